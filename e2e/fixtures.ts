@@ -1,0 +1,123 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/* The emulated phone and the stand-in servers, as every browser test drives them. */
+
+export interface JournalEntry {
+  facility: string;
+  call: string;
+  args: unknown[];
+  at: number;
+}
+
+type Permission = 'granted' | 'denied' | 'prompt';
+
+export interface PhoneOptions {
+  /** Both storage permissions; a fresh test phone has granted them. */
+  permissions?: { READ_EXTERNAL_STORAGE?: Permission; WRITE_EXTERNAL_STORAGE?: Permission };
+  /** The app's version name on the phone. */
+  appVersion?: string;
+  /** Texts in the phone's key-value store before the app starts. */
+  store?: Record<string, string>;
+}
+
+/** The stand-in servers' test control routes. */
+export class StandIns {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__test/reset')).ok()).toBe(true);
+  }
+
+  async setConfig(member: string, value: unknown, row: 0 | 1 = 0): Promise<void> {
+    const reply = await this.request.post('/__test/config', { data: { row, member, value } });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+
+  async strict(on: boolean): Promise<void> {
+    expect((await this.request.post('/__test/strict', { data: { on } })).ok()).toBe(true);
+  }
+
+  async fault(
+    target: 'config' | 'top' | 'savename' | 'search' | 'media',
+    kind: 'down' | 'status500' | 'notjson' | 'hang' | 'cut' | 'none',
+  ): Promise<void> {
+    expect((await this.request.post('/__test/fault', { data: { target, kind } })).ok()).toBe(true);
+  }
+
+  async mediaRequests(): Promise<{ url: string; headers: Record<string, string>; status: number }[]> {
+    return (await this.request.get('/__test/media-requests')).json();
+  }
+
+  async apiRequests(): Promise<{ url: string; query: string; headers: Record<string, string> }[]> {
+    return (await this.request.get('/__test/api-requests')).json();
+  }
+
+  async searchLog(): Promise<Record<string, unknown>[]> {
+    return (await this.request.get('/__test/search-log')).json();
+  }
+}
+
+/** Opens the app on a fresh emulated phone. */
+export async function openApp(page: Page, options: PhoneOptions = {}, path = '/'): Promise<void> {
+  const permissions = {
+    READ_EXTERNAL_STORAGE: 'granted',
+    WRITE_EXTERNAL_STORAGE: 'granted',
+    ...options.permissions,
+  };
+  await page.addInitScript(
+    ({ permissions, appVersion, store }) => {
+      // Only the first load sets up the phone; later reloads find what the app left.
+      if (sessionStorage.getItem('phone-prepared')) return;
+      sessionStorage.setItem('phone-prepared', '1');
+      localStorage.setItem('emulated-device:permissions', JSON.stringify(permissions));
+      if (appVersion) localStorage.setItem('emulated-device:version', appVersion);
+      for (const [key, value] of Object.entries(store))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    { permissions, appVersion: options.appVersion, store: options.store ?? {} },
+  );
+  await page.goto(path);
+}
+
+export async function journal(page: Page, facility?: string): Promise<JournalEntry[]> {
+  const entries = await page.evaluate(() => window.emulatedDevice!.journal);
+  return facility ? entries.filter((e) => e.facility === facility) : entries;
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.emulatedDevice!.pressBack());
+}
+
+/** Waits until the start-up overlay has come and gone. */
+export async function waitForStart(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export const test = base.extend<{ standIns: StandIns }>({
+  standIns: async ({ request }, use) => {
+    const standIns = new StandIns(request);
+    await standIns.reset();
+    await use(standIns);
+  },
+});
+
+export { expect };
+
+declare global {
+  interface Window {
+    emulatedDevice?: {
+      journal: JournalEntry[];
+      files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]>;
+      readFile(path: string): Promise<Uint8Array>;
+      pressBack(): void;
+      setPermission(name: string, state: Permission): void;
+      setAppVersion(text: string): void;
+      failNext(facility: string, error: unknown): void;
+      clipboard: string;
+    };
+  }
+}

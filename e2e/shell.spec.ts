@@ -1,0 +1,121 @@
+import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
+
+const FOLDER_TOAST = 'Folder Location Is  : InternalStorage/TiktokVideos';
+
+test.describe('start and navigation', () => {
+  test('opens the username tab and switches tabs', async ({ page, standIns: _ }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('ion-tab-button[tab="tab1"]')).toHaveClass(/tab-selected/);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(page.locator('ion-tab-button[tab="tab2"]')).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-title').filter({ hasText: 'Search Video By Hashtag' })).toBeVisible();
+    const labels = await page.locator('ion-tab-button').allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(['Username', 'Hashtag', 'Top', 'Downloads', 'About us']);
+  });
+
+  test('redirects the shell alone to the username tab', async ({ page, standIns: _ }) => {
+    await openApp(page, {}, '/tabs');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('runs the start-up sequence with push set-up in order', async ({ page, standIns: _ }) => {
+    await openApp(page);
+    await expect
+      .poll(async () => (await journal(page, 'push')).map((e) => e.call))
+      .toEqual(['beginInit', 'displayInForeground', 'optIn', 'addHandlers', 'endInit', 'clearAll']);
+    const shell = (await journal(page, 'appShell')).map((e) => e.call);
+    expect(shell.slice(0, 4)).toEqual(['ready', 'setStatusBarStyle', 'hideSplash', 'enableBackButton']);
+    expect(shell).toContain('getInfo');
+  });
+});
+
+test.describe('back button', () => {
+  test('warns on the first press and exits on a second within the window', async ({ page, standIns: _ }) => {
+    await openApp(page);
+    await waitForStart(page);
+    await pressBack(page);
+    await expect(toast(page, 'Press back again to exit App?')).toHaveCount(1);
+    await pressBack(page);
+    await expect
+      .poll(async () => (await journal(page, 'appShell')).some((e) => e.call === 'exitApp'))
+      .toBe(true);
+  });
+
+  test('warns again when the second press comes exactly 2000 ms later', async ({ page, standIns: _ }) => {
+    await page.clock.install();
+    await openApp(page);
+    await waitForStart(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await pressBack(page);
+    await page.clock.runFor(2000);
+    await pressBack(page);
+    const exits = async () => (await journal(page, 'appShell')).filter((e) => e.call === 'exitApp').length;
+    expect(await exits()).toBe(0);
+    await page.clock.runFor(1999);
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+  });
+
+  test('steps back one page on the Home route', async ({ page, standIns: _ }) => {
+    await openApp(page);
+    await waitForStart(page);
+    await page.goto('/tabs/home');
+    await expect(page.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
+
+test.describe('download folder', () => {
+  test('a fresh phone with the permission granted shows the folder toast once', async ({
+    page,
+    standIns: _,
+  }) => {
+    await openApp(page);
+    await waitForStart(page);
+    await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
+    const creations = (await journal(page, 'storage')).filter((e) => e.call === 'createFolder');
+    expect(creations.length).toBeGreaterThanOrEqual(1);
+    expect((await page.evaluate(() => window.emulatedDevice!.files())).map((f) => f.name)).toContain(
+      'TiktokVideos',
+    );
+  });
+
+  test('a phone where the folder exists shows no folder toast', async ({ page, standIns: _ }) => {
+    await openApp(page);
+    await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
+    await page.reload();
+    await waitForStart(page);
+    await page.waitForTimeout(500);
+    await expect(toast(page, FOLDER_TOAST)).toHaveCount(0);
+  });
+
+  test('with the write permission denied nothing is shown', async ({ page, standIns: _ }) => {
+    await openApp(page, { permissions: { WRITE_EXTERNAL_STORAGE: 'denied' } });
+    await waitForStart(page);
+    await page.waitForTimeout(500);
+    await expect(toast(page, FOLDER_TOAST)).toHaveCount(0);
+    await expect(page.locator('[data-emulated="permission-prompt"]')).toHaveCount(0);
+    expect((await page.evaluate(() => window.emulatedDevice!.files())).map((f) => f.name)).not.toContain(
+      'TiktokVideos',
+    );
+  });
+
+  test('a first run asks for both permissions, and the folder follows the grant', async ({
+    page,
+    standIns: _,
+  }) => {
+    await openApp(page, {
+      permissions: { READ_EXTERNAL_STORAGE: 'prompt', WRITE_EXTERNAL_STORAGE: 'prompt' },
+    });
+    const prompt = page.locator('[data-emulated="permission-prompt"]');
+    await prompt.getByText('Allow').click();
+    await prompt.getByText('Allow').click();
+    await expect(prompt).toHaveCount(0);
+    await page.reload();
+    await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
+  });
+});

@@ -1,0 +1,88 @@
+// Runs every check of the project in order and ends with one line that adds up all runners:
+// lint, the app's unit tests, the stand-in servers' tests, the static release checks and the
+// browser tests on the emulated phone.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+
+function run(label, command, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+/** Counts a step that has no test count of its own as one check. */
+function single(label, ok) {
+  if (ok) totals.passed += 1;
+  else {
+    totals.failed += 1;
+    console.log(`✗ ${label} failed`);
+  }
+}
+
+/** Adds up a vitest JSON report; a run that wrote none counts as one failure. */
+function vitestReport(label, ok, file) {
+  if (!existsSync(file)) return single(label, false);
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  // A suite that could not load has no failed test of its own.
+  if (!ok && report.numFailedTests === 0) totals.failed += 1;
+}
+
+single('eslint', run('eslint', bin('eslint'), ['.']));
+single('prettier', run('prettier', bin('prettier'), ['--check', '.']));
+
+const unitFile = join(results, 'unit.json');
+const unitOk = run('unit tests', bin('ng'), [
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${unitFile}`,
+]);
+vitestReport('unit tests', unitOk, unitFile);
+
+const serverFile = join(results, 'server.json');
+const serverOk = run('stand-in server tests', bin('vitest'), [
+  'run',
+  '--config',
+  'server/vitest.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${serverFile}`,
+]);
+vitestReport('stand-in server tests', serverOk, serverFile);
+
+if (existsSync(join(root, 'scripts', 'release-check.test.mjs'))) {
+  const checkFile = join(results, 'release-check.json');
+  const checkOk = run('release configuration checks', bin('vitest'), [
+    'run',
+    '--config',
+    'scripts/vitest.config.mjs',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${checkFile}`,
+  ]);
+  vitestReport('release configuration checks', checkOk, checkFile);
+}
+
+const e2eOk = run('browser tests', bin('playwright'), ['test']);
+const e2eFile = join(results, 'e2e.json');
+if (existsSync(e2eFile)) {
+  const { stats } = JSON.parse(readFileSync(e2eFile, 'utf8'));
+  totals.passed += stats.expected + stats.flaky;
+  totals.failed += stats.unexpected;
+  if (!e2eOk && stats.unexpected === 0) totals.failed += 1;
+} else single('browser tests', false);
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);

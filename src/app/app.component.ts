@@ -1,0 +1,97 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { environment } from '../environments/environment';
+import { backButtonAction } from './back-button';
+import { APP_SHELL, PUSH } from './platform/ports';
+import { ApicallService } from './service/apicall.service';
+
+/** Above Ionic's overlays (100), so the rule sees every press before a modal page closes. */
+const BACK_BUTTON_PRIORITY = 101;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly appShell = inject(APP_SHELL);
+  private readonly push = inject(PUSH);
+  readonly apicall = inject(ApicallService);
+
+  lastTimeBackPress = 0;
+  readonly timePeriodToExit = 2000;
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.appShell.ready().then(() => {
+      logFailure('status bar', this.appShell.setStatusBarStyle({ style: 'default' }));
+      logFailure('splash screen', this.appShell.hideSplash());
+      this.apicall.CreateDownloadFolder();
+      this.installBackButtonRule();
+      if (this.apicall.IsAndroid()) {
+        this.loadOneSignalNew();
+        this.appShell.getInfo().then(
+          ({ version }) => (this.apicall.AppVersionNumber = String(version)),
+          (error: unknown) => console.error('The version name could not be read', error),
+        );
+      }
+    });
+  }
+
+  loadOneSignalNew(): void {
+    logFailure(
+      'push',
+      this.push.beginInit({
+        appId: environment.ONE_SIGNAL_APP_ID,
+        senderId: environment.ONE_SIGNAL_SENDER_ID,
+      }),
+    );
+    logFailure('push', this.push.displayInForeground());
+    logFailure('push', this.push.optIn());
+    logFailure('push', this.push.addHandlers({ received: () => undefined, opened: () => undefined }));
+    logFailure('push', this.push.endInit());
+    logFailure('push', this.push.clearAll());
+  }
+
+  private installBackButtonRule(): void {
+    logFailure('back button', this.appShell.enableBackButton());
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+      const now = Date.now();
+      const action = backButtonAction({
+        route: this.router.url,
+        now,
+        lastTimeBackPress: this.lastTimeBackPress,
+        timePeriodToExit: this.timePeriodToExit,
+        modalOpen: this.apicall.VideoPopupOpen || this.apicall.ModelPopupOpen,
+      });
+      switch (action) {
+        case 'exit':
+          logFailure('exit', this.appShell.exitApp());
+          break;
+        case 'warn':
+          this.apicall.ShowToastMessageExitApp('Press back again to exit App?');
+          this.lastTimeBackPress = now;
+          break;
+        case 'close-modal':
+          processNextHandler();
+          break;
+        case 'step-back':
+          this.location.back();
+          break;
+      }
+    });
+  }
+}
+
+function logFailure(what: string, call: Promise<unknown>): void {
+  call.catch((error: unknown) => console.error(`The ${what} call failed`, error));
+}

@@ -1,0 +1,24 @@
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { routes } from './app.routes';
+import { devicePlatformProviders } from './platform/device';
+import { ApicallService } from './service/apicall.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The phone's back button reaches the page as the document's `backbutton` event.
+    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    ...devicePlatformProviders(),
+    // The local store is read before the first screen, so its reads can be synchronous.
+    provideAppInitializer(() => inject(ApicallService).prepare()),
+  ],
+};

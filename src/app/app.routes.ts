@@ -1,0 +1,6 @@
+import type { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+];

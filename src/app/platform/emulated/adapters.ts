@@ -1,0 +1,303 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import type {
+  AdsPort,
+  AppShellPort,
+  ClipboardPort,
+  DialogPort,
+  DownloadManagerPort,
+  DownloadRequest,
+  ExternalStoragePort,
+  FileTransferPort,
+  KeyValuePort,
+  PermissionName,
+  PlayerPort,
+  PushPort,
+  StorageEntry,
+  TransferError,
+  VibratorPort,
+} from '../ports';
+import type { EmulatedDevice } from './device';
+import {
+  askPermission,
+  playFullScreen,
+  showBanner,
+  showExited,
+  showInterstitial,
+  showNotification,
+} from './surfaces';
+
+/** Where the emulated phone's external storage appears to live, as Android reports it. */
+export const EMULATED_ROOT = 'file:///storage/emulated/0/';
+const EXTERNAL = Directory.ExternalStorage;
+
+function relative(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+/** Maps a native address of the emulated storage back to a path under its root. */
+export function pathOfUri(uri: string): string | undefined {
+  return uri.startsWith(EMULATED_ROOT) ? decodeURI(uri.slice(EMULATED_ROOT.length)) : undefined;
+}
+
+function uriOf(path: string): string {
+  return EMULATED_ROOT + encodeURI(relative(path));
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof Error && /does not exist/i.test(error.message);
+}
+
+function requireGranted(device: EmulatedDevice, name: PermissionName): void {
+  if (device.permission(name) !== 'granted') throw new Error(`Permission denied: ${name}`);
+}
+
+async function storeBlob(device: EmulatedDevice, path: string, data: Blob): Promise<StorageEntry> {
+  requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+  await Filesystem.writeFile({ directory: EXTERNAL, path: relative(path), data, recursive: true });
+  const name = relative(path).split('/').pop() ?? '';
+  return { name, uri: uriOf(path), type: 'file', size: data.size };
+}
+
+async function fetchBlob(url: string, headers: Record<string, string>, target: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers });
+  } catch (error) {
+    throw transferError('CONNECTION_ERROR', error, url, target);
+  }
+  if (!response.ok) {
+    throw {
+      code: 'HTTP_ERROR',
+      message: `HTTP error: ${response.status}`,
+      source: url,
+      target,
+      httpStatus: response.status,
+    } satisfies TransferError;
+  }
+  try {
+    return await response.blob();
+  } catch (error) {
+    throw transferError('CONNECTION_ERROR', error, url, target);
+  }
+}
+
+function transferError(code: string, error: unknown, source: string, target: string): TransferError {
+  return { code, message: error instanceof Error ? error.message : String(error), source, target };
+}
+
+export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
+  return {
+    ready: () =>
+      document.readyState === 'loading'
+        ? new Promise((resolve) =>
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          )
+        : Promise.resolve(),
+    setStatusBarStyle: async () => undefined,
+    hideSplash: async () => undefined,
+    enableBackButton: async () => undefined,
+    exitApp: async () => showExited(),
+    getInfo: async () => ({ version: device.appVersion }),
+    openStore: async () => undefined,
+    openUrl: async () => undefined,
+  };
+}
+
+export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
+  return {
+    getRoot: async () => ({ uri: EMULATED_ROOT }),
+    async checkFolder({ path }) {
+      requireGranted(device, 'READ_EXTERNAL_STORAGE');
+      try {
+        const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) });
+        return { exists: info.type === 'directory' };
+      } catch (error) {
+        if (isMissing(error)) return { exists: false };
+        throw error;
+      }
+    },
+    async createFolder({ path }) {
+      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await Filesystem.mkdir({ directory: EXTERNAL, path: relative(path), recursive: false });
+    },
+    async listFolder({ path }) {
+      requireGranted(device, 'READ_EXTERNAL_STORAGE');
+      const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
+      return {
+        entries: files.map((file) => ({
+          name: file.name,
+          uri: uriOf(`${relative(path)}/${file.name}`),
+          type: file.type,
+          size: file.size,
+        })),
+      };
+    },
+    async checkFile({ path }) {
+      requireGranted(device, 'READ_EXTERNAL_STORAGE');
+      try {
+        const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) });
+        return { exists: info.type === 'file' };
+      } catch (error) {
+        if (isMissing(error)) return { exists: false };
+        throw error;
+      }
+    },
+    async rename({ from, to }) {
+      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await Filesystem.rename({
+        directory: EXTERNAL,
+        toDirectory: EXTERNAL,
+        from: relative(from),
+        to: relative(to),
+      });
+    },
+    async deleteFile({ path }) {
+      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      try {
+        await Filesystem.deleteFile({ directory: EXTERNAL, path: relative(path) });
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+    checkPermission: async ({ name }) => ({ state: device.permission(name) }),
+    async requestPermission({ name }) {
+      const state = device.permission(name);
+      // "denied" stands for a permanent refusal: Android no longer asks.
+      if (state !== 'prompt') return { state };
+      const what = name === 'READ_EXTERNAL_STORAGE' ? 'read' : 'save';
+      const granted = await askPermission(`Allow Brindle to ${what} photos, media and files on your device?`);
+      const answer = granted ? 'granted' : 'prompt';
+      device.setPermission(name, answer);
+      return { state: granted ? 'granted' : 'denied' };
+    },
+  };
+}
+
+export function emulatedFileTransfer(device: EmulatedDevice): FileTransferPort {
+  return {
+    async downloadFile({ url, path, headers }) {
+      const blob = await fetchBlob(url, headers, path);
+      try {
+        return { entry: await storeBlob(device, path, blob) };
+      } catch (error) {
+        throw transferError('FILE_ERROR', error, url, path);
+      }
+    },
+  };
+}
+
+export function emulatedDownloadManager(device: EmulatedDevice): DownloadManagerPort {
+  return {
+    async enqueue(request: DownloadRequest) {
+      const path = `${request.destinationDirectory}/${request.destinationSubPath}`;
+      const update = showNotification(request.title, 'Downloading…');
+      try {
+        const headers = Object.fromEntries(request.headers.map(({ name, value }) => [name, value]));
+        const blob = await fetchBlob(request.url, headers, path);
+        await storeBlob(device, path, blob);
+        update(request.title, 'Download complete');
+        return { location: uriOf(path) };
+      } catch (error) {
+        update(request.title, 'Download unsuccessful');
+        const reason = (error as { message?: string }).message ?? String(error);
+        throw new Error(`Download failed: ${reason}`);
+      }
+    },
+  };
+}
+
+export function emulatedAds(device: EmulatedDevice): AdsPort {
+  return {
+    prepareBanner: async ({ adId }) => showBanner(adId),
+    async prepareInterstitial({ adId }) {
+      void showInterstitial(adId, (handler) => device.onBack(handler));
+    },
+  };
+}
+
+export function emulatedPush(): PushPort {
+  return {
+    beginInit: async () => undefined,
+    displayInForeground: async () => undefined,
+    optIn: async () => undefined,
+    addHandlers: async () => undefined,
+    endInit: async () => undefined,
+    clearAll: async () => undefined,
+  };
+}
+
+export function emulatedPlayer(device: EmulatedDevice): PlayerPort {
+  return {
+    async play({ url }) {
+      const path = pathOfUri(url);
+      let src = url;
+      if (path !== undefined) {
+        requireGranted(device, 'READ_EXTERNAL_STORAGE');
+        const { data } = await Filesystem.readFile({ directory: EXTERNAL, path });
+        src = URL.createObjectURL(data instanceof Blob ? data : base64Blob(data));
+      }
+      return playFullScreen(src, (handler) => device.onBack(handler));
+    },
+  };
+}
+
+function base64Blob(data: string): Blob {
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type: 'video/mp4' });
+}
+
+export function emulatedClipboard(device: EmulatedDevice): ClipboardPort {
+  return {
+    async write({ text }) {
+      device.clipboard = text;
+      // The page may lack clipboard access (headless, unfocused); the phone still holds the text.
+      await Clipboard.write({ string: text }).catch(() => undefined);
+    },
+  };
+}
+
+export function emulatedVibrator(): VibratorPort {
+  return {
+    vibrate: async ({ duration }) => {
+      await Haptics.vibrate({ duration }).catch(() => undefined);
+    },
+  };
+}
+
+export function emulatedKeyValue(): KeyValuePort {
+  return {
+    async getAll() {
+      const { keys } = await Preferences.keys();
+      const values: Record<string, string> = {};
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) values[key] = value;
+      }
+      return { values };
+    },
+    set: ({ key, value }) => Preferences.set({ key, value }),
+  };
+}
+
+export function emulatedDialog(): DialogPort {
+  return {
+    alert: async ({ message }) => window.alert(message),
+  };
+}
+
+/** Reads the emulated storage for tests and people. */
+export async function listFiles(
+  path = '',
+): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]> {
+  const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
+  return files.map(({ name, type, size }) => ({ name, type, size }));
+}
+
+export async function readBytes(path: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ directory: EXTERNAL, path: relative(path) });
+  const blob = data instanceof Blob ? data : base64Blob(data);
+  return new Uint8Array(await blob.arrayBuffer());
+}

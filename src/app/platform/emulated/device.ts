@@ -1,0 +1,130 @@
+import type { PermissionName, PermissionState } from '../ports';
+
+/*
+ * The state of the Android phone that the browser emulates: a journal of every port call,
+ * permissions, the app's version, armed failures, and the window.emulatedDevice handle that
+ * tests and people drive it through.
+ */
+
+export interface JournalEntry {
+  facility: string;
+  call: string;
+  args: unknown[];
+  at: number;
+}
+
+export interface EmulatedDeviceHandle {
+  journal: JournalEntry[];
+  files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]>;
+  readFile(path: string): Promise<Uint8Array>;
+  pressBack(): void;
+  setPermission(name: PermissionName, state: PermissionState): void;
+  setAppVersion(text: string): void;
+  failNext(facility: string, error: unknown): void;
+  /** The text last written to the clipboard. */
+  clipboard: string;
+}
+
+const PERMISSIONS_KEY = 'emulated-device:permissions';
+const VERSION_KEY = 'emulated-device:version';
+
+export class EmulatedDevice {
+  readonly journal: JournalEntry[] = [];
+  clipboard = '';
+  private readonly armedFailures = new Map<string, unknown[]>();
+  private readonly backHandlers: (() => boolean)[] = [];
+
+  record(facility: string, call: string, args: unknown[]): void {
+    this.journal.push({ facility, call, args: structuredCloneSafe(args), at: Date.now() });
+  }
+
+  /** Throws the failure armed for this facility, if any. */
+  takeFailure(facility: string): void {
+    const queue = this.armedFailures.get(facility);
+    if (queue?.length) {
+      const error = queue.shift();
+      throw error;
+    }
+  }
+
+  failNext(facility: string, error: unknown): void {
+    const queue = this.armedFailures.get(facility) ?? [];
+    queue.push(error);
+    this.armedFailures.set(facility, queue);
+  }
+
+  permission(name: PermissionName): PermissionState {
+    return this.readPermissions()[name] ?? 'prompt';
+  }
+
+  setPermission(name: PermissionName, state: PermissionState): void {
+    const all = this.readPermissions();
+    all[name] = state;
+    localStorage.setItem(PERMISSIONS_KEY, JSON.stringify(all));
+  }
+
+  get appVersion(): string {
+    return localStorage.getItem(VERSION_KEY) ?? '10000';
+  }
+
+  setAppVersion(text: string): void {
+    localStorage.setItem(VERSION_KEY, text);
+  }
+
+  /**
+   * Full-screen surfaces of the phone (the native player, an interstitial) take the back press
+   * before the app sees it, as their own activities do on Android.
+   */
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const index = this.backHandlers.indexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
+  }
+
+  pressBack(): void {
+    this.record('device', 'pressBack', []);
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+      if (this.backHandlers[i]()) return;
+    }
+    document.dispatchEvent(new Event('backbutton'));
+  }
+
+  private readPermissions(): Partial<Record<PermissionName, PermissionState>> {
+    try {
+      const parsed: unknown = JSON.parse(localStorage.getItem(PERMISSIONS_KEY) ?? '{}');
+      return parsed && typeof parsed === 'object' ? (parsed as Record<PermissionName, PermissionState>) : {};
+    } catch {
+      return {};
+    }
+  }
+}
+
+function structuredCloneSafe(args: unknown[]): unknown[] {
+  return args.map((arg) => {
+    if (typeof arg === 'function') return '[function]';
+    try {
+      return structuredClone(arg);
+    } catch {
+      return String(arg);
+    }
+  });
+}
+
+/**
+ * Wraps a port so that every call is journaled and can be made to fail with `failNext`.
+ */
+export function recorded<T extends object>(device: EmulatedDevice, facility: string, impl: T): T {
+  const wrapped = {} as Record<string, unknown>;
+  for (const key of Object.keys(impl) as (keyof T & string)[]) {
+    const member = impl[key];
+    if (typeof member !== 'function') continue;
+    wrapped[key] = async (...args: unknown[]) => {
+      device.record(facility, key, args);
+      device.takeFailure(facility);
+      return (member as (...a: unknown[]) => unknown).apply(impl, args);
+    };
+  }
+  return wrapped as T;
+}

@@ -1,0 +1,253 @@
+/*
+ * What the emulated phone draws outside the app's own page: the permission prompt, system
+ * notifications, test ad placeholders, the full-screen player and the exited screen. Plain DOM,
+ * above everything Ionic shows.
+ */
+
+const LAYER = 100000;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+const sheet: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  inset: '0',
+  zIndex: String(LAYER),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'Roboto, "Helvetica Neue", sans-serif',
+};
+
+const button: Partial<CSSStyleDeclaration> = {
+  background: 'none',
+  border: 'none',
+  color: '#1a73e8',
+  font: '500 15px Roboto, sans-serif',
+  padding: '10px 14px',
+  cursor: 'pointer',
+  textTransform: 'uppercase',
+};
+
+let promptQueue: Promise<unknown> = Promise.resolve();
+
+/** The system's permission prompt; resolves with the user's answer. Prompts show one at a time. */
+export function askPermission(label: string): Promise<boolean> {
+  const answer = promptQueue.then(() => prompt(label));
+  promptQueue = answer;
+  return answer;
+}
+
+function prompt(label: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const backdrop = element('div', { ...sheet, background: 'rgba(0,0,0,0.45)' });
+    backdrop.setAttribute('data-emulated', 'permission-prompt');
+    backdrop.setAttribute('role', 'dialog');
+    const card = element('div', {
+      background: '#fff',
+      color: '#202124',
+      borderRadius: '24px',
+      padding: '24px 20px 12px',
+      width: '80%',
+      maxWidth: '320px',
+      boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
+    });
+    card.append(element('p', { margin: '0 0 18px', fontSize: '17px', lineHeight: '1.4' }, label));
+    const actions = element('div', { display: 'flex', justifyContent: 'flex-end', gap: '4px' });
+    const answer = (granted: boolean) => {
+      backdrop.remove();
+      resolve(granted);
+    };
+    const deny = element('button', button, 'Deny');
+    const allow = element('button', button, 'Allow');
+    deny.addEventListener('click', () => answer(false));
+    allow.addEventListener('click', () => answer(true));
+    actions.append(deny, allow);
+    card.append(actions);
+    backdrop.append(card);
+    document.body.append(backdrop);
+  });
+}
+
+let tray: HTMLElement | undefined;
+
+/** A notification in the system's tray at the top; returns a function that updates its text. */
+export function showNotification(title: string, text: string): (title: string, text: string) => void {
+  if (!tray?.isConnected) {
+    tray = element('div', {
+      position: 'fixed',
+      top: '8px',
+      left: '8px',
+      right: '8px',
+      zIndex: String(LAYER + 2),
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '6px',
+      pointerEvents: 'none',
+    });
+    tray.setAttribute('data-emulated', 'notification-tray');
+    document.body.append(tray);
+  }
+  const card = element('div', {
+    background: 'rgba(32,33,36,0.94)',
+    color: '#fff',
+    borderRadius: '14px',
+    padding: '10px 14px',
+    font: '13px Roboto, sans-serif',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
+  });
+  card.setAttribute('data-emulated', 'notification');
+  const heading = element('strong', { display: 'block', fontSize: '14px' }, title);
+  const body = element('span', {}, text);
+  card.append(heading, body);
+  tray.append(card);
+  return (newTitle, newText) => {
+    heading.textContent = newTitle;
+    body.textContent = newText;
+    setTimeout(() => card.remove(), 4000);
+  };
+}
+
+/** The test banner placeholder above the tab bar. */
+export function showBanner(adId: string): void {
+  document.querySelector('[data-emulated="banner"]')?.remove();
+  const banner = element('div', {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: 'calc(56px + env(safe-area-inset-bottom))',
+    height: '50px',
+    zIndex: String(LAYER - 1),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#fff8e1',
+    color: '#5d4037',
+    borderTop: '1px solid #e0c080',
+    font: '12px Roboto, sans-serif',
+    pointerEvents: 'none',
+  });
+  banner.setAttribute('data-emulated', 'banner');
+  banner.textContent = `Test ad · banner · ${adId}`;
+  document.body.append(banner);
+}
+
+/** A full-screen test interstitial with a close button; resolves when it is closed. */
+export function showInterstitial(
+  adId: string,
+  onBack: (handler: () => boolean) => () => void,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const cover = element('div', {
+      ...sheet,
+      zIndex: String(LAYER + 1),
+      flexDirection: 'column',
+      background: '#263238',
+      color: '#fff',
+      gap: '12px',
+    });
+    cover.setAttribute('data-emulated', 'interstitial');
+    cover.append(
+      element('strong', { fontSize: '20px' }, 'Test ad · interstitial'),
+      element('span', { fontSize: '12px', opacity: '0.8' }, adId),
+    );
+    const close = element('button', {
+      ...button,
+      position: 'absolute',
+      top: 'calc(12px + env(safe-area-inset-top))',
+      right: '12px',
+      color: '#fff',
+      fontSize: '22px',
+    });
+    close.textContent = '✕';
+    close.setAttribute('aria-label', 'Close ad');
+    const done = () => {
+      release();
+      cover.remove();
+      resolve();
+    };
+    const release = onBack(() => {
+      done();
+      return true;
+    });
+    close.addEventListener('click', done);
+    cover.append(close);
+    document.body.append(cover);
+  });
+}
+
+/** The full-screen player; resolves with whether playback reached the end. */
+export function playFullScreen(
+  src: string,
+  onBack: (handler: () => boolean) => () => void,
+): Promise<{ ended: boolean }> {
+  return new Promise((resolve, reject) => {
+    const cover = element('div', { ...sheet, zIndex: String(LAYER + 1), background: '#000' });
+    cover.setAttribute('data-emulated', 'player');
+    const video = element('video', { width: '100%', maxHeight: '100%' });
+    video.controls = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.src = src;
+    const close = element('button', {
+      ...button,
+      position: 'absolute',
+      top: 'calc(12px + env(safe-area-inset-top))',
+      left: '12px',
+      color: '#fff',
+      fontSize: '22px',
+    });
+    close.textContent = '←';
+    close.setAttribute('aria-label', 'Close player');
+    let settled = false;
+    const finish = (ended: boolean, error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      release();
+      cover.remove();
+      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+      if (error) reject(error);
+      else resolve({ ended });
+    };
+    const release = onBack(() => {
+      finish(false);
+      return true;
+    });
+    video.addEventListener('ended', () => finish(true));
+    video.addEventListener('error', () =>
+      finish(false, {
+        code: 'PLAYBACK_FAILED',
+        message: video.error?.message || 'The file cannot be played.',
+      }),
+    );
+    close.addEventListener('click', () => finish(false));
+    cover.append(video, close);
+    document.body.append(cover);
+  });
+}
+
+/** What the phone shows once the app has exited. */
+export function showExited(): void {
+  const cover = element('div', {
+    ...sheet,
+    zIndex: String(LAYER + 3),
+    flexDirection: 'column',
+    gap: '16px',
+    background: '#111',
+    color: '#eee',
+  });
+  cover.setAttribute('data-emulated', 'exited');
+  cover.append(element('span', { fontSize: '16px' }, 'Brindle has exited.'));
+  const reopen = element('button', { ...button, color: '#8ab4f8' }, 'Open again');
+  reopen.addEventListener('click', () => location.reload());
+  cover.append(reopen);
+  document.body.append(cover);
+}

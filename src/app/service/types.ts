@@ -1,0 +1,92 @@
+/* Records the app exchanges with its servers and keeps on its screens. */
+
+/** The management service's reply envelope. */
+export interface ServiceReply<Row = Record<string, unknown>> {
+  Success?: unknown;
+  Result?: Row[];
+  Error?: string;
+}
+
+/** The search request's parameters, sent as compact JSON in this member order. */
+export interface SearchQuery {
+  TAG_TYPE: 'user' | 'hashtag';
+  NAME: string;
+  TOTAL: number | string;
+  WATERMARK: 'With' | 'Without';
+}
+
+export interface SearchHit {
+  id?: string;
+  text?: string;
+  videoUrl?: string;
+  videoUrlNoWaterMark?: string;
+  authorMeta?: { name?: string; nickName?: string; avatar?: string };
+  covers?: { origin?: string };
+  musicMeta?: { musicName?: string; playUrl?: string };
+  createTime?: number;
+  webVideoUrl?: string;
+}
+
+/** Request headers to send when fetching a reply's media: header name to value. */
+export type HeadersRecord = Record<string, string>;
+
+export interface SearchReply {
+  collector?: SearchHit[];
+  headers?: HeadersRecord;
+}
+
+/** One row of the remote configuration: members as the management service sends them. */
+export type RemoteConfig = Record<string, unknown>;
+
+/** A found video's card. */
+export interface VideoItem {
+  Id: string;
+  VIDEO_THUMB_URL: string;
+  USER_PROFILE_PIC: string;
+  USERNAME: string;
+  NAME: string;
+  VIDEO_URL: string;
+  CONTAIN: string;
+  MusicName: string;
+  /** Milliseconds since the epoch; undefined when the reply carried no usable time. */
+  CreateTime: Date | undefined;
+  isChecked: boolean;
+  FILENAME: string;
+  MusicURL: string;
+  WEBURL: string;
+}
+
+/** An entry of the selection for a batch download. */
+export interface SelectedVideo {
+  ID: string;
+  WEBURL: string;
+  USERNAME: string;
+  FILENAME: string;
+  WATERMARK: 'With' | 'Without';
+  VIDEO_URL: string;
+}
+
+export interface TopCreator {
+  IMAGE_URL: string;
+  NAME: string;
+  USERNAME: string;
+  DESCRIPTION: string;
+  LIKES: number | string;
+  FOLLOWERS: number | string;
+}
+
+/** An entry of the download folder's listing. */
+export interface FolderEntry {
+  name: string;
+  nativeURL: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+/** What the in-app player is opened with. */
+export interface WatchRecord {
+  VIDEO_URL: string;
+  MusicName: string;
+  FILENAME: string;
+  IsLocal?: unknown;
+}
