@@ -14,6 +14,7 @@ import {
   VIBRATOR,
   type PermissionName,
 } from '../platform/ports';
+import type { ConfiguredScreen } from './configured-screen';
 import { KeyValueCache } from './key-value-cache';
 import { addToHistory, readHistory, removeFromHistory, tokenOrDefault } from './local-store';
 import type {
@@ -237,6 +238,16 @@ export class ApicallService {
 
   SearchVideos(_query: SearchQuery): Promise<SearchReply> {
     throw new Error('SearchVideos is not built yet');
+  }
+
+  // Remote configuration
+
+  /**
+   * Requests the configuration and applies the reply to this service and to the screen that asked
+   * (the username search screen), closing the overlay the screen showed.
+   */
+  LoadConfiguration(_screen: ConfiguredScreen): void {
+    throw new Error('LoadConfiguration is not built yet');
   }
 
   // Configuration popups
