@@ -1,0 +1,81 @@
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  onSendAsyncHookHandler,
+} from 'fastify';
+import type { FaultTarget, Runtime } from './runtime.js';
+
+/** Sends the first `limit` bytes of a payload, then fails, which makes fastify drop the connection. */
+function cutAfter(payload: unknown, limit: number): Readable {
+  async function* firstBytes() {
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      yield Buffer.from(payload).subarray(0, limit);
+    } else if (payload instanceof Readable) {
+      let sent = 0;
+      for await (const chunk of payload) {
+        const bytes = chunk as Buffer;
+        const room = limit - sent;
+        if (room <= 0) break;
+        yield bytes.subarray(0, room);
+        sent += Math.min(room, bytes.length);
+      }
+    }
+    // Let the bytes reach the socket before it is destroyed.
+    await sleep(50);
+    throw new Error('connection cut by an injected fault');
+  }
+  return Readable.from(firstBytes(), { objectMode: false });
+}
+
+/**
+ * Hooks that make a route misbehave the way tests asked for: drop the connection, fail, answer
+ * something that is not JSON, never answer, or break off half way through the body.
+ */
+export function faultHooks(
+  runtime: Runtime,
+  target: FaultTarget,
+  errorBody: (message: string) => object,
+): { onRequest: onRequestAsyncHookHandler; onSend: onSendAsyncHookHandler } {
+  return {
+    async onRequest(request: FastifyRequest, reply: FastifyReply) {
+      switch (runtime.fault(target)) {
+        case 'down':
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        case 'hang':
+          reply.hijack();
+          runtime.hold(request.raw.socket);
+          return;
+        case 'status500':
+          return reply.code(500).send(errorBody('Internal server error (injected fault)'));
+        case 'notjson':
+          return reply
+            .code(200)
+            .type('text/html; charset=utf-8')
+            .send('<html><body><h1>Service Unavailable</h1></body></html>');
+        case 'success0':
+          return reply
+            .code(200)
+            .send({ Success: 0, Error: 'Service temporarily unavailable (injected fault)' });
+        default:
+          return;
+      }
+    },
+    async onSend(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+      if (runtime.fault(target) !== 'cut' || payload === null || payload === undefined) return payload;
+      const declared = Number(reply.getHeader('content-length'));
+      const total =
+        Number.isFinite(declared) && declared > 0
+          ? declared
+          : typeof payload === 'string' || Buffer.isBuffer(payload)
+            ? Buffer.byteLength(payload)
+            : 0;
+      reply.header('content-length', total);
+      return cutAfter(payload, Math.floor(total / 2));
+    },
+  };
+}
