@@ -18,9 +18,9 @@ export const apiRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app, {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     return reply.code(status).send(failure(status === 500 ? 'Internal server error' : error.message));
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(failure(`Unknown operation: ${request.method} ${request.url.split('?')[0]}`)),
-  );
+  // The app labels its body-less GETs as form posts; no operation reads a body, so none is parsed.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
   app.addHook('onRequest', async (request) => {
     runtime.apiLog.add({
       url: request.url,
@@ -68,6 +68,11 @@ export const apiRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app, {
       runtime.repos.searchLog.add({ type: TIKTOK_TYPE, name: NAME, total: TOTAL });
       return { Success: 1, Result: [] };
     },
+  );
+
+  // Claims the rest of /api, which would otherwise fall through to the app's pages.
+  app.all('/*', { schema: { response: { 404: serviceError } } }, async (request, reply) =>
+    reply.code(404).send(failure(`Unknown operation: ${request.method} ${request.url.split('?')[0]}`)),
   );
 
   app.get<{ Querystring: { PASSWORD: string } }>(
