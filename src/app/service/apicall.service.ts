@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, type WritableSignal } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import {
@@ -14,9 +14,18 @@ import {
   VIBRATOR,
   type PermissionName,
 } from '../platform/ports';
+import { adAllowed, countDownload, countWatch, errorText } from './ad-pacing';
 import type { ConfiguredScreen } from './configured-screen';
 import { KeyValueCache } from './key-value-cache';
 import { addToHistory, readHistory, removeFromHistory, tokenOrDefault } from './local-store';
+import {
+  UNAVAILABLE_MESSAGE,
+  configurationEffects,
+  isNewMessage,
+  text,
+  type ConfigEffect,
+} from './remote-config';
+import { HTTP_GET, adsListUrl, getJson, saveUserNameUrl, searchUrl, topListUrl } from './requests';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -47,6 +56,7 @@ export class ApicallService {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly vibrator = inject(VIBRATOR);
   private readonly dialog = inject(DIALOG);
+  private readonly http = inject(HTTP_GET);
 
   AdsBottomId = '';
   AdsFullPage = '';
@@ -224,20 +234,30 @@ export class ApicallService {
 
   // Requests to the management service and the search server
 
-  GetAdsList(): Promise<ServiceReply<RemoteConfig>> {
-    throw new Error('GetAdsList is not built yet');
+  async GetAdsList(): Promise<ServiceReply<RemoteConfig>> {
+    const url = adsListUrl(environment.API_URL, this.GetToken());
+    const reply = (await getJson(this.http, url, {
+      ...this.private_options.headers,
+    })) as ServiceReply<RemoteConfig>;
+    console.log('GetAdsList', reply);
+    return reply;
   }
 
-  SaveUserName(_TIKTOK_TYPE: string, _NAME: string, _TOTAL: number | string): Promise<ServiceReply> {
-    throw new Error('SaveUserName is not built yet');
+  async SaveUserName(TIKTOK_TYPE: string, NAME: string, TOTAL: number | string): Promise<ServiceReply> {
+    const url = saveUserNameUrl(environment.API_URL, TIKTOK_TYPE, NAME, TOTAL);
+    return (await getJson(this.http, url, { ...this.private_options.headers })) as ServiceReply;
   }
 
-  GetTopList(): Promise<ServiceReply> {
-    throw new Error('GetTopList is not built yet');
+  async GetTopList(): Promise<ServiceReply> {
+    const url = topListUrl(environment.API_URL, environment.TOP_LIST_PASSWORD);
+    return (await getJson(this.http, url, { ...this.private_options.headers })) as ServiceReply;
   }
 
-  SearchVideos(_query: SearchQuery): Promise<SearchReply> {
-    throw new Error('SearchVideos is not built yet');
+  async SearchVideos(query: SearchQuery): Promise<SearchReply> {
+    if (!this.SOCKETURLS) throw new Error('The search server address is not known yet');
+    const reply = (await getJson(this.http, searchUrl(this.SOCKETURLS, query), {})) as SearchReply;
+    console.log('SearchVideos', reply);
+    return reply;
   }
 
   // Remote configuration
@@ -246,36 +266,105 @@ export class ApicallService {
    * Requests the configuration and applies the reply to this service and to the screen that asked
    * (the username search screen), closing the overlay the screen showed.
    */
-  LoadConfiguration(_screen: ConfiguredScreen): void {
-    throw new Error('LoadConfiguration is not built yet');
+  LoadConfiguration(screen: ConfiguredScreen): void {
+    this.GetAdsList().then(
+      (reply) => {
+        for (const effect of configurationEffects(reply, this.AppVersionNumber)) this.apply(effect, screen);
+      },
+      (error: unknown) => {
+        // Without this the overlay the screen showed would block the app for good.
+        console.error('The configuration could not be loaded', error);
+        this.HideLoading();
+        this.alertBox(UNAVAILABLE_MESSAGE);
+      },
+    );
+  }
+
+  private apply(effect: ConfigEffect, screen: ConfiguredScreen): void {
+    switch (effect.kind) {
+      case 'hideLoading':
+        return this.HideLoading();
+      case 'unavailable':
+        return this.alertBox(UNAVAILABLE_MESSAGE);
+      case 'service':
+        Object.assign(this, { [effect.field]: effect.value });
+        return;
+      case 'screen':
+        (screen[effect.field] as WritableSignal<unknown>).set(effect.value);
+        return;
+      case 'updatePopup':
+        return this.AppUpdatePopup(effect.message);
+      case 'banner':
+        return this.showBannerAd();
+      case 'storePopupMessage':
+        return this.store.set('PopupMessage', effect.text);
+      case 'showPopup':
+        return this.ShowPopup(effect.row);
+      case 'messagePopup':
+        return this.ShowMessagePopup(effect.message);
+    }
   }
 
   // Configuration popups
 
-  AppUpdatePopup(_message: string): void {
-    throw new Error('AppUpdatePopup is not built yet');
+  AppUpdatePopup(message: string): void {
+    void this.toastController
+      .create({
+        header: 'Please update your App',
+        message,
+        position: 'middle',
+        duration: 0,
+        buttons: [
+          {
+            text: 'Update',
+            handler: () => {
+              this.appShell
+                .openStore({ appId: environment.STORE_APP_ID })
+                .catch((error: unknown) => console.error('The store page could not be opened', error));
+            },
+          },
+        ],
+      })
+      .then((toast) => toast.present());
   }
 
-  ShowPopup(_row: RemoteConfig): void {
-    throw new Error('ShowPopup is not built yet');
+  ShowPopup(row: RemoteConfig): void {
+    const utcTime = row['UTCTIME'];
+    if (!isNewMessage(utcTime, this.store.get('UTCTIME'))) return;
+    void this.alertController
+      .create({ subHeader: 'Message', message: text(row['PopMessage']), buttons: ['Okay'] })
+      .then(async (alert) => {
+        await alert.present();
+        this.store.set('UTCTIME', text(utcTime));
+      });
   }
 
   // Ads
 
   showBannerAd(): void {
-    throw new Error('showBannerAd is not built yet');
+    if (!adAllowed(this.AdsBottomActive, this.isAndroid)) return;
+    this.ads
+      .prepareBanner({ adId: this.AdsBottomId, autoShow: true })
+      .catch((error: unknown) => this.alertBox(errorText(error)));
   }
 
   showInterstitialAds(): void {
-    throw new Error('showInterstitialAds is not built yet');
+    if (!adAllowed(this.AdsFullPageActive, this.isAndroid)) return;
+    this.ads
+      .prepareInterstitial({ adId: this.AdsFullPage, autoShow: true })
+      .catch((error: unknown) => this.alertBox(errorText(error)));
   }
 
   showDownloadAds(): void {
-    throw new Error('showDownloadAds is not built yet');
+    const { count, interstitial } = countDownload(this.Downloadcount, this.DynamicDownloadcount);
+    this.Downloadcount = count;
+    if (interstitial) this.showInterstitialAds();
   }
 
   showWatchVideoAds(): void {
-    throw new Error('showWatchVideoAds is not built yet');
+    const { store, interstitial } = countWatch(this.store.get('TotalWatch'));
+    if (interstitial) this.showInterstitialAds();
+    this.store.set('TotalWatch', store);
   }
 
   // Downloads
