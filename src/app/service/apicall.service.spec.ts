@@ -558,3 +558,105 @@ describe('ApicallService configuration', () => {
     expect(platform.alerts.shown().map((a) => a['message'])).toEqual(alerts);
   });
 });
+
+describe('ApicallService ads', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function adsOn(isAndroid: boolean, active: boolean) {
+    const platform = fakePlatform({ isAndroid });
+    const service = await serviceOn(platform);
+    Object.assign(service, {
+      AdsBottomActive: active,
+      AdsFullPageActive: active,
+      AdsBottomId: 'banner-unit',
+      AdsFullPage: 'full-unit',
+    });
+    return { platform, service };
+  }
+
+  it.each([
+    { isAndroid: true, active: true, calls: 2 },
+    { isAndroid: false, active: true, calls: 0 },
+    { isAndroid: true, active: false, calls: 0 },
+  ])('asks the SDK on Android $isAndroid with ads on $active', async ({ isAndroid, active, calls }) => {
+    const { platform, service } = await adsOn(isAndroid, active);
+    service.showBannerAd();
+    service.showInterstitialAds();
+    await flush();
+    const expected = [
+      { call: 'prepareBanner', args: [{ adId: 'banner-unit', autoShow: true }] },
+      { call: 'prepareInterstitial', args: [{ adId: 'full-unit', autoShow: true }] },
+    ];
+    expect(
+      platform.log.calls.filter((c) => c.facility === 'ads').map(({ call, args }) => ({ call, args })),
+    ).toEqual(expected.slice(0, calls));
+    expect(platform.log.of('dialog')).toEqual([]);
+  });
+
+  it('shows one plain alert box per failed ad load', async () => {
+    const { platform, service } = await adsOn(true, true);
+    platform.failures.ads = new Error('No fill');
+    service.showInterstitialAds();
+    await flush();
+    platform.failures.ads = { code: 0, message: 'Internal error' };
+    service.showBannerAd();
+    await flush();
+    service.showInterstitialAds();
+    await flush();
+    expect(platform.log.of('dialog')).toEqual([[{ message: 'No fill' }], [{ message: 'Internal error' }]]);
+  });
+
+  it('asks for an interstitial at the 6th download with the default limit, and counts on with ads off', async () => {
+    for (const active of [true, false]) {
+      TestBed.resetTestingModule();
+      const { platform, service } = await adsOn(true, active);
+      const counts: number[] = [];
+      for (let download = 1; download <= 7; download++) {
+        service.showDownloadAds();
+        counts.push(service.Downloadcount);
+      }
+      await flush();
+      expect(counts).toEqual([1, 2, 3, 4, 5, 0, 1]);
+      expect(platform.log.of('ads', 'prepareInterstitial')).toHaveLength(active ? 1 : 0);
+    }
+  });
+
+  it('reads a limit sent as text', async () => {
+    const { platform, service } = await adsOn(true, true);
+    service.DynamicDownloadcount = '3';
+    for (let download = 1; download <= 4; download++) service.showDownloadAds();
+    await flush();
+    expect(service.Downloadcount).toBe(0);
+    expect(platform.log.of('ads', 'prepareInterstitial')).toHaveLength(1);
+  });
+
+  it.each([
+    { stored: undefined, store: '1', ads: 0 },
+    { stored: '5', store: '6', ads: 0 },
+    { stored: '6', store: '0', ads: 1 },
+  ])('keeps the watch count in the store: $stored becomes $store', async ({ stored, store, ads }) => {
+    const platform = fakePlatform({ store: stored === undefined ? {} : { TotalWatch: stored } });
+    const service = await serviceOn(platform);
+    service.AdsFullPageActive = true;
+    service.showWatchVideoAds();
+    await flush();
+    expect(platform.keyValue.values['TotalWatch']).toBe(store);
+    expect(platform.log.of('ads', 'prepareInterstitial')).toHaveLength(ads);
+  });
+
+  it('counts watches across starts, also with ads off', async () => {
+    let store: Record<string, string> = {};
+    const seen: string[] = [];
+    for (let start = 1; start <= 8; start++) {
+      TestBed.resetTestingModule();
+      const platform = fakePlatform({ store, isAndroid: false });
+      const service = await serviceOn(platform);
+      service.showWatchVideoAds();
+      await flush();
+      seen.push(platform.keyValue.values['TotalWatch']);
+      expect(platform.log.calls.filter((c) => c.facility === 'ads' || c.facility === 'dialog')).toEqual([]);
+      store = { ...platform.keyValue.values };
+    }
+    expect(seen).toEqual(['1', '2', '3', '4', '5', '6', '0', '1']);
+  });
+});
