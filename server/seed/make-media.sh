@@ -50,6 +50,7 @@ picture "$out/avatars/luna.jpg" 0xF4A261 LC
 picture "$out/avatars/salt.jpg" 0x6D597A SP
 picture "$out/avatars/oskar.jpg" 0x2A9D8F OT
 picture "$out/avatars/zoe.jpg" 0x457B9D ZP
+picture "$out/avatars/loop.jpg" 0x264653 LS
 top_colors=(0xE4405F 0x2A9D8F 0x264653 0xF4A261 0x6D597A 0x457B9D 0xE76F51 0x8AB17D 0x3D5A80 0xB5838D 0x588157 0x9D4EDD)
 for i in $(seq 1 12); do
   n=$(printf '%02d' "$i")

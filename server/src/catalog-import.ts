@@ -119,6 +119,32 @@ function checkKind(file: string, kinds: readonly string[], where: string): void 
   }
 }
 
+/** Many numbered videos of one creator, for lists and batches of a few hundred. */
+interface SeriesEntry {
+  creator: string;
+  count: number;
+  firstId: string;
+  /** "{n}" stands for the video's number, from 1. */
+  caption: string;
+  hashtags: string[];
+  newest: number;
+  step: number;
+  clips: { video: string; watermarked: string; cover: string }[];
+  music: { title: string; file: string }[];
+}
+
+function expandSeries(series: SeriesEntry): VideoEntry[] {
+  return Array.from({ length: series.count }, (_, n) => ({
+    id: String(BigInt(series.firstId) + BigInt(n)),
+    creator: series.creator,
+    caption: series.caption.replace('{n}', String(n + 1)),
+    hashtags: series.hashtags,
+    createTime: series.newest - n * series.step,
+    ...series.clips[n % series.clips.length]!,
+    music: series.music[n % series.music.length]!,
+  }));
+}
+
 /** Adds the seed catalog, whose files already lie in the media folder. */
 export function addSeedCatalog(catalog: CatalogRepository, data: unknown): void {
   if (!isObject(data) || !Array.isArray(data['creators']) || !Array.isArray(data['videos'])) {
@@ -127,7 +153,8 @@ export function addSeedCatalog(catalog: CatalogRepository, data: unknown): void 
   for (const creator of data['creators'] as CreatorEntry[]) {
     catalog.addCreator({ name: creator.name, nickName: creator.nickName, avatarFile: creator.avatar });
   }
-  (data['videos'] as unknown[]).forEach((raw, index) => {
+  const series = (data['series'] ?? []) as SeriesEntry[];
+  [...(data['videos'] as unknown[]), ...series.flatMap(expandSeries)].forEach((raw, index) => {
     const entry = parseVideoEntry(raw, `seed video ${index + 1}`);
     const creator = catalog.creatorByName(entry.creator as string);
     if (!creator || !entry.id || entry.createTime === undefined) {

@@ -12,6 +12,12 @@ describe('the seeded database', () => {
     expect(catalog.search('hashtag', 'dance', 500).length).toBeGreaterThanOrEqual(25);
   });
 
+  it('has a creator and a hashtag with a few hundred videos, for long lists and big batches', () => {
+    const { catalog } = apps().runtime.repos;
+    expect(catalog.search('user', 'loop.studio', 500).length).toBeGreaterThanOrEqual(200);
+    expect(catalog.search('hashtag', 'loops', 500).length).toBeGreaterThanOrEqual(200);
+  });
+
   it('has the awkward names: "/" and an emoji in a nickname, "&" and a space in an account name', () => {
     const { catalog } = apps().runtime.repos;
     expect(catalog.creatorByName('lunacooks')?.nickName).toMatch(/\/.*\p{Extended_Pictographic}/u);
