@@ -1,0 +1,176 @@
+import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { ApicallService } from '../service/apicall.service';
+import type { ServiceReply, TopCreator } from '../service/types';
+import { TOP_LIST_FAILED, TabtopPage } from './tabtop.page';
+
+/** The real service over fake ports, with the top-list request answered by the test. */
+@Injectable()
+class TopListService extends ApicallService {
+  readonly requests: Deferred<ServiceReply>[] = [];
+  override GetTopList(): Promise<ServiceReply> {
+    const request = new Deferred<ServiceReply>();
+    this.requests.push(request);
+    return request.promise;
+  }
+}
+
+/** A row as the envelope carries it: the service types rows as plain records. */
+function creator(n: number, USERNAME = `user${n}`): Record<string, unknown> {
+  const row: TopCreator = {
+    IMAGE_URL: `https://img.test/${n}.jpg`,
+    NAME: `Name ${n}`,
+    USERNAME,
+    DESCRIPTION: `About ${n}`,
+    LIKES: `${n}M`,
+    FOLLOWERS: n * 1000,
+  };
+  return { ...row };
+}
+
+async function openScreen(platform: FakePlatform = fakePlatform()) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      ...platform.providers,
+      { provide: ApicallService, useClass: TopListService },
+    ],
+  });
+  const service = TestBed.inject(ApicallService) as TopListService;
+  await service.prepare();
+  const fixture = TestBed.createComponent(TabtopPage);
+  fixture.detectChanges();
+  await flush();
+  const element = fixture.nativeElement as HTMLElement;
+  const view = {
+    title: () => element.querySelector('ion-title')?.textContent?.trim(),
+    usernames: () => Array.from(element.querySelectorAll('.username')).map((e) => e.textContent?.trim()),
+    // Rendered by hand: the zoneless scheduler's own timers are fake in some tests.
+    render: async () => {
+      await flush();
+      fixture.detectChanges();
+    },
+  };
+  return { platform, service, fixture, page: fixture.componentInstance, element, view };
+}
+
+describe('TabtopPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks once at first initialisation, behind the overlay, and shows every row', async () => {
+    vi.useFakeTimers();
+    const { platform, service, view, element } = await openScreen();
+    expect(service.requests).toHaveLength(1);
+    expect(platform.loadings.shown()).toEqual([{ message: 'Please wait...' }]);
+    expect(view.title()).toBe('Top 0 Tiktoker');
+
+    service.requests[0].resolve({ Success: 1, Result: Array.from({ length: 12 }, (_, i) => creator(i + 1)) });
+    await view.render();
+    expect(view.title()).toBe('Top 12 Tiktoker');
+    expect(view.usernames()).toEqual(Array.from({ length: 12 }, (_, i) => `user${i + 1}`));
+    const first = element.querySelector('ion-card')!;
+    expect(first.querySelector('h2')?.textContent?.trim()).toBe('Name 1');
+    expect(first.querySelector('.description')?.textContent?.trim()).toBe('About 1');
+    expect(first.querySelector('.likes')?.textContent?.trim()).toBe('1M');
+    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1000');
+    const img = first.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://img.test/1.jpg');
+    expect(img.getAttribute('loading')).toBe('lazy');
+
+    const [overlay] = platform.loadings.created;
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(overlay.dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.dismissed).toBe(true);
+    expect(platform.toasts.shown()).toEqual([]);
+  });
+
+  it('narrows by username while the title keeps counting the full list', async () => {
+    const { service, page, view } = await openScreen();
+    service.requests[0].resolve({
+      Success: '1',
+      Result: [creator(1, 'xabcy'), creator(2, 'mila'), creator(3, 'ABC z'), creator(4, 'abcd')],
+    });
+    await view.render();
+    const search = async (value: string | null) => {
+      page.filterList(new CustomEvent('ionInput', { detail: { value } }));
+      await view.render();
+      return view.usernames();
+    };
+    expect(await search('ABC')).toEqual(['xabcy', 'ABC z', 'abcd']);
+    expect(view.title()).toBe('Top 4 Tiktoker');
+    expect(await search('abc ')).toEqual(['ABC z']);
+    expect(await search('Name 2')).toEqual([]);
+    expect(view.title()).toBe('Top 4 Tiktoker');
+    expect(await search('  ')).toEqual(['xabcy', 'mila', 'ABC z', 'abcd']);
+    expect(await search(null)).toEqual(['xabcy', 'mila', 'ABC z', 'abcd']);
+  });
+
+  it('copies the username of the card, not its name', async () => {
+    const { platform, service, element, view } = await openScreen();
+    service.requests[0].resolve({ Success: 1, Result: [creator(1, 'first'), creator(2, 'second')] });
+    await view.render();
+    const buttons = element.querySelectorAll<HTMLElement>('ion-button.copy');
+    buttons[1].click();
+    await flush();
+    expect(platform.log.of('clipboard', 'write')).toEqual([[{ text: 'second' }]]);
+    expect(platform.toasts.shown()).toEqual([{ message: 'Copy second', duration: 2000, position: 'bottom' }]);
+  });
+
+  it.each([
+    {
+      case: 'a refusal with its error text',
+      settle: (r: Deferred<ServiceReply>) => r.resolve({ Success: 0, Error: 'Wrong access code' }),
+      message: 'Wrong access code',
+    },
+    {
+      case: 'a refusal without an error text',
+      settle: (r: Deferred<ServiceReply>) => r.resolve({ Success: 0 }),
+      message: TOP_LIST_FAILED,
+    },
+    {
+      case: 'a request that fails',
+      settle: (r: Deferred<ServiceReply>) => r.reject(new Error('timeout')),
+      message: TOP_LIST_FAILED,
+    },
+    {
+      case: 'a reply that is not an envelope',
+      settle: (r: Deferred<ServiceReply>) => r.resolve(null as unknown as ServiceReply),
+      message: TOP_LIST_FAILED,
+    },
+  ])('after $case: one toast, the overlay closes, the screen stays empty', async ({ settle, message }) => {
+    vi.useFakeTimers();
+    const { platform, service, view, element } = await openScreen();
+    settle(service.requests[0]);
+    await view.render();
+    expect(platform.toasts.shown()).toEqual([{ message, duration: 2000, position: 'bottom' }]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created[0].dismissed).toBe(true);
+    expect(view.title()).toBe('Top 0 Tiktoker');
+    expect(element.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('treats a success without rows as an empty list and says nothing', async () => {
+    const { platform, service, view } = await openScreen();
+    service.requests[0].resolve({ Success: 1, Result: [] });
+    await view.render();
+    expect(view.title()).toBe('Top 0 Tiktoker');
+    expect(platform.toasts.shown()).toEqual([]);
+  });
+
+  it('closes the overlay when the request throws before it is sent', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform();
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...platform.providers] });
+    const service = TestBed.inject(ApicallService);
+    service.GetTopList = () => {
+      throw new Error('no address');
+    };
+    const fixture = TestBed.createComponent(TabtopPage);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created[0].dismissed).toBe(true);
+    expect(platform.toasts.shown().map((t) => t.message)).toEqual([TOP_LIST_FAILED]);
+  });
+});
