@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import {
   buildManagementApp,
   buildSearchApp,
@@ -80,6 +80,7 @@ export function useRunningServers(options: StartOptions = {}): () => RunningServ
     await servers?.close();
     servers = undefined;
   });
+  afterAll(() => removeDir(www));
   return () => servers!;
 }
 
