@@ -1,25 +1,35 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { ApicallService } from '../service/apicall.service';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { SEARCH_SCREEN_IMPORTS } from '../search-screen/search-screen-imports';
+import { SearchScreen, type SearchScreenKind } from '../search-screen/search-screen';
 import type { ConfiguredScreen } from '../service/configured-screen';
+import type { HeadersRecord } from '../service/types';
+
+const USERNAME_SCREEN: SearchScreenKind = {
+  title: 'Search Video By Username',
+  placeholder: 'Enter Tiktok @Username',
+  mark: '@',
+  emptyToast: 'Please Enter @Username',
+  tagType: 'user',
+  searchType: 'Username',
+  selectionKey: 'WEBURL',
+};
 
 @Component({
   selector: 'app-tab1',
-  templateUrl: 'tab1.page.html',
-  styleUrls: ['tab1.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: '../search-screen/search-screen.html',
+  styleUrls: ['../search-screen/search-screen.scss'],
+  imports: SEARCH_SCREEN_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab1Page implements ConfiguredScreen {
-  private readonly apicall = inject(ApicallService);
-
-  readonly totalRecordList = signal<number[]>(this.apicall.totalRecordList);
-  readonly WaterMarkActive = signal(false);
-  readonly MusicDownloadActive = signal(false);
-  readonly AllDownloadActive = signal(false);
+export class Tab1Page extends SearchScreen implements ConfiguredScreen {
+  protected readonly kind = USERNAME_SCREEN;
   readonly UserSearchActive = signal(false);
+  protected readonly suggestionsActive = this.UserSearchActive.asReadonly();
+  /** The headers of this screen's last reply with hits. */
+  DefaultHeader: HeadersRecord = {};
 
   constructor() {
+    super();
     this.apicall.ShowLoading();
     this.apicall.CreateDownloadFolder();
     this.LoadSocket();
@@ -27,5 +37,18 @@ export class Tab1Page implements ConfiguredScreen {
 
   LoadSocket(): void {
     this.apicall.LoadConfiguration(this);
+  }
+
+  protected keepHeaders(headers: HeadersRecord): void {
+    this.DefaultHeader = headers;
+    this.apicall.DefaultHeader = headers;
+  }
+
+  protected videoHeaders(): HeadersRecord {
+    return this.DefaultHeader;
+  }
+
+  protected beforeVideoDownload(): void {
+    // The username screen prepared the folder when it was created.
   }
 }

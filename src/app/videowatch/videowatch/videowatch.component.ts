@@ -1,14 +1,54 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, downloadOutline } from 'ionicons/icons';
+import { ApicallService } from '../../service/apicall.service';
 
 /** The in-app player, opened as a modal page by the service's `openModal`. */
 @Component({
   selector: 'app-videowatch',
-  template: '',
+  templateUrl: 'videowatch.component.html',
+  styleUrls: ['videowatch.component.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideowatchComponent {
+export class VideowatchComponent implements OnInit {
+  private readonly apicall = inject(ApicallService);
+  private readonly modalController = inject(ModalController);
+
   readonly VIDEO_URL = input('');
   readonly MusicName = input('');
   readonly FILENAME = input('');
   readonly IsLocal = input<unknown>(undefined);
+
+  protected readonly video = signal({ VIDEO_URL: '', MusicName: '', FILENAME: '' });
+  protected readonly DownloadShow = signal(true);
+
+  constructor() {
+    addIcons({ arrowBack, downloadOutline });
+  }
+
+  ngOnInit(): void {
+    this.video.set({ VIDEO_URL: this.VIDEO_URL(), MusicName: this.MusicName(), FILENAME: this.FILENAME() });
+    // Any value, even an empty one, marks a file that is on the phone already.
+    this.DownloadShow.set(this.IsLocal() === undefined);
+  }
+
+  closeModal(): void {
+    void this.modalController.dismiss('Wrapped Up!');
+  }
+
+  SingleVideoDownload(): void {
+    const { FILENAME, VIDEO_URL } = this.video();
+    this.apicall.SingleVideoDownload(FILENAME, VIDEO_URL);
+  }
 }

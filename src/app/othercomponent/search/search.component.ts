@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { ApicallService } from '../../service/apicall.service';
+import { filterSuggestions, suggestionTexts } from './suggestions';
+
+/** The suggestion picker: the operator's usernames or hashtags, narrowed by a search bar. */
+@Component({
+  selector: 'app-search',
+  templateUrl: 'search.component.html',
+  styleUrls: ['search.component.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchComponent implements OnInit {
+  private readonly apicall = inject(ApicallService);
+  private readonly modalController = inject(ModalController);
+
+  readonly SearchType = input('');
+  readonly Type = signal('');
+  readonly SearchList = signal<string[]>([]);
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  ngOnInit(): void {
+    this.RefreshData();
+  }
+
+  RefreshData(): void {
+    this.Type.set(this.SearchType());
+    const list = this.SearchType() === 'Username' ? this.apicall.UserList : this.apicall.HashTagList;
+    this.SearchList.set(suggestionTexts(list));
+  }
+
+  filterList(term: string | null | undefined): void {
+    this.RefreshData();
+    this.SearchList.update((list) => filterSuggestions(list, term ?? ''));
+  }
+
+  selectdata(entry: string): void {
+    void this.modalController.dismiss(entry);
+  }
+
+  closeModal(text: string): void {
+    void this.modalController.dismiss(text);
+  }
+}

@@ -1,0 +1,638 @@
+import { Injectable, type Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { SearchComponent } from '../othercomponent/search/search.component';
+import { ApicallService } from '../service/apicall.service';
+import type { ConfiguredScreen } from '../service/configured-screen';
+import type { HeadersRecord, SearchHit, SearchQuery, SearchReply, WatchRecord } from '../service/types';
+import { Tab1Page } from '../tab1/tab1.page';
+import { Tab2Page } from '../tab2/tab2.page';
+import { SEARCH_FAILED, type SearchScreen } from './search-screen';
+
+/**
+ * The service with its requests, ads and downloads recorded instead of sent; its notices, local
+ * store and folder preparation are the real ones over the fake ports.
+ */
+@Injectable()
+class RecordingService extends ApicallService {
+  readonly record: { call: string; args: unknown[] }[] = [];
+  readonly searches: Deferred<SearchReply>[] = [];
+  configuredScreen?: ConfiguredScreen;
+  failSearchAtOnce?: Error;
+  failLog = false;
+
+  calls(call: string): unknown[][] {
+    return this.record.filter((entry) => entry.call === call).map((entry) => entry.args);
+  }
+  private note(call: string, ...args: unknown[]): void {
+    this.record.push({ call, args });
+  }
+  override LoadConfiguration(screen: ConfiguredScreen): void {
+    this.configuredScreen = screen;
+    this.note('LoadConfiguration');
+  }
+  override SaveUserName(TIKTOK_TYPE: string, NAME: string, TOTAL: number | string) {
+    this.note('SaveUserName', TIKTOK_TYPE, NAME, TOTAL);
+    return this.failLog ? Promise.reject(new Error('the log is down')) : Promise.resolve({ Success: 1 });
+  }
+  override SearchVideos(query: SearchQuery): Promise<SearchReply> {
+    this.note('SearchVideos', JSON.stringify(query));
+    if (this.failSearchAtOnce) throw this.failSearchAtOnce;
+    const reply = new Deferred<SearchReply>();
+    this.searches.push(reply);
+    return reply.promise;
+  }
+  override showInterstitialAds(): void {
+    this.note('showInterstitialAds');
+  }
+  override showDownloadAds(): void {
+    this.note('showDownloadAds');
+  }
+  override tiktokdownloadfile(VIDEO_URL: string, Headers: HeadersRecord | undefined, FILENAME: string): void {
+    this.note('tiktokdownloadfile', VIDEO_URL, Headers, FILENAME);
+  }
+  override SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
+    this.note('SingleVideoDownloadMP3', MUSIC_NAME, MUSIC_URL);
+  }
+  override openModal(record: WatchRecord): Promise<void> {
+    this.note('openModal', record);
+    return Promise.resolve();
+  }
+}
+
+interface Screen {
+  name: string;
+  component: Type<SearchScreen>;
+  mark: string;
+  emptyToast: string;
+  tagType: string;
+  searchType: string;
+  title: string;
+  placeholder: string;
+  /** Ticking three cards, the second sharing the first's web address, the third its video address. */
+  sharedSelection: string[];
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'username',
+    component: Tab1Page,
+    mark: '@',
+    emptyToast: 'Please Enter @Username',
+    tagType: 'user',
+    searchType: 'Username',
+    title: 'Search Video By Username',
+    placeholder: 'Enter Tiktok @Username',
+    sharedSelection: ['id3'],
+  },
+  {
+    name: 'hashtag',
+    component: Tab2Page,
+    mark: '#',
+    emptyToast: 'Please Enter #Hashtag',
+    tagType: 'hashtag',
+    searchType: 'Hashtag',
+    title: 'Search Video By Hashtag',
+    placeholder: 'Enter Tiktok #Hashtag',
+    sharedSelection: ['id2'],
+  },
+];
+
+function hit(n: number, overrides: Partial<SearchHit> = {}): SearchHit {
+  return {
+    id: `id${n}`,
+    text: `caption ${n}`,
+    videoUrl: `http://m/${n}.wm.mp4`,
+    videoUrlNoWaterMark: `http://m/${n}.mp4`,
+    authorMeta: { name: `user${n}`, nickName: `Nick ${n}`, avatar: `http://m/a${n}.jpg` },
+    covers: { origin: `http://m/c${n}.jpg` },
+    musicMeta: { musicName: `Tune ${n}`, playUrl: `http://m/t${n}.mp3` },
+    createTime: 1735689600 + n * 60,
+    webVideoUrl: `https://web/${n}`,
+    ...overrides,
+  };
+}
+
+class Harness {
+  constructor(
+    readonly platform: FakePlatform,
+    readonly service: RecordingService,
+    readonly fixture: ComponentFixture<SearchScreen>,
+  ) {}
+
+  get screen(): SearchScreen {
+    return this.fixture.componentInstance;
+  }
+  get element(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+  async render(): Promise<void> {
+    await flush();
+    this.fixture.detectChanges();
+    await flush();
+  }
+  /** Types into the input and taps Search. */
+  search(text: string): void {
+    this.screen.txtsearch.set(text);
+    this.screen.SearchByUsername();
+  }
+  /** Answers the latest search and lets its handling run. */
+  async answer(reply: SearchReply | Error): Promise<void> {
+    const pending = this.service.searches.at(-1)!;
+    if (reply instanceof Error) pending.reject(reply);
+    else pending.resolve(reply);
+    await flush();
+  }
+  async found(count: number, headers: HeadersRecord = { 'X-Token': 't1' }): Promise<void> {
+    this.search('@someone');
+    await this.answer({ collector: Array.from({ length: count }, (_, i) => hit(i + 1)), headers });
+  }
+  sentQueries(): SearchQuery[] {
+    return this.service.calls('SearchVideos').map(([json]) => JSON.parse(json as string) as SearchQuery);
+  }
+  toasts(): unknown[] {
+    return this.platform.toasts
+      .shown()
+      .map((toast) => [toast['message'], toast['duration'], toast['position']]);
+  }
+  ids(): string[] {
+    return this.screen.VideoList().map((card) => card.Id);
+  }
+  selection(): string[] {
+    return this.screen.DownloadList().map((entry) => entry.ID);
+  }
+  tick(index: number, checked = true): void {
+    (this.screen as unknown as { onCardTick(i: number, c: boolean): void }).onCardTick(index, checked);
+  }
+  tapMaster(checked: boolean): void {
+    (this.screen as unknown as { onMasterTap(c: boolean): void }).onMasterTap(checked);
+  }
+  chooseTotal(value: string): void {
+    (this.screen as unknown as { onTotalChange(v: unknown): void }).onTotalChange(value);
+  }
+  chooseWatermark(value: 'With' | 'Without'): void {
+    (this.screen as unknown as { onWatermarkChange(v: unknown): void }).onWatermarkChange(value);
+  }
+}
+
+async function open(
+  component: Type<SearchScreen>,
+  setUp: (service: RecordingService) => void = () => undefined,
+): Promise<Harness> {
+  const platform = fakePlatform();
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, { provide: ApicallService, useClass: RecordingService }],
+  });
+  const service = TestBed.inject(ApicallService) as RecordingService;
+  await service.prepare();
+  setUp(service);
+  const fixture = TestBed.createComponent(component);
+  const harness = new Harness(platform, service, fixture);
+  await harness.render();
+  return harness;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe.each(SCREENS)('the $name search screen', (kind) => {
+  describe('search', () => {
+    it.each([
+      { input: `${kind.mark}mila`, name: 'mila', history: `${kind.mark}mila` },
+      {
+        input: `${kind.mark}${kind.mark}mila`,
+        name: `${kind.mark}mila`,
+        history: `${kind.mark}${kind.mark}mila`,
+      },
+      { input: ` ${kind.mark}Mila `, name: ` ${kind.mark}Mila `, history: `${kind.mark} ${kind.mark}Mila ` },
+      { input: kind.mark === '@' ? '#mila' : '@mila', name: kind.mark === '@' ? '#mila' : '@mila' },
+      { input: 'a & b', name: 'a & b', history: `${kind.mark}a & b` },
+    ])('"$input" sends "$name"', async ({ input, name, history }) => {
+      const h = await open(kind.component);
+      const overlays = h.platform.loadings.created.length;
+      h.search(input);
+      await flush();
+      expect(h.platform.loadings.shown().length).toBe(overlays + 1);
+      expect(h.sentQueries()).toEqual([{ TAG_TYPE: kind.tagType, NAME: name, TOTAL: 5, WATERMARK: 'With' }]);
+      expect(h.service.calls('SaveUserName')).toEqual([[kind.tagType, name, 5]]);
+      expect(h.service.GetSearchSaved()).toEqual([history ?? `${kind.mark}${name}`]);
+    });
+
+    it.each(['', kind.mark])('turns away "%s" with a toast and sends nothing', async (input) => {
+      const h = await open(kind.component);
+      const loadings = h.platform.loadings.created.length;
+      h.search(input);
+      await flush();
+      expect(h.toasts()).toContainEqual([kind.emptyToast, 2000, 'bottom']);
+      expect(h.service.calls('SearchVideos')).toEqual([]);
+      expect(h.service.calls('SaveUserName')).toEqual([]);
+      expect(h.service.GetSearchSaved()).toEqual([]);
+      expect(h.platform.loadings.created.length).toBe(loadings);
+      expect(h.platform.log.of('storage', 'checkFolder').length).toBeGreaterThan(0);
+    });
+
+    it('lists the hits in order, counts them and asks for an interstitial 2000 ms later', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      h.search(`${kind.mark}mila`);
+      await h.answer({ collector: [hit(3), hit(1), hit(2)], headers: { 'X-Token': 't1' } });
+      expect(h.ids()).toEqual(['id3', 'id1', 'id2']);
+      expect(h.screen.lblTotalRecordFound()).toBe('3 Records Found');
+      expect(h.toasts()).toContainEqual(['3 Records Found', 2000, 'bottom']);
+      expect(h.service.DefaultHeader).toEqual({ 'X-Token': 't1' });
+      const overlay = h.platform.loadings.created.at(-1)!;
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(overlay.dismissed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(overlay.dismissed).toBe(true);
+      expect(h.service.calls('showInterstitialAds')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(h.service.calls('showInterstitialAds')).toEqual([[]]);
+      await h.render();
+      const headings = [...h.element.querySelectorAll('.video-card .heading')].map((e) => e.textContent);
+      expect(headings).toEqual(['Nick 3 (user3)', 'Nick 1 (user1)', 'Nick 2 (user2)']);
+    });
+
+    it('lists the reply although the searched-name log failed', async () => {
+      const h = await open(kind.component);
+      h.service.failLog = true;
+      await h.found(1);
+      expect([h.ids(), h.screen.lblTotalRecordFound()]).toEqual([['id1'], '1 Records Found']);
+    });
+
+    it.each([
+      { reply: { collector: [], headers: { 'X-Token': 'new' } } },
+      { reply: { headers: { 'X-Token': 'new' } } },
+      { reply: {} },
+    ])('empties the list and keeps the headers for a reply without hits: $reply', async ({ reply }) => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(2, { 'X-Token': 'old' });
+      h.tapMaster(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      const interstitials = h.service.calls('showInterstitialAds').length;
+      h.search(`${kind.mark}nobody`);
+      await h.answer(reply);
+      expect(h.ids()).toEqual([]);
+      expect(h.selection()).toEqual([]);
+      expect([h.screen.ngCount(), h.screen.masterCheck()]).toEqual([0, false]);
+      expect(h.screen.lblTotalRecordFound()).toBe('0 Records Found');
+      expect(h.toasts()).toContainEqual(['No records found', 2000, 'bottom']);
+      expect(h.service.DefaultHeader).toEqual({ 'X-Token': 'old' });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.service.calls('showInterstitialAds').length).toBe(interstitials);
+    });
+
+    it.each([
+      { failure: 'a rejected request', atOnce: false },
+      { failure: 'a request that throws at once', atOnce: true },
+    ])('after $failure closes the overlay, says so and keeps the list', async ({ atOnce }) => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(2, { 'X-Token': 'old' });
+      if (atOnce) h.service.failSearchAtOnce = new Error('no server');
+      h.search(`${kind.mark}mila`);
+      if (!atOnce) await h.answer(new Error('No answer within 30 s'));
+      await flush();
+      const overlay = h.platform.loadings.created.at(-1)!;
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(overlay.dismissed).toBe(true);
+      expect(h.toasts()).toContainEqual([SEARCH_FAILED, 2000, 'bottom']);
+      expect(h.ids()).toEqual(['id1', 'id2']);
+      expect(h.screen.lblTotalRecordFound()).toBe('2 Records Found');
+      expect(h.service.DefaultHeader).toEqual({ 'X-Token': 'old' });
+    });
+  });
+
+  describe('record count and watermark', () => {
+    it('sends the number 5, then the chosen text, then "5" after a watermark change', async () => {
+      const h = await open(kind.component, (service) => {
+        service.totalRecordList = [5, 10, 20];
+        service.totalRecordListWithoutWatermark = [5, 10];
+      });
+      h.search('x');
+      h.chooseTotal('10');
+      h.search('x');
+      h.chooseWatermark('Without');
+      expect(h.screen.totalRecordList()).toEqual([5, 10]);
+      h.search('x');
+      h.chooseWatermark('With');
+      expect(h.screen.totalRecordList()).toEqual([5, 10, 20]);
+      expect(h.sentQueries().map((q) => [q.TOTAL, q.WATERMARK])).toEqual([
+        [5, 'With'],
+        ['10', 'With'],
+        ['5', 'Without'],
+      ]);
+    });
+
+    it('keeps the number 5 when the watermark changes before the select did', async () => {
+      const h = await open(kind.component);
+      h.chooseWatermark('Without');
+      h.search('x');
+      expect(h.sentQueries().map((q) => [q.TOTAL, q.WATERMARK])).toEqual([[5, 'Without']]);
+    });
+
+    it('builds cards with the address of the choice at the reply and keeps them on a later change', async () => {
+      const h = await open(kind.component);
+      h.search('x');
+      h.chooseWatermark('Without');
+      await h.answer({ collector: [hit(1), hit(2)], headers: {} });
+      h.chooseWatermark('With');
+      expect(h.screen.VideoList().map((card) => card.VIDEO_URL)).toEqual([
+        'http://m/1.mp4',
+        'http://m/2.mp4',
+      ]);
+    });
+  });
+
+  describe('selection', () => {
+    it('ticks the master with the last card and unticks it with any card', async () => {
+      const h = await open(kind.component);
+      await h.found(3);
+      h.tick(0);
+      h.tick(2);
+      expect([h.selection(), h.screen.masterCheck(), h.screen.ngCount()]).toEqual([['id1', 'id3'], false, 2]);
+      h.tick(1);
+      expect([h.selection(), h.screen.masterCheck(), h.screen.ngCount()]).toEqual([
+        ['id1', 'id3', 'id2'],
+        true,
+        3,
+      ]);
+      h.tick(2, false);
+      expect([h.selection(), h.screen.masterCheck(), h.screen.ngCount()]).toEqual([['id1', 'id2'], false, 2]);
+    });
+
+    it('brings every card to the master in the next turn, touching only those that differ', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(3);
+      h.tick(1);
+      h.tapMaster(true);
+      expect(h.selection()).toEqual(['id2']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.selection()).toEqual(['id2', 'id1', 'id3']);
+      expect(h.screen.VideoList().map((card) => card.isChecked)).toEqual([true, true, true]);
+      expect(h.screen.masterCheck()).toBe(true);
+      h.tapMaster(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([h.selection(), h.screen.ngCount()]).toEqual([[], 0]);
+      expect(h.screen.VideoList().map((card) => card.isChecked)).toEqual([false, false, false]);
+    });
+
+    it('shares one entry between cards with the same key', async () => {
+      const h = await open(kind.component);
+      h.search('x');
+      await h.answer({
+        collector: [
+          hit(1),
+          hit(2, { webVideoUrl: 'https://web/1' }),
+          hit(3, { videoUrl: 'http://m/1.wm.mp4' }),
+        ],
+        headers: {},
+      });
+      h.tick(0);
+      h.tick(1);
+      h.tick(2);
+      expect([h.selection(), h.screen.ngCount()]).toEqual([kind.sharedSelection, 1]);
+    });
+
+    it('leaves a ticked master with no cards at a count of 0 until the next reply', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      h.tapMaster(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([h.screen.masterCheck(), h.screen.ngCount()]).toEqual([true, 0]);
+      await h.found(1);
+      expect(h.screen.masterCheck()).toBe(false);
+    });
+
+    it('clears the cards, the selection and the label but keeps the text and choices', async () => {
+      const h = await open(kind.component);
+      await h.found(2);
+      h.tick(0);
+      h.chooseTotal('10');
+      h.chooseWatermark('Without');
+      h.screen.txtsearch.set('@kept');
+      h.screen.ClearData();
+      expect([h.ids(), h.selection(), h.screen.ngCount(), h.screen.masterCheck()]).toEqual([
+        [],
+        [],
+        0,
+        false,
+      ]);
+      expect(h.screen.lblTotalRecordFound()).toBe('0 Records Found');
+      expect([h.screen.txtsearch(), h.screen.watermark(), h.screen.ddltotalrecord()]).toEqual([
+        '@kept',
+        'Without',
+        '5',
+      ]);
+      expect(h.service.DefaultHeader).toEqual({ 'X-Token': 't1' });
+    });
+
+    it('shows the floating buttons only while something is selected', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(2);
+      await h.render();
+      expect(h.element.querySelectorAll('ion-fab').length).toBe(0);
+      h.tick(1);
+      await h.render();
+      expect(h.element.querySelector('[data-test="count"]')?.textContent?.trim()).toBe('1');
+      expect(h.element.querySelectorAll('ion-fab').length).toBe(2);
+      h.tick(1, false);
+      await h.render();
+      expect(h.element.querySelectorAll('ion-fab').length).toBe(0);
+    });
+
+    it.each([
+      { flag: true, disabled: [true, true, true] },
+      { flag: false, disabled: [false, false, false] },
+    ])('disables every checkbox while AllDownloadActive is $flag', async ({ flag, disabled }) => {
+      const h = await open(kind.component);
+      h.screen.AllDownloadActive.set(flag);
+      await h.found(2);
+      await h.render();
+      const boxes = [...h.element.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+      expect(boxes.map((box) => box.disabled)).toEqual(disabled);
+    });
+  });
+
+  describe('downloads', () => {
+    it('starts a batch at once, resets the selection next turn and closes the overlay after 5000 ms', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(4, { 'X-Token': 'batch' });
+      await vi.advanceTimersByTimeAsync(3000);
+      const interstitials = h.service.calls('showInterstitialAds').length;
+      h.tick(2);
+      h.tick(0);
+      h.tick(3);
+      h.screen.VideoDownload();
+      expect(h.service.calls('tiktokdownloadfile')).toEqual([
+        ['http://m/3.wm.mp4', { 'X-Token': 'batch' }, 'Nick 3_id3'],
+        ['http://m/1.wm.mp4', { 'X-Token': 'batch' }, 'Nick 1_id1'],
+        ['http://m/4.wm.mp4', { 'X-Token': 'batch' }, 'Nick 4_id4'],
+      ]);
+      await flush();
+      expect(h.toasts()).toContainEqual(['Downloading..', 600, 'top']);
+      const overlay = h.platform.loadings.created.at(-1)!;
+      expect(overlay.presented).toBe(true);
+      expect(h.screen.ngCount()).toBe(3);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([h.screen.ngCount(), h.screen.masterCheck()]).toEqual([0, false]);
+      expect(h.screen.VideoList().every((card) => !card.isChecked)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(h.service.calls('showInterstitialAds').length).toBe(interstitials);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.service.calls('showInterstitialAds').length).toBe(interstitials + 1);
+      await vi.advanceTimersByTimeAsync(4499);
+      expect(overlay.dismissed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(overlay.dismissed).toBe(true);
+      expect(h.service.calls('showDownloadAds')).toEqual([]);
+    });
+
+    it('downloads one card with its toast and counts it', async () => {
+      const h = await open(kind.component);
+      await h.found(2, { 'X-Token': 'one' });
+      h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+      await flush();
+      expect(h.service.calls('tiktokdownloadfile')).toEqual([
+        ['http://m/2.wm.mp4', { 'X-Token': 'one' }, 'Nick 2_id2'],
+      ]);
+      expect(h.toasts()).toContainEqual(['Downloading..', 300, 'top']);
+      expect(h.service.calls('showDownloadAds')).toEqual([[]]);
+    });
+
+    it('downloads the music as its name and the video id, and counts it', async () => {
+      const h = await open(kind.component);
+      await h.found(2);
+      h.screen.SingleVideoDownloadMP3(h.screen.VideoList()[0]);
+      expect(h.service.calls('SingleVideoDownloadMP3')).toEqual([['Tune 1_id1', 'http://m/t1.mp3']]);
+      expect(h.service.calls('showDownloadAds')).toEqual([[]]);
+    });
+  });
+
+  describe('suggestions and the player', () => {
+    it.each([
+      { returned: 'mila.moves', role: undefined, text: 'mila.moves' },
+      { returned: '', role: undefined, text: '' },
+      { returned: undefined, role: 'backdrop', text: 'typed' },
+    ])('puts what the picker returns ($returned) into the input', async ({ returned, role, text }) => {
+      const h = await open(kind.component);
+      h.screen.txtsearch.set('typed');
+      const opening = h.screen.showSearchModel();
+      expect(h.service.ModelPopupOpen).toBe(true);
+      await opening;
+      const modal = h.platform.modals.created.at(-1)!;
+      expect(modal.options).toEqual({
+        component: SearchComponent,
+        componentProps: { SearchType: kind.searchType },
+      });
+      expect(modal.presented).toBe(true);
+      await modal.dismiss(returned, role);
+      await flush();
+      expect(h.service.ModelPopupOpen).toBe(false);
+      expect(h.screen.txtsearch()).toBe(text);
+      expect(h.service.calls('SearchVideos')).toEqual([]);
+    });
+
+    it.each([
+      { watch: true, opened: 1 },
+      { watch: false, opened: 0 },
+    ])('opens the player on a card tap only while VideoWatchOpen is $watch', async ({ watch, opened }) => {
+      const h = await open(kind.component);
+      await h.found(2);
+      h.service.VideoWatchOpen = watch;
+      await h.render();
+      (h.element.querySelectorAll('.video-card .watch')[1] as HTMLElement).click();
+      expect(h.service.calls('openModal')).toEqual(
+        Array.from({ length: opened }, () => [h.screen.VideoList()[1]]),
+      );
+    });
+  });
+
+  it('shows its own title and placeholder', async () => {
+    const h = await open(kind.component);
+    expect(h.element.querySelector('ion-title')?.textContent?.trim()).toBe(kind.title);
+    expect((h.element.querySelector('ion-input') as HTMLIonInputElement).placeholder).toBe(kind.placeholder);
+  });
+});
+
+describe('the username screen', () => {
+  it('shows the overlay, prepares the folder and loads the configuration into itself at creation', async () => {
+    const h = await open(Tab1Page);
+    expect(h.platform.loadings.created.map((overlay) => overlay.presented)).toEqual([true]);
+    expect(h.platform.log.of('storage', 'checkPermission')).toEqual([
+      ['READ_EXTERNAL_STORAGE'],
+      ['WRITE_EXTERNAL_STORAGE'],
+    ]);
+    expect(h.service.calls('LoadConfiguration')).toEqual([[]]);
+    expect(h.service.configuredScreen).toBe(h.screen);
+  });
+
+  it('shows what the configuration turns on', async () => {
+    const h = await open(Tab1Page);
+    const screen = h.service.configuredScreen!;
+    expect(h.element.querySelector('[data-test="suggestions"]')).toBeNull();
+    expect(h.element.querySelector('ion-radio-group')).toBeNull();
+    screen.UserSearchActive.set(true);
+    screen.WaterMarkActive.set(true);
+    screen.MusicDownloadActive.set(true);
+    screen.totalRecordList.set([5, 25]);
+    await h.found(1);
+    await h.render();
+    expect(h.element.querySelector('[data-test="suggestions"]')).not.toBeNull();
+    expect(h.element.querySelectorAll('ion-radio').length).toBe(2);
+    expect(h.element.querySelector('.mp3')?.textContent?.trim()).toBe('Tune 1.mp3');
+    const options = [...h.element.querySelectorAll('ion-select-option')] as HTMLIonSelectOptionElement[];
+    expect(options.map((option) => option.value)).toEqual(['5', '25']);
+  });
+
+  it("downloads with the headers of its own last search, not the hashtag screen's", async () => {
+    const h = await open(Tab1Page);
+    await h.found(1, { 'X-Token': 'user' });
+    h.service.DefaultHeader = { 'X-Token': 'hashtag' };
+    h.screen.SingleVideoDownload(h.screen.VideoList()[0]);
+    expect(h.service.calls('tiktokdownloadfile')[0][1]).toEqual({ 'X-Token': 'user' });
+    expect(h.platform.log.of('storage', 'checkPermission').length).toBe(2);
+  });
+});
+
+describe('the hashtag screen', () => {
+  it("copies the service's flags and list at creation and no later", async () => {
+    const h = await open(Tab2Page, (service) => {
+      service.WaterMarkActive = true;
+      service.MusicDownloadActive = true;
+      service.AllDownloadActive = true;
+      service.HashtagSearchActive = false;
+      service.totalRecordList = [5, 50];
+    });
+    const screen = h.screen as Tab2Page;
+    h.service.WaterMarkActive = false;
+    h.service.HashtagSearchActive = true;
+    expect([
+      screen.WaterMarkActive(),
+      screen.MusicDownloadActive(),
+      screen.AllDownloadActive(),
+      screen.HashtagSearchActive(),
+      screen.totalRecordList(),
+    ]).toEqual([true, true, true, false, [5, 50]]);
+    expect(h.service.calls('LoadConfiguration')).toEqual([]);
+    expect(h.platform.loadings.created).toEqual([]);
+  });
+
+  it("downloads with the service's latest headers and prepares the folder first", async () => {
+    const h = await open(Tab2Page);
+    await h.found(2, { 'X-Token': 'hashtag' });
+    h.service.DefaultHeader = { 'X-Token': 'user' };
+    h.screen.SingleVideoDownload(h.screen.VideoList()[0]);
+    h.tick(1);
+    h.screen.VideoDownload();
+    expect(h.service.calls('tiktokdownloadfile').map((call) => call[1])).toEqual([
+      { 'X-Token': 'user' },
+      { 'X-Token': 'user' },
+    ]);
+    await flush();
+    expect(h.platform.log.of('storage', 'checkPermission').length).toBe(4);
+  });
+});

@@ -1,0 +1,238 @@
+import { Directive, type Signal, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
+import { SearchComponent } from '../othercomponent/search/search.component';
+import { ApicallService } from '../service/apicall.service';
+import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
+import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
+import { cardView, cardsFromReply, replyHeaders, type WatermarkChoice } from './video-cards';
+
+/** The texts and names by which the username and the hashtag screens differ. */
+export interface SearchScreenKind {
+  readonly title: string;
+  readonly placeholder: string;
+  readonly mark: '@' | '#';
+  readonly emptyToast: string;
+  readonly tagType: SearchQuery['TAG_TYPE'];
+  readonly searchType: 'Username' | 'Hashtag';
+  readonly selectionKey: SelectionKey;
+}
+
+export const SEARCH_FAILED = 'Search failed, please try again';
+
+/** Runs a call that should hand back a promise, turning a synchronous throw into a rejection. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Everything the two video search screens share: their state, their view and their operations. */
+@Directive()
+export abstract class SearchScreen {
+  protected readonly apicall = inject(ApicallService);
+  private readonly modalController = inject(ModalController);
+
+  protected abstract readonly kind: SearchScreenKind;
+  /** Shows the toolbar's suggestion button. */
+  protected abstract readonly suggestionsActive: Signal<boolean>;
+
+  readonly txtsearch = signal('');
+  readonly watermark = signal<WatermarkChoice>('With');
+  readonly ddltotalrecord = signal('5');
+  readonly totalRecordList = signal<number[]>(this.apicall.totalRecordList);
+  /** The number 5 until the record-count select first changes, then the select's text. */
+  TotalScrap: number | string = 5;
+  readonly VideoList = signal<VideoItem[]>([]);
+  readonly DownloadList = signal<SelectedVideo[]>([]);
+  readonly ngCount = computed(() => this.DownloadList().length);
+  readonly masterCheck = signal(false);
+  readonly lblTotalRecordFound = signal('0 Records Found');
+  readonly WaterMarkActive = signal(false);
+  readonly MusicDownloadActive = signal(false);
+  readonly AllDownloadActive = signal(false);
+
+  /** The cards with their display texts, worked out once per change of the list. */
+  protected readonly cards = computed(() => this.VideoList().map(cardView));
+
+  constructor() {
+    addIcons({ search, musicalNotes, downloadOutline });
+  }
+
+  /** Keeps the headers of a reply with hits for the downloads. */
+  protected abstract keepHeaders(headers: HeadersRecord): void;
+  /** The headers sent with this screen's single and batch video downloads. */
+  protected abstract videoHeaders(): HeadersRecord;
+  /** Runs before each single or batch video download. */
+  protected abstract beforeVideoDownload(): void;
+
+  SearchByUsername(): void {
+    this.apicall.CreateFolder();
+    const name = searchText(this.txtsearch(), this.kind.mark);
+    if (name === '') {
+      this.apicall.ShowToastMessage(this.kind.emptyToast);
+      return;
+    }
+    this.apicall.SearchSaved(this.kind.mark + name);
+    this.apicall.ShowLoading();
+    const query = searchQuery(this.kind.tagType, name, this.TotalScrap, this.watermark());
+    attempt(() => this.apicall.SaveUserName(query.TAG_TYPE, query.NAME, query.TOTAL)).catch(
+      (error: unknown) => console.log('The searched name was not logged', error),
+    );
+    attempt(() => this.apicall.SearchVideos(query)).then(
+      (reply) => this.showReply(reply),
+      (error: unknown) => this.searchFailed(error),
+    );
+  }
+
+  ClearData(): void {
+    this.VideoList.set([]);
+    this.DownloadList.set([]);
+    this.masterCheck.set(false);
+    this.lblTotalRecordFound.set('0 Records Found');
+  }
+
+  /** Toggles the card's entry in the selection; it does not look at the card's tick state. */
+  checklist(card: VideoItem): void {
+    this.DownloadList.update((list) => toggleSelection(list, card, this.kind.selectionKey, this.watermark()));
+    this.masterCheck.set(this.DownloadList().length === this.VideoList().length);
+  }
+
+  /** In the next turn, after the tap has set the master, brings every card to the master's state. */
+  checkMaster(): void {
+    setTimeout(() => {
+      const ticked = this.masterCheck();
+      this.VideoList().forEach((card, index) => {
+        if (card.isChecked !== ticked) this.checklist(this.setTick(index, ticked));
+      });
+    });
+  }
+
+  VideoDownload(): void {
+    this.beforeVideoDownload();
+    this.apicall.ShowToastMessageWithduration('Downloading..', 600);
+    this.apicall.ShowLoading();
+    setTimeout(() => this.apicall.showInterstitialAds(), 2000);
+    setTimeout(() => {
+      this.apicall.HideLoading();
+      this.DownloadList.set([]);
+    }, 5000);
+    const headers = this.videoHeaders();
+    for (const entry of this.DownloadList()) {
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME);
+    }
+    this.masterCheck.set(false);
+    this.checkMaster();
+  }
+
+  SingleVideoDownload(card: VideoItem): void {
+    this.beforeVideoDownload();
+    this.apicall.ShowToastMessageWithduration('Downloading..', 300);
+    this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
+    this.apicall.showDownloadAds();
+  }
+
+  SingleVideoDownloadMP3(card: VideoItem): void {
+    this.apicall.SingleVideoDownloadMP3(card.MusicName + '_' + card.Id, card.MusicURL);
+    this.apicall.showDownloadAds();
+  }
+
+  optionstotalrecord(): void {
+    this.TotalScrap = this.ddltotalrecord();
+  }
+
+  changeWaterMark(): void {
+    if (this.ddltotalrecord() !== '5') {
+      this.ddltotalrecord.set('5');
+      this.optionstotalrecord();
+    }
+    this.totalRecordList.set(
+      this.watermark() === 'Without'
+        ? this.apicall.totalRecordListWithoutWatermark
+        : this.apicall.totalRecordList,
+    );
+  }
+
+  async showSearchModel(): Promise<void> {
+    this.apicall.ModelPopupOpen = true;
+    try {
+      const modal = await this.modalController.create({
+        component: SearchComponent,
+        componentProps: { SearchType: this.kind.searchType },
+      });
+      void modal.onDidDismiss().then(({ data }) => {
+        this.apicall.ModelPopupOpen = false;
+        // Dismissed by the platform (the back button) the picker hands back nothing: keep the text.
+        if (typeof data === 'string') this.txtsearch.set(data);
+      });
+      await modal.present();
+    } catch (error) {
+      this.apicall.ModelPopupOpen = false;
+      console.error('The suggestion picker could not be opened', error);
+    }
+  }
+
+  openModal(card: VideoItem): void {
+    if (!this.apicall.VideoWatchOpen) return;
+    attempt(() => this.apicall.openModal(card)).catch((error: unknown) =>
+      console.error('The player could not be opened', error),
+    );
+  }
+
+  protected onSearchInput(value: string | number | null | undefined): void {
+    this.txtsearch.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  protected onWatermarkChange(value: unknown): void {
+    if (value !== 'With' && value !== 'Without') return;
+    this.watermark.set(value);
+    this.changeWaterMark();
+  }
+
+  protected onTotalChange(value: unknown): void {
+    this.ddltotalrecord.set(String(value));
+    this.optionstotalrecord();
+  }
+
+  protected onMasterTap(checked: boolean): void {
+    this.masterCheck.set(checked);
+    this.checkMaster();
+  }
+
+  protected onCardTick(index: number, checked: boolean): void {
+    const card = this.VideoList()[index];
+    if (!card || card.isChecked === checked) return;
+    this.checklist(this.setTick(index, checked));
+  }
+
+  private setTick(index: number, isChecked: boolean): VideoItem {
+    const card = { ...this.VideoList()[index], isChecked };
+    this.VideoList.update((list) => list.map((other, at) => (at === index ? card : other)));
+    return card;
+  }
+
+  private showReply(reply: SearchReply): void {
+    this.apicall.HideLoading();
+    this.ClearData();
+    const cards = cardsFromReply(reply, this.watermark());
+    if (cards.length === 0) {
+      this.apicall.ShowToastMessage('No records found');
+      return;
+    }
+    this.keepHeaders(replyHeaders(reply));
+    this.VideoList.set(cards);
+    const found = cards.length + ' Records Found';
+    this.lblTotalRecordFound.set(found);
+    this.apicall.ShowToastMessage(found);
+    setTimeout(() => this.apicall.showInterstitialAds(), 2000);
+  }
+
+  private searchFailed(error: unknown): void {
+    console.error('The search failed', error);
+    this.apicall.HideLoading();
+    this.apicall.ShowToastMessage(SEARCH_FAILED);
+  }
+}
