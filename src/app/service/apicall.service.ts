@@ -1,5 +1,10 @@
 import { Injectable, inject, type WritableSignal } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import {
   ADS,
@@ -13,9 +18,23 @@ import {
   PLAYER,
   VIBRATOR,
   type PermissionName,
+  type StorageEntry,
+  type TransferError,
 } from '../platform/ports';
+import { VideowatchComponent } from '../videowatch/videowatch/videowatch.component';
 import { adAllowed, countDownload, countWatch, errorText } from './ad-pacing';
 import type { ConfiguredScreen } from './configured-screen';
+import {
+  PARTIAL_SUFFIX,
+  completedEntry,
+  downloadManagerRequest,
+  errorRecordJson,
+  requestHeaders,
+  safeFileName,
+  successMessage,
+  toFolderEntry,
+  usesDirectTransfer,
+} from './downloads';
 import { KeyValueCache } from './key-value-cache';
 import { addToHistory, readHistory, removeFromHistory, tokenOrDefault } from './local-store';
 import {
@@ -45,6 +64,7 @@ export class ApicallService {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
   private readonly store = inject(KeyValueCache);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly appShell = inject(APP_SHELL);
@@ -57,6 +77,7 @@ export class ApicallService {
   private readonly vibrator = inject(VIBRATOR);
   private readonly dialog = inject(DIALOG);
   private readonly http = inject(HTTP_GET);
+  private readonly transfersByPath = new Map<string, Promise<void>>();
 
   AdsBottomId = '';
   AdsFullPage = '';
@@ -369,33 +390,143 @@ export class ApicallService {
 
   // Downloads
 
-  tiktokdownloadfile(_VIDEO_URL: string, _Headers: HeadersRecord | undefined, _FILENAME: string): void {
-    throw new Error('tiktokdownloadfile is not built yet');
+  tiktokdownloadfile(VIDEO_URL: string, Headers: HeadersRecord | undefined, FILENAME: string): void {
+    const fileName = FILENAME + '.mp4';
+    if (usesDirectTransfer(this.DOWNLOAD_TYPE)) this.transferFile(VIDEO_URL, fileName, Headers, 250);
+    else this.handToDownloadManager(VIDEO_URL, safeFileName(fileName), Headers);
   }
 
-  downloadfile(_FILENAME: string, _VIDEO_URL: string): void {
-    throw new Error('downloadfile is not built yet');
+  downloadfile(FILENAME: string, VIDEO_URL: string): void {
+    this.transferFile(VIDEO_URL, FILENAME, this.DefaultHeader, 1000);
   }
 
-  SingleVideoDownload(_FILENAME: string, _VIDEO_URL: string): void {
-    throw new Error('SingleVideoDownload is not built yet');
+  SingleVideoDownload(FILENAME: string, VIDEO_URL: string): void {
+    this.downloadfile(FILENAME + '.mp4', VIDEO_URL);
   }
 
-  SingleVideoDownloadMP3(_MUSIC_NAME: string, _MUSIC_URL: string): void {
-    throw new Error('SingleVideoDownloadMP3 is not built yet');
+  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
+    this.ShowToastMessageWithduration('Downloading..', 400);
+    this.downloadfile(MUSIC_NAME + '.mp3', MUSIC_URL);
   }
 
   GetDownloadVideoList(): Promise<FolderEntry[]> {
-    throw new Error('GetDownloadVideoList is not built yet');
+    if (!this.isAndroid) return new Promise<never>(() => undefined);
+    const path = this.DownloadFolderName;
+    return this.storage
+      .checkFolder({ path })
+      .then(({ exists }) =>
+        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
+      );
   }
 
-  ShowWatchVideo(_FullVideoURL: string): void {
-    throw new Error('ShowWatchVideo is not built yet');
+  ShowWatchVideo(FullVideoURL: string): void {
+    this.showWatchVideoAds();
+    this.player.play({ url: FullVideoURL }).then(
+      ({ ended }) => {
+        if (ended) console.log('video completed');
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /**
+   * Transfers to one name run one after the other: they share the partial file, and a second
+   * transfer must not write into it or rename it away while the first is still at work.
+   */
+  private transferFile(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+  ): void {
+    const name = safeFileName(fileName);
+    const path = `${this.DownloadFolderName}/${name}`;
+    const turn = (this.transfersByPath.get(path) ?? Promise.resolve()).then(() =>
+      this.transferOnce(url, name, path, requestHeaders(headers), duration),
+    );
+    this.transfersByPath.set(path, turn);
+    void turn.then(() => {
+      if (this.transfersByPath.get(path) === turn) this.transfersByPath.delete(path);
+    });
+  }
+
+  /**
+   * Fetches into a partial file and gives it the final name only once every byte is stored, so a
+   * failed or cut transfer never leaves a broken file under that name nor touches an earlier one.
+   * Never rejects: the outcome is told to the user.
+   */
+  private async transferOnce(
+    url: string,
+    name: string,
+    path: string,
+    headers: Record<string, string>,
+    duration: number,
+  ): Promise<void> {
+    const partial = path + PARTIAL_SUFFIX;
+    let entry: StorageEntry;
+    try {
+      ({ entry } = await this.fileTransfer.downloadFile({ url, path: partial, headers }));
+      try {
+        await this.storage.rename({ from: partial, to: path });
+      } catch (error) {
+        throw {
+          code: 'FILE_ERROR',
+          message: errorText(error),
+          source: url,
+          target: path,
+        } satisfies TransferError;
+      }
+    } catch (error) {
+      await this.storage
+        .deleteFile({ path: partial })
+        .catch((cleanup: unknown) => console.error('The partial file could not be removed', cleanup));
+      this.alertBox('downloadfile() error: ' + errorRecordJson(error));
+      return;
+    }
+    this.ShowToastMessageWithduration(successMessage(this.DownloadFolderName, name), duration);
+    this.PlayVibration();
+    console.log(JSON.stringify(toFolderEntry(completedEntry(entry, name))));
+  }
+
+  private handToDownloadManager(url: string, name: string, headers: HeadersRecord | undefined): void {
+    const folder = this.DownloadFolderName;
+    this.storage
+      .checkFile({ path: `${folder}/${name}` })
+      .then(
+        ({ exists }) => exists,
+        (error: unknown) => {
+          // Unable to tell: let the download manager try, it reports its own failures.
+          console.error('The file check failed', error);
+          return false;
+        },
+      )
+      .then((exists) => {
+        if (exists) return;
+        this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
+          ({ location }) => console.log(JSON.stringify(location)),
+          (error: unknown) => this.alertBox(errorText(error)),
+        );
+      });
   }
 
   // The in-app player
 
-  openModal(_record: WatchRecord): Promise<void> {
-    throw new Error('openModal is not built yet');
+  async openModal(record: WatchRecord): Promise<void> {
+    this.showWatchVideoAds();
+    this.VideoPopupOpen = true;
+    const { VIDEO_URL, MusicName, FILENAME } = record;
+    // The player hides its download button when IsLocal is present at all, so pass it only then.
+    const componentProps =
+      'IsLocal' in record
+        ? { VIDEO_URL, MusicName, FILENAME, IsLocal: record.IsLocal }
+        : { VIDEO_URL, MusicName, FILENAME };
+    try {
+      const modal = await this.modalController.create({ component: VideowatchComponent, componentProps });
+      void modal.onDidDismiss().then(() => (this.VideoPopupOpen = false));
+      await modal.present();
+    } catch (error) {
+      this.VideoPopupOpen = false;
+      throw error;
+    }
   }
 }
