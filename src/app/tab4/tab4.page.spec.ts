@@ -177,4 +177,49 @@ describe('Tab4Page', () => {
     const index = after.indexOf(shown[firstInView].name);
     expect(tops[index]).toBe(firstInView * ROW_HEIGHT);
   });
+
+  describe('over the service and the phone storage', () => {
+    async function openOnPhone(isAndroid: boolean, files: Record<string, number>) {
+      const platform = fakePlatform({ isAndroid });
+      for (const [path, size] of Object.entries(files)) platform.storage.entries.set(path, size);
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), ...platform.providers],
+      });
+      await TestBed.inject(ApicallService).prepare();
+      const fixture = TestBed.createComponent(Tab4Page);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      for (let i = 0; i < 3; i++) await flush();
+      fixture.detectChanges();
+      await flush();
+      const element = fixture.nativeElement as HTMLElement;
+      return { platform, element, title: element.querySelector('ion-title')?.textContent?.trim() };
+    }
+
+    it('lists the download folder and hands a tapped file to the native player', async () => {
+      const { platform, element, title } = await openOnPhone(true, {
+        'TiktokVideos/': 0,
+        'TiktokVideos/a.mp4': 10,
+        'TiktokVideos/b.mp3': 5,
+        'TiktokVideos/notes.txt': 1,
+        'TiktokVideos/sub/': 0,
+        'Other/c.mp4': 3,
+      });
+      expect(title).toBe('Download Videos(4)');
+      const rows = element.querySelectorAll<HTMLElement>('.row ion-item');
+      expect(Array.from(rows).map((r) => r.textContent?.trim())).toEqual(['a.mp4', 'b.mp3']);
+      rows[1].click();
+      await flush();
+      expect(platform.log.of('player', 'play')).toEqual([[{ url: FOLDER + 'b.mp3' }]]);
+    });
+
+    it.each([
+      { case: 'a phone without the folder', isAndroid: true },
+      { case: 'a platform other than Android', isAndroid: false },
+    ])('shows the folder location on $case', async ({ isAndroid }) => {
+      const { element, title } = await openOnPhone(isAndroid, {});
+      expect(title).toBe('Download Videos(0)');
+      expect(element.querySelector('ion-item-divider')?.textContent?.trim()).toBe('Video location folder');
+    });
+  });
 });

@@ -17,8 +17,9 @@ import {
 import { addIcons } from 'ionicons';
 import { copyOutline, heart, people } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
+import { isSuccess } from '../service/requests';
 import type { TopCreator } from '../service/types';
-import { filterTopList, replySucceeded, topRows } from './top-list';
+import { filterTopList, topRows } from './top-list';
 
 export const TOP_LIST_FAILED = 'The top list could not be loaded';
 
@@ -66,7 +67,7 @@ export class TabtopPage implements OnInit {
       .then(() => this.apicall.GetTopList())
       .then(
         (reply) => {
-          if (replySucceeded(reply)) {
+          if (isSuccess(reply?.Success)) {
             this.TempTopList.set(topRows(reply));
           } else {
             this.apicall.ShowToastMessage(reply?.Error || TOP_LIST_FAILED);

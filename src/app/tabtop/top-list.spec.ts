@@ -1,5 +1,5 @@
 import type { TopCreator } from '../service/types';
-import { filterTopList, replySucceeded, topRows } from './top-list';
+import { filterTopList, topRows } from './top-list';
 
 function creator(USERNAME: string, NAME = 'Someone', DESCRIPTION = 'Short videos'): TopCreator {
   return { IMAGE_URL: 'https://img.test/a.jpg', NAME, USERNAME, DESCRIPTION, LIKES: '1M', FOLLOWERS: 10 };
@@ -42,22 +42,6 @@ describe('filterTopList', () => {
   it('skips rows whose username is missing instead of failing', () => {
     const broken = [{ ...creator('x'), USERNAME: undefined } as unknown as TopCreator, creator('xy')];
     expect(filterTopList(broken, 'x').map((row) => row.USERNAME)).toEqual(['xy']);
-  });
-});
-
-describe('replySucceeded', () => {
-  it.each([
-    { reply: { Success: 1 }, expected: true },
-    { reply: { Success: '1' }, expected: true },
-    { reply: { Success: 0 }, expected: false },
-    { reply: { Success: '0' }, expected: false },
-    { reply: { Success: true }, expected: false },
-    { reply: { Success: ' 1' }, expected: false },
-    { reply: { Success: 2 }, expected: false },
-    { reply: {}, expected: false },
-    { reply: null, expected: false },
-  ])('$reply is $expected', ({ reply, expected }) => {
-    expect(replySucceeded(reply)).toBe(expected);
   });
 });
 

@@ -14,12 +14,6 @@ export function filterTopList(rows: readonly TopCreator[], term: string): TopCre
   );
 }
 
-/** The management service counts a reply as successful when `Success` is 1, as a number or a text. */
-export function replySucceeded(reply: { Success?: unknown } | null | undefined): boolean {
-  const success = reply?.Success;
-  return success === 1 || success === '1';
-}
-
 /** The rows of a successful reply; a reply without a row array has none. */
 export function topRows(reply: { Result?: unknown }): TopCreator[] {
   return Array.isArray(reply.Result) ? (reply.Result as TopCreator[]) : [];
