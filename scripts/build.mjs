@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { finishPolicy } from './release-check.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SETTINGS = [
@@ -38,7 +39,8 @@ export function build({ extraArgs = [] } = {}) {
   const analyticsId = process.env.BRINDLE_ANALYTICS_ID ?? 'G-DEVELOPMENT';
   if (!/^[A-Za-z0-9-]+$/.test(analyticsId))
     throw new Error('BRINDLE_ANALYTICS_ID holds unexpected characters.');
-  writeFileSync(index, readFileSync(index, 'utf8').replaceAll('%BRINDLE_ANALYTICS_ID%', analyticsId));
+  const html = readFileSync(index, 'utf8').replaceAll('%BRINDLE_ANALYTICS_ID%', analyticsId);
+  writeFileSync(index, finishPolicy(html, { apiUrl }));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['scripts/release-check.test.mjs'],
+    root: new URL('..', import.meta.url).pathname,
+  },
+});
