@@ -40,8 +40,15 @@ const NativePlayer = registerPlugin<PlayerPlugin>('BrindlePlayer');
 
 export const nativeIsAndroid = (): boolean => Capacitor.getPlatform() === 'android';
 
+// Android reports a missing entry with this code; the web implementation only by its message.
+const MISSING = 'OS-PLUG-FILE-0008';
+
 function isMissing(error: unknown): boolean {
-  return error instanceof Error && /does not exist|no such file/i.test(error.message);
+  if (!(error instanceof Error)) return false;
+  return (
+    (error as Error & { code?: string }).code === MISSING ||
+    /does not exist|no such file/i.test(error.message)
+  );
 }
 
 export function nativeAppShell(): AppShellPort {
@@ -54,9 +61,7 @@ export function nativeAppShell(): AppShellPort {
         : Promise.resolve(),
     // "Light" is Capacitor's name for dark text on a light background.
     setStatusBarStyle: ({ style }) =>
-      StatusBar.setStyle({
-        style: style === 'dark' ? Style.Dark : style === 'light' ? Style.Light : Style.Light,
-      }),
+      StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }),
     hideSplash: () => SplashScreen.hide(),
     // With a listener present, Capacitor hands the press to the page as the `backbutton` event.
     enableBackButton: async () => {
@@ -157,7 +162,10 @@ export function nativeAds(): AdsPort {
       await new Promise<void>((resolve, reject) => {
         const handles = [
           AdMob.addListener(BannerAdPluginEvents.Loaded, () => settle(resolve)),
-          AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => settle(() => reject(error))),
+          // The SDK reports a plain { code, message } record; callers show the error as text.
+          AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+            settle(() => reject(new Error(error.message || `Ad failed to load (code ${error.code})`))),
+          ),
         ];
         const settle = (then: () => void) => {
           handles.forEach((handle) => void handle.then((h) => h.remove()));
@@ -184,11 +192,15 @@ export function nativePush(): PushPort {
   // The push plugin is Cordova code that needs the Android bridge; load it only when it is used.
   const sdk = () => import('onesignal-cordova-plugin').then((m) => m.default);
   return {
+    // OneSignal 5 has no sender id parameter: it delivers through the Firebase project that is
+    // set up for the app id in the OneSignal dashboard.
     beginInit: async ({ appId }) => (await sdk()).initialize(appId),
+    // Without preventDefault the plugin would also display the message itself, showing it twice.
     displayInForeground: async () =>
-      (await sdk()).Notifications.addEventListener('foregroundWillDisplay', (event) =>
-        event.getNotification().display(),
-      ),
+      (await sdk()).Notifications.addEventListener('foregroundWillDisplay', (event) => {
+        event.preventDefault();
+        event.getNotification().display();
+      }),
     optIn: async () => (await sdk()).User.pushSubscription.optIn(),
     addHandlers: async ({ received, opened }) => {
       const push = await sdk();
