@@ -1081,6 +1081,7 @@ describe('ApicallService openModal', () => {
     let opened = false;
     void service.openModal(card).then(() => (opened = true));
     expect(service.VideoPopupOpen).toBe(true);
+    await vi.waitFor(() => expect(present).toBeDefined());
     await flush();
     expect(opened).toBe(false);
     present();

@@ -21,7 +21,6 @@ import {
   type StorageEntry,
   type TransferError,
 } from '../platform/ports';
-import { VideowatchComponent } from '../videowatch/videowatch/videowatch.component';
 import { adAllowed, countDownload, countWatch, errorText } from './ad-pacing';
 import type { ConfiguredScreen } from './configured-screen';
 import {
@@ -521,6 +520,8 @@ export class ApicallService {
         ? { VIDEO_URL, MusicName, FILENAME, IsLocal: record.IsLocal }
         : { VIDEO_URL, MusicName, FILENAME };
     try {
+      // Loaded on first use, which keeps the player out of the first screen's bundle.
+      const { VideowatchComponent } = await import('../videowatch/videowatch/videowatch.component');
       const modal = await this.modalController.create({ component: VideowatchComponent, componentProps });
       void modal.onDidDismiss().then(() => (this.VideoPopupOpen = false));
       await modal.present();
