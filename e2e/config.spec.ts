@@ -50,6 +50,9 @@ test.describe('remote configuration at start', () => {
     await openApp(page);
     const alert = messageAlert(page, 'Welcome to Brindle');
     await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Welcome to Brindle Search by username or #hashtag, then tap Download.',
+    );
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(alert).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.UTCTIME'))).toBe('1700000000');

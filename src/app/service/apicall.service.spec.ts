@@ -530,6 +530,19 @@ describe('ApicallService configuration', () => {
     expect(store['UTCTIME']).toBe('1700000500');
   });
 
+  it('shows the markup of the operator message as its text', async () => {
+    const platform = fakePlatform();
+    const service = await serviceOn(platform);
+    service.ShowPopup({
+      UTCTIME: 5,
+      PopMessage: '<h3>News</h3><p>Tap <b>Download</b><script>x()</script></p>',
+    });
+    await flush();
+    expect(platform.alerts.shown()).toEqual([
+      { subHeader: 'Message', message: 'News Tap Download', buttons: ['Okay'] },
+    ]);
+  });
+
   it('stores UTCTIME only once the alert is on screen', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);

@@ -36,6 +36,7 @@ import {
 } from './downloads';
 import { KeyValueCache } from './key-value-cache';
 import { addToHistory, readHistory, removeFromHistory, tokenOrDefault } from './local-store';
+import { messageText } from './message-text';
 import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
@@ -352,7 +353,7 @@ export class ApicallService {
     const utcTime = row['UTCTIME'];
     if (!isNewMessage(utcTime, this.store.get('UTCTIME'))) return;
     void this.alertController
-      .create({ subHeader: 'Message', message: text(row['PopMessage']), buttons: ['Okay'] })
+      .create({ subHeader: 'Message', message: messageText(text(row['PopMessage'])), buttons: ['Okay'] })
       .then(async (alert) => {
         await alert.present();
         this.store.set('UTCTIME', text(utcTime));
