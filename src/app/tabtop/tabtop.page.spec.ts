@@ -130,6 +130,11 @@ describe('TabtopPage', () => {
       message: TOP_LIST_FAILED,
     },
     {
+      case: 'a refusal whose error is not a text',
+      settle: (r: Deferred<ServiceReply>) => r.resolve({ Success: '0', Error: 42 as unknown as string }),
+      message: TOP_LIST_FAILED,
+    },
+    {
       case: 'a request that fails',
       settle: (r: Deferred<ServiceReply>) => r.reject(new Error('timeout')),
       message: TOP_LIST_FAILED,

@@ -70,7 +70,10 @@ export class TabtopPage implements OnInit {
           if (isSuccess(reply?.Success)) {
             this.TempTopList.set(topRows(reply));
           } else {
-            this.apicall.ShowToastMessage(reply?.Error || TOP_LIST_FAILED);
+            const error: unknown = reply?.Error;
+            this.apicall.ShowToastMessage(
+              typeof error === 'string' && error !== '' ? error : TOP_LIST_FAILED,
+            );
           }
           this.apicall.HideLoading();
         },
