@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The phone's back button reaches the page as the document's `backbutton` event.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     ...devicePlatformProviders(),
     // The local store is read before the first screen, so its reads can be synchronous.
