@@ -95,6 +95,11 @@ export abstract class SearchScreen {
     this.lblTotalRecordFound.set('0 Records Found');
   }
 
+  /** The banner ad is asked for once the configuration is in; it stays for the rest of the run. */
+  protected get bannerShown(): boolean {
+    return this.apicall.AdsBottomActive && this.apicall.IsAndroid();
+  }
+
   /** Toggles the card's entry in the selection; it does not look at the card's tick state. */
   checklist(card: VideoItem): void {
     this.DownloadList.update((list) => toggleSelection(list, card, this.kind.selectionKey, this.watermark()));

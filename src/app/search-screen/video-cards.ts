@@ -76,11 +76,24 @@ export function replyHeaders(reply: SearchReply | null | undefined): HeadersReco
   return headers as HeadersRecord;
 }
 
+// A ticked card is a copy that shares its time with the card it replaces, so the text is kept.
+const formattedTimes = new WeakMap<Date, string>();
+
+function formattedTime(time: Date | undefined): string {
+  if (!time) return '';
+  let text = formattedTimes.get(time);
+  if (text === undefined) {
+    text = formatCreateTime(time);
+    formattedTimes.set(time, text);
+  }
+  return text;
+}
+
 export function cardView(item: VideoItem): CardView {
   return {
     item,
     heading: `${item.NAME} (${item.USERNAME})`,
-    date: formatCreateTime(item.CreateTime),
+    date: formattedTime(item.CreateTime),
     mp3Label: item.MusicName + '.mp3',
   };
 }
