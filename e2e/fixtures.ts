@@ -88,8 +88,13 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.emulatedDevice!.pressBack());
 }
 
-/** Waits until the start-up overlay has come and gone. */
+/** Waits until the start-up sequence has run and the start-up overlay has come and gone. */
 export async function waitForStart(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await journal(page, 'appShell')).some((e) => e.call === 'enableBackButton'))
+    .toBe(true);
+  // The overlay is attached a moment after the username screen asks for it.
+  await page.waitForTimeout(300);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 

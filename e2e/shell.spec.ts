@@ -112,8 +112,11 @@ test.describe('download folder', () => {
       permissions: { READ_EXTERNAL_STORAGE: 'prompt', WRITE_EXTERNAL_STORAGE: 'prompt' },
     });
     const prompt = page.locator('[data-emulated="permission-prompt"]');
-    await prompt.getByText('Allow').click();
-    await prompt.getByText('Allow').click();
+    // The phone asks for one permission at a time.
+    await expect(prompt).toHaveCount(1);
+    await prompt.getByRole('button', { name: 'Allow' }).click();
+    await expect(prompt).toHaveCount(1);
+    await prompt.getByRole('button', { name: 'Allow' }).click();
     await expect(prompt).toHaveCount(0);
     await page.reload();
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);

@@ -107,6 +107,15 @@ export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
 }
 
 export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
+  // The browser's file store checks and writes in separate steps; a real mkdir or rename is one
+  // step, so changes to the tree run one at a time.
+  let changes: Promise<unknown> = Promise.resolve();
+  const openPrompts = new Map<PermissionName, Promise<{ state: 'granted' | 'denied' }>>();
+  const exclusive = <T>(change: () => Promise<T>): Promise<T> => {
+    const result = changes.then(change, change);
+    changes = result.catch(() => undefined);
+    return result;
+  };
   return {
     getRoot: async () => ({ uri: EMULATED_ROOT }),
     async checkFolder({ path }) {
@@ -119,10 +128,11 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
         throw error;
       }
     },
-    async createFolder({ path }) {
-      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
-      await Filesystem.mkdir({ directory: EXTERNAL, path: relative(path), recursive: false });
-    },
+    createFolder: ({ path }) =>
+      exclusive(async () => {
+        requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+        await Filesystem.mkdir({ directory: EXTERNAL, path: relative(path), recursive: false });
+      }),
     async listFolder({ path }) {
       requireGranted(device, 'READ_EXTERNAL_STORAGE');
       const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
@@ -145,33 +155,44 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
         throw error;
       }
     },
-    async rename({ from, to }) {
-      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
-      await Filesystem.rename({
-        directory: EXTERNAL,
-        toDirectory: EXTERNAL,
-        from: relative(from),
-        to: relative(to),
-      });
-    },
-    async deleteFile({ path }) {
-      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
-      try {
-        await Filesystem.deleteFile({ directory: EXTERNAL, path: relative(path) });
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-      }
-    },
+    rename: ({ from, to }) =>
+      exclusive(async () => {
+        requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+        await Filesystem.rename({
+          directory: EXTERNAL,
+          toDirectory: EXTERNAL,
+          from: relative(from),
+          to: relative(to),
+        });
+      }),
+    deleteFile: ({ path }) =>
+      exclusive(async () => {
+        requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+        try {
+          await Filesystem.deleteFile({ directory: EXTERNAL, path: relative(path) });
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+      }),
     checkPermission: async ({ name }) => ({ state: device.permission(name) }),
-    async requestPermission({ name }) {
+    requestPermission({ name }) {
       const state = device.permission(name);
       // "denied" stands for a permanent refusal: Android no longer asks.
-      if (state !== 'prompt') return { state };
-      const what = name === 'READ_EXTERNAL_STORAGE' ? 'read' : 'save';
-      const granted = await askPermission(`Allow Brindle to ${what} photos, media and files on your device?`);
-      const answer = granted ? 'granted' : 'prompt';
-      device.setPermission(name, answer);
-      return { state: granted ? 'granted' : 'denied' };
+      if (state !== 'prompt') return Promise.resolve({ state });
+      // Requests for a permission already being asked for share that one prompt.
+      let asking = openPrompts.get(name);
+      if (!asking) {
+        const what = name === 'READ_EXTERNAL_STORAGE' ? 'read' : 'save';
+        asking = askPermission(`Allow Brindle to ${what} photos, media and files on your device?`).then(
+          (granted) => {
+            openPrompts.delete(name);
+            device.setPermission(name, granted ? 'granted' : 'prompt');
+            return { state: granted ? ('granted' as const) : ('denied' as const) };
+          },
+        );
+        openPrompts.set(name, asking);
+      }
+      return asking;
     },
   };
 }
