@@ -39,7 +39,7 @@ export class StandIns {
 
   async fault(
     target: 'config' | 'top' | 'savename' | 'search' | 'media',
-    kind: 'down' | 'status500' | 'notjson' | 'hang' | 'cut' | 'none',
+    kind: 'down' | 'status500' | 'notjson' | 'hang' | 'cut' | 'success0' | 'none',
   ): Promise<void> {
     expect((await this.request.post('/__test/fault', { data: { target, kind } })).ok()).toBe(true);
   }

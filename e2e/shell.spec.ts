@@ -15,6 +15,25 @@ test.describe('start and navigation', () => {
     expect(labels.map((l) => l.trim())).toEqual(['Username', 'Hashtag', 'Top', 'Downloads', 'About us']);
   });
 
+  test('starts and switches tabs without breaking the page security policy', async ({
+    page,
+    standIns: _,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await openApp(page);
+    await waitForStart(page);
+    for (const tab of ['tab2', 'tabtop', 'tab4', 'tab3', 'tab1']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    }
+    await page.goto('/tabs/tab5');
+    await expect(page.locator('video')).toHaveCount(4);
+    expect(violations).toEqual([]);
+  });
+
   test('redirects the shell alone to the username tab', async ({ page, standIns: _ }) => {
     await openApp(page, {}, '/tabs');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);

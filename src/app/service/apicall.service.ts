@@ -204,6 +204,11 @@ export class ApicallService {
     return readHistory(this.store.get('SearchSaved'));
   }
 
+  /** The operator's message of the configuration last applied, in this run or an earlier one. */
+  GetPopupMessage(): string | undefined {
+    return this.store.get('PopupMessage');
+  }
+
   GetToken(): string {
     return tokenOrDefault(this.store.get('Token'), this.defaultToken);
   }

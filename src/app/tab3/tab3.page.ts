@@ -18,7 +18,6 @@ import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { APP_SHELL } from '../platform/ports';
 import { ApicallService } from '../service/apicall.service';
-import { KeyValueCache } from '../service/key-value-cache';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
 
 @Component({
@@ -46,7 +45,7 @@ export class Tab3Page {
   private readonly apicall = inject(ApicallService);
   private readonly appShell = inject(APP_SHELL);
 
-  readonly Content: string | undefined = inject(KeyValueCache).get('PopupMessage');
+  readonly Content: string | undefined = this.apicall.GetPopupMessage();
   readonly tokenMsg: string = this.apicall.TokenMessage;
   readonly ngtoken = signal('');
   readonly SearchHistoryList = signal<string[]>([]);
