@@ -3,16 +3,15 @@ import {
   nativeAds,
   nativeAppShell,
   nativeClipboard,
-  nativeDialog,
   nativeDownloadManager,
   nativeFileTransfer,
   nativeIsAndroid,
-  nativeKeyValue,
   nativePlayer,
   nativePush,
   nativeStorage,
   nativeVibrator,
 } from './native/adapters';
+import { preferencesKeyValue, windowDialog } from './shared-adapters';
 import {
   ADS,
   APP_SHELL,
@@ -41,7 +40,7 @@ export function devicePlatformProviders(): Provider[] {
     { provide: PLAYER, useValue: nativePlayer() },
     { provide: CLIPBOARD, useValue: nativeClipboard() },
     { provide: VIBRATOR, useValue: nativeVibrator() },
-    { provide: KEY_VALUE, useValue: nativeKeyValue() },
-    { provide: DIALOG, useValue: nativeDialog() },
+    { provide: KEY_VALUE, useValue: preferencesKeyValue() },
+    { provide: DIALOG, useValue: windowDialog() },
   ];
 }

@@ -3,10 +3,8 @@ import {
   emulatedAds,
   emulatedAppShell,
   emulatedClipboard,
-  emulatedDialog,
   emulatedDownloadManager,
   emulatedFileTransfer,
-  emulatedKeyValue,
   emulatedPlayer,
   emulatedPush,
   emulatedStorage,
@@ -15,6 +13,7 @@ import {
   readBytes,
 } from './emulated/adapters';
 import { EmulatedDevice, recorded, type EmulatedDeviceHandle } from './emulated/device';
+import { preferencesKeyValue, windowDialog } from './shared-adapters';
 import {
   ADS,
   APP_SHELL,
@@ -65,7 +64,7 @@ export function devicePlatformProviders(): Provider[] {
     { provide: PLAYER, useValue: recorded(device, 'player', emulatedPlayer(device)) },
     { provide: CLIPBOARD, useValue: recorded(device, 'clipboard', emulatedClipboard(device)) },
     { provide: VIBRATOR, useValue: recorded(device, 'vibrator', emulatedVibrator()) },
-    { provide: KEY_VALUE, useValue: recorded(device, 'keyValue', emulatedKeyValue()) },
-    { provide: DIALOG, useValue: recorded(device, 'dialog', emulatedDialog()) },
+    { provide: KEY_VALUE, useValue: recorded(device, 'keyValue', preferencesKeyValue()) },
+    { provide: DIALOG, useValue: recorded(device, 'dialog', windowDialog()) },
   ];
 }

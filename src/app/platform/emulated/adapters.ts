@@ -1,17 +1,14 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
-import { Preferences } from '@capacitor/preferences';
 import type {
   AdsPort,
   AppShellPort,
   ClipboardPort,
-  DialogPort,
   DownloadManagerPort,
   DownloadRequest,
   ExternalStoragePort,
   FileTransferPort,
-  KeyValuePort,
   PermissionName,
   PlayerPort,
   PushPort,
@@ -285,27 +282,6 @@ export function emulatedVibrator(): VibratorPort {
     vibrate: async ({ duration }) => {
       await Haptics.vibrate({ duration }).catch(() => undefined);
     },
-  };
-}
-
-export function emulatedKeyValue(): KeyValuePort {
-  return {
-    async getAll() {
-      const { keys } = await Preferences.keys();
-      const values: Record<string, string> = {};
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) values[key] = value;
-      }
-      return { values };
-    },
-    set: ({ key, value }) => Preferences.set({ key, value }),
-  };
-}
-
-export function emulatedDialog(): DialogPort {
-  return {
-    alert: async ({ message }) => window.alert(message),
   };
 }
 

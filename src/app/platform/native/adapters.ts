@@ -6,19 +6,16 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
-import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type {
   AdsPort,
   AppShellPort,
   ClipboardPort,
-  DialogPort,
   DownloadManagerPort,
   DownloadRequest,
   ExternalStoragePort,
   FileTransferPort,
-  KeyValuePort,
   PlayerPort,
   PushPort,
   TransferError,
@@ -225,23 +222,4 @@ export function nativeClipboard(): ClipboardPort {
 
 export function nativeVibrator(): VibratorPort {
   return { vibrate: ({ duration }) => Haptics.vibrate({ duration }) };
-}
-
-export function nativeKeyValue(): KeyValuePort {
-  return {
-    async getAll() {
-      const { keys } = await Preferences.keys();
-      const values: Record<string, string> = {};
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) values[key] = value;
-      }
-      return { values };
-    },
-    set: ({ key, value }) => Preferences.set({ key, value }),
-  };
-}
-
-export function nativeDialog(): DialogPort {
-  return { alert: async ({ message }) => window.alert(message) };
 }
