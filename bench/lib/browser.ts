@@ -1,0 +1,94 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+/** A mid-range phone: its CPU is about four times slower than these machines'. */
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 393, height: 852 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Timers and frames of a page must not slow down when the window is not in front.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone: its own context (empty storage and cache), the phone's viewport, the CPU slowed
+ * down from the first byte on, and no request that leaves the machine.
+ */
+export async function openPhone(browser: Browser, initScripts: string[] = []): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.75,
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  // Functions handed to the page are compiled by tsx, which may wrap inner functions in __name().
+  await context.addInitScript('globalThis.__name ??= (target) => target;');
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Storage permissions granted, as on a phone where the user has allowed them once. */
+export const GRANTED_PHONE = `(() => {
+  localStorage.setItem('emulated-device:permissions', JSON.stringify({
+    READ_EXTERNAL_STORAGE: 'granted',
+    WRITE_EXTERNAL_STORAGE: 'granted',
+  }));
+})();`;
+
+/** Waits until the configuration has been applied and the start-up overlay has closed. */
+export async function waitForStart(page: Page): Promise<void> {
+  const status = await page.waitForFunction(
+    () => {
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/BRINDLE_ADMOB_FILL')) as PerformanceResourceTiming | undefined;
+      // The overlay closes 1500 ms after the reply; until then it may not even exist yet.
+      const settled =
+        reply !== undefined &&
+        reply.responseEnd > 0 &&
+        performance.now() - reply.responseEnd > 1700 &&
+        document.querySelector('ion-loading') === null;
+      return settled ? reply.responseStatus : false;
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  const code = await status.jsonValue();
+  if (code !== 200) throw new Error(`the configuration request answered ${code}`);
+}
+
+/**
+ * JS heap in use after a full collection, in bytes. The console keeps every object logged while a
+ * debugger is attached, as Playwright is; a phone keeps none, so those entries are dropped first.
+ */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { interactiveAt } from '../figures/first-screen.js';
+import { initialAssets } from './assets.js';
+import { median, pairedRatio } from './stats.js';
+
+describe('median', () => {
+  it.each([
+    { samples: [5], expected: 5 },
+    { samples: [3, 1, 2], expected: 2 },
+    { samples: [4, 1, 3, 2], expected: 2.5 },
+    { samples: [10, 10, 1, 1000, 10], expected: 10 },
+  ])('of $samples is $expected', ({ samples, expected }) => {
+    expect(median(samples)).toBe(expected);
+  });
+
+  it('leaves the samples in their order', () => {
+    const samples = [3, 1, 2];
+    median(samples);
+    expect(samples).toEqual([3, 1, 2]);
+  });
+
+  it('refuses no samples', () => {
+    expect(() => median([])).toThrow();
+  });
+});
+
+describe('pairedRatio', () => {
+  it.each([
+    { measured: [2, 4, 6], baseline: [1, 2, 3], ratio: 2, min: 2, max: 2 },
+    // The ratio is of the medians; the spread comes from the runs taken side by side.
+    { measured: [10, 30, 20], baseline: [10, 10, 10], ratio: 2, min: 1, max: 3 },
+    { measured: [1, 1, 1, 1, 1], baseline: [2, 4, 2, 4, 4], ratio: 0.25, min: 0.25, max: 0.5 },
+  ])('$measured against $baseline', ({ measured, baseline, ratio, min, max }) => {
+    expect(pairedRatio(measured, baseline)).toEqual({ ratio, min, max });
+  });
+
+  it.each([
+    { measured: [1, 2], baseline: [1] },
+    { measured: [], baseline: [] },
+  ])('refuses runs that do not pair up: $measured, $baseline', ({ measured, baseline }) => {
+    expect(() => pairedRatio(measured, baseline)).toThrow();
+  });
+});
+
+describe('initialAssets', () => {
+  it.each([
+    {
+      what: 'module script, preloads and stylesheet in document order',
+      html: '<link rel="stylesheet" href="styles-A.css"><link rel="modulepreload" href="chunk-B.js"><script src="main-C.js" type="module"></script>',
+      expected: [
+        { file: 'styles-A.css', kind: 'css' },
+        { file: 'chunk-B.js', kind: 'js' },
+        { file: 'main-C.js', kind: 'js' },
+      ],
+    },
+    {
+      what: 'a stylesheet repeated inside <noscript> once',
+      html: '<link rel="stylesheet" href="styles-A.css" media="print" onload="this.media=\'all\'"><noscript><link rel="stylesheet" href="styles-A.css"></noscript>',
+      expected: [{ file: 'styles-A.css', kind: 'css' }],
+    },
+    {
+      what: 'classic and remote scripts, icons and other links left out',
+      html: '<script async src="https://example.test/tag.js"></script><script>inline()</script><script src="old.js"></script><link rel="icon" href="favicon.png"><link rel="preconnect" href="https://example.test">',
+      expected: [],
+    },
+    {
+      what: 'attributes in any order and quoting, with ./ and queries dropped',
+      html: "<script type=module src='./main-D.js?v=1'></script><link href=chunk-E.js rel=modulepreload>",
+      expected: [
+        { file: 'main-D.js', kind: 'js' },
+        { file: 'chunk-E.js', kind: 'js' },
+      ],
+    },
+  ])('$what', ({ html, expected }) => {
+    expect(initialAssets(html)).toEqual(expected);
+  });
+});
+
+describe('interactiveAt', () => {
+  it.each([
+    { what: 'no long task: the first frame that shows the screen', visible: 500, tasks: [], expected: 500 },
+    {
+      what: 'a task running over the first frame ends the wait',
+      visible: 500,
+      tasks: [{ start: 450, duration: 200 }],
+      expected: 650,
+    },
+    {
+      what: 'tasks less than a second apart chain',
+      visible: 500,
+      tasks: [
+        { start: 600, duration: 100 },
+        { start: 1500, duration: 60 },
+      ],
+      expected: 1560,
+    },
+    {
+      what: 'a task after a quiet second does not count',
+      visible: 500,
+      tasks: [{ start: 1600, duration: 300 }],
+      expected: 500,
+    },
+    {
+      what: 'tasks are taken in time order whatever order they were reported in',
+      visible: 500,
+      tasks: [
+        { start: 1700, duration: 100 },
+        { start: 800, duration: 100 },
+      ],
+      expected: 1800,
+    },
+    {
+      what: 'tasks that ended before the first frame do not move it',
+      visible: 900,
+      tasks: [{ start: 100, duration: 300 }],
+      expected: 900,
+    },
+  ])('$what', ({ visible, tasks, expected }) => {
+    expect(interactiveAt(visible, tasks)).toBe(expected);
+  });
+});

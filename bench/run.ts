@@ -1,0 +1,164 @@
+// `npm run bench`: builds the app and the blank baseline, starts the stand-ins on ports of their
+// own, measures each figure against its baseline in Chromium with the CPU slowed down, and writes
+// bench/results.md.
+//
+//   --runs N        measured runs per figure (at least 5; default 7)
+//   --only 1,3      only these figures
+//   --reuse-build   serve the last bench build of the app again (on the ports it was built for)
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { measureBatch } from './figures/batch.js';
+import { measureCards } from './figures/cards.js';
+import { measureDownloadsTab } from './figures/downloads-tab.js';
+import { measureFirstScreen } from './figures/first-screen.js';
+import { measureMemory } from './figures/memory.js';
+import { writeBatchCatalog } from './lib/batch-media.js';
+import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from './lib/browser.js';
+import { buildApp, buildBaseline } from './lib/build.js';
+import { renderResults, type Results, type RunInfo } from './lib/report.js';
+import { startStandIns, type StandIns } from './lib/stand-ins.js';
+import { serveBuild } from './lib/static-server.js';
+import { ROOT, WORK } from './lib/workspace.js';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    only: { type: 'string' },
+    'reuse-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
+const figures = new Set((values.only ?? '1,2,3,4,5').split(',').map((figure) => Number(figure.trim())));
+if ([...figures].some((figure) => ![1, 2, 3, 4, 5].includes(figure)))
+  throw new Error('--only takes figures 1 to 5');
+
+mkdirSync(WORK, { recursive: true });
+const appDir = join(WORK, 'www');
+const buildInfo = join(WORK, 'build.json');
+const resultsFile = join(ROOT, 'bench', 'results.md');
+
+console.log('Generating the batch catalog…');
+const batchFiles = writeBatchCatalog(join(WORK, 'batch-catalog'));
+
+if (figures.has(4)) ensureCurl();
+
+interface BuildInfo {
+  mgmtPort: number;
+  searchPort: number;
+  commit?: string;
+}
+const reuse = values['reuse-build'] && existsSync(buildInfo) && existsSync(join(appDir, 'index.html'));
+const built: BuildInfo = reuse
+  ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
+  : { mgmtPort: 0, searchPort: 0 };
+const ports = { mgmtPort: built.mgmtPort, searchPort: built.searchPort };
+let standIns: StandIns | undefined;
+const closers: (() => Promise<void>)[] = [];
+// The stand-ins run in a process of their own, which must not outlive an interrupted bench.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void (standIns?.stop() ?? Promise.resolve()).finally(() => process.exit(130)));
+}
+try {
+  standIns = await startStandIns({
+    wwwDir: appDir,
+    catalogFolder: join(WORK, 'batch-catalog'),
+    importDir: join(WORK, 'imported'),
+    ...ports,
+  });
+  const { mgmtUrl, searchUrl } = standIns;
+  console.log(`Stand-ins: ${mgmtUrl} and ${searchUrl}`);
+  if (!reuse) {
+    console.log('Building the app (inside the e2e lock)…');
+    built.commit = commitOf();
+    buildApp(`${mgmtUrl}/api/`, appDir);
+    built.mgmtPort = Number(new URL(mgmtUrl).port);
+    built.searchPort = Number(new URL(searchUrl).port);
+    writeFileSync(buildInfo, JSON.stringify(built));
+  }
+  console.log('Building the blank Ionic tabs baseline…');
+  const baselineDir = buildBaseline();
+  const baselineServer = await serveBuild(baselineDir);
+  closers.push(baselineServer.close);
+
+  const browser = await launchBrowser();
+  closers.push(() => browser.close());
+  const results: Results = {};
+  if (figures.has(1)) {
+    console.log('1. First screen load…');
+    results.firstScreen = await measureFirstScreen(
+      browser,
+      { url: mgmtUrl, dir: appDir },
+      { url: baselineServer.url, dir: baselineDir },
+      runs,
+    );
+  }
+  if (figures.has(2)) {
+    console.log('2. 200 cards…');
+    results.cards = await measureCards(browser, mgmtUrl, searchUrl, runs);
+  }
+  if (figures.has(3)) {
+    console.log('3. Downloads tab…');
+    results.downloadsTab = await measureDownloadsTab(browser, mgmtUrl, runs);
+  }
+  if (figures.has(4)) {
+    console.log('4. Batch download…');
+    results.batch = await measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs);
+  }
+  if (figures.has(5)) {
+    console.log('5. Memory…');
+    results.memory = await measureMemory(browser, mgmtUrl, searchUrl, runs);
+  }
+
+  const info: RunInfo = {
+    command: ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2)] : [])].join(
+      ' ',
+    ),
+    date: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
+    commit: built.commit ?? 'an earlier build of unknown source',
+    machine: `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`,
+    node: process.version,
+    chromium: browser.version(),
+    runs,
+    slowdown: CPU_SLOWDOWN,
+    viewport: `${VIEWPORT.width}×${VIEWPORT.height}`,
+  };
+  const previous = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : undefined;
+  writeFileSync(resultsFile, renderResults(info, results, previous));
+  writeFileSync(join(WORK, 'results.json'), JSON.stringify({ info, results }, null, 2));
+  console.log(`Wrote ${resultsFile}`);
+} finally {
+  for (const close of closers.reverse()) await close().catch(() => undefined);
+  await standIns?.stop();
+}
+
+/** curl is the batch figure's baseline; Debian's is installed when missing and we may. */
+function ensureCurl(): void {
+  if (spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0) return;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("Installing Debian's curl…");
+    execFileSync('apt-get', ['install', '-y', '-qq', 'curl'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (spawnSync('curl', ['--version'], { stdio: 'ignore' }).status !== 0) {
+    throw new Error('The batch figure needs curl: install it (Debian: apt-get install curl).');
+  }
+}
+
+/** The commit measured; "+ changes" when the app's sources differ from it. */
+function commitOf(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim();
+    const changed = execFileSync('git', ['status', '--porcelain', '--', 'src'], { cwd: ROOT })
+      .toString()
+      .trim();
+    return changed ? `${commit} + changes` : commit;
+  } catch {
+    return 'no git';
+  }
+}
