@@ -85,6 +85,18 @@ function transferError(code: string, error: unknown, source: string, target: str
   return { code, message: error instanceof Error ? error.message : String(error), source, target };
 }
 
+/*
+ * The browser's file store checks and writes in separate steps, and lists a folder by reading its
+ * entries one by one; on the phone a mkdir, a rename or a listing is one step. Changes to the tree
+ * and listings therefore run one at a time.
+ */
+let treeQueue: Promise<unknown> = Promise.resolve();
+function exclusive<T>(step: () => Promise<T>): Promise<T> {
+  const result = treeQueue.then(step, step);
+  treeQueue = result.catch(() => undefined);
+  return result;
+}
+
 export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
   return {
     ready: () =>
@@ -104,15 +116,7 @@ export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
 }
 
 export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
-  // The browser's file store checks and writes in separate steps; a real mkdir or rename is one
-  // step, so changes to the tree run one at a time.
-  let changes: Promise<unknown> = Promise.resolve();
   const openPrompts = new Map<PermissionName, Promise<{ state: 'granted' | 'denied' }>>();
-  const exclusive = <T>(change: () => Promise<T>): Promise<T> => {
-    const result = changes.then(change, change);
-    changes = result.catch(() => undefined);
-    return result;
-  };
   return {
     getRoot: async () => ({ uri: EMULATED_ROOT }),
     async checkFolder({ path }) {
@@ -130,18 +134,19 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
         requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
         await Filesystem.mkdir({ directory: EXTERNAL, path: relative(path), recursive: false });
       }),
-    async listFolder({ path }) {
-      requireGranted(device, 'READ_EXTERNAL_STORAGE');
-      const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
-      return {
-        entries: files.map((file) => ({
-          name: file.name,
-          uri: uriOf(`${relative(path)}/${file.name}`),
-          type: file.type,
-          size: file.size,
-        })),
-      };
-    },
+    listFolder: ({ path }) =>
+      exclusive(async () => {
+        requireGranted(device, 'READ_EXTERNAL_STORAGE');
+        const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
+        return {
+          entries: files.map((file) => ({
+            name: file.name,
+            uri: uriOf(`${relative(path)}/${file.name}`),
+            type: file.type,
+            size: file.size,
+          })),
+        };
+      }),
     async checkFile({ path }) {
       requireGranted(device, 'READ_EXTERNAL_STORAGE');
       try {
@@ -286,11 +291,11 @@ export function emulatedVibrator(): VibratorPort {
 }
 
 /** Reads the emulated storage for tests and people. */
-export async function listFiles(
-  path = '',
-): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]> {
-  const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
-  return files.map(({ name, type, size }) => ({ name, type, size }));
+export function listFiles(path = ''): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]> {
+  return exclusive(async () => {
+    const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
+    return files.map(({ name, type, size }) => ({ name, type, size }));
+  });
 }
 
 export async function readBytes(path: string): Promise<Uint8Array> {
