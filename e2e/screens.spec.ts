@@ -1,15 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
+import { withoutInterstitials } from './search-screen';
 
 const TOP_FAILED = 'The top list could not be loaded';
 const TOKEN_MESSAGE = "Save the token you were given to unlock your account's settings.";
-
-/** Interstitials would cover the screens under test; they have tests of their own. */
-async function withoutInterstitials(standIns: {
-  setConfig(m: string, v: unknown, r?: 0 | 1): Promise<void>;
-}) {
-  await standIns.setConfig('ACTIVE', 'False', 1);
-}
 
 /** Starts the app and closes whatever message the configuration shows. */
 async function start(page: Page, options: Parameters<typeof openApp>[1] = {}): Promise<void> {
