@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { interactiveAt } from '../figures/first-screen.js';
 import { initialAssets } from './assets.js';
-import { median, pairedRatio } from './stats.js';
+import { renderResults, type RunInfo } from './report.js';
+import { median, pairedRatio, summarize } from './stats.js';
 
 describe('median', () => {
   it.each([
@@ -117,5 +118,52 @@ describe('interactiveAt', () => {
     },
   ])('$what', ({ visible, tasks, expected }) => {
     expect(interactiveAt(visible, tasks)).toBe(expected);
+  });
+});
+
+describe('renderResults', () => {
+  const info: RunInfo = {
+    command: 'npm run bench',
+    date: '2030-01-02T00:00:00Z',
+    commit: 'abc1234',
+    machine: 'test',
+    node: 'v20',
+    chromium: '1',
+    runs: 5,
+    slowdown: 4,
+    viewport: '393×852',
+  };
+  const memory = {
+    one: summarize([10, 10, 10, 10, 10]),
+    many: summarize([11, 11, 11, 11, 11]),
+    ratio: pairedRatio([11, 11, 11, 11, 11], [10, 10, 10, 10, 10]),
+  };
+
+  it('puts this run first in the history, keeps earlier runs and the notes', () => {
+    const first = renderResults(
+      { ...info, date: '2030-01-01T00:00:00Z', commit: 'old0001' },
+      { memory },
+      undefined,
+    );
+    const withNotes = first.replace('_None yet._', 'A fix was made.');
+    const second = renderResults(info, { memory }, withNotes);
+    const rows = second.split('\n').filter((line) => /^\| 2030-/.test(line));
+    expect(rows.map((row) => row.split(' | ')[1])).toEqual(['abc1234', 'old0001']);
+    expect(rows[0]).toContain('1.10×');
+    expect(second).toContain('A fix was made.');
+    expect(second).not.toContain('_None yet._');
+  });
+
+  it.each([
+    { many: [13, 13, 13, 13, 13], met: '**no**' },
+    // "At most 1.2×": the limit itself meets it.
+    { many: [12, 12, 12, 12, 12], met: 'yes' },
+    { many: [11, 11, 11, 11, 11], met: 'yes' },
+  ])('marks the memory target met or not for $many', ({ many, met }) => {
+    const result = { ...memory, many: summarize(many), ratio: pairedRatio(many, [10, 10, 10, 10, 10]) };
+    const row = renderResults(info, { memory: result }, undefined)
+      .split('\n')
+      .find((line) => line.startsWith('| 5 |'))!;
+    expect(row.endsWith(`| ${met} |`)).toBe(true);
   });
 });
