@@ -397,8 +397,11 @@ test.describe('sample slides', () => {
     // A finger across the slider, as the phone's touch screen reports it.
     const touch = await page.context().newCDPSession(page);
     const box = (await page.locator('app-tab5 swiper-container').boundingBox())!;
-    const swipe = async (dx: number) => {
-      const x = box.x + box.width / 2;
+    // Seven tenths of the width: a swipe that a slow machine stretches past the quick-flick time
+    // still travels more than half a slide, so it turns the page whatever the timing.
+    const swipe = async (direction: 1 | -1) => {
+      const dx = direction * box.width * 0.7;
+      const x = box.x + box.width / 2 - dx / 2;
       const y = box.y + box.height / 2;
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let step = 1; step <= 8; step++) {
@@ -407,10 +410,18 @@ test.describe('sample slides', () => {
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(700);
+      await page.waitForFunction(
+        () =>
+          !(
+            document.querySelector('app-tab5 swiper-container') as unknown as {
+              swiper: { animating: boolean };
+            }
+          ).swiper.animating,
+      );
       return (await state()).active;
     };
     const visited = [];
-    for (const dx of [200, -200, -200, -200, -200, 200]) visited.push(await swipe(dx));
+    for (const direction of [1, -1, -1, -1, -1, 1] as const) visited.push(await swipe(direction));
     expect(visited).toEqual([0, 1, 2, 3, 3, 2]);
     expect((await state()).playing).toEqual([false, false, false, false]);
 
