@@ -17,6 +17,7 @@ import type {
   VibratorPort,
 } from '../ports';
 import type { EmulatedDevice } from './device';
+import * as disc from './disc';
 import {
   askPermission,
   playFullScreen,
@@ -32,6 +33,10 @@ const EXTERNAL = Directory.ExternalStorage;
 
 function relative(path: string): string {
   return path.replace(/^\/+/, '');
+}
+
+function onDisc(path: string): string {
+  return disc.discPath(EXTERNAL, path);
 }
 
 /** Maps a native address of the emulated storage back to a path under its root. */
@@ -85,18 +90,6 @@ function transferError(code: string, error: unknown, source: string, target: str
   return { code, message: error instanceof Error ? error.message : String(error), source, target };
 }
 
-/*
- * The browser's file store checks and writes in separate steps, and lists a folder by reading its
- * entries one by one; on the phone a mkdir, a rename or a listing is one step. Changes to the tree
- * and listings therefore run one at a time.
- */
-let treeQueue: Promise<unknown> = Promise.resolve();
-function exclusive<T>(step: () => Promise<T>): Promise<T> {
-  const result = treeQueue.then(step, step);
-  treeQueue = result.catch(() => undefined);
-  return result;
-}
-
 export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
   return {
     ready: () =>
@@ -129,24 +122,22 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
         throw error;
       }
     },
-    createFolder: ({ path }) =>
-      exclusive(async () => {
-        requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
-        await Filesystem.mkdir({ directory: EXTERNAL, path: relative(path), recursive: false });
-      }),
-    listFolder: ({ path }) =>
-      exclusive(async () => {
-        requireGranted(device, 'READ_EXTERNAL_STORAGE');
-        const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
-        return {
-          entries: files.map((file) => ({
-            name: file.name,
-            uri: uriOf(`${relative(path)}/${file.name}`),
-            type: file.type,
-            size: file.size,
-          })),
-        };
-      }),
+    async createFolder({ path }) {
+      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await disc.makeFolder(onDisc(path));
+    },
+    async listFolder({ path }) {
+      requireGranted(device, 'READ_EXTERNAL_STORAGE');
+      const entries = await disc.listFolder(onDisc(path));
+      return {
+        entries: entries.map(({ name, type, size }) => ({
+          name,
+          uri: uriOf(`${relative(path)}/${name}`),
+          type,
+          size,
+        })),
+      };
+    },
     async checkFile({ path }) {
       requireGranted(device, 'READ_EXTERNAL_STORAGE');
       try {
@@ -157,25 +148,14 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
         throw error;
       }
     },
-    rename: ({ from, to }) =>
-      exclusive(async () => {
-        requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
-        await Filesystem.rename({
-          directory: EXTERNAL,
-          toDirectory: EXTERNAL,
-          from: relative(from),
-          to: relative(to),
-        });
-      }),
-    deleteFile: ({ path }) =>
-      exclusive(async () => {
-        requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
-        try {
-          await Filesystem.deleteFile({ directory: EXTERNAL, path: relative(path) });
-        } catch (error) {
-          if (!isMissing(error)) throw error;
-        }
-      }),
+    async rename({ from, to }) {
+      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await disc.renameFile(onDisc(from), onDisc(to));
+    },
+    async deleteFile({ path }) {
+      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await disc.deleteFile(onDisc(path));
+    },
     checkPermission: async ({ name }) => ({ state: device.permission(name) }),
     requestPermission({ name }) {
       const state = device.permission(name);
@@ -291,11 +271,8 @@ export function emulatedVibrator(): VibratorPort {
 }
 
 /** Reads the emulated storage for tests and people. */
-export function listFiles(path = ''): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]> {
-  return exclusive(async () => {
-    const { files } = await Filesystem.readdir({ directory: EXTERNAL, path: relative(path) });
-    return files.map(({ name, type, size }) => ({ name, type, size }));
-  });
+export async function listFiles(path = ''): Promise<disc.DiscEntry[]> {
+  return disc.listFolder(onDisc(path));
 }
 
 export async function readBytes(path: string): Promise<Uint8Array> {

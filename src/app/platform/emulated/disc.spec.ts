@@ -1,0 +1,102 @@
+import 'fake-indexeddb/auto';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { describe, expect, it } from 'vitest';
+import { deleteFile, discPath, listFolder, makeFolder, renameFile } from './disc';
+
+const EXTERNAL = Directory.ExternalStorage;
+let folders = 0;
+
+/** A fresh top folder for each case, written through the plugin as the app's downloads are. */
+async function folderWith(files: Record<string, string>): Promise<{ rel: string; key: string }> {
+  const rel = `case-${++folders}`;
+  await Filesystem.mkdir({ directory: EXTERNAL, path: rel });
+  for (const [name, data] of Object.entries(files)) {
+    await Filesystem.writeFile({
+      directory: EXTERNAL,
+      path: `${rel}/${name}`,
+      data,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+  return { rel, key: discPath(EXTERNAL, rel) };
+}
+
+async function names(key: string): Promise<string[]> {
+  return (await listFolder(key)).map((entry) => entry.name).sort();
+}
+
+describe('the emulated phone storage', () => {
+  it('lists what the plugin wrote in one read, folders among files, and refuses a missing folder', async () => {
+    const { rel, key } = await folderWith({ 'a.mp4': 'aaaa', 'b.mp3': 'bb', 'sub/c.mp4': 'c' });
+    expect((await listFolder(key)).sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'a.mp4', type: 'file', size: 4 },
+      { name: 'b.mp3', type: 'file', size: 2 },
+      { name: 'sub', type: 'directory', size: 0 },
+    ]);
+    expect(await names(discPath(EXTERNAL, `${rel}/sub`))).toEqual(['c.mp4']);
+    expect((await names(discPath(EXTERNAL, ''))).includes(rel)).toBe(true);
+    await expect(listFolder(discPath(EXTERNAL, `${rel}/none`))).rejects.toThrow('does not exist');
+    await expect(listFolder(discPath(EXTERNAL, `${rel}/a.mp4`))).rejects.toThrow('does not exist');
+  });
+
+  it('renames a file in one step: the plugin reads it under the new name only, and a file there is replaced', async () => {
+    const { rel, key } = await folderWith({ 'x.partial': 'new', 'x.mp4': 'old' });
+    await renameFile(`${key}/x.partial`, `${key}/x.mp4`);
+    expect(await names(key)).toEqual(['x.mp4']);
+    const { data } = await Filesystem.readFile({
+      directory: EXTERNAL,
+      path: `${rel}/x.mp4`,
+      encoding: Encoding.UTF8,
+    });
+    expect(data).toBe('new');
+  });
+
+  it.each([
+    ['a missing file', 'gone.partial', 'gone.mp4', 'File does not exist.'],
+    ['a folder', 'sub', 'moved', 'Only files can be renamed.'],
+    ['onto a folder', 'x.partial', 'sub', 'The target is a directory.'],
+    ['into a missing folder', 'x.partial', 'none/x.mp4', 'Parent directory of the target does not exist.'],
+  ])('refuses to rename %s and changes nothing', async (_case, from, to, message) => {
+    const { key } = await folderWith({ 'x.partial': 'data', 'sub/y.mp4': 'y' });
+    await expect(renameFile(`${key}/${from}`, `${key}/${to}`)).rejects.toThrow(message);
+    expect(await names(key)).toEqual(['sub', 'x.partial']);
+  });
+
+  it('never lets a listing see half of many renames at once', async () => {
+    const files = Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`v${n}.partial`, `${n}`]));
+    const { key } = await folderWith(files);
+    // A listing after each rename is issued, while the earlier ones are still under way.
+    const renames: Promise<void>[] = [];
+    const listings: string[][] = [];
+    for (const name of Object.keys(files)) {
+      renames.push(renameFile(`${key}/${name}`, `${key}/${name.replace('.partial', '.mp4')}`));
+      listings.push(await names(key));
+    }
+    await Promise.all(renames);
+    for (const listing of listings) {
+      expect(listing).toHaveLength(40);
+      expect(new Set(listing.map((name) => name.replace(/\.(partial|mp4)$/, ''))).size).toBe(40);
+    }
+    expect((await names(key)).every((name) => name.endsWith('.mp4'))).toBe(true);
+  });
+
+  it('creates a folder once when asked twice at once, and needs its parent', async () => {
+    const { key } = await folderWith({});
+    const results = await Promise.allSettled([makeFolder(`${key}/new`), makeFolder(`${key}/new`)]);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await names(key)).toEqual(['new']);
+    await expect(makeFolder(`${key}/none/deeper`)).rejects.toThrow('Parent directory must exist');
+    const top = discPath(EXTERNAL, `top-${folders}`);
+    await makeFolder(top);
+    expect(await listFolder(top)).toEqual([]);
+  });
+
+  it('deletes a file, says whether there was one, and leaves folders alone', async () => {
+    const { key } = await folderWith({ 'a.mp4': 'a', 'sub/b.mp4': 'b' });
+    expect(await deleteFile(`${key}/a.mp4`)).toBe(true);
+    expect(await deleteFile(`${key}/a.mp4`)).toBe(false);
+    await expect(deleteFile(`${key}/sub`)).rejects.toThrow('directory');
+    expect(await names(key)).toEqual(['sub']);
+  });
+});

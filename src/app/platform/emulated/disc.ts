@@ -1,0 +1,188 @@
+/*
+ * The emulated phone's storage lives in the Filesystem plugin's IndexedDB store, which the plugin's
+ * own reads and writes use as well. The plugin checks and writes in separate transactions, lists a
+ * folder by reading each entry in a transaction of its own, and renames by copying and deleting;
+ * on the phone a mkdir, a rename or a listing is one step. These operations do each in one
+ * transaction on the same records, so that they are atomic and a listing costs one read.
+ */
+
+const DB_NAME = 'Disc';
+const DB_VERSION = 1;
+const STORE = 'FileStorage';
+const BY_FOLDER = 'by_folder';
+
+/** A record of the plugin's store; `path` is "/" + the directory + "/" + the path within it. */
+export interface DiscRecord {
+  path: string;
+  folder: string;
+  type: 'file' | 'directory';
+  size: number;
+  ctime: number;
+  mtime: number;
+  content?: unknown;
+}
+
+export interface DiscEntry {
+  name: string;
+  type: 'file' | 'directory';
+  size: number;
+}
+
+let opening: Promise<IDBDatabase> | undefined;
+
+function open(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    // The same layout as the plugin creates, whichever of the two opens the database first.
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
+      db.createObjectStore(STORE, { keyPath: 'path' }).createIndex(BY_FOLDER, 'folder');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+/**
+ * Runs `work` in one transaction; it resolves once the transaction has committed, with what
+ * `work` handed to `done`, and rejects when `work` throws, calls `fail` or a request fails, in
+ * which case nothing of the transaction is kept.
+ */
+async function inTransaction<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, done: (value: T) => void, fail: (error: Error) => void) => void,
+): Promise<T> {
+  const db = await open();
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    let result: T;
+    let failure: Error | undefined;
+    tx.oncomplete = () => resolve(result);
+    tx.onabort = () => reject(failure ?? tx.error ?? new Error('The storage transaction was aborted.'));
+    const fail = (error: Error) => {
+      failure ??= error;
+      tx.abort();
+    };
+    try {
+      work(tx.objectStore(STORE), (value) => (result = value), fail);
+    } catch (error) {
+      fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** The store's key of `path` (slashes trimmed) within `directory`. */
+export function discPath(directory: string, path: string): string {
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? `/${directory}` : `/${directory}/${trimmed}`;
+}
+
+/** A top folder of a directory needs no parent record: the directory itself has none. */
+function isTopLevel(path: string): boolean {
+  return (path.match(/\//g) ?? []).length === 2;
+}
+
+/** The entries of a folder in one read; a folder that does not exist is an error. */
+export function listFolder(folder: string): Promise<DiscEntry[]> {
+  return inTransaction<DiscEntry[]>('readonly', (store, done, fail) => {
+    const isRoot = (folder.match(/\//g) ?? []).length === 1;
+    if (!isRoot) {
+      store.get(folder).onsuccess = (event) => {
+        const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+        if (record?.type !== 'directory') fail(new Error('Folder does not exist.'));
+      };
+    }
+    store.index(BY_FOLDER).getAll(IDBKeyRange.only(folder)).onsuccess = (event) => {
+      const records = (event.target as IDBRequest<DiscRecord[]>).result;
+      done(
+        records.map((record) => ({
+          name: record.path.slice(folder.length + 1),
+          type: record.type,
+          size: record.size,
+        })),
+      );
+    };
+  });
+}
+
+/** Creates a folder whose parent exists (or a top folder); an existing one is an error. */
+export function makeFolder(path: string): Promise<void> {
+  return inTransaction<void>('readwrite', (store, _done, fail) => {
+    const parent = parentOf(path);
+    const create = () => {
+      store.get(path).onsuccess = (event) => {
+        if ((event.target as IDBRequest<DiscRecord | undefined>).result !== undefined) {
+          fail(new Error('Current directory does already exist.'));
+          return;
+        }
+        const now = Date.now();
+        store.put({ path, folder: parent, type: 'directory', size: 0, ctime: now, mtime: now });
+      };
+    };
+    if (isTopLevel(path)) {
+      create();
+      return;
+    }
+    store.get(parent).onsuccess = (event) => {
+      const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+      if (record?.type !== 'directory') fail(new Error('Parent directory must exist'));
+      else create();
+    };
+  });
+}
+
+/**
+ * Moves a file to a new name in a folder that exists, replacing a file of that name: one step, so
+ * no listing ever sees both names or neither.
+ */
+export function renameFile(from: string, to: string): Promise<void> {
+  return inTransaction<void>('readwrite', (store, _done, fail) => {
+    if (from === to) return;
+    const folder = parentOf(to);
+    const source = store.get(from);
+    const target = store.get(to);
+    const parent = isTopLevel(to) ? undefined : store.get(folder);
+    // Requests of one transaction complete in order: the last one sees all three results.
+    (parent ?? target).onsuccess = () => {
+      const record = source.result as DiscRecord | undefined;
+      const occupied = target.result as DiscRecord | undefined;
+      if (record === undefined) return fail(new Error('File does not exist.'));
+      if (record.type !== 'file') return fail(new Error('Only files can be renamed.'));
+      if (occupied?.type === 'directory') return fail(new Error('The target is a directory.'));
+      if (parent && (parent.result as DiscRecord | undefined)?.type !== 'directory') {
+        return fail(new Error('Parent directory of the target does not exist.'));
+      }
+      store.put({ ...record, path: to, folder, mtime: Date.now() });
+      store.delete(from);
+    };
+  });
+}
+
+/** Deletes a file; true when there was one. */
+export function deleteFile(path: string): Promise<boolean> {
+  return inTransaction<boolean>('readwrite', (store, done, fail) => {
+    store.get(path).onsuccess = (event) => {
+      const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+      if (record === undefined) return done(false);
+      if (record.type !== 'file') return fail(new Error('The supplied path is a directory.'));
+      store.delete(path);
+      done(true);
+    };
+  });
+}
+
+/** Forgets the open connection, for tests that delete the database between cases. */
+export function closeDisc(): Promise<void> {
+  const current = opening;
+  opening = undefined;
+  return current ? current.then((db) => db.close()).catch(() => undefined) : Promise.resolve();
+}
