@@ -68,6 +68,23 @@ describe('ApicallService notices', () => {
     ]);
   });
 
+  it('lets a new top toast take the place of the one showing, and leaves bottom toasts alone', async () => {
+    const platform = fakePlatform();
+    const service = await serviceOn(platform);
+    service.ShowToastMessageWithduration('first', 250);
+    service.ShowToastMessage('bottom');
+    service.ShowToastMessageWithduration('second', 250);
+    service.ShowToastMessageWithduration('third', 1000);
+    await flush();
+    expect(platform.toasts.created.map((toast) => [toast.options['message'], toast.dismissed])).toEqual([
+      ['first', true],
+      ['bottom', false],
+      ['second', true],
+      ['third', false],
+    ]);
+    expect(platform.toasts.created.every((toast) => toast.presented)).toBe(true);
+  });
+
   it('shows the message alert unless the text is empty', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);

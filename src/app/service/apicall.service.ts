@@ -62,6 +62,7 @@ import type {
 @Injectable({ providedIn: 'root' })
 export class ApicallService {
   private readonly toastController = inject(ToastController);
+  private topToast?: Promise<HTMLIonToastElement>;
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
@@ -184,8 +185,21 @@ export class ApicallService {
     this.dialog.alert({ message }).catch((error: unknown) => console.error('Alert failed', error));
   }
 
+  /**
+   * Toasts at one place lie on top of each other, so the user only ever reads the newest. A new
+   * top toast therefore takes the place of the one showing: a batch of downloads finishing
+   * together would otherwise put a toast on screen for each file at once.
+   */
   private toast(options: { message: string; duration: number; position: 'top' | 'bottom' }): void {
-    void this.toastController.create(options).then((toast) => toast.present());
+    const created = this.toastController.create(options);
+    void created.then((toast) => toast.present());
+    if (options.position !== 'top') return;
+    const previous = this.topToast;
+    this.topToast = created;
+    // Ionic holds a dismissal back until the toast's own presentation has finished.
+    void Promise.all([previous, created])
+      .then(([toast]) => toast?.dismiss())
+      .catch((error: unknown) => console.error('A toast could not be replaced', error));
   }
 
   // Local store
