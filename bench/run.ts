@@ -21,7 +21,7 @@ import { buildApp, buildBaseline } from './lib/build.js';
 import { renderResults, type Results, type RunInfo } from './lib/report.js';
 import { startStandIns, type StandIns } from './lib/stand-ins.js';
 import { serveBuild } from './lib/static-server.js';
-import { ROOT, WORK } from './lib/workspace.js';
+import { claimWork, ROOT, WORK } from './lib/workspace.js';
 
 const { values } = parseArgs({
   options: {
@@ -37,6 +37,8 @@ if ([...figures].some((figure) => ![1, 2, 3, 4, 5].includes(figure)))
   throw new Error('--only takes figures 1 to 5');
 
 mkdirSync(WORK, { recursive: true });
+const releaseWork = claimWork();
+process.once('exit', releaseWork);
 const appDir = join(WORK, 'www');
 const buildInfo = join(WORK, 'build.json');
 const resultsFile = join(ROOT, 'bench', 'results.md');

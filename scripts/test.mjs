@@ -75,6 +75,18 @@ if (existsSync(join(root, 'scripts', 'release-check.test.mjs'))) {
   vitestReport('release configuration checks', checkOk, checkFile);
 }
 
+// The bench's own rules (statistics, asset lists, the report); the bench itself is `npm run bench`.
+const benchFile = join(results, 'bench-rules.json');
+const benchOk = run('bench rules', bin('vitest'), [
+  'run',
+  '--config',
+  'bench/vitest.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${benchFile}`,
+]);
+vitestReport('bench rules', benchOk, benchFile);
+
 const e2eOk = run('browser tests', bin('playwright'), ['test']);
 const e2eFile = join(results, 'e2e.json');
 if (existsSync(e2eFile)) {

@@ -1,8 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { interactiveAt } from '../figures/first-screen.js';
 import { initialAssets } from './assets.js';
 import { renderResults, type RunInfo } from './report.js';
 import { median, pairedRatio, summarize } from './stats.js';
+import { claimWork } from './workspace.js';
 
 describe('median', () => {
   it.each([
@@ -165,5 +170,20 @@ describe('renderResults', () => {
       .split('\n')
       .find((line) => line.startsWith('| 5 |'))!;
     expect(row.endsWith(`| ${met} |`)).toBe(true);
+  });
+});
+
+describe('claimWork', () => {
+  it('lets one bench at a time use the work folder and takes over the claim of one that ended', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'bench-claim-'));
+    const release = claimWork(folder);
+    expect(() => claimWork(folder, process.pid + 1)).toThrow(`process ${process.pid}`);
+    release();
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+    writeFileSync(join(folder, 'claimed-by'), String(ended));
+    const next = claimWork(folder);
+    expect(readFileSync(join(folder, 'claimed-by'), 'utf8')).toBe(String(process.pid));
+    next();
+    expect(existsSync(join(folder, 'claimed-by'))).toBe(false);
   });
 });
