@@ -7,6 +7,7 @@ import type { ConfiguredScreen } from '../service/configured-screen';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply, WatchRecord } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
+import { WHEN_IDLE, type WhenIdle } from './card-steps';
 import { SEARCH_FAILED, type SearchScreen } from './search-screen';
 
 /**
@@ -57,6 +58,23 @@ class RecordingService extends ApicallService {
   override openModal(record: WatchRecord): Promise<void> {
     this.note('openModal', record);
     return Promise.resolve();
+  }
+}
+
+/** Idle periods that come only when the test calls for one. */
+class FakeIdle {
+  private queue: (() => void)[] = [];
+  readonly whenIdle: WhenIdle = (callback) => {
+    this.queue.push(callback);
+    return () => (this.queue = this.queue.filter((queued) => queued !== callback));
+  };
+  get pending(): number {
+    return this.queue.length;
+  }
+  period(): void {
+    const due = this.queue;
+    this.queue = [];
+    due.forEach((callback) => callback());
   }
 }
 
@@ -118,6 +136,7 @@ class Harness {
     readonly platform: FakePlatform,
     readonly service: RecordingService,
     readonly fixture: ComponentFixture<SearchScreen>,
+    readonly idle: FakeIdle,
   ) {}
 
   get screen(): SearchScreen {
@@ -126,10 +145,19 @@ class Harness {
   get element(): HTMLElement {
     return this.fixture.nativeElement as HTMLElement;
   }
-  async render(): Promise<void> {
+  async refresh(): Promise<void> {
     await flush();
     this.fixture.detectChanges();
     await flush();
+  }
+  /** Lets the screen settle, every card rendered. */
+  async render(): Promise<void> {
+    await this.refresh();
+    while (this.idle.pending > 0) this.idle.period();
+    await this.refresh();
+  }
+  headings(): (string | null)[] {
+    return [...this.element.querySelectorAll('.video-card .heading')].map((e) => e.textContent);
   }
   /** Types into the input and taps Search. */
   search(text: string): void {
@@ -180,14 +208,19 @@ async function open(
   setUp: (service: RecordingService) => void = () => undefined,
 ): Promise<Harness> {
   const platform = fakePlatform();
+  const idle = new FakeIdle();
   TestBed.configureTestingModule({
-    providers: [...platform.providers, { provide: ApicallService, useClass: RecordingService }],
+    providers: [
+      ...platform.providers,
+      { provide: ApicallService, useClass: RecordingService },
+      { provide: WHEN_IDLE, useValue: idle.whenIdle },
+    ],
   });
   const service = TestBed.inject(ApicallService) as RecordingService;
   await service.prepare();
   setUp(service);
   const fixture = TestBed.createComponent(component);
-  const harness = new Harness(platform, service, fixture);
+  const harness = new Harness(platform, service, fixture, idle);
   await harness.render();
   return harness;
 }
@@ -248,8 +281,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await vi.advanceTimersByTimeAsync(500);
       expect(h.service.calls('showInterstitialAds')).toEqual([[]]);
       await h.render();
-      const headings = [...h.element.querySelectorAll('.video-card .heading')].map((e) => e.textContent);
-      expect(headings).toEqual(['Nick 3 (user3)', 'Nick 1 (user1)', 'Nick 2 (user2)']);
+      expect(h.headings()).toEqual(['Nick 3 (user3)', 'Nick 1 (user1)', 'Nick 2 (user2)']);
     });
 
     it('lists the reply although the searched-name log failed', async () => {
@@ -453,6 +485,66 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.render();
       const boxes = [...h.element.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
       expect(boxes.map((box) => box.disabled)).toEqual(disabled);
+    });
+  });
+
+  describe('long lists', () => {
+    const heading = (n: number) => `Nick ${n} (user${n})`;
+
+    it('renders the cards in the idle periods after the reply, one first, then two in each', async () => {
+      const h = await open(kind.component);
+      await h.found(8);
+      await h.refresh();
+      expect(h.element.querySelector('[data-test="found"]')?.textContent?.trim()).toBe('8 Records Found');
+      expect(h.headings()).toEqual([]);
+      const rendered: number[] = [];
+      while (h.idle.pending > 0) {
+        h.idle.period();
+        rendered.push(h.headings().length);
+      }
+      expect(rendered).toEqual([1, 3, 5, 7, 8]);
+      expect(h.headings()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map(heading));
+    });
+
+    it('ticks cards not yet rendered through the master, and they come in ticked', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(7);
+      h.idle.period();
+      h.idle.period();
+      h.tick(2);
+      await h.refresh();
+      expect(h.headings().length).toBe(3);
+      h.tapMaster(true);
+      await vi.advanceTimersByTimeAsync(0);
+      await h.refresh();
+      expect(h.headings().length).toBe(3);
+      expect(h.selection()).toEqual(['id3', 'id1', 'id2', 'id4', 'id5', 'id6', 'id7']);
+      expect(h.element.querySelector('[data-test="count"]')?.textContent?.trim()).toBe('7');
+      await h.render();
+      const ticks = [...h.element.querySelectorAll('ion-checkbox.tick')] as HTMLIonCheckboxElement[];
+      expect(ticks.map((tick) => tick.checked)).toEqual(Array.from({ length: 7 }, () => true));
+    });
+
+    it.each([
+      { action: 'a new reply', act: (h: Harness) => h.found(4), pending: 1, cards: 4 },
+      { action: 'Clear', act: (h: Harness) => h.screen.ClearData(), pending: 0, cards: 0 },
+    ])('drops the pending steps on $action', async ({ act, pending, cards }) => {
+      const h = await open(kind.component);
+      await h.found(20);
+      h.idle.period();
+      await act(h);
+      expect(h.idle.pending).toBe(pending);
+      await h.render();
+      expect(h.headings().length).toBe(cards);
+    });
+
+    it('drops the pending steps when the screen goes', async () => {
+      const h = await open(kind.component);
+      await h.found(20);
+      h.idle.period();
+      h.fixture.destroy();
+      expect(h.idle.pending).toBe(0);
     });
   });
 

@@ -1,12 +1,21 @@
-import { Directive, type Signal, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  type Signal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
+import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
-import { cardView, cardsFromReply, replyHeaders, type WatermarkChoice } from './video-cards';
+import { cachedCardView, cardsFromReply, replyHeaders, type WatermarkChoice } from './video-cards';
 
 /** The texts and names by which the username and the hashtag screens differ. */
 export interface SearchScreenKind {
@@ -55,11 +64,17 @@ export abstract class SearchScreen {
   readonly MusicDownloadActive = signal(false);
   readonly AllDownloadActive = signal(false);
 
-  /** The cards with their display texts, worked out once per change of the list. */
-  protected readonly cards = computed(() => this.VideoList().map(cardView));
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly cardSteps = new CardSteps(inject(WHEN_IDLE), () => this.changeDetector.detectChanges());
+  private readonly viewOf = cachedCardView();
+  /** The cards of the list rendered so far; ticking and selecting work on the whole list. */
+  protected readonly cards = computed(() =>
+    this.VideoList().slice(0, this.cardSteps.shown()).map(this.viewOf),
+  );
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
+    inject(DestroyRef).onDestroy(() => this.cardSteps.clear());
   }
 
   /** Keeps the headers of a reply with hits for the downloads. */
@@ -89,6 +104,7 @@ export abstract class SearchScreen {
   }
 
   ClearData(): void {
+    this.cardSteps.clear();
     this.VideoList.set([]);
     this.DownloadList.set([]);
     this.masterCheck.set(false);
@@ -229,6 +245,7 @@ export abstract class SearchScreen {
     }
     this.keepHeaders(replyHeaders(reply));
     this.VideoList.set(cards);
+    this.cardSteps.list(cards.length);
     const found = cards.length + ' Records Found';
     this.lblTotalRecordFound.set(found);
     this.apicall.ShowToastMessage(found);

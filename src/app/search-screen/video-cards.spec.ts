@@ -1,5 +1,6 @@
 import type { SearchHit } from '../service/types';
 import {
+  cachedCardView,
   cardView,
   cardsFromReply,
   creationTime,
@@ -152,5 +153,17 @@ describe('cardView', () => {
     const view = cardView(toVideoItem(HIT, 'With'));
     expect([view.heading, view.mp3Label]).toEqual(['Mila Moves (mila.moves)', 'Sunny Steps.mp3']);
     expect(cardView(toVideoItem({}, 'With'))).toMatchObject({ heading: ' ()', date: '', mp3Label: '.mp3' });
+  });
+});
+
+describe('cachedCardView', () => {
+  it('hands back the same view for the same card and a new one for a ticked copy', () => {
+    const viewOf = cachedCardView();
+    const card = toVideoItem(HIT, 'With');
+    const view = viewOf(card);
+    expect(viewOf(card)).toBe(view);
+    const ticked = viewOf({ ...card, isChecked: true });
+    expect(ticked).not.toBe(view);
+    expect([ticked.item.isChecked, ticked.heading, ticked.date]).toEqual([true, view.heading, view.date]);
   });
 });

@@ -97,3 +97,19 @@ export function cardView(item: VideoItem): CardView {
     mp3Label: item.MusicName + '.mp3',
   };
 }
+
+/**
+ * `cardView` that keeps each card's view as long as the card lives: ticking a card replaces only
+ * that card, and rendering more cards adds only the new ones, so the others are not worked out again.
+ */
+export function cachedCardView(): (item: VideoItem) => CardView {
+  const views = new WeakMap<VideoItem, CardView>();
+  return (item) => {
+    let view = views.get(item);
+    if (!view) {
+      view = cardView(item);
+      views.set(item, view);
+    }
+    return view;
+  };
+}
