@@ -51,6 +51,7 @@ for (const kind of SCREENS) {
       await screen.show();
       await screen.search(kind.typed);
       await expect(screen.found).toHaveText('5 Records Found');
+      await expect(screen.cards).toHaveCount(5);
 
       const query = { TAG_TYPE: kind.tagType, NAME: kind.name, TOTAL: 5, WATERMARK: 'With' };
       const sent = await sentSearches(standIns);
@@ -115,6 +116,7 @@ for (const kind of SCREENS) {
       const screen = new SearchScreen(page, kind.tab);
       await screen.show();
       await screen.searchAndWait(kind.typed);
+      await expect(screen.cards).toHaveCount(5);
       const before = await screen.captions();
       await standIns.fault('search', 'down');
       await screen.search(kind.typed);
