@@ -88,6 +88,21 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.emulatedDevice!.pressBack());
 }
 
+/**
+ * Resolves once the next modal has finished presenting. The phone's back button closes a modal
+ * only from then on; its content is on the page a moment earlier.
+ */
+export async function nextModalPresented(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { __modalPresented?: Promise<void> };
+    state.__modalPresented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __modalPresented?: Promise<void> }).__modalPresented);
+}
+
 /** Waits until the start-up sequence has run and the start-up overlay has come and gone. */
 export async function waitForStart(page: Page): Promise<void> {
   await expect

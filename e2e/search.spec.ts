@@ -1,4 +1,4 @@
-import { expect, journal, pressBack, test, toast } from './fixtures';
+import { expect, journal, nextModalPresented, pressBack, test, toast } from './fixtures';
 import {
   SearchScreen,
   askSearchServer,
@@ -288,8 +288,10 @@ test.describe('suggestion picker', () => {
       await expect(screen.input).toHaveValue(chosen);
       expect(await sentSearches(standIns)).toEqual([]);
 
+      const presented = await nextModalPresented(page);
       await screen.suggestions.click();
       await expect(lines).toHaveCount(list.length);
+      await presented();
       await pressBack(page);
       await expect(picker).toHaveCount(0);
       await expect(screen.input).toHaveValue(chosen);
