@@ -325,7 +325,8 @@ test.describe('about', () => {
     const saved = toast(page, 'Save successfully');
     await expect(saved).toHaveCount(1);
     expect(await saved.evaluate((t) => (t as HTMLIonToastElement).position)).toBe('top');
-    expect(await saved.evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(500);
+    // It closes by itself; its time on screen is the top toast's own rule, tested with it.
+    await expect(saved).toHaveCount(0, { timeout: 3000 });
 
     // The next start opens the app at its start address, which creates the username screen.
     await page.goto('/');

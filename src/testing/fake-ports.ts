@@ -35,6 +35,7 @@ import {
   type VibratorPort,
 } from '../app/platform/ports';
 import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/requests';
+import { TopToast } from '../app/service/top-toast';
 
 /* Fakes of the platform ports and of Ionic's overlay controllers, for unit tests. */
 
@@ -200,7 +201,18 @@ export class FakeOverlay {
   presented = false;
   dismissed = false;
   private readonly dismissal = new Deferred<{ data?: unknown; role?: string }>();
-  constructor(readonly options: Record<string, unknown>) {}
+  /** Every message the overlay has shown, the one it was created with first. */
+  readonly messages: unknown[];
+  constructor(readonly options: Record<string, unknown>) {
+    this.messages = 'message' in options ? [options['message']] : [];
+  }
+  get message(): unknown {
+    return this.options['message'];
+  }
+  set message(value: unknown) {
+    this.options['message'] = value;
+    this.messages.push(value);
+  }
   async present() {
     this.presented = true;
   }
@@ -214,6 +226,14 @@ export class FakeOverlay {
   }
   onWillDismiss() {
     return this.dismissal.promise;
+  }
+}
+
+/** The top toast as the user reads it: each message with its time on screen. */
+export class FakeTopToast {
+  readonly shown: { message: string; duration: number }[] = [];
+  show(message: string, duration: number): void {
+    this.shown.push({ message, duration });
   }
 }
 
@@ -291,6 +311,7 @@ export interface FakePlatform {
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
   toasts: FakeOverlayController;
+  topToasts: FakeTopToast;
   alerts: FakeOverlayController;
   loadings: FakeOverlayController;
   modals: FakeOverlayController;
@@ -323,6 +344,7 @@ export function fakePlatform(
     downloadManager,
     keyValue,
     toasts,
+    topToasts: new FakeTopToast(),
     alerts,
     loadings,
     modals,
@@ -387,6 +409,7 @@ export function fakePlatform(
     { provide: KEY_VALUE, useValue: keyValue },
     { provide: DIALOG, useValue: dialog },
     { provide: ToastController, useValue: toasts },
+    { provide: TopToast, useValue: platform.topToasts },
     { provide: AlertController, useValue: alerts },
     { provide: LoadingController, useValue: loadings },
     { provide: ModalController, useValue: modals },

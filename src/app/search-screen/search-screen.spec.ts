@@ -179,9 +179,12 @@ class Harness {
     return this.service.calls('SearchVideos').map(([json]) => JSON.parse(json as string) as SearchQuery);
   }
   toasts(): unknown[] {
-    return this.platform.toasts
-      .shown()
-      .map((toast) => [toast['message'], toast['duration'], toast['position']]);
+    return [
+      ...this.platform.toasts
+        .shown()
+        .map((toast) => [toast['message'], toast['duration'], toast['position']]),
+      ...this.platform.topToasts.shown.map(({ message, duration }) => [message, duration, 'top']),
+    ];
   }
   ids(): string[] {
     return this.screen.VideoList().map((card) => card.Id);

@@ -54,7 +54,7 @@ describe('ApicallService notices', () => {
     expect(second.dismissed).toBe(true);
   });
 
-  it('places toasts at the bottom or the top with their durations', async () => {
+  it('places toasts at the bottom with their durations, and top messages in the top toast', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);
     service.ShowToastMessage('a');
@@ -63,26 +63,9 @@ describe('ApicallService notices', () => {
     await flush();
     expect(platform.toasts.shown()).toEqual([
       { message: 'a', duration: 2000, position: 'bottom' },
-      { message: 'b', duration: 500, position: 'top' },
       { message: 'c', duration: 1000, position: 'bottom' },
     ]);
-  });
-
-  it('lets a new top toast take the place of the one showing, and leaves bottom toasts alone', async () => {
-    const platform = fakePlatform();
-    const service = await serviceOn(platform);
-    service.ShowToastMessageWithduration('first', 250);
-    service.ShowToastMessage('bottom');
-    service.ShowToastMessageWithduration('second', 250);
-    service.ShowToastMessageWithduration('third', 1000);
-    await flush();
-    expect(platform.toasts.created.map((toast) => [toast.options['message'], toast.dismissed])).toEqual([
-      ['first', true],
-      ['bottom', false],
-      ['second', true],
-      ['third', false],
-    ]);
-    expect(platform.toasts.created.every((toast) => toast.presented)).toBe(true);
+    expect(platform.topToasts.shown).toEqual([{ message: 'b', duration: 500 }]);
   });
 
   it('shows the message alert unless the text is empty', async () => {
@@ -711,18 +694,15 @@ describe('ApicallService downloads', () => {
       { url: 'http://m/v1.mp4', path: 'TiktokVideos/ana_7.mp4.part', headers: HEADERS },
     ]);
     expect(platform.toasts.shown()).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
     platform.fileTransfer.pending[0].done.resolve(1234);
     await flush();
     expect(platform.log.of('storage', 'rename')).toEqual([
       ['TiktokVideos/ana_7.mp4.part', 'TiktokVideos/ana_7.mp4'],
     ]);
     expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 1234]]);
-    expect(platform.toasts.shown()).toEqual([
-      {
-        message: 'Download successfully : InternalStorage/TiktokVideos/ana_7.mp4',
-        duration: 250,
-        position: 'top',
-      },
+    expect(platform.topToasts.shown).toEqual([
+      { message: 'Download successfully : InternalStorage/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
     expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
     expect(console.log).toHaveBeenCalledWith(
@@ -786,6 +766,7 @@ describe('ApicallService downloads', () => {
         [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
       ]);
       expect(platform.toasts.shown()).toEqual([]);
+      expect(platform.topToasts.shown).toEqual([]);
       expect(platform.log.of('vibrator')).toEqual([]);
     },
   );
@@ -801,7 +782,7 @@ describe('ApicallService downloads', () => {
     }
     expect(platform.log.of('fileTransfer')).toHaveLength(2);
     expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 20]]);
-    expect(platform.toasts.shown()).toHaveLength(2);
+    expect(platform.topToasts.shown).toHaveLength(2);
     expect(platform.log.of('vibrator')).toHaveLength(2);
   });
 
@@ -827,7 +808,7 @@ describe('ApicallService downloads', () => {
       ['TiktokVideos/bo_8.mp4', 5],
     ]);
     expect(platform.log.of('dialog')).toHaveLength(1);
-    expect(platform.toasts.shown()).toHaveLength(2);
+    expect(platform.topToasts.shown).toHaveLength(2);
   });
 
   it('writes a name holding separators as one file and shows the reduced name', async () => {
@@ -838,7 +819,7 @@ describe('ApicallService downloads', () => {
     platform.fileTransfer.pending[0].done.resolve(1);
     await flush();
     expect([...platform.storage.entries.keys()]).toEqual(['TiktokVideos/AC_DC_ live__7.mp4']);
-    expect(platform.toasts.shown().map((t) => t['message'])).toEqual([
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
       'Download successfully : InternalStorage/TiktokVideos/AC_DC_ live__7.mp4',
     ]);
   });
@@ -877,6 +858,7 @@ describe('ApicallService downloads', () => {
       await flush();
       expect(console.log).toHaveBeenCalledWith('"file:///storage/emulated/0/TiktokVideos/an_a_7.mp4"');
       expect(platform.toasts.shown()).toEqual([]);
+      expect(platform.topToasts.shown).toEqual([]);
       expect(platform.log.of('vibrator')).toEqual([]);
       expect(platform.log.of('dialog')).toEqual([]);
     },
@@ -891,6 +873,7 @@ describe('ApicallService downloads', () => {
     await flush();
     expect(platform.log.calls.map((c) => `${c.facility}.${c.call}`)).toEqual(['storage.checkFile']);
     expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
     expect(console.log).not.toHaveBeenCalled();
   });
 
@@ -905,6 +888,7 @@ describe('ApicallService downloads', () => {
     await flush();
     expect(platform.log.of('dialog')).toEqual([[{ message: 'Download failed: HTTP error: 403' }]]);
     expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
   });
 
   it('sends the headers of the last search with downloadfile, none before any search', async () => {
@@ -921,7 +905,7 @@ describe('ApicallService downloads', () => {
     ]);
     platform.fileTransfer.pending[0].done.resolve(1);
     await flush();
-    expect(platform.toasts.shown().map((t) => t['duration'])).toEqual([1000]);
+    expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([1000]);
   });
 
   it.each([
@@ -935,18 +919,12 @@ describe('ApicallService downloads', () => {
       service.DOWNLOAD_TYPE = 1;
       service[call](written.replace(/\.mp[34]$/, ''), 'http://m/file');
       await flush();
-      expect(platform.toasts.shown()).toEqual(
-        toasts.map((message) => ({ message, duration: 400, position: 'top' })),
-      );
+      expect(platform.topToasts.shown).toEqual(toasts.map((message) => ({ message, duration: 400 })));
       platform.fileTransfer.pending[0].done.resolve(1);
       await flush();
       expect([...platform.storage.entries.keys()]).toEqual([`TiktokVideos/${written}`]);
-      expect(platform.toasts.shown().slice(toasts.length)).toEqual([
-        {
-          message: `Download successfully : InternalStorage/TiktokVideos/${written}`,
-          duration: 1000,
-          position: 'top',
-        },
+      expect(platform.topToasts.shown.slice(toasts.length)).toEqual([
+        { message: `Download successfully : InternalStorage/TiktokVideos/${written}`, duration: 1000 },
       ]);
       expect(platform.log.of('downloadManager')).toEqual([]);
       expect(service.Downloadcount).toBe(0);
@@ -1056,6 +1034,7 @@ describe('ApicallService native player', () => {
     expect(platform.keyValue.values['TotalWatch']).toBe('1');
     expect(platform.log.of('dialog')).toEqual([]);
     expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
   });
 });
 

@@ -45,6 +45,7 @@ import {
   type ConfigEffect,
 } from './remote-config';
 import { HTTP_GET, adsListUrl, getJson, saveUserNameUrl, searchUrl, topListUrl } from './requests';
+import { TopToast } from './top-toast';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -62,7 +63,7 @@ import type {
 @Injectable({ providedIn: 'root' })
 export class ApicallService {
   private readonly toastController = inject(ToastController);
-  private topToast?: Promise<HTMLIonToastElement>;
+  private readonly topToast = inject(TopToast);
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
@@ -140,7 +141,7 @@ export class ApicallService {
   }
 
   ShowToastMessageWithduration(message: string, duration: number): void {
-    this.toast({ message, duration, position: 'top' });
+    this.topToast.show(message, duration);
   }
 
   ShowToastMessageExitApp(message: string): void {
@@ -185,21 +186,8 @@ export class ApicallService {
     this.dialog.alert({ message }).catch((error: unknown) => console.error('Alert failed', error));
   }
 
-  /**
-   * Toasts at one place lie on top of each other, so the user only ever reads the newest. A new
-   * top toast therefore takes the place of the one showing: a batch of downloads finishing
-   * together would otherwise put a toast on screen for each file at once.
-   */
-  private toast(options: { message: string; duration: number; position: 'top' | 'bottom' }): void {
-    const created = this.toastController.create(options);
-    void created.then((toast) => toast.present());
-    if (options.position !== 'top') return;
-    const previous = this.topToast;
-    this.topToast = created;
-    // Ionic holds a dismissal back until the toast's own presentation has finished.
-    void Promise.all([previous, created])
-      .then(([toast]) => toast?.dismiss())
-      .catch((error: unknown) => console.error('A toast could not be replaced', error));
+  private toast(options: { message: string; duration: number; position: 'bottom' }): void {
+    void this.toastController.create(options).then((toast) => toast.present());
   }
 
   // Local store

@@ -123,9 +123,7 @@ describe('Tab3Page', () => {
     view.press('ion-button.save');
     await flush();
     expect(platform.log.of('keyValue', 'set')).toEqual([['Token', stored]]);
-    expect(platform.toasts.shown()).toEqual([
-      { message: 'Save successfully', duration: 500, position: 'top' },
-    ]);
+    expect(platform.topToasts.shown).toEqual([{ message: 'Save successfully', duration: 500 }]);
     await view.show();
     expect(view.token()).toBe(next);
   });
