@@ -23,7 +23,11 @@ export class TopToast {
   show(message: string, duration: number): void {
     let shown = this.shown;
     if (shown?.open) {
-      void shown.toast.then((toast) => (toast.message = message));
+      // A toast that could not be shown is reported once, where its time is kept.
+      shown.toast.then(
+        (toast) => (toast.message = message),
+        () => undefined,
+      );
     } else {
       // The time is kept here rather than by Ionic, which cannot be told to start it over.
       const toast = this.controller
