@@ -1,6 +1,6 @@
 // Runs every check of the project in order and ends with one line that adds up all runners:
-// lint, the app's unit tests, the stand-in servers' tests, the static release checks and the
-// browser tests on the emulated phone.
+// lint, the app's unit tests, the stand-in servers' tests, the static release checks, the bench's
+// rule tests and the browser tests on the emulated phone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,41 +51,26 @@ const unitOk = run('unit tests', bin('ng'), [
 ]);
 vitestReport('unit tests', unitOk, unitFile);
 
-const serverFile = join(results, 'server.json');
-const serverOk = run('stand-in server tests', bin('vitest'), [
-  'run',
-  '--config',
-  'server/vitest.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${serverFile}`,
-]);
-vitestReport('stand-in server tests', serverOk, serverFile);
-
-if (existsSync(join(root, 'scripts', 'release-check.test.mjs'))) {
-  const checkFile = join(results, 'release-check.json');
-  const checkOk = run('release configuration checks', bin('vitest'), [
+/** Runs one vitest project by its config file and adds up its report. */
+function vitestSuite(label, config, name) {
+  const file = join(results, `${name}.json`);
+  const ok = run(label, bin('vitest'), [
     'run',
     '--config',
-    'scripts/vitest.config.mjs',
+    config,
     '--reporter=default',
     '--reporter=json',
-    `--outputFile=${checkFile}`,
+    `--outputFile=${file}`,
   ]);
-  vitestReport('release configuration checks', checkOk, checkFile);
+  vitestReport(label, ok, file);
 }
 
+vitestSuite('stand-in server tests', 'server/vitest.config.ts', 'server');
+if (existsSync(join(root, 'scripts', 'release-check.test.mjs'))) {
+  vitestSuite('release configuration checks', 'scripts/vitest.config.mjs', 'release-check');
+}
 // The bench's own rules (statistics, asset lists, the report); the bench itself is `npm run bench`.
-const benchFile = join(results, 'bench-rules.json');
-const benchOk = run('bench rules', bin('vitest'), [
-  'run',
-  '--config',
-  'bench/vitest.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${benchFile}`,
-]);
-vitestReport('bench rules', benchOk, benchFile);
+vitestSuite('bench rules', 'bench/vitest.config.ts', 'bench-rules');
 
 const e2eOk = run('browser tests', bin('playwright'), ['test']);
 const e2eFile = join(results, 'e2e.json');

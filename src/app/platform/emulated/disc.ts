@@ -179,10 +179,3 @@ export function deleteFile(path: string): Promise<boolean> {
     };
   });
 }
-
-/** Forgets the open connection, for tests that delete the database between cases. */
-export function closeDisc(): Promise<void> {
-  const current = opening;
-  opening = undefined;
-  return current ? current.then((db) => db.close()).catch(() => undefined) : Promise.resolve();
-}
