@@ -11,3 +11,13 @@ export function chromiumPath() {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 }
+
+/** Flags for a quiet, repeatable browser: no GPU, no QUIC, no background traffic or updates. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
