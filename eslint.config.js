@@ -14,6 +14,7 @@ export default tseslint.config(
       'bench/.work/**',
       'test-results/**',
       'playwright-report/**',
+      '.tools/**',
     ],
   },
   {

@@ -1,15 +1,29 @@
-// Installs what `npm start` and `npm test` need, using nothing but Node itself.
+// Installs what `npm start` and `npm test` need, using nothing but Node itself. Run it through
+// scripts/with-node.mjs, so that npm ci and the native addons it builds use the project's Node.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const lock = join(root, 'package-lock.json');
 const marker = join(root, 'node_modules', '.package-lock.json');
+// Native addons (better-sqlite3) are built for one Node ABI; a node_modules from another is rebuilt.
+const builtFor = join(root, 'node_modules', '.built-for-node');
+const abi = `${process.versions.modules} ${process.platform}-${process.arch}`;
 
-if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
-  console.log('Installing dependencies (npm ci)…');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+const stale =
+  !existsSync(marker) ||
+  statSync(marker).mtimeMs < statSync(lock).mtimeMs ||
+  !existsSync(builtFor) ||
+  readFileSync(builtFor, 'utf8').trim() !== abi;
+if (stale) {
+  console.log(`Installing dependencies (npm ci) for Node ${process.version}…`);
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  writeFileSync(builtFor, `${abi}\n`);
 }
 
 if (process.argv.includes('--browser') && !findChromium()) {

@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { SearchComponent } from '../othercomponent/search/search.component';

@@ -6,7 +6,9 @@ import {
   afterNextRender,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperOptions } from 'swiper/types';
 import { register, type SwiperContainer } from 'swiper/element/bundle';
 import { environment } from '../../environments/environment';

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { fakePlatform, flush } from '../../../testing/fake-ports';
 import { ApicallService } from '../../service/apicall.service';
 import { SearchComponent } from './search.component';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { fakePlatform, flush } from '../../../testing/fake-ports';
 import { ApicallService } from '../../service/apicall.service';
 import { VideowatchComponent } from './videowatch.component';
