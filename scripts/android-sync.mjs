@@ -3,13 +3,13 @@
 // sync wrote. `--dev` syncs the development shell for the loopback stand-ins instead (cleartext,
 // WebView debugging); never build an APK for users from that.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from './build.mjs';
-import { checkRelease, isLoopback, readProject } from './release-check.mjs';
+import { checkRelease, checkReleaseSettings, developmentDefaults, readProject } from './release-check.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dev = process.argv.includes('--dev');
-const apiUrl = process.env.BRINDLE_API_URL;
 
 function fail(message) {
   console.error(message);
@@ -20,14 +20,16 @@ process.env.BRINDLE_DEVICE = 'native';
 if (dev) process.env.BRINDLE_CAPACITOR_DEV = '1';
 else delete process.env.BRINDLE_CAPACITOR_DEV;
 
-if (!dev && apiUrl !== undefined && apiUrl.startsWith('http://') && !isLoopback(apiUrl))
-  fail('BRINDLE_API_URL must be an https address: the release shell allows no cleartext.');
-if (!dev && (apiUrl === undefined || isLoopback(apiUrl)))
-  console.warn(
-    'Warning: BRINDLE_API_URL is unset or loopback, so this build talks to 127.0.0.1 over http,\n' +
-      'which the release shell blocks. Set BRINDLE_API_URL=https://… for a build for users, or use\n' +
-      '`npm run android:sync -- --dev` with the stand-ins.',
-  );
+if (!dev) {
+  const defaults = developmentDefaults(readFileSync(join(root, 'src/environments/environment.ts'), 'utf8'));
+  const problems = checkReleaseSettings(process.env, defaults);
+  for (const problem of problems) console.error(`✗ ${problem}`);
+  if (problems.length > 0)
+    fail(
+      'A release build needs the operator\'s settings (see README, "Build for Android"). For the loopback\n' +
+        'stand-ins use `npm run android:sync -- --dev`.',
+    );
+}
 
 try {
   build();

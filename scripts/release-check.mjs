@@ -18,6 +18,11 @@ export const SYNCED_CONFIG = 'android/app/src/main/assets/capacitor.config.json'
 export const SYNCED_PLUGIN_MANIFEST =
   'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const VARIABLES = 'android/variables.gradle';
+// Google Play takes new apps and updates only when they target this API level or later.
+export const MIN_TARGET_SDK = 36;
+// The highest API level at which each storage permission still means something.
+const STORAGE_PERMISSION_CEILINGS = { WRITE_EXTERNAL_STORAGE: 29, READ_EXTERNAL_STORAGE: 32 };
 
 // The text of every inline script, in page order.
 export function inlineScripts(html) {
@@ -165,6 +170,99 @@ export function checkManifest(manifest, networkSecurityConfig, where = MANIFEST)
   return problems;
 }
 
+// The attributes of each <uses-permission> in a manifest, by permission name.
+function permissions(xml) {
+  const found = new Map();
+  for (const [tag] of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name\s*=\s*"android\.permission\.(\w+)"/.exec(tag)?.[1];
+    if (name) found.set(name, tag);
+  }
+  return found;
+}
+
+// The resource a FileProvider in the manifest names for its paths, e.g. `file_paths`.
+export function fileProviderPathsName(manifest) {
+  const provider = /<provider\b[^>]*androidx\.core\.content\.FileProvider[\s\S]*?<\/provider>/.exec(
+    withoutComments(manifest),
+  );
+  if (!provider) return undefined;
+  return /android:resource\s*=\s*"@xml\/([\w.]+)"/.exec(provider[0])?.[1] ?? '';
+}
+
+/** What the manifest shares and keeps: storage permissions, backups and the FileProvider's paths. */
+export function checkManifestData(manifest, fileProviderPaths, where = MANIFEST) {
+  const xml = withoutComments(manifest);
+  const problems = [];
+  for (const [name, tag] of permissions(xml)) {
+    const ceiling = STORAGE_PERMISSION_CEILINGS[name];
+    if (ceiling === undefined) continue;
+    const max = Number(/android:maxSdkVersion\s*=\s*"(\d+)"/.exec(tag)?.[1] ?? Infinity);
+    if (!(max <= ceiling))
+      problems.push(`${where}: ${name} must carry android:maxSdkVersion="${ceiling}" or lower`);
+  }
+  if (!/<application\b[^>]*android:allowBackup\s*=\s*"false"/.test(xml))
+    problems.push(`${where}: backups are on, so the local store (token, search history) leaves the phone`);
+  const pathsName = fileProviderPathsName(xml);
+  if (pathsName !== undefined) {
+    if (fileProviderPaths === undefined) {
+      problems.push(`${where}: the FileProvider's paths res/xml/${pathsName}.xml are missing`);
+    } else {
+      for (const [tag, kind] of withoutComments(fileProviderPaths).matchAll(/<([\w-]+-path)\b[^>]*>/g)) {
+        const path = /\bpath\s*=\s*"([^"]*)"/.exec(tag)?.[1] ?? '';
+        const folder = path.replace(/^\.?\/+|\/+$/g, '');
+        if (kind === 'root-path' || folder === '' || folder === '.')
+          problems.push(
+            `res/xml/${pathsName}.xml: ${tag} shares a whole storage area instead of the download folder`,
+          );
+      }
+    }
+  }
+  return problems;
+}
+
+/** The Android project's SDK levels (android/variables.gradle). */
+export function checkSdkLevels(variables, where = VARIABLES) {
+  const level = (name) => Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1] ?? NaN);
+  return ['targetSdkVersion', 'compileSdkVersion']
+    .filter((name) => !(level(name) >= MIN_TARGET_SDK))
+    .map((name) => `${where}: ${name} must be ${MIN_TARGET_SDK} or later, or Google Play refuses the upload`);
+}
+
+// The development defaults of environment.ts that must never reach users.
+export function developmentDefaults(environmentSource) {
+  const fallback = (name) =>
+    new RegExp(`${name}:\\s*typeof[^?]*\\?[^:]*:\\s*'([^']*)'`).exec(environmentSource)?.[1];
+  return {
+    BRINDLE_TOP_LIST_PASSWORD: fallback('TOP_LIST_PASSWORD'),
+    BRINDLE_DEFAULT_TOKEN: fallback('DEFAULT_TOKEN'),
+  };
+}
+
+/** The build settings a release needs: the operator's own https address and secrets. */
+export function checkReleaseSettings(env, defaults) {
+  const problems = [];
+  const api = env.BRINDLE_API_URL;
+  let https = false;
+  try {
+    https = api !== undefined && new URL(api).protocol === 'https:';
+  } catch {
+    // not an address at all
+  }
+  if (!https)
+    problems.push(
+      api === undefined
+        ? "BRINDLE_API_URL is not set: a release needs the management service's https address"
+        : 'BRINDLE_API_URL must be an https address: the release shell allows no cleartext',
+    );
+  for (const [name, value] of Object.entries(defaults)) {
+    if (env[name] === undefined || env[name] === value)
+      problems.push(
+        `${name} is ${env[name] === undefined ? 'not set' : 'the development default'}: set the operator's own value`,
+      );
+  }
+  return problems;
+}
+
 const isHttp = (source) => source === '*' || source === 'http:' || source.startsWith('http://');
 
 export function checkPagePolicy(html, where = 'src/index.html') {
@@ -214,7 +312,12 @@ export function checkRelease(files) {
     }
   }
   if (files.manifest !== undefined)
-    problems.push(...checkManifest(files.manifest, files.networkSecurityConfig));
+    problems.push(
+      ...checkManifest(files.manifest, files.networkSecurityConfig),
+      ...checkManifestData(files.manifest, files.fileProviderPaths),
+    );
+  if (files.variables === undefined) problems.push(`${VARIABLES} is missing`);
+  else problems.push(...checkSdkLevels(files.variables));
   if (files.index !== undefined) problems.push(...checkPagePolicy(files.index));
   problems.push(...checkSources(files.sources ?? []));
   const stale = 'android/ was last synced with another configuration; run npm run android:sync';
@@ -246,7 +349,10 @@ export function readProject(root) {
   const read = (path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined);
   const manifest = read(MANIFEST);
   const nsc = manifest === undefined ? undefined : networkSecurityConfigName(manifest);
+  const paths = manifest === undefined ? undefined : fileProviderPathsName(manifest);
   return {
+    variables: read(VARIABLES),
+    fileProviderPaths: paths ? read(`android/app/src/main/res/xml/${paths}.xml`) : undefined,
     capacitorConfig: read('capacitor.config.ts'),
     capacitorDevConfig: read('capacitor.dev.config.ts'),
     manifest,

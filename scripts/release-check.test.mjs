@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   checkRelease,
+  checkReleaseSettings,
+  developmentDefaults,
   finishPolicy,
   hashSource,
   inlineScripts,
@@ -200,12 +204,98 @@ describe('the release check on broken copies', () => {
       'capacitor-cordova-android-plugins',
     ],
     ['a synced configuration that is not JSON', (files) => ({ ...files, syncedConfig: '{' }), 'is not JSON'],
+    [
+      'a target SDK below the store floor',
+      change('variables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35'),
+      'targetSdkVersion must be 36',
+    ],
+    [
+      'a compile SDK below the target',
+      change('variables', /compileSdkVersion = \d+/, 'compileSdkVersion = 34'),
+      'compileSdkVersion must be 36',
+    ],
+    ['no SDK levels at all', (files) => ({ ...files, variables: undefined }), 'variables.gradle is missing'],
+    [
+      'the write permission on every version',
+      change('manifest', /(WRITE_EXTERNAL_STORAGE"\s*)android:maxSdkVersion="29"/, '$1'),
+      'WRITE_EXTERNAL_STORAGE must carry android:maxSdkVersion="29"',
+    ],
+    [
+      'the read permission past Android 12',
+      change(
+        'manifest',
+        /(READ_EXTERNAL_STORAGE"\s*)android:maxSdkVersion="32"/,
+        '$1android:maxSdkVersion="33"',
+      ),
+      'READ_EXTERNAL_STORAGE must carry',
+    ],
+    [
+      'backups on',
+      change('manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      'backups are on',
+    ],
+    ['backups on by default', change('manifest', 'android:allowBackup="false"', ''), 'backups are on'],
+    [
+      'a FileProvider sharing the whole storage root',
+      change('fileProviderPaths', 'path="Download/TiktokVideos/"', 'path="."'),
+      'shares a whole storage area',
+    ],
+    [
+      'a FileProvider sharing the device root',
+      change(
+        'fileProviderPaths',
+        '<external-path name="downloads"',
+        '<root-path name="all" path="" />\n    <external-path name="downloads"',
+      ),
+      'root-path',
+    ],
   ];
 
   it.each(cases)('fails on %s', (_name, breakIt, expected) => {
     expect(checkRelease(breakIt(project))).toEqual(
       expect.arrayContaining([expect.stringContaining(expected)]),
     );
+  });
+});
+
+describe('the settings a release build needs', () => {
+  const defaults = developmentDefaults(readFileSync(join(root, 'src/environments/environment.ts'), 'utf8'));
+  const operator = {
+    BRINDLE_API_URL: 'https://ops.example.com/api/',
+    BRINDLE_TOP_LIST_PASSWORD: '73519024',
+    BRINDLE_DEFAULT_TOKEN: '4820193847',
+  };
+
+  it('reads the development defaults from the build settings', () => {
+    expect(defaults).toEqual({ BRINDLE_TOP_LIST_PASSWORD: '12345678', BRINDLE_DEFAULT_TOKEN: '1000000001' });
+  });
+
+  it("accepts the operator's own values", () => {
+    expect(checkReleaseSettings(operator, defaults)).toEqual([]);
+  });
+
+  it.each([
+    ['no API address', { BRINDLE_API_URL: undefined }, 'BRINDLE_API_URL is not set'],
+    ['an http API address', { BRINDLE_API_URL: 'http://ops.example.com/api/' }, 'must be an https address'],
+    ['the loopback stand-ins', { BRINDLE_API_URL: 'http://127.0.0.1:8100/api/' }, 'must be an https address'],
+    ['an API address that is no address', { BRINDLE_API_URL: 'ops/api/' }, 'must be an https address'],
+    [
+      'the development access code',
+      { BRINDLE_TOP_LIST_PASSWORD: '12345678' },
+      'BRINDLE_TOP_LIST_PASSWORD is the development default',
+    ],
+    ['no access code', { BRINDLE_TOP_LIST_PASSWORD: undefined }, 'BRINDLE_TOP_LIST_PASSWORD is not set'],
+    [
+      'the development token',
+      { BRINDLE_DEFAULT_TOKEN: '1000000001' },
+      'BRINDLE_DEFAULT_TOKEN is the development default',
+    ],
+    ['no token', { BRINDLE_DEFAULT_TOKEN: undefined }, 'BRINDLE_DEFAULT_TOKEN is not set'],
+  ])('refuses %s', (_name, edit, expected) => {
+    const env = Object.fromEntries(
+      Object.entries({ ...operator, ...edit }).filter(([, v]) => v !== undefined),
+    );
+    expect(checkReleaseSettings(env, defaults)).toEqual([expect.stringContaining(expected)]);
   });
 });
 

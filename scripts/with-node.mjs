@@ -28,8 +28,8 @@ if (node.switched && !process.env.BRINDLE_NODE_ANNOUNCED) {
 }
 
 const script = /\.[cm]?js$/.test(target);
-const command = script ? node.binary : join(root, 'node_modules', '.bin', target);
-if (!script && !existsSync(command)) {
+const command = script || target === 'node' ? node.binary : join(root, 'node_modules', '.bin', target);
+if (!script && target !== 'node' && !existsSync(command)) {
   console.error(`${target} is not installed; run npm ci first.`);
   process.exit(1);
 }

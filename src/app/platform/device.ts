@@ -13,6 +13,7 @@ import {
   readBytes,
 } from './emulated/adapters';
 import { EmulatedDevice, recorded, type EmulatedDeviceHandle } from './emulated/device';
+import { showSystemBars } from './emulated/surfaces';
 import { preferencesKeyValue, windowDialog } from './shared-adapters';
 import {
   ADS,
@@ -38,6 +39,7 @@ declare global {
 /** The Android phone emulated in the browser. The `native` build replaces this file. */
 export function devicePlatformProviders(): Provider[] {
   const device = new EmulatedDevice();
+  showSystemBars();
   window.emulatedDevice = {
     journal: device.journal,
     files: (path) => listFiles(path),

@@ -87,7 +87,7 @@ export function showNotification(title: string, text: string): (title: string, t
       top: '8px',
       left: '8px',
       right: '8px',
-      zIndex: String(LAYER + 2),
+      zIndex: String(LAYER + 3),
       display: 'flex',
       flexDirection: 'column',
       gap: '6px',
@@ -116,6 +116,51 @@ export function showNotification(title: string, text: string): (title: string, t
   };
 }
 
+/** Heights of the phone's status bar and three-button navigation bar, in CSS pixels. */
+export const SYSTEM_BAR_INSETS = { top: 24, bottom: 48 } as const;
+
+/**
+ * The status and navigation bars of an edge-to-edge app: the page runs under them, they take the
+ * taps that land on them, and the shell reports their heights as `--safe-area-inset-*`, as
+ * Capacitor's Android WebView does.
+ */
+export function showSystemBars(insets: { top: number; bottom: number } = SYSTEM_BAR_INSETS): void {
+  const root = document.documentElement.style;
+  root.setProperty('--safe-area-inset-top', `${insets.top}px`);
+  root.setProperty('--safe-area-inset-bottom', `${insets.bottom}px`);
+  root.setProperty('--safe-area-inset-left', '0px');
+  root.setProperty('--safe-area-inset-right', '0px');
+  const bar = (name: string, edge: 'top' | 'bottom', height: number, text: string) => {
+    document.querySelector(`[data-emulated="${name}"]`)?.remove();
+    const node = element(
+      'div',
+      {
+        position: 'fixed',
+        left: '0',
+        right: '0',
+        [edge]: '0',
+        height: `${height}px`,
+        zIndex: String(LAYER + 2),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: edge === 'top' ? 'space-between' : 'space-around',
+        padding: '0 16px',
+        boxSizing: 'border-box',
+        background: 'rgba(0, 0, 0, 0.35)',
+        color: '#fff',
+        font: '500 12px Roboto, sans-serif',
+        userSelect: 'none',
+      },
+      text,
+    );
+    node.setAttribute('data-emulated', name);
+    node.setAttribute('aria-hidden', 'true');
+    document.body.append(node);
+  };
+  bar('status-bar', 'top', insets.top, '12:00');
+  bar('navigation-bar', 'bottom', insets.bottom, '◁   ○   □');
+}
+
 /** The test banner placeholder above the tab bar. */
 export function showBanner(adId: string): void {
   document.querySelector('[data-emulated="banner"]')?.remove();
@@ -123,7 +168,7 @@ export function showBanner(adId: string): void {
     position: 'fixed',
     left: '0',
     right: '0',
-    bottom: 'calc(56px + env(safe-area-inset-bottom))',
+    bottom: 'calc(56px + var(--ion-safe-area-bottom, 0px))',
     height: '50px',
     zIndex: String(LAYER - 1),
     display: 'flex',
@@ -162,7 +207,7 @@ export function showInterstitial(
     const close = element('button', {
       ...button,
       position: 'absolute',
-      top: 'calc(12px + env(safe-area-inset-top))',
+      top: 'calc(12px + var(--ion-safe-area-top, 0px))',
       right: '12px',
       color: '#fff',
       fontSize: '22px',
@@ -190,7 +235,14 @@ export function playFullScreen(
   onBack: (handler: () => boolean) => () => void,
 ): Promise<{ ended: boolean }> {
   return new Promise((resolve, reject) => {
-    const cover = element('div', { ...sheet, zIndex: String(LAYER + 1), background: '#000' });
+    // The player keeps its controls clear of the system bars, as the phone's full-screen player does.
+    const cover = element('div', {
+      ...sheet,
+      zIndex: String(LAYER + 1),
+      background: '#000',
+      boxSizing: 'border-box',
+      padding: 'var(--ion-safe-area-top, 0px) 0 var(--ion-safe-area-bottom, 0px)',
+    });
     cover.setAttribute('data-emulated', 'player');
     const video = element('video', { width: '100%', maxHeight: '100%' });
     video.controls = true;
@@ -200,7 +252,7 @@ export function playFullScreen(
     const close = element('button', {
       ...button,
       position: 'absolute',
-      top: 'calc(12px + env(safe-area-inset-top))',
+      top: 'calc(12px + var(--ion-safe-area-top, 0px))',
       left: '12px',
       color: '#fff',
       fontSize: '22px',

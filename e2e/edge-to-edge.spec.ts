@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, waitForStart } from './fixtures';
+import { withoutInterstitials } from './search-screen';
+
+/*
+ * The app is drawn edge to edge: the phone's status bar (24 px) and navigation bar (48 px) lie over
+ * the page and take the taps that land on them. Nothing a user reads in a title bar or taps may sit
+ * under either of them.
+ */
+
+const TAPPABLE = [
+  'ion-tab-button',
+  'ion-button',
+  'ion-fab-button',
+  'ion-back-button',
+  'ion-input',
+  'ion-searchbar',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-select',
+  'ion-title',
+  'button',
+  'a[href]',
+].join(', ');
+
+/** Every visible tappable element that overlaps a system bar, with where it is. */
+async function underSystemBars(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const bar = (name: string) =>
+      document.querySelector(`[data-emulated="${name}"]`)!.getBoundingClientRect();
+    const top = bar('status-bar').bottom;
+    const bottom = bar('navigation-bar').top;
+    const found: string[] = [];
+    for (const node of document.querySelectorAll<HTMLElement>(selector)) {
+      if (node.closest('[data-emulated]')) continue;
+      const box = node.getBoundingClientRect();
+      const style = getComputedStyle(node);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // Only what is on screen now: hidden tab pages and off-screen rows are not tappable.
+      if (node.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+      if (box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (box.top < top || box.bottom > bottom)
+        found.push(
+          `${node.tagName.toLowerCase()} "${node.textContent?.trim().slice(0, 30)}" at ${box.top}–${box.bottom}`,
+        );
+    }
+    return found;
+  }, TAPPABLE);
+}
+
+test('the system bars cover nothing a user reads in a title or taps, on every tab', async ({
+  page,
+  standIns,
+}) => {
+  await withoutInterstitials(standIns);
+  await openApp(page);
+  await waitForStart(page);
+  await page.waitForTimeout(300);
+  const alerts = page.locator('ion-alert');
+  while ((await alerts.count()) > 0) {
+    await alerts.first().getByRole('button').last().click();
+    await expect(alerts).toHaveCount(0);
+  }
+  await expect(page.locator('[data-emulated="status-bar"]')).toHaveCSS('height', '24px');
+  await expect(page.locator('[data-emulated="navigation-bar"]')).toHaveCSS('height', '48px');
+
+  for (const tab of ['tab1', 'tab2', 'tabtop', 'tab4', 'tab3']) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    await page.waitForTimeout(400);
+    expect(await underSystemBars(page), tab).toEqual([]);
+  }
+  // The banner rests on the tab bar, which rests on the navigation bar.
+  const tabBar = await page.locator('ion-tab-bar').boundingBox();
+  const navigationBar = await page.locator('[data-emulated="navigation-bar"]').boundingBox();
+  expect(tabBar!.y + tabBar!.height).toBeLessThanOrEqual(navigationBar!.y + 0.5);
+  const banner = await page.locator('[data-emulated="banner"]').boundingBox();
+  if (banner) expect(banner.y + banner.height).toBeLessThanOrEqual(tabBar!.y + 0.5);
+});
