@@ -6,7 +6,10 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.database.Cursor;
+import android.media.MediaScannerConnection;
 import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
 import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -14,12 +17,14 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
 import java.util.HashMap;
 import java.util.Map;
 import org.json.JSONException;
 import org.json.JSONObject;
 
-// Hands files to Android's system download manager; each call settles when its download has finished.
+// Hands files to Android's system download manager (each call settles when its download has finished),
+// tells the app the phone's API level, and registers finished files with the media scanner.
 @CapacitorPlugin(name = "BrindleDownloads")
 public class DownloadsPlugin extends Plugin {
 
@@ -49,13 +54,28 @@ public class DownloadsPlugin extends Plugin {
         getContext().unregisterReceiver(receiver);
     }
 
+    /** The phone's Android version as its API level, which decides where the download folder lives. */
+    @PluginMethod
+    public void platform(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("apiLevel", Build.VERSION.SDK_INT);
+        call.resolve(result);
+    }
+
+    /**
+     * Downloads into `destinationDirectory/destinationSubPath` under the storage root. The folder is
+     * one name ("TiktokVideos", Android 9 and older, where any folder at the root may be used) or a
+     * standard public folder and one name below it ("Download/TiktokVideos"), which is what the
+     * download manager accepts from Android 10 on.
+     */
     @PluginMethod
     public void enqueue(PluginCall call) {
         String url = call.getString("url");
         String directory = call.getString("destinationDirectory");
         String subPath = call.getString("destinationSubPath");
-        if (url == null || !isSingleName(directory) || !isSingleName(subPath)) {
-            call.reject("A download needs an address, a folder name and a file name without separators.");
+        String[] folder = directory == null ? new String[0] : directory.split("/", -1);
+        if (url == null || folder.length < 1 || folder.length > 2 || !allNames(folder) || !isSingleName(subPath)) {
+            call.reject("A download needs an address, a folder of one or two names and a file name without separators.");
             return;
         }
         try {
@@ -71,8 +91,13 @@ public class DownloadsPlugin extends Plugin {
                 JSONObject header = headers.getJSONObject(i);
                 request.addRequestHeader(header.getString("name"), header.getString("value"));
             }
-            // Android 10 and later refuse any folder but the standard ones here, with the reason as message.
-            request.setDestinationInExternalPublicDir(directory, subPath);
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+                // From Android 10 the system scans what the download manager writes on its own.
+                request.allowScanningByMediaScanner();
+            }
+            // A folder outside the standard ones is refused from Android 10 on, with the reason as message.
+            if (folder.length == 1) request.setDestinationInExternalPublicDir(folder[0], subPath);
+            else request.setDestinationInExternalPublicDir(folder[0], folder[1] + "/" + subPath);
             DownloadManager manager = (DownloadManager) getContext().getSystemService(Context.DOWNLOAD_SERVICE);
             synchronized (pending) {
                 pending.put(manager.enqueue(request), call);
@@ -82,6 +107,37 @@ public class DownloadsPlugin extends Plugin {
         } catch (RuntimeException e) {
             call.reject(e.getMessage() != null ? e.getMessage() : e.toString(), e);
         }
+    }
+
+    /**
+     * Registers a file the app wrote itself with the media scanner, so that the gallery and other
+     * apps' pickers show it at once. Android 11 and later do that for files in the shared Download
+     * folder on their own; 10 and older do not. `path` is relative to the storage root.
+     */
+    @PluginMethod
+    public void scanFile(PluginCall call) {
+        String path = call.getString("path");
+        String[] parts = path == null ? new String[0] : path.split("/", -1);
+        if (parts.length == 0 || !allNames(parts)) {
+            call.reject("A scan needs a path under the storage root without empty, . or .. parts.");
+            return;
+        }
+        File file = new File(Environment.getExternalStorageDirectory(), path);
+        String mimeType = call.getString("mimeType", "");
+        MediaScannerConnection.scanFile(
+            getContext(),
+            new String[] { file.getAbsolutePath() },
+            mimeType.isEmpty() ? null : new String[] { mimeType },
+            (scannedPath, uri) -> {
+                if (uri == null) {
+                    call.reject("The media scanner did not take " + path);
+                    return;
+                }
+                JSObject result = new JSObject();
+                result.put("uri", uri.toString());
+                call.resolve(result);
+            }
+        );
     }
 
     private void settle(long id) {
@@ -115,6 +171,11 @@ public class DownloadsPlugin extends Plugin {
         synchronized (pending) {
             pending.remove(id);
         }
+    }
+
+    private static boolean allNames(String[] names) {
+        for (String name : names) if (!isSingleName(name)) return false;
+        return true;
     }
 
     private static boolean isSingleName(String name) {
