@@ -70,10 +70,10 @@ test('the system bars cover nothing a user reads in a title or taps, on every ta
     await page.waitForTimeout(400);
     expect(await underSystemBars(page), tab).toEqual([]);
   }
-  // The banner rests on the tab bar, which rests on the navigation bar.
-  const tabBar = await page.locator('ion-tab-bar').boundingBox();
+  // The tab bar's colour runs under the navigation bar, its buttons rest on it, and the banner on them.
+  const tabButton = await page.locator('ion-tab-button').first().boundingBox();
   const navigationBar = await page.locator('[data-emulated="navigation-bar"]').boundingBox();
-  expect(tabBar!.y + tabBar!.height).toBeLessThanOrEqual(navigationBar!.y + 0.5);
+  expect(tabButton!.y + tabButton!.height).toBeLessThanOrEqual(navigationBar!.y + 0.5);
   const banner = await page.locator('[data-emulated="banner"]').boundingBox();
-  if (banner) expect(banner.y + banner.height).toBeLessThanOrEqual(tabBar!.y + 0.5);
+  expect(banner!.y + banner!.height).toBeLessThanOrEqual(tabButton!.y + 0.5);
 });
