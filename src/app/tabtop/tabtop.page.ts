@@ -17,7 +17,7 @@ import { copyOutline, heart, people } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
 import { isSuccess } from '../service/requests';
 import type { TopCreator } from '../service/types';
-import { filterTopList, topRows } from './top-list';
+import { filterTopList, shortCount, topRows } from './top-list';
 
 export const TOP_LIST_FAILED = 'The top list could not be loaded';
 
@@ -82,6 +82,8 @@ export class TabtopPage implements OnInit {
         },
       );
   }
+
+  protected readonly shortCount = shortCount;
 
   filterList(event: CustomEvent<{ value?: string | null }>): void {
     this.term.set(event.detail.value ?? '');

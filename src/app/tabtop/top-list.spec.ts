@@ -1,5 +1,5 @@
 import type { TopCreator } from '../service/types';
-import { filterTopList, topRows } from './top-list';
+import { filterTopList, shortCount, topRows } from './top-list';
 
 function creator(USERNAME: string, NAME = 'Someone', DESCRIPTION = 'Short videos'): TopCreator {
   return { IMAGE_URL: 'https://img.test/a.jpg', NAME, USERNAME, DESCRIPTION, LIKES: '1M', FOLLOWERS: 10 };
@@ -51,7 +51,30 @@ describe('topRows', () => {
     { Result: [], expected: [] },
     { Result: undefined, expected: [] },
     { Result: 'rows' as unknown as [], expected: [] },
+    {
+      Result: [creator('a'), null, 7, 'x', [creator('c')], creator('b')] as unknown as [],
+      expected: ['a', 'b'],
+    },
   ])('takes the rows of $Result', ({ Result, expected }) => {
     expect(topRows({ Result }).map((row) => row.USERNAME)).toEqual(expected);
+  });
+});
+
+describe('shortCount', () => {
+  it.each([
+    [2450000, '2.4M'],
+    ['2450000', '2.4M'],
+    [1000000, '1M'],
+    [15300, '15.3K'],
+    [999, '999'],
+    [0, '0'],
+    [999999, '999.9K'],
+    [3200000000, '3.2B'],
+    ['48.2M', '48.2M'],
+    ['about 5k', 'about 5k'],
+    [-12, '-12'],
+    [undefined, ''],
+  ])('shows %j as %j', (value, expected) => {
+    expect(shortCount(value)).toBe(expected);
   });
 });
