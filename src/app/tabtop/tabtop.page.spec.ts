@@ -73,7 +73,7 @@ describe('TabtopPage', () => {
     expect(first.querySelector('h2')?.textContent?.trim()).toBe('Name 1');
     expect(first.querySelector('.description')?.textContent?.trim()).toBe('About 1');
     expect(first.querySelector('.likes')?.textContent?.trim()).toBe('1M');
-    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1000');
+    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1K');
     const img = first.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://img.test/1.jpg');
     expect(img.getAttribute('loading')).toBe('lazy');
