@@ -658,8 +658,8 @@ describe('the username screen', () => {
     const h = await open(Tab1Page);
     expect(h.platform.loadings.created.map((overlay) => overlay.presented)).toEqual([true]);
     expect(h.platform.log.of('storage', 'checkPermission')).toEqual([
-      ['READ_EXTERNAL_STORAGE'],
-      ['WRITE_EXTERNAL_STORAGE'],
+      [{ name: 'READ_EXTERNAL_STORAGE' }],
+      [{ name: 'WRITE_EXTERNAL_STORAGE' }],
     ]);
     expect(h.service.calls('LoadConfiguration')).toEqual([[]]);
     expect(h.service.configuredScreen).toBe(h.screen);

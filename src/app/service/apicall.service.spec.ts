@@ -147,7 +147,7 @@ describe('ApicallService storage preparation', () => {
     const service = await serviceOn(platform);
     service.CreateDownloadFolder();
     await flush();
-    expect(platform.log.of('storage', 'requestPermission')).toEqual([['READ_EXTERNAL_STORAGE']]);
+    expect(platform.log.of('storage', 'requestPermission')).toEqual([[{ name: 'READ_EXTERNAL_STORAGE' }]]);
     expect(platform.storage.entries.has('TiktokVideos/')).toBe(true);
     expect(platform.toasts.shown()).toEqual([
       { message: 'Folder Location Is  : InternalStorage/TiktokVideos', duration: 2000, position: 'bottom' },
@@ -176,7 +176,7 @@ describe('ApicallService storage preparation', () => {
     await flush();
     expect(existing.log.of('storage', 'createFolder')).toEqual([]);
     expect(existing.toasts.shown()).toEqual([]);
-    expect(refused.log.of('storage', 'createFolder')).toEqual([['TiktokVideos']]);
+    expect(refused.log.of('storage', 'createFolder')).toEqual([[{ path: 'TiktokVideos' }]]);
     expect(refused.toasts.shown()).toEqual([]);
   });
 
@@ -698,7 +698,7 @@ describe('ApicallService downloads', () => {
     platform.fileTransfer.pending[0].done.resolve(1234);
     await flush();
     expect(platform.log.of('storage', 'rename')).toEqual([
-      ['TiktokVideos/ana_7.mp4.part', 'TiktokVideos/ana_7.mp4'],
+      [{ from: 'TiktokVideos/ana_7.mp4.part', to: 'TiktokVideos/ana_7.mp4' }],
     ]);
     expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 1234]]);
     expect(platform.topToasts.shown).toEqual([
@@ -832,7 +832,7 @@ describe('ApicallService downloads', () => {
       service.DOWNLOAD_TYPE = type;
       service.tiktokdownloadfile('http://m/v1.mp4', HEADERS, 'an/a_7');
       await flush();
-      expect(platform.log.of('storage', 'checkFile')).toEqual([['TiktokVideos/an_a_7.mp4']]);
+      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: 'TiktokVideos/an_a_7.mp4' }]]);
       expect(platform.log.of('fileTransfer')).toEqual([]);
       expect(platform.log.of('downloadManager')).toEqual([
         [
@@ -868,10 +868,13 @@ describe('ApicallService downloads', () => {
     const platform = fakePlatform();
     platform.storage.entries.set('TiktokVideos/ana_7.mp4', 5);
     const service = await serviceOn(platform);
+    const started = platform.log.calls.length;
     service.DOWNLOAD_TYPE = 1;
     service.tiktokdownloadfile('http://m/v1.mp4', HEADERS, 'ana_7');
     await flush();
-    expect(platform.log.calls.map((c) => `${c.facility}.${c.call}`)).toEqual(['storage.checkFile']);
+    expect(platform.log.calls.slice(started).map((c) => `${c.facility}.${c.call}`)).toEqual([
+      'storage.checkFile',
+    ]);
     expect(platform.toasts.created).toEqual([]);
     expect(platform.topToasts.shown).toEqual([]);
     expect(console.log).not.toHaveBeenCalled();

@@ -122,7 +122,7 @@ describe('Tab3Page', () => {
     await view.render();
     view.press('ion-button.save');
     await flush();
-    expect(platform.log.of('keyValue', 'set')).toEqual([['Token', stored]]);
+    expect(platform.log.of('keyValue', 'set')).toEqual([[{ key: 'Token', value: stored }]]);
     expect(platform.topToasts.shown).toEqual([{ message: 'Save successfully', duration: 500 }]);
     await view.show();
     expect(view.token()).toBe(next);
