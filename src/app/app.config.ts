@@ -9,6 +9,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
+import { providePlayerOpener } from './videowatch/player-opener';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     ...devicePlatformProviders(),
+    providePlayerOpener(),
     // The local store is read before the first screen, so its reads can be synchronous.
     provideAppInitializer(() => inject(ApicallService).prepare()),
   ],

@@ -24,10 +24,11 @@ import {
   type StorageEntry,
   type TransferOptions,
 } from '../app/platform/ports';
+import { PLAYER_OPENER, type OpenPlayer } from '../app/service/player-opener';
 import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/requests';
 import { TopToast } from '../app/service/top-toast';
 
-/* Fakes of the platform ports and of Ionic's overlay controllers, for unit tests. */
+/* Fakes of the platform ports, of Ionic's overlay controllers and of the player opener, for unit tests. */
 
 export interface Call {
   call: string;
@@ -269,6 +270,8 @@ export interface FakePlatform {
   alerts: FakeOverlayController;
   loadings: FakeOverlayController;
   modals: FakeOverlayController;
+  /** The in-app player's modals, each created with the record it was opened for. */
+  players: FakeOverlayController;
   /** Make the next prepareBanner/prepareInterstitial/play call fail with this error. */
   failures: { ads?: unknown; player?: unknown };
   /** Settles the player's current playback. */
@@ -293,6 +296,7 @@ export function fakePlatform(
     alerts: new FakeOverlayController(),
     loadings: new FakeOverlayController(),
     modals: new FakeOverlayController(),
+    players: new FakeOverlayController(),
     failures: {},
     providers: [],
   };
@@ -340,6 +344,7 @@ export function fakePlatform(
     keyValue: platform.keyValue,
     dialog: { alert: async () => undefined },
   };
+  const openPlayer: OpenPlayer = (record) => platform.players.create({ ...record });
   platform.providers = [
     ...providePorts(ports, platform.log.add),
     { provide: ToastController, useValue: platform.toasts },
@@ -348,6 +353,7 @@ export function fakePlatform(
     { provide: LoadingController, useValue: platform.loadings },
     { provide: ModalController, useValue: platform.modals },
     { provide: HTTP_GET, useValue: platform.http.get },
+    { provide: PLAYER_OPENER, useValue: openPlayer },
   ];
   return platform;
 }

@@ -14,7 +14,7 @@ async function openScreen(options: { store?: Record<string, string>; tokenMessag
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...platform.providers] });
   const service = TestBed.inject(ApicallService);
   await service.prepare();
-  service.TokenMessage = options.tokenMessage ?? '';
+  service.configure({ TokenMessage: options.tokenMessage ?? '' });
   const fixture = TestBed.createComponent(Tab3Page);
   fixture.detectChanges();
   await flush();
@@ -79,7 +79,7 @@ describe('Tab3Page', () => {
       store: { PopupMessage: '<p>first</p>' },
       tokenMessage: 'Ask us for a token',
     });
-    service.TokenMessage = 'changed later';
+    service.configure({ TokenMessage: 'changed later' });
     await view.show();
     expect(view.message().innerHTML).toBe('<p>first</p>');
     expect(platform.alerts.shown()).toEqual([
