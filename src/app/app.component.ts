@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
 import { APP_SHELL, PUSH } from './platform/ports';
+import { unattended } from './platform/unattended';
 import { ApicallService } from './service/apicall.service';
 
 /** Above Ionic's overlays (100), so the rule sees every press before a modal page closes. */
@@ -35,8 +36,8 @@ export class AppComponent {
 
   initializeApp(): void {
     void this.appShell.ready().then(() => {
-      logFailure('status bar', this.appShell.setStatusBarStyle({ style: 'default' }));
-      logFailure('splash screen', this.appShell.hideSplash());
+      unattended('The status bar call', this.appShell.setStatusBarStyle({ style: 'default' }));
+      unattended('The splash screen call', this.appShell.hideSplash());
       this.apicall.CreateDownloadFolder();
       this.installBackButtonRule();
       if (this.apicall.IsAndroid()) {
@@ -50,22 +51,25 @@ export class AppComponent {
   }
 
   loadOneSignalNew(): void {
-    logFailure(
-      'push',
+    unattended(
+      'The push call',
       this.push.beginInit({
         appId: environment.ONE_SIGNAL_APP_ID,
         senderId: environment.ONE_SIGNAL_SENDER_ID,
       }),
     );
-    logFailure('push', this.push.displayInForeground());
-    logFailure('push', this.push.optIn());
-    logFailure('push', this.push.addHandlers({ received: () => undefined, opened: () => undefined }));
-    logFailure('push', this.push.endInit());
-    logFailure('push', this.push.clearAll());
+    unattended('The push call', this.push.displayInForeground());
+    unattended('The push call', this.push.optIn());
+    unattended(
+      'The push call',
+      this.push.addHandlers({ received: () => undefined, opened: () => undefined }),
+    );
+    unattended('The push call', this.push.endInit());
+    unattended('The push call', this.push.clearAll());
   }
 
   private installBackButtonRule(): void {
-    logFailure('back button', this.appShell.enableBackButton());
+    unattended('The back button call', this.appShell.enableBackButton());
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
       const now = Date.now();
       const action = backButtonAction({
@@ -77,7 +81,7 @@ export class AppComponent {
       });
       switch (action) {
         case 'exit':
-          logFailure('exit', this.appShell.exitApp());
+          unattended('The exit call', this.appShell.exitApp());
           break;
         case 'warn':
           this.apicall.ShowToastMessageExitApp('Press back again to exit App?');
@@ -92,8 +96,4 @@ export class AppComponent {
       }
     });
   }
-}
-
-function logFailure(what: string, call: Promise<unknown>): void {
-  call.catch((error: unknown) => console.error(`The ${what} call failed`, error));
 }

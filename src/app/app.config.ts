@@ -10,6 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
+import { providePlayerOpener } from './videowatch/player-opener';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     ...devicePlatformProviders(),
+    providePlayerOpener(),
     // The local store is read before the first screen, so its reads can be synchronous.
     provideAppInitializer(() => inject(ApicallService).prepare()),
   ],

@@ -4,50 +4,41 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import {
-  ADS,
-  APP_SHELL,
-  CLIPBOARD,
-  DIALOG,
-  DOWNLOAD_MANAGER,
-  EXTERNAL_STORAGE,
-  FILE_TRANSFER,
-  IS_ANDROID,
-  KEY_VALUE,
-  PLAYER,
-  PUSH,
-  VIBRATOR,
-  type AdsPort,
-  type AppShellPort,
-  type ClipboardPort,
-  type DialogPort,
+  providePorts,
   type DownloadManagerPort,
   type DownloadRequest,
+  type EnqueueResult,
   type ExternalStoragePort,
   type FileTransferPort,
+  type KeyValueEntry,
   type KeyValuePort,
+  type PathOptions,
   type PermissionName,
+  type PermissionOptions,
   type PermissionState,
-  type PlayerPort,
-  type PushPort,
+  type PlaybackResult,
+  type Ports,
+  type RenameOptions,
   type StorageEntry,
-  type VibratorPort,
+  type TransferOptions,
 } from '../app/platform/ports';
+import { PLAYER_OPENER, type OpenPlayer } from '../app/service/player-opener';
 import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/requests';
 import { TopToast } from '../app/service/top-toast';
 
-/* Fakes of the platform ports and of Ionic's overlay controllers, for unit tests. */
+/* Fakes of the platform ports, of Ionic's overlay controllers and of the player opener, for unit tests. */
 
 export interface Call {
   call: string;
   args: unknown[];
 }
 
-/** A call log shared by every fake, in the order the calls were made. */
+/** Every port call, in the order the calls were made, with the arguments they were given. */
 export class CallLog {
   readonly calls: (Call & { facility: string })[] = [];
-  add(facility: string, call: string, args: unknown[]): void {
+  readonly add = (facility: string, call: string, args: unknown[]): void => {
     this.calls.push({ facility, call, args });
-  }
+  };
   of(facility: string, call?: string): unknown[][] {
     return this.calls.filter((c) => c.facility === facility && (!call || c.call === call)).map((c) => c.args);
   }
@@ -74,24 +65,20 @@ export class FakeStorage implements ExternalStoragePort {
   answer: PermissionState = 'granted';
   failListing: unknown;
   failCheck: unknown;
-  constructor(private readonly log: CallLog) {}
 
   async getRoot() {
     return { uri: 'file:///storage/emulated/0/' };
   }
-  async checkFolder({ path }: { path: string }) {
-    this.log.add('storage', 'checkFolder', [path]);
+  async checkFolder({ path }: PathOptions) {
     if (this.failCheck) throw this.failCheck;
     return { exists: this.entries.has(`${path}/`) };
   }
-  async createFolder({ path }: { path: string }) {
-    this.log.add('storage', 'createFolder', [path]);
+  async createFolder({ path }: PathOptions) {
     if (this.permissions.WRITE_EXTERNAL_STORAGE !== 'granted') throw new Error('Permission denied');
     if (this.entries.has(`${path}/`) || this.entries.has(path)) throw new Error('Directory exists');
     this.entries.set(`${path}/`, 0);
   }
-  async listFolder({ path }: { path: string }) {
-    this.log.add('storage', 'listFolder', [path]);
+  async listFolder({ path }: PathOptions) {
     if (this.failListing) throw this.failListing;
     const prefix = `${path}/`;
     const entries: StorageEntry[] = [];
@@ -105,27 +92,22 @@ export class FakeStorage implements ExternalStoragePort {
     }
     return { entries };
   }
-  async checkFile({ path }: { path: string }) {
-    this.log.add('storage', 'checkFile', [path]);
+  async checkFile({ path }: PathOptions) {
     return { exists: this.entries.has(path) };
   }
-  async rename({ from, to }: { from: string; to: string }) {
-    this.log.add('storage', 'rename', [from, to]);
+  async rename({ from, to }: RenameOptions) {
     const size = this.entries.get(from);
     if (size === undefined) throw new Error('File does not exist');
     this.entries.delete(from);
     this.entries.set(to, size);
   }
-  async deleteFile({ path }: { path: string }) {
-    this.log.add('storage', 'deleteFile', [path]);
+  async deleteFile({ path }: PathOptions) {
     this.entries.delete(path);
   }
-  async checkPermission({ name }: { name: PermissionName }) {
-    this.log.add('storage', 'checkPermission', [name]);
+  async checkPermission({ name }: PermissionOptions) {
     return { state: this.permissions[name] };
   }
-  async requestPermission({ name }: { name: PermissionName }) {
-    this.log.add('storage', 'requestPermission', [name]);
+  async requestPermission({ name }: PermissionOptions) {
     this.permissions[name] = this.answer;
     return { state: this.answer };
   }
@@ -133,16 +115,9 @@ export class FakeStorage implements ExternalStoragePort {
 
 /** Transfers that the test completes or fails by hand, one `Deferred` per call. */
 export class FakeFileTransfer implements FileTransferPort {
-  readonly pending: {
-    options: { url: string; path: string; headers: Record<string, string> };
-    done: Deferred<number>;
-  }[] = [];
-  constructor(
-    private readonly log: CallLog,
-    private readonly storage: FakeStorage,
-  ) {}
-  downloadFile(options: { url: string; path: string; headers: Record<string, string> }) {
-    this.log.add('fileTransfer', 'downloadFile', [options]);
+  readonly pending: { options: TransferOptions; done: Deferred<number> }[] = [];
+  constructor(private readonly storage: FakeStorage) {}
+  downloadFile(options: TransferOptions) {
     const done = new Deferred<number>();
     this.pending.push({ options, done });
     return done.promise.then((size) => {
@@ -156,40 +131,20 @@ export class FakeFileTransfer implements FileTransferPort {
 }
 
 export class FakeDownloadManager implements DownloadManagerPort {
-  readonly pending: { request: DownloadRequest; done: Deferred<{ location: string }> }[] = [];
-  constructor(private readonly log: CallLog) {}
+  readonly pending: { request: DownloadRequest; done: Deferred<EnqueueResult> }[] = [];
   enqueue(request: DownloadRequest) {
-    this.log.add('downloadManager', 'enqueue', [request]);
-    const done = new Deferred<{ location: string }>();
+    const done = new Deferred<EnqueueResult>();
     this.pending.push({ request, done });
     return done.promise;
   }
 }
 
-function recorder<T extends object>(log: CallLog, facility: string, impl: T): T {
-  const wrapped: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(impl)) {
-    wrapped[key] =
-      typeof member === 'function'
-        ? (...args: unknown[]) => {
-            log.add(facility, key, args);
-            return (member as (...a: unknown[]) => unknown)(...args);
-          }
-        : member;
-  }
-  return wrapped as T;
-}
-
 export class FakeKeyValue implements KeyValuePort {
-  constructor(
-    private readonly log: CallLog,
-    readonly values: Record<string, string> = {},
-  ) {}
+  constructor(readonly values: Record<string, string> = {}) {}
   async getAll() {
     return { values: { ...this.values } };
   }
-  async set({ key, value }: { key: string; value: string }) {
-    this.log.add('keyValue', 'set', [key, value]);
+  async set({ key, value }: KeyValueEntry) {
     this.values[key] = value;
   }
 }
@@ -313,105 +268,90 @@ export interface FakePlatform {
   alerts: FakeOverlayController;
   loadings: FakeOverlayController;
   modals: FakeOverlayController;
+  /** The in-app player's modals, each created with the record it was opened for. */
+  players: FakeOverlayController;
   /** Make the next prepareBanner/prepareInterstitial/play call fail with this error. */
   failures: { ads?: unknown; player?: unknown };
   /** Settles the player's current playback. */
-  playback?: Deferred<{ ended: boolean }>;
+  playback?: Deferred<PlaybackResult>;
   providers: Provider[];
 }
 
-/** Fakes of every port and overlay controller, with their providers. */
+/** Fakes of every port and overlay controller, with their providers; every port call is logged. */
 export function fakePlatform(
   options: { isAndroid?: boolean; store?: Record<string, string> } = {},
 ): FakePlatform {
-  const log = new CallLog();
-  const storage = new FakeStorage(log);
-  const fileTransfer = new FakeFileTransfer(log, storage);
-  const downloadManager = new FakeDownloadManager(log);
-  const keyValue = new FakeKeyValue(log, options.store);
-  const toasts = new FakeOverlayController();
-  const alerts = new FakeOverlayController();
-  const loadings = new FakeOverlayController();
-  const modals = new FakeOverlayController();
-  const http = new FakeHttp();
+  const storage = new FakeStorage();
   const platform: FakePlatform = {
-    log,
-    http,
+    log: new CallLog(),
+    http: new FakeHttp(),
     storage,
-    fileTransfer,
-    downloadManager,
-    keyValue,
-    toasts,
+    fileTransfer: new FakeFileTransfer(storage),
+    downloadManager: new FakeDownloadManager(),
+    keyValue: new FakeKeyValue(options.store),
+    toasts: new FakeOverlayController(),
     topToasts: new FakeTopToast(),
-    alerts,
-    loadings,
-    modals,
+    alerts: new FakeOverlayController(),
+    loadings: new FakeOverlayController(),
+    modals: new FakeOverlayController(),
+    players: new FakeOverlayController(),
     failures: {},
     providers: [],
   };
-  const appShell: AppShellPort = recorder(log, 'appShell', {
-    ready: async () => undefined,
-    setStatusBarStyle: async () => undefined,
-    hideSplash: async () => undefined,
-    enableBackButton: async () => undefined,
-    exitApp: async () => undefined,
-    getInfo: async () => ({ version: '10001' }),
-    openStore: async () => undefined,
-    openUrl: async () => undefined,
-  });
-  const failOr = (kind: 'ads' | 'player') => {
+  const failIfArmed = (kind: 'ads' | 'player') => {
     const failure = platform.failures[kind];
     platform.failures[kind] = undefined;
-    return failure;
+    if (failure) throw failure;
   };
-  const ads: AdsPort = recorder(log, 'ads', {
-    prepareBanner: async () => {
-      const failure = failOr('ads');
-      if (failure) throw failure;
+  const ports: Ports = {
+    isAndroid: options.isAndroid ?? true,
+    appShell: {
+      ready: async () => undefined,
+      setStatusBarStyle: async () => undefined,
+      hideSplash: async () => undefined,
+      enableBackButton: async () => undefined,
+      exitApp: async () => undefined,
+      getInfo: async () => ({ version: '10001' }),
+      openStore: async () => undefined,
+      openUrl: async () => undefined,
     },
-    prepareInterstitial: async () => {
-      const failure = failOr('ads');
-      if (failure) throw failure;
+    storage,
+    fileTransfer: platform.fileTransfer,
+    downloadManager: platform.downloadManager,
+    ads: {
+      prepareBanner: async () => failIfArmed('ads'),
+      prepareInterstitial: async () => failIfArmed('ads'),
     },
-  });
-  const push: PushPort = recorder(log, 'push', {
-    beginInit: async () => undefined,
-    displayInForeground: async () => undefined,
-    optIn: async () => undefined,
-    addHandlers: async () => undefined,
-    endInit: async () => undefined,
-    clearAll: async () => undefined,
-  });
-  const player: PlayerPort = recorder(log, 'player', {
-    play: async () => {
-      const failure = failOr('player');
-      if (failure) throw failure;
-      platform.playback = new Deferred();
-      return platform.playback.promise;
+    push: {
+      beginInit: async () => undefined,
+      displayInForeground: async () => undefined,
+      optIn: async () => undefined,
+      addHandlers: async () => undefined,
+      endInit: async () => undefined,
+      clearAll: async () => undefined,
     },
-  });
-  const clipboard: ClipboardPort = recorder(log, 'clipboard', { write: async () => undefined });
-  const vibrator: VibratorPort = recorder(log, 'vibrator', { vibrate: async () => undefined });
-  const dialog: DialogPort = recorder(log, 'dialog', { alert: async () => undefined });
+    player: {
+      play: async () => {
+        failIfArmed('player');
+        platform.playback = new Deferred();
+        return platform.playback.promise;
+      },
+    },
+    clipboard: { write: async () => undefined },
+    vibrator: { vibrate: async () => undefined },
+    keyValue: platform.keyValue,
+    dialog: { alert: async () => undefined },
+  };
+  const openPlayer: OpenPlayer = (record) => platform.players.create({ ...record });
   platform.providers = [
-    { provide: IS_ANDROID, useValue: options.isAndroid ?? true },
-    { provide: APP_SHELL, useValue: appShell },
-    { provide: EXTERNAL_STORAGE, useValue: storage },
-    { provide: FILE_TRANSFER, useValue: fileTransfer },
-    { provide: DOWNLOAD_MANAGER, useValue: downloadManager },
-    { provide: ADS, useValue: ads },
-    { provide: PUSH, useValue: push },
-    { provide: PLAYER, useValue: player },
-    { provide: CLIPBOARD, useValue: clipboard },
-    { provide: VIBRATOR, useValue: vibrator },
-    { provide: KEY_VALUE, useValue: keyValue },
-    { provide: DIALOG, useValue: dialog },
-    { provide: ToastController, useValue: toasts },
+    ...providePorts(ports, platform.log.add),
+    { provide: ToastController, useValue: platform.toasts },
     { provide: TopToast, useValue: platform.topToasts },
-    { provide: AlertController, useValue: alerts },
-    { provide: LoadingController, useValue: loadings },
-    { provide: ModalController, useValue: modals },
-    { provide: HTTP_GET, useValue: http.get },
+    { provide: AlertController, useValue: platform.alerts },
+    { provide: LoadingController, useValue: platform.loadings },
+    { provide: ModalController, useValue: platform.modals },
+    { provide: HTTP_GET, useValue: platform.http.get },
+    { provide: PLAYER_OPENER, useValue: openPlayer },
   ];
   return platform;
 }

@@ -1,34 +1,8 @@
 import type { Provider } from '@angular/core';
-import {
-  emulatedAds,
-  emulatedAppShell,
-  emulatedClipboard,
-  emulatedDownloadManager,
-  emulatedFileTransfer,
-  emulatedPlayer,
-  emulatedPush,
-  emulatedStorage,
-  emulatedVibrator,
-  listFiles,
-  readBytes,
-} from './emulated/adapters';
-import { EmulatedDevice, recorded, type EmulatedDeviceHandle } from './emulated/device';
+import { emulatedPorts, listFiles, readBytes } from './emulated/adapters';
+import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { showSystemBars } from './emulated/surfaces';
-import { preferencesKeyValue, windowDialog } from './shared-adapters';
-import {
-  ADS,
-  APP_SHELL,
-  CLIPBOARD,
-  DIALOG,
-  DOWNLOAD_MANAGER,
-  EXTERNAL_STORAGE,
-  FILE_TRANSFER,
-  IS_ANDROID,
-  KEY_VALUE,
-  PLAYER,
-  PUSH,
-  VIBRATOR,
-} from './ports';
+import { providePorts } from './ports';
 
 declare global {
   interface Window {
@@ -52,21 +26,5 @@ export function devicePlatformProviders(): Provider[] {
       return device.clipboard;
     },
   };
-  return [
-    { provide: IS_ANDROID, useValue: true },
-    { provide: APP_SHELL, useValue: recorded(device, 'appShell', emulatedAppShell(device)) },
-    { provide: EXTERNAL_STORAGE, useValue: recorded(device, 'storage', emulatedStorage(device)) },
-    { provide: FILE_TRANSFER, useValue: recorded(device, 'fileTransfer', emulatedFileTransfer(device)) },
-    {
-      provide: DOWNLOAD_MANAGER,
-      useValue: recorded(device, 'downloadManager', emulatedDownloadManager(device)),
-    },
-    { provide: ADS, useValue: recorded(device, 'ads', emulatedAds(device)) },
-    { provide: PUSH, useValue: recorded(device, 'push', emulatedPush()) },
-    { provide: PLAYER, useValue: recorded(device, 'player', emulatedPlayer(device)) },
-    { provide: CLIPBOARD, useValue: recorded(device, 'clipboard', emulatedClipboard(device)) },
-    { provide: VIBRATOR, useValue: recorded(device, 'vibrator', emulatedVibrator()) },
-    { provide: KEY_VALUE, useValue: recorded(device, 'keyValue', preferencesKeyValue()) },
-    { provide: DIALOG, useValue: recorded(device, 'dialog', windowDialog()) },
-  ];
+  return providePorts(emulatedPorts(device), device.portCall);
 }

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, type Provider } from '@angular/core';
 
 /*
  * Every facility outside the web page sits behind one of these interfaces. Each is shaped like a
@@ -6,12 +6,91 @@ import { InjectionToken } from '@angular/core';
  * rejects with the facility's own error.
  */
 
+/* The options and results the ports take and give, named once for adapters and fakes alike. */
+
+export interface StatusBarOptions {
+  style: 'default' | 'dark' | 'light';
+}
+export interface AppInfo {
+  version: string;
+}
+export interface StoreOptions {
+  appId: string;
+}
+export interface UrlOptions {
+  url: string;
+}
+export interface UriResult {
+  uri: string;
+}
+export interface PathOptions {
+  path: string;
+}
+export interface ExistsResult {
+  exists: boolean;
+}
+export interface ListResult {
+  entries: StorageEntry[];
+}
+export interface RenameOptions {
+  from: string;
+  to: string;
+}
+export interface PermissionOptions {
+  name: PermissionName;
+}
+export interface PermissionResult {
+  state: PermissionState;
+}
+export interface TransferOptions {
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+}
+export interface TransferResult {
+  entry: StorageEntry;
+}
+export interface EnqueueResult {
+  location: string;
+}
+export interface AdOptions {
+  adId: string;
+  autoShow: boolean;
+}
+export interface PushInitOptions {
+  appId: string;
+  senderId: string;
+}
+export interface PushHandlers {
+  received: (data: unknown) => void;
+  opened: (data: unknown) => void;
+}
+export interface PlaybackResult {
+  ended: boolean;
+}
+export interface TextOptions {
+  text: string;
+}
+export interface VibrateOptions {
+  duration: number;
+}
+export interface ValuesResult {
+  values: Record<string, string>;
+}
+export interface KeyValueEntry {
+  key: string;
+  value: string;
+}
+export interface MessageOptions {
+  message: string;
+}
+
 /** The app shell: ready signal, status bar, splash screen, back button, exit, version, store. */
 export interface AppShellPort {
   /** Resolves once the platform is ready to take calls. */
   ready(): Promise<void>;
   /** Sets the status bar style; `default` is dark text on a light background. */
-  setStatusBarStyle(options: { style: 'default' | 'dark' | 'light' }): Promise<void>;
+  setStatusBarStyle(options: StatusBarOptions): Promise<void>;
   /** Hides the splash screen. */
   hideSplash(): Promise<void>;
   /**
@@ -22,11 +101,11 @@ export interface AppShellPort {
   /** Ends the app. */
   exitApp(): Promise<void>;
   /** The app's own version name, as the installed package declares it. */
-  getInfo(): Promise<{ version: string }>;
+  getInfo(): Promise<AppInfo>;
   /** Opens the app's page in the store. */
-  openStore(options: { appId: string }): Promise<void>;
+  openStore(options: StoreOptions): Promise<void>;
   /** Opens an https address in the system browser, outside the app's page. */
-  openUrl(options: { url: string }): Promise<void>;
+  openUrl(options: UrlOptions): Promise<void>;
 }
 
 export type PermissionName = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE';
@@ -44,21 +123,21 @@ export interface StorageEntry {
 /** The phone's external storage. Paths are relative to its root. */
 export interface ExternalStoragePort {
   /** The root's address; it ends with a separator. */
-  getRoot(): Promise<{ uri: string }>;
+  getRoot(): Promise<UriResult>;
   /** Whether a folder exists; rejects only when the check itself fails. */
-  checkFolder(options: { path: string }): Promise<{ exists: boolean }>;
+  checkFolder(options: PathOptions): Promise<ExistsResult>;
   /** Creates a folder; rejects when an entry of that name exists already. */
-  createFolder(options: { path: string }): Promise<void>;
+  createFolder(options: PathOptions): Promise<void>;
   /** The entries directly inside a folder, in the file system's order. */
-  listFolder(options: { path: string }): Promise<{ entries: StorageEntry[] }>;
+  listFolder(options: PathOptions): Promise<ListResult>;
   /** Whether a file exists; rejects only when the check itself fails. */
-  checkFile(options: { path: string }): Promise<{ exists: boolean }>;
+  checkFile(options: PathOptions): Promise<ExistsResult>;
   /** Renames a file, replacing a file that holds the new name. */
-  rename(options: { from: string; to: string }): Promise<void>;
+  rename(options: RenameOptions): Promise<void>;
   /** Deletes a file; resolves when there was none. */
-  deleteFile(options: { path: string }): Promise<void>;
-  checkPermission(options: { name: PermissionName }): Promise<{ state: PermissionState }>;
-  requestPermission(options: { name: PermissionName }): Promise<{ state: PermissionState }>;
+  deleteFile(options: PathOptions): Promise<void>;
+  checkPermission(options: PermissionOptions): Promise<PermissionResult>;
+  requestPermission(options: PermissionOptions): Promise<PermissionResult>;
 }
 
 /** What a failed transfer reports; shown to the user as JSON. */
@@ -73,11 +152,7 @@ export interface TransferError {
 /** Fetches an address into a file, streamed to storage, with the given request headers. */
 export interface FileTransferPort {
   /** Resolves with the written file's entry once every byte is stored; rejects with a `TransferError`. */
-  downloadFile(options: {
-    url: string;
-    path: string;
-    headers: Record<string, string>;
-  }): Promise<{ entry: StorageEntry }>;
+  downloadFile(options: TransferOptions): Promise<TransferResult>;
 }
 
 /** One request for Android's system download manager. */
@@ -98,24 +173,24 @@ export interface DownloadRequest {
 /** Android's system download manager. */
 export interface DownloadManagerPort {
   /** Hands the request over; resolves with the file's location once the download has completed. */
-  enqueue(options: DownloadRequest): Promise<{ location: string }>;
+  enqueue(options: DownloadRequest): Promise<EnqueueResult>;
 }
 
 /** AdMob banner and interstitial. */
 export interface AdsPort {
   /** Configures the banner with auto-show and loads it; rejects when loading fails. */
-  prepareBanner(options: { adId: string; autoShow: boolean }): Promise<void>;
+  prepareBanner(options: AdOptions): Promise<void>;
   /** Configures an interstitial with auto-show and loads it; rejects when loading fails. */
-  prepareInterstitial(options: { adId: string; autoShow: boolean }): Promise<void>;
+  prepareInterstitial(options: AdOptions): Promise<void>;
 }
 
 /** Push messages. The calls follow the set-up order and report nothing back. */
 export interface PushPort {
-  beginInit(options: { appId: string; senderId: string }): Promise<void>;
+  beginInit(options: PushInitOptions): Promise<void>;
   /** Messages that arrive in the foreground are shown as system notifications. */
   displayInForeground(): Promise<void>;
   optIn(): Promise<void>;
-  addHandlers(options: { received: (data: unknown) => void; opened: (data: unknown) => void }): Promise<void>;
+  addHandlers(options: PushHandlers): Promise<void>;
   endInit(): Promise<void>;
   clearAll(): Promise<void>;
 }
@@ -126,28 +201,48 @@ export interface PlayerPort {
    * Plays an address full screen. Resolves when the player closes: `ended` is true when playback
    * reached the end, false when the user left before. Rejects when it cannot play.
    */
-  play(options: { url: string }): Promise<{ ended: boolean }>;
+  play(options: UrlOptions): Promise<PlaybackResult>;
 }
 
 export interface ClipboardPort {
-  write(options: { text: string }): Promise<void>;
+  write(options: TextOptions): Promise<void>;
 }
 
 export interface VibratorPort {
-  vibrate(options: { duration: number }): Promise<void>;
+  vibrate(options: VibrateOptions): Promise<void>;
 }
 
 /** A persistent store of texts. */
 export interface KeyValuePort {
   /** Every stored key with its value. */
-  getAll(): Promise<{ values: Record<string, string> }>;
-  set(options: { key: string; value: string }): Promise<void>;
+  getAll(): Promise<ValuesResult>;
+  set(options: KeyValueEntry): Promise<void>;
 }
 
 /** The platform's simple message box with one confirming button. */
 export interface DialogPort {
-  alert(options: { message: string }): Promise<void>;
+  alert(options: MessageOptions): Promise<void>;
 }
+
+/** Every facility, filled in full by each profile (Capacitor, the emulated phone) and by the unit-test fakes. */
+export interface Ports {
+  /** True when the app runs on Android. */
+  isAndroid: boolean;
+  appShell: AppShellPort;
+  storage: ExternalStoragePort;
+  fileTransfer: FileTransferPort;
+  downloadManager: DownloadManagerPort;
+  ads: AdsPort;
+  push: PushPort;
+  player: PlayerPort;
+  clipboard: ClipboardPort;
+  vibrator: VibratorPort;
+  keyValue: KeyValuePort;
+  dialog: DialogPort;
+}
+
+/** The name of a facility whose calls go through the journal. */
+export type Facility = Exclude<keyof Ports, 'isAndroid'>;
 
 export const APP_SHELL = new InjectionToken<AppShellPort>('AppShellPort');
 export const EXTERNAL_STORAGE = new InjectionToken<ExternalStoragePort>('ExternalStoragePort');
@@ -162,3 +257,57 @@ export const KEY_VALUE = new InjectionToken<KeyValuePort>('KeyValuePort');
 export const DIALOG = new InjectionToken<DialogPort>('DialogPort');
 /** True when the app runs on Android. */
 export const IS_ANDROID = new InjectionToken<boolean>('IsAndroid');
+
+const TOKENS: { [K in keyof Ports]: InjectionToken<Ports[K]> } = {
+  isAndroid: IS_ANDROID,
+  appShell: APP_SHELL,
+  storage: EXTERNAL_STORAGE,
+  fileTransfer: FILE_TRANSFER,
+  downloadManager: DOWNLOAD_MANAGER,
+  ads: ADS,
+  push: PUSH,
+  player: PLAYER,
+  clipboard: CLIPBOARD,
+  vibrator: VIBRATOR,
+  keyValue: KEY_VALUE,
+  dialog: DIALOG,
+};
+
+/** Sees every port call before it runs; a throw from it fails that call. */
+export type Journal = (facility: Facility, call: string, args: unknown[]) => void;
+
+/**
+ * The providers of every facility. Each port is wrapped so that a call which throws at once hands
+ * back a rejected promise instead: callers only ever handle rejections.
+ */
+export function providePorts(ports: Ports, journal?: Journal): Provider[] {
+  return (Object.keys(TOKENS) as (keyof Ports)[]).map((facility) => {
+    const port = ports[facility];
+    return {
+      provide: TOKENS[facility],
+      useValue: facility === 'isAndroid' ? port : journaled(port as object, facility, journal),
+    };
+  });
+}
+
+/**
+ * A port whose every method reports to the journal, then runs; anything thrown on the way becomes
+ * the rejection of the call. Methods are looked up at call time, so a fake that a test changes
+ * afterwards stays journaled.
+ */
+export function journaled<T extends object>(port: T, facility: Facility, journal?: Journal): T {
+  return new Proxy(port, {
+    get(target, key) {
+      const member: unknown = Reflect.get(target, key);
+      if (typeof member !== 'function' || typeof key !== 'string') return member;
+      return (...args: unknown[]): Promise<unknown> => {
+        try {
+          journal?.(facility, key, args);
+          return Promise.resolve(member.apply(target, args));
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
+    },
+  });
+}

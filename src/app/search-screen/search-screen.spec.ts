@@ -1,65 +1,14 @@
-import { Injectable, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
-import type { ConfiguredScreen } from '../service/configured-screen';
-import type { HeadersRecord, SearchHit, SearchQuery, SearchReply, WatchRecord } from '../service/types';
+import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
 import { WHEN_IDLE, type WhenIdle } from './card-steps';
 import { SEARCH_FAILED, type SearchScreen } from './search-screen';
-
-/**
- * The service with its requests, ads and downloads recorded instead of sent; its notices, local
- * store and folder preparation are the real ones over the fake ports.
- */
-@Injectable()
-class RecordingService extends ApicallService {
-  readonly record: { call: string; args: unknown[] }[] = [];
-  readonly searches: Deferred<SearchReply>[] = [];
-  configuredScreen?: ConfiguredScreen;
-  failSearchAtOnce?: Error;
-  failLog = false;
-
-  calls(call: string): unknown[][] {
-    return this.record.filter((entry) => entry.call === call).map((entry) => entry.args);
-  }
-  private note(call: string, ...args: unknown[]): void {
-    this.record.push({ call, args });
-  }
-  override LoadConfiguration(screen: ConfiguredScreen): void {
-    this.configuredScreen = screen;
-    this.note('LoadConfiguration');
-  }
-  override SaveUserName(TIKTOK_TYPE: string, NAME: string, TOTAL: number | string) {
-    this.note('SaveUserName', TIKTOK_TYPE, NAME, TOTAL);
-    return this.failLog ? Promise.reject(new Error('the log is down')) : Promise.resolve({ Success: 1 });
-  }
-  override SearchVideos(query: SearchQuery): Promise<SearchReply> {
-    this.note('SearchVideos', JSON.stringify(query));
-    if (this.failSearchAtOnce) throw this.failSearchAtOnce;
-    const reply = new Deferred<SearchReply>();
-    this.searches.push(reply);
-    return reply.promise;
-  }
-  override showInterstitialAds(): void {
-    this.note('showInterstitialAds');
-  }
-  override showDownloadAds(): void {
-    this.note('showDownloadAds');
-  }
-  override tiktokdownloadfile(VIDEO_URL: string, Headers: HeadersRecord | undefined, FILENAME: string): void {
-    this.note('tiktokdownloadfile', VIDEO_URL, Headers, FILENAME);
-  }
-  override SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
-    this.note('SingleVideoDownloadMP3', MUSIC_NAME, MUSIC_URL);
-  }
-  override openModal(record: WatchRecord): Promise<void> {
-    this.note('openModal', record);
-    return Promise.resolve();
-  }
-}
 
 /** Idle periods that come only when the test calls for one. */
 class FakeIdle {
@@ -131,13 +80,22 @@ function hit(n: number, overrides: Partial<SearchHit> = {}): SearchHit {
   };
 }
 
+/** A screen over the real service and notices, with its requests and downloads answered by the test. */
 class Harness {
   constructor(
     readonly platform: FakePlatform,
-    readonly service: RecordingService,
+    readonly helpers: FakeHelpers,
+    readonly service: ApicallService,
     readonly fixture: ComponentFixture<SearchScreen>,
     readonly idle: FakeIdle,
   ) {}
+
+  get backend() {
+    return this.helpers.backend;
+  }
+  get downloads() {
+    return this.helpers.downloads;
+  }
 
   get screen(): SearchScreen {
     return this.fixture.componentInstance;
@@ -166,7 +124,7 @@ class Harness {
   }
   /** Answers the latest search and lets its handling run. */
   async answer(reply: SearchReply | Error): Promise<void> {
-    const pending = this.service.searches.at(-1)!;
+    const pending = this.backend.searches.at(-1)!.reply;
     if (reply instanceof Error) pending.reject(reply);
     else pending.resolve(reply);
     await flush();
@@ -176,7 +134,15 @@ class Harness {
     await this.answer({ collector: Array.from({ length: count }, (_, i) => hit(i + 1)), headers });
   }
   sentQueries(): SearchQuery[] {
-    return this.service.calls('SearchVideos').map(([json]) => JSON.parse(json as string) as SearchQuery);
+    return this.backend.searches.map(({ query }) => query);
+  }
+  /** How many interstitials the screen asked for. */
+  interstitials(): number {
+    return this.platform.log.of('ads', 'prepareInterstitial').length;
+  }
+  /** The video downloads started: address, headers and file name. */
+  videoDownloads(): unknown[][] {
+    return this.downloads.videos.map(([url, headers, fileName]) => [url, headers, fileName]);
   }
   toasts(): unknown[] {
     return [
@@ -208,22 +174,21 @@ class Harness {
 
 async function open(
   component: Type<SearchScreen>,
-  setUp: (service: RecordingService) => void = () => undefined,
+  setUp: (service: ApicallService) => void = () => undefined,
 ): Promise<Harness> {
   const platform = fakePlatform();
+  const helpers = fakeHelpers();
   const idle = new FakeIdle();
   TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: ApicallService, useClass: RecordingService },
-      { provide: WHEN_IDLE, useValue: idle.whenIdle },
-    ],
+    providers: [...platform.providers, ...helpers.providers, { provide: WHEN_IDLE, useValue: idle.whenIdle }],
   });
-  const service = TestBed.inject(ApicallService) as RecordingService;
+  const service = TestBed.inject(ApicallService);
   await service.prepare();
+  // Interstitials on, so that the fake ads port counts every one the screen asks for.
+  service.configure({ AdsFullPageActive: true, AdsFullPage: 'full-unit' });
   setUp(service);
   const fixture = TestBed.createComponent(component);
-  const harness = new Harness(platform, service, fixture, idle);
+  const harness = new Harness(platform, helpers, service, fixture, idle);
   await harness.render();
   return harness;
 }
@@ -249,7 +214,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await flush();
       expect(h.platform.loadings.shown().length).toBe(overlays + 1);
       expect(h.sentQueries()).toEqual([{ TAG_TYPE: kind.tagType, NAME: name, TOTAL: 5, WATERMARK: 'With' }]);
-      expect(h.service.calls('SaveUserName')).toEqual([[kind.tagType, name, 5]]);
+      expect(h.backend.logged).toEqual([[kind.tagType, name, 5]]);
       expect(h.service.GetSearchSaved()).toEqual([history ?? `${kind.mark}${name}`]);
     });
 
@@ -259,8 +224,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.search(input);
       await flush();
       expect(h.toasts()).toContainEqual([kind.emptyToast, 2000, 'bottom']);
-      expect(h.service.calls('SearchVideos')).toEqual([]);
-      expect(h.service.calls('SaveUserName')).toEqual([]);
+      expect(h.backend.searches).toEqual([]);
+      expect(h.backend.logged).toEqual([]);
       expect(h.service.GetSearchSaved()).toEqual([]);
       expect(h.platform.loadings.created.length).toBe(loadings);
       expect(h.platform.log.of('storage', 'checkFolder').length).toBeGreaterThan(0);
@@ -280,16 +245,16 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(overlay.dismissed).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(overlay.dismissed).toBe(true);
-      expect(h.service.calls('showInterstitialAds')).toEqual([]);
+      expect(h.interstitials()).toBe(0);
       await vi.advanceTimersByTimeAsync(500);
-      expect(h.service.calls('showInterstitialAds')).toEqual([[]]);
+      expect(h.interstitials()).toBe(1);
       await h.render();
       expect(h.headings()).toEqual(['Nick 3 (user3)', 'Nick 1 (user1)', 'Nick 2 (user2)']);
     });
 
     it('lists the reply although the searched-name log failed', async () => {
       const h = await open(kind.component);
-      h.service.failLog = true;
+      h.backend.failLog = true;
       await h.found(1);
       expect([h.ids(), h.screen.lblTotalRecordFound()]).toEqual([['id1'], '1 Records Found']);
     });
@@ -304,7 +269,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.found(2, { 'X-Token': 'old' });
       h.tapMaster(true);
       await vi.advanceTimersByTimeAsync(2000);
-      const interstitials = h.service.calls('showInterstitialAds').length;
+      const interstitials = h.interstitials();
       h.search(`${kind.mark}nobody`);
       await h.answer(reply);
       expect(h.ids()).toEqual([]);
@@ -314,19 +279,15 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.toasts()).toContainEqual(['No records found', 2000, 'bottom']);
       expect(h.service.DefaultHeader).toEqual({ 'X-Token': 'old' });
       await vi.advanceTimersByTimeAsync(5000);
-      expect(h.service.calls('showInterstitialAds').length).toBe(interstitials);
+      expect(h.interstitials()).toBe(interstitials);
     });
 
-    it.each([
-      { failure: 'a rejected request', atOnce: false },
-      { failure: 'a request that throws at once', atOnce: true },
-    ])('after $failure closes the overlay, says so and keeps the list', async ({ atOnce }) => {
+    it('after a failed request closes the overlay, says so and keeps the list', async () => {
       vi.useFakeTimers();
       const h = await open(kind.component);
       await h.found(2, { 'X-Token': 'old' });
-      if (atOnce) h.service.failSearchAtOnce = new Error('no server');
       h.search(`${kind.mark}mila`);
-      if (!atOnce) await h.answer(new Error('No answer within 30 s'));
+      await h.answer(new Error('No answer within 30 s'));
       await flush();
       const overlay = h.platform.loadings.created.at(-1)!;
       await vi.advanceTimersByTimeAsync(1500);
@@ -341,8 +302,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
   describe('record count and watermark', () => {
     it('sends the number 5, then the chosen text, then "5" after a watermark change', async () => {
       const h = await open(kind.component, (service) => {
-        service.totalRecordList = [5, 10, 20];
-        service.totalRecordListWithoutWatermark = [5, 10];
+        service.configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
       });
       h.search('x');
       h.chooseTotal('10');
@@ -557,15 +517,15 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       const h = await open(kind.component);
       await h.found(4, { 'X-Token': 'batch' });
       await vi.advanceTimersByTimeAsync(3000);
-      const interstitials = h.service.calls('showInterstitialAds').length;
+      const interstitials = h.interstitials();
       h.tick(2);
       h.tick(0);
       h.tick(3);
       h.screen.VideoDownload();
-      expect(h.service.calls('tiktokdownloadfile')).toEqual([
-        ['http://m/3.wm.mp4', { 'X-Token': 'batch' }, 'Nick 3_id3'],
-        ['http://m/1.wm.mp4', { 'X-Token': 'batch' }, 'Nick 1_id1'],
-        ['http://m/4.wm.mp4', { 'X-Token': 'batch' }, 'Nick 4_id4'],
+      expect(h.videoDownloads()).toEqual([
+        ['http://m/3.wm.mp4', { 'X-Token': 'batch' }, 'Nick 3_id3.mp4'],
+        ['http://m/1.wm.mp4', { 'X-Token': 'batch' }, 'Nick 1_id1.mp4'],
+        ['http://m/4.wm.mp4', { 'X-Token': 'batch' }, 'Nick 4_id4.mp4'],
       ]);
       await flush();
       expect(h.toasts()).toContainEqual(['Downloading..', 600, 'top']);
@@ -576,14 +536,14 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect([h.screen.ngCount(), h.screen.masterCheck()]).toEqual([0, false]);
       expect(h.screen.VideoList().every((card) => !card.isChecked)).toBe(true);
       await vi.advanceTimersByTimeAsync(1999);
-      expect(h.service.calls('showInterstitialAds').length).toBe(interstitials);
+      expect(h.interstitials()).toBe(interstitials);
       await vi.advanceTimersByTimeAsync(1);
-      expect(h.service.calls('showInterstitialAds').length).toBe(interstitials + 1);
+      expect(h.interstitials()).toBe(interstitials + 1);
       await vi.advanceTimersByTimeAsync(4499);
       expect(overlay.dismissed).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(overlay.dismissed).toBe(true);
-      expect(h.service.calls('showDownloadAds')).toEqual([]);
+      expect(h.service.Downloadcount).toBe(0);
     });
 
     it('downloads one card with its toast and counts it', async () => {
@@ -591,19 +551,19 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.found(2, { 'X-Token': 'one' });
       h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
       await flush();
-      expect(h.service.calls('tiktokdownloadfile')).toEqual([
-        ['http://m/2.wm.mp4', { 'X-Token': 'one' }, 'Nick 2_id2'],
-      ]);
+      expect(h.videoDownloads()).toEqual([['http://m/2.wm.mp4', { 'X-Token': 'one' }, 'Nick 2_id2.mp4']]);
       expect(h.toasts()).toContainEqual(['Downloading..', 300, 'top']);
-      expect(h.service.calls('showDownloadAds')).toEqual([[]]);
+      expect(h.service.Downloadcount).toBe(1);
     });
 
     it('downloads the music as its name and the video id, and counts it', async () => {
       const h = await open(kind.component);
       await h.found(2);
       h.screen.SingleVideoDownloadMP3(h.screen.VideoList()[0]);
-      expect(h.service.calls('SingleVideoDownloadMP3')).toEqual([['Tune 1_id1', 'http://m/t1.mp3']]);
-      expect(h.service.calls('showDownloadAds')).toEqual([[]]);
+      expect(h.downloads.transfers.map(([url, fileName]) => [url, fileName])).toEqual([
+        ['http://m/t1.mp3', 'Tune 1_id1.mp3'],
+      ]);
+      expect(h.service.Downloadcount).toBe(1);
     });
   });
 
@@ -628,7 +588,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await flush();
       expect(h.service.ModelPopupOpen).toBe(false);
       expect(h.screen.txtsearch()).toBe(text);
-      expect(h.service.calls('SearchVideos')).toEqual([]);
+      expect(h.backend.searches).toEqual([]);
     });
 
     it.each([
@@ -637,11 +597,12 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
     ])('opens the player on a card tap only while VideoWatchOpen is $watch', async ({ watch, opened }) => {
       const h = await open(kind.component);
       await h.found(2);
-      h.service.VideoWatchOpen = watch;
+      h.service.configure({ VideoWatchOpen: watch });
       await h.render();
       (h.element.querySelectorAll('.video-card .watch')[1] as HTMLElement).click();
-      expect(h.service.calls('openModal')).toEqual(
-        Array.from({ length: opened }, () => [h.screen.VideoList()[1]]),
+      await flush();
+      expect(h.platform.players.created.map((player) => player.options)).toEqual(
+        Array.from({ length: opened }, () => h.screen.VideoList()[1]),
       );
     });
   });
@@ -658,16 +619,39 @@ describe('the username screen', () => {
     const h = await open(Tab1Page);
     expect(h.platform.loadings.created.map((overlay) => overlay.presented)).toEqual([true]);
     expect(h.platform.log.of('storage', 'checkPermission')).toEqual([
-      ['READ_EXTERNAL_STORAGE'],
-      ['WRITE_EXTERNAL_STORAGE'],
+      [{ name: 'READ_EXTERNAL_STORAGE' }],
+      [{ name: 'WRITE_EXTERNAL_STORAGE' }],
     ]);
-    expect(h.service.calls('LoadConfiguration')).toEqual([[]]);
-    expect(h.service.configuredScreen).toBe(h.screen);
+    expect(h.backend.configurations.map(({ token }) => token)).toEqual([h.service.GetToken()]);
+    const screen = h.screen as Tab1Page;
+    h.backend.configurations[0].reply.resolve({
+      Success: 1,
+      Result: [
+        {
+          RecordList: '[5,25]',
+          RecordListWithoutWatermark: '[5]',
+          WaterMarkActive: 'True',
+          MusicDownloadActive: 'False',
+          AllDownloadActive: 'True',
+          UserSearchActive: 'True',
+        },
+        { ADMOBID: 'full-unit', ACTIVE: 'False' },
+      ],
+    });
+    await flush();
+    expect([
+      screen.totalRecordList(),
+      screen.WaterMarkActive(),
+      screen.MusicDownloadActive(),
+      screen.AllDownloadActive(),
+      screen.UserSearchActive(),
+    ]).toEqual([[5, 25], true, false, true, true]);
+    expect(h.service.totalRecordList).toEqual([5, 25]);
   });
 
   it('shows what the configuration turns on', async () => {
     const h = await open(Tab1Page);
-    const screen = h.service.configuredScreen!;
+    const screen = h.screen as Tab1Page;
     expect(h.element.querySelector('[data-test="suggestions"]')).toBeNull();
     expect(h.element.querySelector('ion-radio-group')).toBeNull();
     screen.UserSearchActive.set(true);
@@ -688,23 +672,24 @@ describe('the username screen', () => {
     await h.found(1, { 'X-Token': 'user' });
     h.service.DefaultHeader = { 'X-Token': 'hashtag' };
     h.screen.SingleVideoDownload(h.screen.VideoList()[0]);
-    expect(h.service.calls('tiktokdownloadfile')[0][1]).toEqual({ 'X-Token': 'user' });
+    expect(h.videoDownloads()[0][1]).toEqual({ 'X-Token': 'user' });
     expect(h.platform.log.of('storage', 'checkPermission').length).toBe(2);
   });
 });
 
 describe('the hashtag screen', () => {
   it("copies the service's flags and list at creation and no later", async () => {
-    const h = await open(Tab2Page, (service) => {
-      service.WaterMarkActive = true;
-      service.MusicDownloadActive = true;
-      service.AllDownloadActive = true;
-      service.HashtagSearchActive = false;
-      service.totalRecordList = [5, 50];
-    });
+    const h = await open(Tab2Page, (service) =>
+      service.configure({
+        WaterMarkActive: true,
+        MusicDownloadActive: true,
+        AllDownloadActive: true,
+        HashtagSearchActive: false,
+        totalRecordList: [5, 50],
+      }),
+    );
     const screen = h.screen as Tab2Page;
-    h.service.WaterMarkActive = false;
-    h.service.HashtagSearchActive = true;
+    h.service.configure({ WaterMarkActive: false, HashtagSearchActive: true });
     expect([
       screen.WaterMarkActive(),
       screen.MusicDownloadActive(),
@@ -712,7 +697,7 @@ describe('the hashtag screen', () => {
       screen.HashtagSearchActive(),
       screen.totalRecordList(),
     ]).toEqual([true, true, true, false, [5, 50]]);
-    expect(h.service.calls('LoadConfiguration')).toEqual([]);
+    expect(h.backend.configurations).toEqual([]);
     expect(h.platform.loadings.created).toEqual([]);
   });
 
@@ -723,10 +708,7 @@ describe('the hashtag screen', () => {
     h.screen.SingleVideoDownload(h.screen.VideoList()[0]);
     h.tick(1);
     h.screen.VideoDownload();
-    expect(h.service.calls('tiktokdownloadfile').map((call) => call[1])).toEqual([
-      { 'X-Token': 'user' },
-      { 'X-Token': 'user' },
-    ]);
+    expect(h.videoDownloads().map((call) => call[1])).toEqual([{ 'X-Token': 'user' }, { 'X-Token': 'user' }]);
     await flush();
     expect(h.platform.log.of('storage', 'checkPermission').length).toBe(4);
   });

@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { SearchComponent } from '../othercomponent/search/search.component';
+import { unattended } from '../platform/unattended';
 import { ApicallService } from '../service/apicall.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { CardSteps, WHEN_IDLE } from './card-steps';
@@ -29,15 +30,6 @@ export interface SearchScreenKind {
 }
 
 export const SEARCH_FAILED = 'Search failed, please try again';
-
-/** Runs a call that should hand back a promise, turning a synchronous throw into a rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 /** Everything the two video search screens share: their state, their view and their operations. */
 @Directive()
@@ -94,10 +86,11 @@ export abstract class SearchScreen {
     this.apicall.SearchSaved(this.kind.mark + name);
     this.apicall.ShowLoading();
     const query = searchQuery(this.kind.tagType, name, this.TotalScrap, this.watermark());
-    attempt(() => this.apicall.SaveUserName(query.TAG_TYPE, query.NAME, query.TOTAL)).catch(
-      (error: unknown) => console.log('The searched name was not logged', error),
+    unattended(
+      'Logging the searched name',
+      this.apicall.SaveUserName(query.TAG_TYPE, query.NAME, query.TOTAL),
     );
-    attempt(() => this.apicall.SearchVideos(query)).then(
+    this.apicall.SearchVideos(query).then(
       (reply) => this.showReply(reply),
       (error: unknown) => this.searchFailed(error),
     );
@@ -198,9 +191,7 @@ export abstract class SearchScreen {
 
   openModal(card: VideoItem): void {
     if (!this.apicall.VideoWatchOpen) return;
-    attempt(() => this.apicall.openModal(card)).catch((error: unknown) =>
-      console.error('The player could not be opened', error),
-    );
+    unattended('Opening the player', this.apicall.openModal(card));
   }
 
   protected onSearchInput(value: string | number | null | undefined): void {

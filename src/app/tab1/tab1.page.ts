@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { SEARCH_SCREEN_IMPORTS } from '../search-screen/search-screen-imports';
 import { SearchScreen, type SearchScreenKind } from '../search-screen/search-screen';
-import type { ConfiguredScreen } from '../service/configured-screen';
+import { applyScreenWrite, type ConfiguredScreen } from '../service/configured-screen';
 import type { HeadersRecord } from '../service/types';
 
 const USERNAME_SCREEN: SearchScreenKind = {
@@ -36,7 +36,9 @@ export class Tab1Page extends SearchScreen implements ConfiguredScreen {
   }
 
   LoadSocket(): void {
-    this.apicall.LoadConfiguration(this);
+    void this.apicall
+      .LoadConfiguration()
+      .then((writes) => writes.forEach((write) => applyScreenWrite(this, write)));
   }
 
   protected keepHeaders(headers: HeadersRecord): void {

@@ -14,7 +14,7 @@ async function openScreen(options: { store?: Record<string, string>; tokenMessag
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...platform.providers] });
   const service = TestBed.inject(ApicallService);
   await service.prepare();
-  service.TokenMessage = options.tokenMessage ?? '';
+  service.configure({ TokenMessage: options.tokenMessage ?? '' });
   const fixture = TestBed.createComponent(Tab3Page);
   fixture.detectChanges();
   await flush();
@@ -79,7 +79,7 @@ describe('Tab3Page', () => {
       store: { PopupMessage: '<p>first</p>' },
       tokenMessage: 'Ask us for a token',
     });
-    service.TokenMessage = 'changed later';
+    service.configure({ TokenMessage: 'changed later' });
     await view.show();
     expect(view.message().innerHTML).toBe('<p>first</p>');
     expect(platform.alerts.shown()).toEqual([
@@ -122,7 +122,7 @@ describe('Tab3Page', () => {
     await view.render();
     view.press('ion-button.save');
     await flush();
-    expect(platform.log.of('keyValue', 'set')).toEqual([['Token', stored]]);
+    expect(platform.log.of('keyValue', 'set')).toEqual([[{ key: 'Token', value: stored }]]);
     expect(platform.topToasts.shown).toEqual([{ message: 'Save successfully', duration: 500 }]);
     await view.show();
     expect(view.token()).toBe(next);

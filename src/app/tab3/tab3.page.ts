@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { APP_SHELL } from '../platform/ports';
+import { unattended } from '../platform/unattended';
 import { ApicallService } from '../service/apicall.service';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
 
@@ -85,9 +86,7 @@ export class Tab3Page {
     event.preventDefault();
     const url = httpsAddress(link.getAttribute('href'));
     if (!url) return;
-    this.appShell
-      .openUrl({ url })
-      .catch((error: unknown) => console.error('The link could not be opened', error));
+    unattended('Opening the link', this.appShell.openUrl({ url }));
   }
 
   private readHistory(): void {

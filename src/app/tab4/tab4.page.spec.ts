@@ -1,24 +1,10 @@
-import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Deferred, fakePlatform, flush } from '../../testing/fake-ports';
+import { fakePlatform, flush } from '../../testing/fake-ports';
+import { fakeHelpers } from '../../testing/fake-services';
 import { ApicallService } from '../service/apicall.service';
 import type { FolderEntry } from '../service/types';
 import { ROW_HEIGHT, Tab4Page } from './tab4.page';
-
-/** The real service over fake ports, with the listing and the player answered by the test. */
-@Injectable()
-class DownloadsService extends ApicallService {
-  readonly listings: Deferred<FolderEntry[]>[] = [];
-  readonly played: string[] = [];
-  override GetDownloadVideoList(): Promise<FolderEntry[]> {
-    const listing = new Deferred<FolderEntry[]>();
-    this.listings.push(listing);
-    return listing.promise;
-  }
-  override ShowWatchVideo(FullVideoURL: string): void {
-    this.played.push(FullVideoURL);
-  }
-}
 
 const FOLDER = 'file:///storage/emulated/0/TiktokVideos/';
 
@@ -30,17 +16,16 @@ function folder(name: string): FolderEntry {
   return { name, nativeURL: FOLDER + name, isFile: false, isDirectory: true };
 }
 
+/** The screen over the real service, with the listing answered by the test. */
 async function openScreen() {
   const platform = fakePlatform();
+  const { downloads, providers } = fakeHelpers();
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      ...platform.providers,
-      { provide: ApicallService, useClass: DownloadsService },
-    ],
+    providers: [provideZonelessChangeDetection(), ...platform.providers, ...providers],
   });
-  const service = TestBed.inject(ApicallService) as DownloadsService;
-  await service.prepare();
+  await TestBed.inject(ApicallService).prepare();
+  /** The addresses handed to the native player, in order. */
+  const played = () => platform.log.of('player', 'play').map(([options]) => (options as { url: string }).url);
   const fixture = TestBed.createComponent(Tab4Page);
   fixture.detectChanges();
   await flush();
@@ -62,11 +47,11 @@ async function openScreen() {
     show: async (entries: FolderEntry[]) => {
       page.ionViewWillEnter();
       await flush();
-      service.listings.at(-1)!.resolve(entries);
+      downloads.listings.at(-1)!.resolve(entries);
       await view.render();
     },
   };
-  return { service, fixture, page, element, view };
+  return { downloads, played, fixture, page, element, view };
 }
 
 describe('Tab4Page', () => {
@@ -113,40 +98,41 @@ describe('Tab4Page', () => {
   });
 
   it('lists again at every showing and keeps the last list when a listing fails', async () => {
-    const { service, page, view } = await openScreen();
+    const { downloads, page, view } = await openScreen();
     await view.show([file('a.mp4')]);
     await view.show([file('a.mp4'), file('b.mp4')]);
-    expect(service.listings).toHaveLength(2);
+    expect(downloads.listings).toHaveLength(2);
     expect(view.names()).toEqual(['a.mp4', 'b.mp4']);
 
     page.ionViewWillEnter();
     await flush();
-    service.listings[2].reject(new Error('Permission denied'));
+    downloads.listings[2].reject(new Error('Permission denied'));
     await view.render();
     expect(view.title()).toBe('Download Videos(2)');
     expect(view.names()).toEqual(['a.mp4', 'b.mp4']);
   });
 
   it('keeps the listing that delivers last', async () => {
-    const { service, page, view } = await openScreen();
+    const { downloads, page, view } = await openScreen();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     await flush();
-    service.listings[1].resolve([file('new.mp4'), file('newer.mp4')]);
+    downloads.listings[1].resolve([file('new.mp4'), file('newer.mp4')]);
     await view.render();
-    service.listings[0].resolve([file('old.mp4')]);
+    downloads.listings[0].resolve([file('old.mp4')]);
     await view.render();
     expect(view.names()).toEqual(['old.mp4']);
     expect(view.title()).toBe('Download Videos(1)');
   });
 
   it('plays the tapped entry by its native address, music like video', async () => {
-    const { service, element, view } = await openScreen();
+    const { played, element, view } = await openScreen();
     await view.show([file('a.mp4'), file('b.mp3')]);
     const rows = element.querySelectorAll<HTMLElement>('.row ion-item');
     rows[1].click();
     rows[0].click();
-    expect(service.played).toEqual([FOLDER + 'b.mp3', FOLDER + 'a.mp4']);
+    await flush();
+    expect(played()).toEqual([FOLDER + 'b.mp3', FOLDER + 'a.mp4']);
   });
 
   it('renders only the rows in view of a folder of 10,000 entries', async () => {

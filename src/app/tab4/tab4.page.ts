@@ -73,9 +73,8 @@ export class Tab4Page {
   }
 
   listFolder(): void {
-    // Starting inside a promise turns a listing that throws at once into a failed one.
-    Promise.resolve()
-      .then(() => this.apicall.GetDownloadVideoList())
+    this.apicall
+      .GetDownloadVideoList()
       .then((entries) => this.VideoList.set([...entries]))
       .catch((error: unknown) => console.log('The download folder could not be listed', error));
   }

@@ -1,20 +1,10 @@
-import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { fakeHelpers } from '../../testing/fake-services';
 import { ApicallService } from '../service/apicall.service';
 import type { ServiceReply, TopCreator } from '../service/types';
 import { TOP_LIST_FAILED, TabtopPage } from './tabtop.page';
-
-/** The real service over fake ports, with the top-list request answered by the test. */
-@Injectable()
-class TopListService extends ApicallService {
-  readonly requests: Deferred<ServiceReply>[] = [];
-  override GetTopList(): Promise<ServiceReply> {
-    const request = new Deferred<ServiceReply>();
-    this.requests.push(request);
-    return request.promise;
-  }
-}
 
 /** A row as the envelope carries it: the service types rows as plain records. */
 function creator(n: number, USERNAME = `user${n}`): Record<string, unknown> {
@@ -29,16 +19,14 @@ function creator(n: number, USERNAME = `user${n}`): Record<string, unknown> {
   return { ...row };
 }
 
+/** The screen over the real service, with the top-list request answered by the test. */
 async function openScreen(platform: FakePlatform = fakePlatform()) {
+  const helpers = fakeHelpers();
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      ...platform.providers,
-      { provide: ApicallService, useClass: TopListService },
-    ],
+    providers: [provideZonelessChangeDetection(), ...platform.providers, ...helpers.providers],
   });
-  const service = TestBed.inject(ApicallService) as TopListService;
-  await service.prepare();
+  await TestBed.inject(ApicallService).prepare();
+  const backend = helpers.backend;
   const fixture = TestBed.createComponent(TabtopPage);
   fixture.detectChanges();
   await flush();
@@ -52,7 +40,7 @@ async function openScreen(platform: FakePlatform = fakePlatform()) {
       fixture.detectChanges();
     },
   };
-  return { platform, service, fixture, page: fixture.componentInstance, element, view };
+  return { platform, backend, fixture, page: fixture.componentInstance, element, view };
 }
 
 describe('TabtopPage', () => {
@@ -60,12 +48,12 @@ describe('TabtopPage', () => {
 
   it('asks once at first initialisation, behind the overlay, and shows every row', async () => {
     vi.useFakeTimers();
-    const { platform, service, view, element } = await openScreen();
-    expect(service.requests).toHaveLength(1);
+    const { platform, backend, view, element } = await openScreen();
+    expect(backend.topLists).toHaveLength(1);
     expect(platform.loadings.shown()).toEqual([{ message: 'Please wait...' }]);
     expect(view.title()).toBe('Top 0 Tiktoker');
 
-    service.requests[0].resolve({ Success: 1, Result: Array.from({ length: 12 }, (_, i) => creator(i + 1)) });
+    backend.topLists[0].resolve({ Success: 1, Result: Array.from({ length: 12 }, (_, i) => creator(i + 1)) });
     await view.render();
     expect(view.title()).toBe('Top 12 Tiktoker');
     expect(view.usernames()).toEqual(Array.from({ length: 12 }, (_, i) => `user${i + 1}`));
@@ -87,8 +75,8 @@ describe('TabtopPage', () => {
   });
 
   it('narrows by username while the title keeps counting the full list', async () => {
-    const { service, page, view } = await openScreen();
-    service.requests[0].resolve({
+    const { backend, page, view } = await openScreen();
+    backend.topLists[0].resolve({
       Success: '1',
       Result: [creator(1, 'xabcy'), creator(2, 'mila'), creator(3, 'ABC z'), creator(4, 'abcd')],
     });
@@ -108,8 +96,8 @@ describe('TabtopPage', () => {
   });
 
   it('copies the username of the card, not its name', async () => {
-    const { platform, service, element, view } = await openScreen();
-    service.requests[0].resolve({ Success: 1, Result: [creator(1, 'first'), creator(2, 'second')] });
+    const { platform, backend, element, view } = await openScreen();
+    backend.topLists[0].resolve({ Success: 1, Result: [creator(1, 'first'), creator(2, 'second')] });
     await view.render();
     const buttons = element.querySelectorAll<HTMLElement>('ion-button.copy');
     buttons[1].click();
@@ -146,8 +134,8 @@ describe('TabtopPage', () => {
     },
   ])('after $case: one toast, the overlay closes, the screen stays empty', async ({ settle, message }) => {
     vi.useFakeTimers();
-    const { platform, service, view, element } = await openScreen();
-    settle(service.requests[0]);
+    const { platform, backend, view, element } = await openScreen();
+    settle(backend.topLists[0]);
     await view.render();
     expect(platform.toasts.shown()).toEqual([{ message, duration: 2000, position: 'bottom' }]);
     await vi.advanceTimersByTimeAsync(1500);
@@ -157,25 +145,10 @@ describe('TabtopPage', () => {
   });
 
   it('treats a success without rows as an empty list and says nothing', async () => {
-    const { platform, service, view } = await openScreen();
-    service.requests[0].resolve({ Success: 1, Result: [] });
+    const { platform, backend, view } = await openScreen();
+    backend.topLists[0].resolve({ Success: 1, Result: [] });
     await view.render();
     expect(view.title()).toBe('Top 0 Tiktoker');
     expect(platform.toasts.shown()).toEqual([]);
-  });
-
-  it('closes the overlay when the request throws before it is sent', async () => {
-    vi.useFakeTimers();
-    const platform = fakePlatform();
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...platform.providers] });
-    const service = TestBed.inject(ApicallService);
-    service.GetTopList = () => {
-      throw new Error('no address');
-    };
-    const fixture = TestBed.createComponent(TabtopPage);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(platform.loadings.created[0].dismissed).toBe(true);
-    expect(platform.toasts.shown().map((t) => t.message)).toEqual([TOP_LIST_FAILED]);
   });
 });

@@ -60,27 +60,22 @@ export class TabtopPage implements OnInit {
 
   LoadTopList(): void {
     this.apicall.ShowLoading();
-    // Starting inside a promise turns a request that throws at once into a failed one.
-    Promise.resolve()
-      .then(() => this.apicall.GetTopList())
-      .then(
-        (reply) => {
-          if (isSuccess(reply?.Success)) {
-            this.TempTopList.set(topRows(reply));
-          } else {
-            const error: unknown = reply?.Error;
-            this.apicall.ShowToastMessage(
-              typeof error === 'string' && error !== '' ? error : TOP_LIST_FAILED,
-            );
-          }
-          this.apicall.HideLoading();
-        },
-        (error: unknown) => {
-          console.error('The top list request failed', error);
-          this.apicall.ShowToastMessage(TOP_LIST_FAILED);
-          this.apicall.HideLoading();
-        },
-      );
+    this.apicall.GetTopList().then(
+      (reply) => {
+        if (isSuccess(reply?.Success)) {
+          this.TempTopList.set(topRows(reply));
+        } else {
+          const error: unknown = reply?.Error;
+          this.apicall.ShowToastMessage(typeof error === 'string' && error !== '' ? error : TOP_LIST_FAILED);
+        }
+        this.apicall.HideLoading();
+      },
+      (error: unknown) => {
+        console.error('The top list request failed', error);
+        this.apicall.ShowToastMessage(TOP_LIST_FAILED);
+        this.apicall.HideLoading();
+      },
+    );
   }
 
   protected readonly shortCount = shortCount;

@@ -21,8 +21,8 @@ async function openPicker(SearchType: string) {
   });
   const service = TestBed.inject(ApicallService);
   await service.prepare();
-  service.UserList = ['mila.moves', 'LunaCooks', '@oskar'];
-  service.HashTagList = ['#Dance', 'cooking', 'café'];
+  service.configure({ UserList: ['mila.moves', 'LunaCooks', '@oskar'] });
+  service.configure({ HashTagList: ['#Dance', 'cooking', 'café'] });
   const fixture: ComponentFixture<SearchComponent> = TestBed.createComponent(SearchComponent);
   fixture.componentRef.setInput('SearchType', SearchType);
   fixture.detectChanges();
@@ -73,7 +73,7 @@ describe('SearchComponent', () => {
 
   it('shows an empty page for an empty list', async () => {
     const picker = await openPicker('Username');
-    TestBed.inject(ApicallService).UserList = [];
+    TestBed.inject(ApicallService).configure({ UserList: [] });
     await picker.type('a');
     expect(picker.lines()).toEqual([]);
   });

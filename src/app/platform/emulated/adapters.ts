@@ -10,12 +10,15 @@ import type {
   ExternalStoragePort,
   FileTransferPort,
   PermissionName,
+  PermissionResult,
   PlayerPort,
+  Ports,
   PushPort,
   StorageEntry,
   TransferError,
   VibratorPort,
 } from '../ports';
+import { preferencesKeyValue, windowDialog } from '../shared-adapters';
 import type { EmulatedDevice } from './device';
 import * as disc from './disc';
 import {
@@ -109,7 +112,7 @@ export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
 }
 
 export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
-  const openPrompts = new Map<PermissionName, Promise<{ state: 'granted' | 'denied' }>>();
+  const openPrompts = new Map<PermissionName, Promise<PermissionResult>>();
   return {
     getRoot: async () => ({ uri: EMULATED_ROOT }),
     async checkFolder({ path }) {
@@ -267,6 +270,24 @@ export function emulatedVibrator(): VibratorPort {
     vibrate: async ({ duration }) => {
       await Haptics.vibrate({ duration }).catch(() => undefined);
     },
+  };
+}
+
+/** Every facility of the emulated phone. */
+export function emulatedPorts(device: EmulatedDevice): Ports {
+  return {
+    isAndroid: true,
+    appShell: emulatedAppShell(device),
+    storage: emulatedStorage(device),
+    fileTransfer: emulatedFileTransfer(device),
+    downloadManager: emulatedDownloadManager(device),
+    ads: emulatedAds(device),
+    push: emulatedPush(),
+    player: emulatedPlayer(device),
+    clipboard: emulatedClipboard(device),
+    vibrator: emulatedVibrator(),
+    keyValue: preferencesKeyValue(),
+    dialog: windowDialog(),
   };
 }
 

@@ -38,8 +38,13 @@ export class EmulatedDevice {
     this.journal.push({ facility, call, args: structuredCloneSafe(args), at: Date.now() });
   }
 
-  /** Throws the failure armed for this facility, if any. */
-  takeFailure(facility: string): void {
+  /** Journals a port call, then throws the failure armed for its facility, if any. */
+  readonly portCall = (facility: string, call: string, args: unknown[]): void => {
+    this.record(facility, call, args);
+    this.takeFailure(facility);
+  };
+
+  private takeFailure(facility: string): void {
     const queue = this.armedFailures.get(facility);
     if (queue?.length) {
       const error = queue.shift();
@@ -110,21 +115,4 @@ function structuredCloneSafe(args: unknown[]): unknown[] {
       return String(arg);
     }
   });
-}
-
-/**
- * Wraps a port so that every call is journaled and can be made to fail with `failNext`.
- */
-export function recorded<T extends object>(device: EmulatedDevice, facility: string, impl: T): T {
-  const wrapped = {} as Record<string, unknown>;
-  for (const key of Object.keys(impl) as (keyof T & string)[]) {
-    const member = impl[key];
-    if (typeof member !== 'function') continue;
-    wrapped[key] = async (...args: unknown[]) => {
-      device.record(facility, key, args);
-      device.takeFailure(facility);
-      return (member as (...a: unknown[]) => unknown).apply(impl, args);
-    };
-  }
-  return wrapped as T;
 }

@@ -14,28 +14,50 @@ import type {
   ClipboardPort,
   DownloadManagerPort,
   DownloadRequest,
+  EnqueueResult,
   ExternalStoragePort,
   FileTransferPort,
+  PermissionState,
+  PlaybackResult,
   PlayerPort,
+  Ports,
   PushPort,
   TransferError,
+  UrlOptions,
   VibratorPort,
 } from '../ports';
+import { preferencesKeyValue, windowDialog } from '../shared-adapters';
 
 /* The ports over Capacitor's plugins and the app's own two plugins in the Android project. */
 
 const EXTERNAL = Directory.ExternalStorage;
 
 interface DownloadsPlugin {
-  enqueue(options: DownloadRequest): Promise<{ location: string }>;
+  enqueue(options: DownloadRequest): Promise<EnqueueResult>;
 }
 interface PlayerPlugin {
-  play(options: { url: string }): Promise<{ ended: boolean }>;
+  play(options: UrlOptions): Promise<PlaybackResult>;
 }
 const Downloads = registerPlugin<DownloadsPlugin>('BrindleDownloads');
 const NativePlayer = registerPlugin<PlayerPlugin>('BrindlePlayer');
 
-export const nativeIsAndroid = (): boolean => Capacitor.getPlatform() === 'android';
+/** Every facility over Capacitor's plugins and the app's own two. */
+export function nativePorts(): Ports {
+  return {
+    isAndroid: Capacitor.getPlatform() === 'android',
+    appShell: nativeAppShell(),
+    storage: nativeStorage(),
+    fileTransfer: nativeFileTransfer(),
+    downloadManager: nativeDownloadManager(),
+    ads: nativeAds(),
+    push: nativePush(),
+    player: nativePlayer(),
+    clipboard: nativeClipboard(),
+    vibrator: nativeVibrator(),
+    keyValue: preferencesKeyValue(),
+    dialog: windowDialog(),
+  };
+}
 
 // Android reports a missing entry with this code; the web implementation only by its message.
 const MISSING = 'OS-PLUG-FILE-0008';
@@ -117,7 +139,7 @@ export function nativeStorage(): ExternalStoragePort {
   };
 }
 
-function normalise(state: string): 'granted' | 'denied' | 'prompt' {
+function normalise(state: string): PermissionState {
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
 }
 

@@ -1,17 +1,9 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { fakePlatform, flush } from '../../../testing/fake-ports';
+import { fakeHelpers } from '../../../testing/fake-services';
 import { ApicallService } from '../../service/apicall.service';
 import { VideowatchComponent } from './videowatch.component';
-
-@Injectable()
-class DownloadRecorder extends ApicallService {
-  readonly downloads: string[][] = [];
-  override SingleVideoDownload(FILENAME: string, VIDEO_URL: string): void {
-    this.downloads.push([FILENAME, VIDEO_URL]);
-  }
-}
 
 class DismissRecorder {
   readonly dismissed: unknown[] = [];
@@ -24,20 +16,23 @@ class DismissRecorder {
 async function openPlayer(inputs: Record<string, unknown>) {
   const platform = fakePlatform();
   const modals = new DismissRecorder();
+  const helpers = fakeHelpers();
   TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: ApicallService, useClass: DownloadRecorder },
-      { provide: ModalController, useValue: modals },
-    ],
+    providers: [...platform.providers, ...helpers.providers, { provide: ModalController, useValue: modals }],
   });
-  const service = TestBed.inject(ApicallService) as DownloadRecorder;
+  const service = TestBed.inject(ApicallService);
   await service.prepare();
   const fixture = TestBed.createComponent(VideowatchComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   await flush();
-  return { element: fixture.nativeElement as HTMLElement, service, modals, platform };
+  return {
+    element: fixture.nativeElement as HTMLElement,
+    service,
+    downloads: helpers.downloads,
+    modals,
+    platform,
+  };
 }
 
 const CARD = { VIDEO_URL: 'http://m/1.mp4', MusicName: 'Sunny Steps', FILENAME: 'Mila Moves_7301' };
@@ -70,10 +65,13 @@ describe('VideowatchComponent', () => {
   });
 
   it('downloads the file it was opened with, without a toast or a count', async () => {
-    const { element, service, platform } = await openPlayer(CARD);
+    const { element, service, downloads, platform } = await openPlayer(CARD);
+    service.DefaultHeader = { 'X-Token': 'last search' };
     (element.querySelector('[data-test="download"]') as HTMLElement).click();
     await flush();
-    expect(service.downloads).toEqual([['Mila Moves_7301', 'http://m/1.mp4']]);
+    expect(downloads.transfers).toEqual([
+      ['http://m/1.mp4', 'Mila Moves_7301.mp4', { 'X-Token': 'last search' }, 1000],
+    ]);
     expect(platform.toasts.created).toEqual([]);
     expect(service.Downloadcount).toBe(0);
   });

@@ -1,0 +1,293 @@
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { DownloadQueue } from './download-queue';
+
+function queueOn(platform: FakePlatform): DownloadQueue {
+  TestBed.configureTestingModule({ providers: platform.providers });
+  return TestBed.inject(DownloadQueue);
+}
+
+describe('DownloadQueue transfers', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
+
+  it('transfers into a partial file, then renames it and tells the user', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    await flush();
+    expect(platform.fileTransfer.pending.map((p) => p.options)).toEqual([
+      { url: 'http://m/v1.mp4', path: 'TiktokVideos/ana_7.mp4.part', headers: HEADERS },
+    ]);
+    expect(platform.toasts.shown()).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
+    platform.fileTransfer.pending[0].done.resolve(1234);
+    await flush();
+    expect(platform.log.of('storage', 'rename')).toEqual([
+      [{ from: 'TiktokVideos/ana_7.mp4.part', to: 'TiktokVideos/ana_7.mp4' }],
+    ]);
+    expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 1234]]);
+    expect(platform.topToasts.shown).toEqual([
+      { message: 'Download successfully : InternalStorage/TiktokVideos/ana_7.mp4', duration: 250 },
+    ]);
+    expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
+    expect(console.log).toHaveBeenCalledWith(
+      JSON.stringify({
+        name: 'ana_7.mp4',
+        nativeURL: 'file:///storage/emulated/0/TiktokVideos/ana_7.mp4',
+        isFile: true,
+        isDirectory: false,
+      }),
+    );
+    expect(platform.log.of('dialog')).toEqual([]);
+  });
+
+  const failures: { what: string; fail: (platform: FakePlatform) => void; record: object }[] = [
+    {
+      what: 'a refused transfer',
+      fail: (p) =>
+        p.fileTransfer.pending[0].done.reject({
+          code: 'HTTP_ERROR',
+          message: 'HTTP error: 403',
+          httpStatus: 403,
+        }),
+      record: { code: 'HTTP_ERROR', message: 'HTTP error: 403', httpStatus: 403 },
+    },
+    {
+      what: 'a transfer cut half way',
+      fail: (p) => {
+        p.storage.entries.set('TiktokVideos/ana_7.mp4.part', 300);
+        p.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'Connection reset' });
+      },
+      record: { code: 'CONNECTION_ERROR', message: 'Connection reset' },
+    },
+    {
+      what: 'a rename that fails',
+      fail: (p) => {
+        p.storage.rename = async () => {
+          throw new Error('No space left');
+        };
+        p.fileTransfer.pending[0].done.resolve(1234);
+      },
+      record: {
+        code: 'FILE_ERROR',
+        message: 'No space left',
+        source: 'http://m/v1.mp4',
+        target: 'TiktokVideos/ana_7.mp4',
+      },
+    },
+  ];
+  it.each(failures)(
+    'after $what removes the partial file, keeps the earlier one and shows the error',
+    async ({ fail, record }) => {
+      const platform = fakePlatform();
+      platform.storage.entries.set('TiktokVideos/ana_7.mp4', 999);
+      const queue = queueOn(platform);
+      queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+      await flush();
+      fail(platform);
+      await flush();
+      expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 999]]);
+      expect(platform.log.of('dialog')).toEqual([
+        [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
+      ]);
+      expect(platform.toasts.shown()).toEqual([]);
+      expect(platform.topToasts.shown).toEqual([]);
+      expect(platform.log.of('vibrator')).toEqual([]);
+    },
+  );
+
+  it('fetches the same video again each time, with a toast each time', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    for (const size of [10, 20]) {
+      queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+      await flush();
+      platform.fileTransfer.pending.at(-1)!.done.resolve(size);
+      await flush();
+    }
+    expect(platform.log.of('fileTransfer')).toHaveLength(2);
+    expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 20]]);
+    expect(platform.topToasts.shown).toHaveLength(2);
+    expect(platform.log.of('vibrator')).toHaveLength(2);
+  });
+
+  it('runs two transfers to the same name one after the other', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    queue.video('http://m/v2.mp4', HEADERS, 'bo_8.mp4', 0);
+    await flush();
+    expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
+      'TiktokVideos/ana_7.mp4.part',
+      'TiktokVideos/bo_8.mp4.part',
+    ]);
+    platform.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'reset' });
+    await flush();
+    expect(platform.fileTransfer.pending).toHaveLength(3);
+    platform.fileTransfer.pending[2].done.resolve(10);
+    platform.fileTransfer.pending[1].done.resolve(5);
+    await flush();
+    expect([...platform.storage.entries].sort()).toEqual([
+      ['TiktokVideos/ana_7.mp4', 10],
+      ['TiktokVideos/bo_8.mp4', 5],
+    ]);
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    expect(platform.topToasts.shown).toHaveLength(2);
+  });
+
+  it('writes a name holding separators as one file and shows the reduced name', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    queue.video('http://m/v.mp4', {}, 'AC/DC: live?_7.mp4', 0);
+    await flush();
+    platform.fileTransfer.pending[0].done.resolve(1);
+    await flush();
+    expect([...platform.storage.entries.keys()]).toEqual(['TiktokVideos/AC_DC_ live__7.mp4']);
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+      'Download successfully : InternalStorage/TiktokVideos/AC_DC_ live__7.mp4',
+    ]);
+  });
+
+  it.each([{ type: 1 }, { type: '1' }, { type: 'x' }, { type: undefined }])(
+    'with DOWNLOAD_TYPE $type hands a new file to the download manager',
+    async ({ type }) => {
+      const platform = fakePlatform();
+      const queue = queueOn(platform);
+      queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
+      await flush();
+      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: 'TiktokVideos/an_a_7.mp4' }]]);
+      expect(platform.log.of('fileTransfer')).toEqual([]);
+      expect(platform.log.of('downloadManager')).toEqual([
+        [
+          {
+            url: 'http://m/v1.mp4',
+            title: 'an_a_7.mp4',
+            description: '',
+            mimeType: '',
+            visibleInDownloadsUi: true,
+            notificationVisibility: 'visible_notify_completed',
+            destinationDirectory: 'TiktokVideos',
+            destinationSubPath: 'an_a_7.mp4',
+            headers: [
+              { name: 'Referer', value: 'https://search/' },
+              { name: 'X-Search-Token', value: 'tok-1' },
+            ],
+          },
+        ],
+      ]);
+      platform.downloadManager.pending[0].done.resolve({
+        location: 'file:///storage/emulated/0/TiktokVideos/an_a_7.mp4',
+      });
+      await flush();
+      expect(console.log).toHaveBeenCalledWith('"file:///storage/emulated/0/TiktokVideos/an_a_7.mp4"');
+      expect(platform.toasts.shown()).toEqual([]);
+      expect(platform.topToasts.shown).toEqual([]);
+      expect(platform.log.of('vibrator')).toEqual([]);
+      expect(platform.log.of('dialog')).toEqual([]);
+    },
+  );
+
+  it('does nothing at all through the download manager when the file is there', async () => {
+    const platform = fakePlatform();
+    platform.storage.entries.set('TiktokVideos/ana_7.mp4', 5);
+    const queue = queueOn(platform);
+    const started = platform.log.calls.length;
+    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 1);
+    await flush();
+    expect(platform.log.calls.slice(started).map((c) => `${c.facility}.${c.call}`)).toEqual([
+      'storage.checkFile',
+    ]);
+    expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('shows the download manager failure in the plain alert box', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    queue.video('http://m/v1.mp4', undefined, 'ana_7.mp4', '1');
+    await flush();
+    expect((platform.log.of('downloadManager')[0][0] as { headers: unknown }).headers).toEqual([]);
+    platform.downloadManager.pending[0].done.reject(new Error('Download failed: HTTP error: 403'));
+    await flush();
+    expect(platform.log.of('dialog')).toEqual([[{ message: 'Download failed: HTTP error: 403' }]]);
+    expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
+  });
+});
+
+describe('DownloadQueue listing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
+    { what: 'an empty folder', entries: [['TiktokVideos/', 0]] as [string, number][], listed: [] },
+    {
+      what: 'a folder with files and a subfolder',
+      entries: [
+        ['TiktokVideos/', 0],
+        ['TiktokVideos/b.mp4', 10],
+        ['TiktokVideos/old/', 0],
+        ['TiktokVideos/old/deep.mp4', 4],
+        ['TiktokVideos/a.mp3', 3],
+        ['TiktokVideos/notes.txt', 1],
+        ['Other/c.mp4', 2],
+      ] as [string, number][],
+      listed: [
+        { name: 'b.mp4', isFile: true, isDirectory: false },
+        { name: 'old', isFile: false, isDirectory: true },
+        { name: 'a.mp3', isFile: true, isDirectory: false },
+        { name: 'notes.txt', isFile: true, isDirectory: false },
+      ],
+    },
+  ])('lists $what in the file system order', async ({ entries, listed }) => {
+    const platform = fakePlatform();
+    entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
+    const queue = queueOn(platform);
+    const list = await queue.list();
+    expect(list).toEqual(
+      listed.map((e) => ({
+        ...e,
+        nativeURL: `file:///storage/emulated/0/TiktokVideos/${(e as { name: string }).name}`,
+      })),
+    );
+  });
+
+  it.each([
+    { what: 'check', fail: (p: FakePlatform, e: Error) => (p.storage.failCheck = e) },
+    { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
+  ])('fails with the file system error when the $what fails', async ({ fail }) => {
+    const platform = fakePlatform();
+    platform.storage.entries.set('TiktokVideos/', 0);
+    const error = new Error('Permission denied');
+    fail(platform, error);
+    const queue = queueOn(platform);
+    await expect(queue.list()).rejects.toBe(error);
+  });
+
+  it('never completes off Android', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform({ isAndroid: false });
+    platform.storage.entries.set('TiktokVideos/', 0);
+    const queue = queueOn(platform);
+    let settled = false;
+    queue.list().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    expect(platform.log.of('storage')).toEqual([]);
+  });
+});

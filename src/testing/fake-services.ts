@@ -1,0 +1,85 @@
+import type { Provider } from '@angular/core';
+import { BackendClient } from '../app/service/backend-client';
+import { DownloadQueue } from '../app/service/download-queue';
+import type {
+  FolderEntry,
+  HeadersRecord,
+  RemoteConfig,
+  SearchQuery,
+  SearchReply,
+  ServiceReply,
+} from '../app/service/types';
+import { Deferred } from './fake-ports';
+
+/* Fakes of the service's helpers, for screen tests: each records its calls and the test answers them. */
+
+type Public<T> = { [K in keyof T]: T[K] };
+
+/** Requests that stay pending until the test settles them. */
+export class FakeBackend implements Public<BackendClient> {
+  readonly configurations: { token: string; reply: Deferred<ServiceReply<RemoteConfig>> }[] = [];
+  readonly logged: [string, string, number | string][] = [];
+  readonly searches: { searchServer: string; query: SearchQuery; reply: Deferred<SearchReply> }[] = [];
+  readonly topLists: Deferred<ServiceReply>[] = [];
+  /** Makes the searched-name log fail. */
+  failLog = false;
+
+  configuration(token: string) {
+    const reply = new Deferred<ServiceReply<RemoteConfig>>();
+    this.configurations.push({ token, reply });
+    return reply.promise;
+  }
+  async saveUserName(type: string, name: string, total: number | string) {
+    this.logged.push([type, name, total]);
+    if (this.failLog) throw new Error('the log is down');
+    return { Success: 1 };
+  }
+  topList() {
+    const reply = new Deferred<ServiceReply>();
+    this.topLists.push(reply);
+    return reply.promise;
+  }
+  search(searchServer: string, query: SearchQuery) {
+    const reply = new Deferred<SearchReply>();
+    this.searches.push({ searchServer, query, reply });
+    return reply.promise;
+  }
+}
+
+/** Downloads recorded instead of started, and listings the test delivers. */
+export class FakeDownloadQueue implements Public<DownloadQueue> {
+  readonly videos: [string, HeadersRecord | undefined, string, unknown][] = [];
+  readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
+  readonly listings: Deferred<FolderEntry[]>[] = [];
+
+  video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
+    this.videos.push([url, headers, fileName, downloadType]);
+  }
+  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
+    this.transfers.push([url, fileName, headers, duration]);
+  }
+  list() {
+    const listing = new Deferred<FolderEntry[]>();
+    this.listings.push(listing);
+    return listing.promise;
+  }
+}
+
+export interface FakeHelpers {
+  backend: FakeBackend;
+  downloads: FakeDownloadQueue;
+  providers: Provider[];
+}
+
+export function fakeHelpers(): FakeHelpers {
+  const backend = new FakeBackend();
+  const downloads = new FakeDownloadQueue();
+  return {
+    backend,
+    downloads,
+    providers: [
+      { provide: BackendClient, useValue: backend },
+      { provide: DownloadQueue, useValue: downloads },
+    ],
+  };
+}
