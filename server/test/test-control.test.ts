@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORM_HEADER, searchInput, useTestApps } from './helpers.js';
+import { FORM_HEADER, JSON_HEADER, searchInput, useTestApps } from './helpers.js';
 
 const post = (payload: unknown) => ({
   method: 'POST' as const,
@@ -51,7 +51,7 @@ describe('the /__test routes', () => {
       await mgmt.inject({ method: 'GET', url: '/media/samples/sample1.mp4' });
       runtime.repos.topList.replace([]);
 
-      const res = await mgmt.inject({ method: 'POST', url: '/__test/reset' });
+      const res = await mgmt.inject({ method: 'POST', url: '/__test/reset', headers: JSON_HEADER });
       expect(res.statusCode).toBe(200);
       expect(runtime.repos.config.rows()).toEqual(seededConfig);
       expect(runtime.repos.searchLog.list()).toEqual([]);

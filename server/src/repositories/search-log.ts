@@ -1,12 +1,5 @@
 import type { Db } from '../db.js';
-
-export interface SearchLogEntry {
-  id: number;
-  type: string;
-  name: string;
-  total: string;
-  at: string;
-}
+import type { SearchLogEntry } from '../schemas.js';
 
 /** One row per searched name, exactly as the app sent it. */
 export class SearchLogRepository {
