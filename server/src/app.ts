@@ -96,7 +96,9 @@ const corsOptions: FastifyCorsOptions = {
  * only the test routes read one. The app labels its body-less GETs as form posts.
  */
 function baseApp(runtime: Runtime, logger: FastifyServerOptions['logger']): FastifyInstance {
-  const app = Fastify({ logger, frameworkErrors: sendError });
+  // Closing ends every connection: a keep-alive connection whose answer was still finishing when
+  // close() looked for idle ones would otherwise hold it up until the keep-alive timeout.
+  const app = Fastify({ logger, frameworkErrors: sendError, forceCloseConnections: true });
   app.setErrorHandler(sendError);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));

@@ -47,12 +47,15 @@ export class InflightGauge {
   }
 
   read(): MediaInflight {
-    return { current: this.current, max: this.max };
+    return { current: this.current, max: Math.max(this.max, this.current) };
   }
 
-  /** Forgets the highest figure; requests still in flight keep counting. */
+  /**
+   * Starts the highest figure again. Requests still in flight count towards it until they end;
+   * the connections a reset drops end a moment later.
+   */
   reset(): void {
-    this.max = this.current;
+    this.max = 0;
   }
 }
 
