@@ -1,6 +1,6 @@
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,8 +61,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
 }
 
 export function createRuntime(settings: ServerSettings, urls: { mgmt: string; search: string }): Runtime {
+  // Made by the first import, if there is one: the servers themselves never import, and a process
+  // that is killed cannot tidy up.
   const ownedDir =
-    settings.importDir === undefined ? mkdtempSync(join(tmpdir(), 'brindle-media-')) : undefined;
+    settings.importDir === undefined ? join(tmpdir(), `brindle-media-${randomUUID()}`) : undefined;
   return new Runtime({
     db: openDatabase(settings.dbFile),
     seedDir: settings.seedDir,

@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFi
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildManagementApp, createRuntime, defaultSettings, importDirFor, SERVER_DIR } from '../src/app.js';
+import { importCatalogFolder } from '../src/catalog-import.js';
 import { openDatabase, type Db } from '../src/db.js';
 import { runOperator } from '../src/operator-cli.js';
 import { createRepositories, type Repositories } from '../src/repositories/index.js';
@@ -331,6 +332,26 @@ describe('operator catalog import', () => {
         expect(clean.rawPayload.equals(readFileSync(join(folder, file)))).toBe(true);
       });
     }
+  });
+
+  it('gives a :memory: database a media folder of its own, removed when it closes', () => {
+    sidecar('sunset.json', sunset);
+    const runtimes = [0, 1].map(() =>
+      createRuntime(defaultSettings({ dbFile: ':memory:' }), {
+        mgmt: 'http://127.0.0.1:8100',
+        search: 'http://127.0.0.1:8200',
+      }),
+    );
+    const [first, second] = runtimes.map((runtime) => runtime.options.importDir);
+    expect(first).not.toBe(second);
+    const runtime = runtimes[0]!;
+    ensureSeeded(runtime.db, { seedDir: join(SERVER_DIR, 'seed'), searchUrl: 'http://127.0.0.1:8200' });
+    importCatalogFolder(runtime.db, runtime.repos.catalog, folder, first!);
+    expect(readdirSync(first!)).toHaveLength(1);
+
+    for (const each of runtimes) each.close();
+    expect(existsSync(first!)).toBe(false);
+    expect(existsSync(second!)).toBe(false);
   });
 
   it('refuses a folder without sidecars', () => {
