@@ -1,15 +1,17 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { EmulatedDeviceHandle, JournalEntry } from '../src/app/platform/emulated/device';
+import type { PermissionState as Permission } from '../src/app/platform/ports';
+import type {
+  ApiRequestEntry,
+  FaultKind,
+  FaultTarget,
+  MediaRequestEntry,
+  SearchLogEntry,
+} from '../server/src/schemas';
 
 /* The emulated phone and the stand-in servers, as every browser test drives them. */
 
-export interface JournalEntry {
-  facility: string;
-  call: string;
-  args: unknown[];
-  at: number;
-}
-
-type Permission = 'granted' | 'denied' | 'prompt';
+export type { JournalEntry };
 
 export interface PhoneOptions {
   /** Both storage permissions; a fresh test phone has granted them. */
@@ -25,7 +27,7 @@ export class StandIns {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post('/__test/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__test/reset', { data: {} })).ok()).toBe(true);
   }
 
   async setConfig(member: string, value: unknown, row: 0 | 1 = 0): Promise<void> {
@@ -37,22 +39,19 @@ export class StandIns {
     expect((await this.request.post('/__test/strict', { data: { on } })).ok()).toBe(true);
   }
 
-  async fault(
-    target: 'config' | 'top' | 'savename' | 'search' | 'media',
-    kind: 'down' | 'status500' | 'notjson' | 'hang' | 'cut' | 'success0' | 'none',
-  ): Promise<void> {
+  async fault(target: FaultTarget, kind: FaultKind): Promise<void> {
     expect((await this.request.post('/__test/fault', { data: { target, kind } })).ok()).toBe(true);
   }
 
-  async mediaRequests(): Promise<{ url: string; headers: Record<string, string>; status: number }[]> {
+  async mediaRequests(): Promise<MediaRequestEntry[]> {
     return (await this.request.get('/__test/media-requests')).json();
   }
 
-  async apiRequests(): Promise<{ url: string; query: string; headers: Record<string, string> }[]> {
+  async apiRequests(): Promise<ApiRequestEntry[]> {
     return (await this.request.get('/__test/api-requests')).json();
   }
 
-  async searchLog(): Promise<Record<string, unknown>[]> {
+  async searchLog(): Promise<SearchLogEntry[]> {
     return (await this.request.get('/__test/search-log')).json();
   }
 }
@@ -129,15 +128,6 @@ export { expect };
 
 declare global {
   interface Window {
-    emulatedDevice?: {
-      journal: JournalEntry[];
-      files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]>;
-      readFile(path: string): Promise<Uint8Array>;
-      pressBack(): void;
-      setPermission(name: string, state: Permission): void;
-      setAppVersion(text: string): void;
-      failNext(facility: string, error: unknown): void;
-      clipboard: string;
-    };
+    emulatedDevice?: EmulatedDeviceHandle;
   }
 }

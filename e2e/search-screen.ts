@@ -1,26 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { SearchHit, SearchReply } from '../server/src/schemas';
 import { expect, openApp, toast, waitForStart, type PhoneOptions, type StandIns } from './fixtures';
 
 /* The two video search screens as the browser tests drive them. */
 
 export type Tab = 'tab1' | 'tab2';
 
-export interface Hit {
-  id: string;
-  text: string;
-  videoUrl: string;
-  videoUrlNoWaterMark: string;
-  authorMeta: { name: string; nickName: string; avatar: string };
-  covers: { origin: string };
-  musicMeta: { musicName: string; playUrl: string };
-  createTime: number;
-  webVideoUrl: string;
-}
-
-export interface Reply {
-  collector: Hit[];
-  headers: Record<string, string>;
-}
+export type Hit = SearchHit;
+export type Reply = SearchReply;
 
 export interface SentQuery {
   TAG_TYPE: string;

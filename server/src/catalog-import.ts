@@ -184,8 +184,9 @@ interface PlannedVideo {
 
 /**
  * Imports every `NAME.json` sidecar in `folder`, each describing a video (by default `NAME.mp4`) and
- * its cover, music and creator. The files are copied under `importDir`. Either every video is
- * imported or, on any error, nothing is: neither rows nor copied files remain.
+ * its cover, music and creator. The files are copied to `importDir/<video id>/`, and an id whose
+ * folder already exists is refused. Either every video is imported or, on any error, nothing is:
+ * neither rows nor copied files remain, and nothing that was there before is touched.
  */
 export function importCatalogFolder(
   db: Db,
@@ -243,19 +244,28 @@ export function importCatalogFolder(
 
     const id = entry.id ?? String(nextId++);
     if (taken.has(id) || catalog.video(id)) throw new InputError(`${sidecar}: video id ${id} already exists`);
+    if (existsSync(join(importDir, id))) {
+      throw new InputError(
+        `${sidecar}: ${join(importDir, id)} already exists; it may hold another video's media`,
+      );
+    }
     taken.add(id);
     const createTime = entry.createTime ?? Math.floor(statSync(sources.get(entry.video)!).mtimeMs / 1000);
     return { entry, id, sources, createTime };
   });
 
-  const copied: string[] = [];
+  // Only folders this import made are removed if it fails; whatever was there before stays.
+  const madeDirs: string[] = [];
   let creators = 0;
   try {
     db.transaction(() => {
+      const madeRoot = mkdirSync(importDir, { recursive: true });
+      if (madeRoot !== undefined) madeDirs.push(madeRoot);
       for (const { entry, id, sources, createTime } of planned) {
         const target = join(importDir, id);
-        mkdirSync(target, { recursive: true });
-        copied.push(target);
+        // Not recursive: a folder that appeared since the check above makes this fail, not merge.
+        mkdirSync(target);
+        madeDirs.push(target);
         const stored = new Map<string, string>();
         for (const [file, source] of sources) {
           // Different sub-folders may hold files of the same name; the copy must not mix them up.
@@ -292,7 +302,7 @@ export function importCatalogFolder(
       }
     })();
   } catch (error) {
-    for (const dir of copied) rmSync(dir, { recursive: true, force: true });
+    for (const dir of madeDirs.reverse()) rmSync(dir, { recursive: true, force: true });
     throw error;
   }
   return { videos: planned.length, creators };

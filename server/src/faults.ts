@@ -4,9 +4,19 @@ import type {
   FastifyReply,
   FastifyRequest,
   onRequestAsyncHookHandler,
+  onRouteHookHandler,
   onSendAsyncHookHandler,
 } from 'fastify';
-import type { FaultTarget, Runtime } from './runtime.js';
+import { errorBody } from './errors.js';
+import type { Runtime } from './runtime.js';
+import type { FaultTarget } from './schemas.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The fault target this route answers for; the fault hooks are attached to it when it is added. */
+    fault?: FaultTarget;
+  }
+}
 
 /** Sends the first `limit` bytes of a payload, then fails, which makes fastify drop the connection. */
 function cutAfter(payload: unknown, limit: number): Readable {
@@ -34,10 +44,9 @@ function cutAfter(payload: unknown, limit: number): Readable {
  * Hooks that make a route misbehave the way tests asked for: drop the connection, fail, answer
  * something that is not JSON, never answer, or break off half way through the body.
  */
-export function faultHooks(
+function faultHooks(
   runtime: Runtime,
   target: FaultTarget,
-  errorBody: (message: string) => object,
 ): { onRequest: onRequestAsyncHookHandler; onSend: onSendAsyncHookHandler } {
   return {
     async onRequest(request: FastifyRequest, reply: FastifyReply) {
@@ -51,7 +60,7 @@ export function faultHooks(
           runtime.hold(request.raw.socket);
           return;
         case 'status500':
-          return reply.code(500).send(errorBody('Internal server error (injected fault)'));
+          return reply.code(500).send(errorBody(request.url, 'Internal server error (injected fault)'));
         case 'notjson':
           return reply
             .code(200)
@@ -77,5 +86,22 @@ export function faultHooks(
       reply.header('content-length', total);
       return cutAfter(payload, Math.floor(total / 2));
     },
+  };
+}
+
+const asList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+
+/**
+ * Gives every route that names a fault target in its `config` the fault hooks of that target,
+ * after its own. Added before the routes, it sees each of them once.
+ */
+export function attachFaults(runtime: Runtime): onRouteHookHandler {
+  return (route) => {
+    const target = route.config?.fault;
+    if (target === undefined) return;
+    const hooks = faultHooks(runtime, target);
+    route.onRequest = [...asList(route.onRequest), hooks.onRequest];
+    route.onSend = [...asList(route.onSend), hooks.onSend];
   };
 }

@@ -135,6 +135,7 @@ export function runOperator(argv: string[], io: OperatorIo, overrides: Partial<S
       }
       case 'catalog import': {
         expect(1, 'FOLDER');
+        if (settings.importDir === undefined) throw new InputError('catalog import needs a database file');
         const { videos, creators } = importCatalogFolder(db, repos.catalog, rest[0]!, settings.importDir);
         io.out(`Imported ${videos} videos and ${creators} new creators`);
         return 0;

@@ -1,35 +1,13 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { Db } from './db.js';
 import { MediaFiles } from './media-files.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
+import type { ApiRequestEntry, FaultKind, FaultTarget, MediaInflight, MediaRequestEntry } from './schemas.js';
 import { seedDatabase } from './seed.js';
 
 export const MEDIA_TOKEN_HEADER = 'X-Media-Token';
-
-export const FAULT_TARGETS = ['config', 'top', 'savename', 'search', 'media'] as const;
-export const FAULT_KINDS = ['none', 'down', 'status500', 'notjson', 'hang', 'cut', 'success0'] as const;
-export type FaultTarget = (typeof FAULT_TARGETS)[number];
-export type FaultKind = (typeof FAULT_KINDS)[number];
-/** Only the management operations have a `Success` member to fail with. */
-export const SUCCESS0_TARGETS: readonly FaultTarget[] = ['config', 'top', 'savename'];
-
-export interface MediaRequestEntry {
-  url: string;
-  headers: Record<string, unknown>;
-  /** The status that was sent, or null when the request got no answer (an injected fault). */
-  status: number | null;
-  at: string;
-}
-
-export interface ApiRequestEntry {
-  url: string;
-  query: string;
-  headers: Record<string, unknown>;
-  at: string;
-  /** For a search: the `input` parameter as decoded, or null when there was none. */
-  input?: string | null;
-}
 
 /** Keeps the last `size` entries, oldest first. */
 export class RequestLog<T> {
@@ -48,6 +26,36 @@ export class RequestLog<T> {
 
   clear(): void {
     this.entries = [];
+  }
+}
+
+/** Counts requests in flight and remembers the most there were at once. */
+export class InflightGauge {
+  private current = 0;
+  private max = 0;
+
+  /** Counts one request in; the returned function counts it out, once however often it is called. */
+  enter(): () => void {
+    this.current++;
+    this.max = Math.max(this.max, this.current);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.current--;
+    };
+  }
+
+  read(): MediaInflight {
+    return { current: this.current, max: Math.max(this.max, this.current) };
+  }
+
+  /**
+   * Starts the highest figure again. Requests still in flight count towards it until they end;
+   * the connections a reset drops end a moment later.
+   */
+  reset(): void {
+    this.max = 0;
   }
 }
 
@@ -90,6 +98,8 @@ export interface RuntimeOptions {
   requestLogSize: number;
   mgmtUrl: string;
   searchUrl: string;
+  /** A folder of this runtime's own, removed on close (the import folder of a ":memory:" database). */
+  ownedDir?: string;
 }
 
 /** The state both servers share: the database, the issued tokens, the settings tests can change, the logs. */
@@ -100,8 +110,11 @@ export class Runtime {
   readonly tokens = new TokenBook();
   readonly mediaLog: RequestLog<MediaRequestEntry>;
   readonly apiLog: RequestLog<ApiRequestEntry>;
+  readonly mediaInflight = new InflightGauge();
   readonly urls: { mgmt: string; search: string };
   strict: boolean;
+  /** When above 0, each media answer spreads its body over about this many milliseconds. */
+  slowMediaMs = 0;
   private readonly faults = new Map<FaultTarget, FaultKind>();
   /** Connections held open by the "hang" fault; they are dropped on reset and on close. */
   readonly held = new Set<Socket>();
@@ -143,6 +156,15 @@ export class Runtime {
     this.tokens.clear();
     this.faults.clear();
     this.strict = false;
+    this.slowMediaMs = 0;
     this.dropHeld();
+    this.mediaInflight.reset();
+  }
+
+  /** Closes the database and removes what only this runtime used. The servers must be closed first. */
+  close(): void {
+    this.dropHeld();
+    if (this.db.open) this.db.close();
+    if (this.options.ownedDir) rmSync(this.options.ownedDir, { recursive: true, force: true });
   }
 }

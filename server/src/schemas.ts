@@ -1,6 +1,14 @@
 import { ROW0_MEMBERS } from './config-members.js';
+import type { FromSchema } from './schema-types.js';
+
+/*
+ * Every schema the routes declare, and the types read off them. Tests and the browser tests
+ * import these types instead of writing the shapes out again.
+ */
 
 const textOrNumber = { type: ['string', 'number'] } as const;
+const headers = { type: 'object', additionalProperties: true } as const;
+const list = <Item extends object>(items: Item) => ({ type: 'array', items }) as const;
 
 /** Error replies of the management operations keep their envelope, so the app can read `Error`. */
 export const serviceError = {
@@ -8,6 +16,7 @@ export const serviceError = {
   properties: { Success: { type: 'integer' }, Error: { type: 'string' } },
   required: ['Success', 'Error'],
 } as const;
+export type ServiceError = FromSchema<typeof serviceError>;
 
 /** Error replies of the search server, the media host and the test routes. */
 export const plainError = {
@@ -15,18 +24,21 @@ export const plainError = {
   properties: { error: { type: 'string' } },
   required: ['error'],
 } as const;
+export type PlainError = FromSchema<typeof plainError>;
 
-export function serviceReply(row: object) {
+export function serviceReply<Row extends object>(row: Row) {
   return {
     type: 'object',
     properties: {
       Success: { type: 'integer' },
-      Result: { type: 'array', items: row },
+      Result: list(row),
       Error: { type: 'string' },
     },
     required: ['Success'],
   } as const;
 }
+
+// ---- The management service ----------------------------------------------------------------
 
 export const configRow = {
   type: 'object',
@@ -43,6 +55,37 @@ export const topCreatorRow = {
     LIKES: textOrNumber,
     FOLLOWERS: textOrNumber,
   },
+} as const;
+export type TopCreatorRow = FromSchema<typeof topCreatorRow>;
+
+export const configQuery = {
+  type: 'object',
+  properties: { APPNAME: { type: 'string' }, UUID: { type: 'string' } },
+  required: ['APPNAME', 'UUID'],
+} as const;
+
+export const saveNameQuery = {
+  type: 'object',
+  properties: {
+    TIKTOK_TYPE: { type: 'string', enum: ['user', 'hashtag'] },
+    NAME: { type: 'string', minLength: 1 },
+    TOTAL: { type: 'string', minLength: 1 },
+  },
+  required: ['TIKTOK_TYPE', 'NAME', 'TOTAL'],
+} as const;
+
+export const topListQuery = {
+  type: 'object',
+  properties: { PASSWORD: { type: 'string' } },
+  required: ['PASSWORD'],
+} as const;
+
+// ---- The search server -----------------------------------------------------------------------
+
+export const searchQuery = {
+  type: 'object',
+  properties: { input: { type: 'string' } },
+  required: ['input'],
 } as const;
 
 export const searchHit = {
@@ -82,12 +125,120 @@ export const searchHit = {
     'webVideoUrl',
   ],
 } as const;
+export type SearchHit = FromSchema<typeof searchHit>;
 
 export const searchReply = {
   type: 'object',
   properties: {
-    collector: { type: 'array', items: searchHit },
+    collector: list(searchHit),
     headers: { type: 'object', additionalProperties: { type: 'string' } },
   },
   required: ['collector', 'headers'],
+} as const;
+export type SearchReply = FromSchema<typeof searchReply>;
+
+// ---- The test routes -------------------------------------------------------------------------
+
+export const FAULT_TARGETS = ['config', 'top', 'savename', 'search', 'media'] as const;
+export const FAULT_KINDS = ['none', 'down', 'status500', 'notjson', 'hang', 'cut', 'success0'] as const;
+/** Only the management operations have a `Success` member to fail with. */
+export const SUCCESS0_TARGETS: readonly FaultTarget[] = ['config', 'top', 'savename'];
+
+export const faultBody = {
+  type: 'object',
+  properties: {
+    target: { type: 'string', enum: FAULT_TARGETS },
+    kind: { type: 'string', enum: FAULT_KINDS },
+  },
+  required: ['target', 'kind'],
+} as const;
+export type FaultBody = FromSchema<typeof faultBody>;
+export type FaultTarget = FaultBody['target'];
+export type FaultKind = FaultBody['kind'];
+
+export const strictBody = {
+  type: 'object',
+  properties: { on: { type: 'boolean' } },
+  required: ['on'],
+} as const;
+
+// `value` is checked by the repository: coercing a JSON true into "true" here would hide the mistake.
+export const configBody = {
+  type: 'object',
+  properties: { row: {}, member: { type: 'string' }, value: {} },
+  required: ['row', 'member', 'value'],
+} as const;
+
+/** The longest slow media answer a test may ask for. */
+export const MAX_SLOW_MEDIA_MS = 60_000;
+
+export const slowMediaBody = {
+  type: 'object',
+  properties: { ms: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MEDIA_MS } },
+  required: ['ms'],
+} as const;
+export type SlowMedia = FromSchema<typeof slowMediaBody>;
+
+export const mediaRequestEntry = {
+  type: 'object',
+  properties: {
+    url: { type: 'string' },
+    headers,
+    /** The status that was sent, or null when the request got no answer (an injected fault). */
+    status: { type: ['integer', 'null'] },
+    at: { type: 'string' },
+  },
+  required: ['url', 'headers', 'status', 'at'],
+} as const;
+export type MediaRequestEntry = FromSchema<typeof mediaRequestEntry>;
+
+export const apiRequestEntry = {
+  type: 'object',
+  properties: {
+    url: { type: 'string' },
+    query: { type: 'string' },
+    /** For a search: the `input` parameter as decoded, or null when there was none. */
+    input: { type: ['string', 'null'] },
+    headers,
+    at: { type: 'string' },
+  },
+  required: ['url', 'query', 'headers', 'at'],
+} as const;
+export type ApiRequestEntry = FromSchema<typeof apiRequestEntry>;
+
+export const searchLogEntry = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    type: { type: 'string' },
+    name: { type: 'string' },
+    total: { type: 'string' },
+    at: { type: 'string' },
+  },
+  required: ['id', 'type', 'name', 'total', 'at'],
+} as const;
+export type SearchLogEntry = FromSchema<typeof searchLogEntry>;
+
+export const mediaInflight = {
+  type: 'object',
+  properties: {
+    /** Media requests that have not finished yet. */
+    current: { type: 'integer' },
+    /** The most there were at once since the last reset. */
+    max: { type: 'integer' },
+  },
+  required: ['current', 'max'],
+} as const;
+export type MediaInflight = FromSchema<typeof mediaInflight>;
+
+export const testReplies = {
+  ok: { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] },
+  strict: { type: 'object', properties: { strict: { type: 'boolean' } }, required: ['strict'] },
+  configRows: list(configRow),
+  mediaRequests: list(mediaRequestEntry),
+  apiRequests: list(apiRequestEntry),
+  searchLog: list(searchLogEntry),
+  fault: faultBody,
+  slowMedia: slowMediaBody,
+  mediaInflight,
 } as const;

@@ -47,7 +47,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     closed = true;
     runtime.dropHeld();
     await Promise.all(apps.map((app) => app.close()));
-    runtime.db.close();
+    runtime.close();
   };
   try {
     const search = await buildSearchApp(runtime, settings);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROW0_MEMBERS, ROW1_MEMBERS } from '../src/config-members.js';
+import { SEARCH_LOG_ROWS } from '../src/repositories/search-log.js';
 import { FORM_HEADER, SEARCH_URL, useTestApps } from './helpers.js';
 
 describe('GET /api/BRINDLE_ADMOB_FILL', () => {
@@ -88,6 +89,24 @@ describe('GET /api/TIKTOK_SAVE_USERNAME_HASHTAG', () => {
       ['user', 'mila.moves', '5'],
       ['hashtag', 'dance', '10'],
     ]);
+  });
+
+  it('keeps the newest 10,000 rows, dropping the oldest as new ones come', async () => {
+    const { db, repos } = apps().runtime;
+    expect(SEARCH_LOG_ROWS).toBe(10_000);
+    db.transaction(() => {
+      for (let n = 1; n < SEARCH_LOG_ROWS; n++)
+        repos.searchLog.add({ type: 'user', name: `old ${n}`, total: '5' });
+    })();
+    await save('user', 'fills the log', '5');
+    expect(db.prepare('SELECT count(*) FROM search_log').pluck().get()).toBe(SEARCH_LOG_ROWS);
+
+    await save('hashtag', 'newest', '10');
+    await save('hashtag', 'newest again', '10');
+    const rows = repos.searchLog.list();
+    expect(rows).toHaveLength(SEARCH_LOG_ROWS);
+    expect(rows.slice(0, 2).map((row) => row.name)).toEqual(['old 3', 'old 4']);
+    expect(rows.slice(-3).map((row) => row.name)).toEqual(['fills the log', 'newest', 'newest again']);
   });
 
   it.each([
@@ -196,6 +215,13 @@ describe('GET /api/TIKTOK_GET_TOP_LIST', () => {
 describe('unknown /api operations', () => {
   const apps = useTestApps();
 
+  it('are logged like the known ones', async () => {
+    await apps().mgmt.inject({ method: 'GET', url: '/api/TIKTOK_DELETE_EVERYTHING?x=1' });
+    expect(apps().runtime.apiLog.list()).toEqual([
+      expect.objectContaining({ url: '/api/TIKTOK_DELETE_EVERYTHING?x=1', query: 'x=1' }),
+    ]);
+  });
+
   it.each([
     ['GET', '/api/TIKTOK_DELETE_EVERYTHING?x=1'],
     ['GET', '/api/brindle_admob_fill?APPNAME=Brindle&UUID=1'],
@@ -207,5 +233,26 @@ describe('unknown /api operations', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ Success: 0, Error: expect.stringContaining('Unknown operation') });
+  });
+});
+
+describe('/api addresses that do not decode', () => {
+  const apps = useTestApps();
+
+  it.each([
+    ['a broken escape in the operation', '/api/BRINDLE_ADMOB_FILL%E0%A4%A'],
+    ['a lone "%"', '/api/TIKTOK_GET_TOP_LIST%'],
+    ['an escape of no character', '/api/%C0%AF'],
+  ])('answer %s with a 400 in the service envelope', async (_case, url) => {
+    const res = await apps().mgmt.inject({ method: 'GET', url, headers: FORM_HEADER });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ Success: 0, Error: expect.stringMatching(/.+/) });
+  });
+
+  it('leave the other paths answering {error}', async () => {
+    const res = await apps().mgmt.inject({ method: 'GET', url: '/media/samples/sample%E0%A4%A.mp4' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/.+/) });
   });
 });

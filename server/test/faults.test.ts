@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import type { FaultKind, FaultTarget } from '../src/runtime.js';
-import { rawGet, searchInput, useRunningServers, type RawResponse } from './helpers.js';
+import type { FaultKind, FaultTarget } from '../src/schemas.js';
+import { JSON_HEADER, rawGet, searchInput, useRunningServers, type RawResponse } from './helpers.js';
 
 const PATHS: Record<FaultTarget, string> = {
   config: '/api/BRINDLE_ADMOB_FILL?APPNAME=Brindle&UUID=1000000001',
@@ -102,7 +102,7 @@ describe('POST /__test/fault', () => {
     await inject('media', 'status500');
     expect((await request('media')).status).toBe(500);
     expect((await request('media')).status).toBe(500);
-    await fetch(`${servers().mgmtUrl}/__test/reset`, { method: 'POST' });
+    await fetch(`${servers().mgmtUrl}/__test/reset`, { method: 'POST', headers: JSON_HEADER });
     expect((await request('media')).status).toBe(200);
   });
 

@@ -18,6 +18,7 @@ import { startServers, type RunningServers, type StartOptions } from '../src/sta
 export const MGMT_URL = 'http://127.0.0.1:8100';
 export const SEARCH_URL = 'http://127.0.0.1:8200';
 export const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+export const JSON_HEADER = { 'content-type': 'application/json' };
 
 export interface TestApps {
   runtime: Runtime;
@@ -34,7 +35,6 @@ export async function buildTestApps(overrides: Partial<ServerSettings> = {}): Pr
   const settings = defaultSettings({
     dbFile: ':memory:',
     testRoutes: true,
-    importDir: join(tmpdir(), 'brindle-unused-imports'),
     wwwDir: join(tmpdir(), 'brindle-no-www'),
     ...overrides,
   });
@@ -56,7 +56,7 @@ export function useTestApps(overrides: Partial<ServerSettings> = {}): () => Test
   afterEach(async () => {
     await apps?.mgmt.close();
     await apps?.search.close();
-    apps?.runtime.db.close();
+    apps?.runtime.close();
     apps = undefined;
   });
   return () => apps!;

@@ -1,19 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { SearchHit } from '../src/schemas.js';
 import { SERVER_DIR } from '../src/app.js';
 import { parseRange } from '../src/routes/media.js';
 import { rawGet, searchInput, useRunningServers, useTestApps } from './helpers.js';
 
 const sample = readFileSync(join(SERVER_DIR, 'seed', 'media', 'samples', 'sample1.mp4'));
-
-interface Hit {
-  videoUrl: string;
-  videoUrlNoWaterMark: string;
-  covers: { origin: string };
-  musicMeta: { playUrl: string };
-  authorMeta: { avatar: string };
-}
 
 describe('GET /media/…', () => {
   const apps = useTestApps();
@@ -25,7 +18,7 @@ describe('GET /media/…', () => {
       url: searchInput({ TAG_TYPE: 'user', NAME: name, TOTAL: 5, WATERMARK: 'Without' }),
     });
     const body = res.json();
-    return { hit: body.collector[0] as Hit, token: body.headers['X-Media-Token'] as string };
+    return { hit: body.collector[0] as SearchHit, token: body.headers['X-Media-Token'] as string };
   };
 
   it('serves every address of a search hit with its content type', async () => {
@@ -146,7 +139,7 @@ describe('GET /media/…', () => {
         url: searchInput({ TAG_TYPE: 'hashtag', NAME: 'art', TOTAL: 5, WATERMARK: 'With' }),
       });
       const { collector, headers } = res.json();
-      const hit: Hit = collector[0];
+      const hit: SearchHit = collector[0];
       const token = headers['X-Media-Token'];
       for (const address of [hit.videoUrl, hit.videoUrlNoWaterMark, hit.musicMeta.playUrl]) {
         expect((await strictGet(address)).statusCode, address).toBe(403);

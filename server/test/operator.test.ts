@@ -1,12 +1,19 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildManagementApp, createRuntime, defaultSettings, SERVER_DIR } from '../src/app.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildManagementApp, createRuntime, defaultSettings, importDirFor, SERVER_DIR } from '../src/app.js';
+import { importCatalogFolder } from '../src/catalog-import.js';
 import { openDatabase, type Db } from '../src/db.js';
 import { runOperator } from '../src/operator-cli.js';
 import { createRepositories, type Repositories } from '../src/repositories/index.js';
 import { ensureSeeded } from '../src/seed.js';
 import { removeDir, tempDir } from './helpers.js';
+
+// Lets a test make one copy fail half way through an import.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  return { ...fs, copyFileSync: vi.fn(fs.copyFileSync) };
+});
 
 const SEED_MEDIA = join(SERVER_DIR, 'seed', 'media');
 
@@ -20,7 +27,10 @@ beforeEach(() => {
   ensureSeeded(db, { seedDir: join(SERVER_DIR, 'seed'), searchUrl: 'http://127.0.0.1:8200' });
   db.close();
 });
-afterEach(() => removeDir(dir));
+afterEach(() => {
+  vi.mocked(copyFileSync).mockReset();
+  removeDir(dir);
+});
 
 function operator(...args: string[]) {
   const out: string[] = [];
@@ -177,7 +187,24 @@ describe('operator catalog import', () => {
     hashtags: ['cooking'],
     music: { title: 'Kitchen Beats', file: 'tune.mp3' },
   };
-  const importDir = () => join(dir, 'media');
+  const importDir = () => importDirFor(dbFile)!;
+  /** Serves `dbFile`'s catalog for the duration of `use`. */
+  const serving = async (
+    use: (get: (url: string) => Promise<{ statusCode: number; rawPayload: Buffer }>) => Promise<void>,
+  ) => {
+    const settings = defaultSettings({ dbFile });
+    const runtime = createRuntime(settings, {
+      mgmt: 'http://127.0.0.1:8100',
+      search: 'http://127.0.0.1:8200',
+    });
+    const app = await buildManagementApp(runtime, settings);
+    try {
+      await use((url) => app.inject({ method: 'GET', url }));
+    } finally {
+      await app.close();
+      runtime.close();
+    }
+  };
 
   it('adds the videos, their creator and their files, and the servers then serve them', async () => {
     sidecar('sunset.json', sunset);
@@ -198,30 +225,21 @@ describe('operator catalog import', () => {
     const luna = inspect(({ catalog }) => catalog.search('user', 'lunacooks', 50));
     expect(luna.map((video) => video.caption)).toContain('Market morning');
 
-    const settings = defaultSettings({ dbFile, importDir: importDir() });
-    const runtime = createRuntime(settings, {
-      mgmt: 'http://127.0.0.1:8100',
-      search: 'http://127.0.0.1:8200',
-    });
-    const app = await buildManagementApp(runtime, settings);
-    try {
-      const get = (url: string) => app.inject({ method: 'GET', url });
+    const marketVideo = luna.find((video) => video.caption === 'Market morning')!;
+    expect(readdirSync(importDir()).sort()).toEqual([found!.id, marketVideo.id].sort());
+    await serving(async (get) => {
       const clean = await get(`/media/nowm/${found!.id}.mp4`);
       const marked = await get(`/media/wm/${found!.id}.mp4`);
       expect(clean.rawPayload.equals(readFileSync(join(folder, 'sunset.mp4')))).toBe(true);
       expect(marked.rawPayload.equals(readFileSync(join(folder, 'sunset.wm.mp4')))).toBe(true);
       expect((await get(`/media/covers/${found!.id}.jpg`)).statusCode).toBe(200);
       expect((await get(`/media/avatars/${found!.creator.id}.jpg`)).statusCode).toBe(200);
-      const marketVideo = luna.find((video) => video.caption === 'Market morning')!;
       const marketClean = await get(`/media/nowm/${marketVideo.id}.mp4`);
       const marketMarked = await get(`/media/wm/${marketVideo.id}.mp4`);
       expect(marketClean.rawPayload.equals(readFileSync(join(folder, 'market.mp4')))).toBe(true);
       expect(marketMarked.rawPayload.equals(marketClean.rawPayload)).toBe(true);
       expect((await get(`/media/covers/${marketVideo.id}.jpg`)).statusCode).toBe(200);
-    } finally {
-      await app.close();
-      runtime.db.close();
-    }
+    });
   });
 
   it.each([
@@ -260,15 +278,80 @@ describe('operator catalog import', () => {
   it('undoes the rows and the copies of earlier videos when a later one fails while being written', () => {
     sidecar('market.json', market);
     sidecar('sunset.json', sunset);
-    const secondId = String(BigInt(inspect(({ catalog }) => catalog.nextVideoId())) + 1n);
-    mkdirSync(importDir());
-    writeFileSync(join(importDir(), secondId), 'in the way');
+    const firstId = inspect(({ catalog }) => catalog.nextVideoId());
+    const secondId = String(BigInt(firstId) + 1n);
+    mkdirSync(join(importDir(), 'earlier'), { recursive: true });
+    writeFileSync(join(importDir(), 'earlier', 'kept.mp4'), 'an earlier import');
+    const realCopy = vi.mocked(copyFileSync).getMockImplementation()!;
+    vi.mocked(copyFileSync).mockImplementation((source, target) => {
+      if (String(target).includes(secondId)) throw new Error('ENOSPC: no space left on device');
+      realCopy(source, target);
+    });
     const before = inspect(({ catalog }) => catalog.count());
-    const { code } = operator('catalog', 'import', folder);
+
+    const { code, err } = operator('catalog', 'import', folder);
     expect(code).toBe(1);
+    expect(err).toMatch(/ENOSPC/);
     expect(inspect(({ catalog }) => catalog.count())).toBe(before);
+    expect(inspect(({ catalog }) => catalog.video(firstId))).toBeUndefined();
     expect(inspect(({ catalog }) => catalog.creatorByName('Nina Sails'))).toBeUndefined();
-    expect(readdirSync(importDir())).toEqual([secondId]);
+    expect(readdirSync(importDir())).toEqual(['earlier']);
+    expect(readFileSync(join(importDir(), 'earlier', 'kept.mp4'), 'utf8')).toBe('an earlier import');
+  });
+
+  it('refuses an id whose media folder exists, and leaves that folder as it was', () => {
+    sidecar('sunset.json', { ...sunset, id: '9100000000000000001' });
+    mkdirSync(join(importDir(), '9100000000000000001'), { recursive: true });
+    writeFileSync(join(importDir(), '9100000000000000001', 'other.mp4'), 'another video');
+    const before = inspect(({ catalog }) => catalog.count());
+
+    const { code, err } = operator('catalog', 'import', folder);
+    expect(code).toBe(1);
+    expect(err).toMatch(/9100000000000000001.*already exists/);
+    expect(inspect(({ catalog }) => catalog.count())).toBe(before);
+    expect(readdirSync(join(importDir(), '9100000000000000001'))).toEqual(['other.mp4']);
+  });
+
+  it('keeps the media of each database in the same folder apart', async () => {
+    const firstDb = dbFile;
+    const secondDb = join(dir, 'other.db');
+    sidecar('sunset.json', { ...sunset, id: '9100000000000000002' });
+    expect(operator('catalog', 'import', folder).code).toBe(0);
+    dbFile = secondDb;
+    sidecar('sunset.json', { ...sunset, id: '9100000000000000002', video: 'market.mp4' });
+    expect(operator('catalog', 'import', folder).code).toBe(0);
+
+    expect(importDirFor(firstDb)).not.toBe(importDirFor(secondDb));
+    for (const [db, file] of [
+      [firstDb, 'sunset.mp4'],
+      [secondDb, 'market.mp4'],
+    ] as const) {
+      dbFile = db;
+      await serving(async (get) => {
+        const clean = await get('/media/nowm/9100000000000000002.mp4');
+        expect(clean.rawPayload.equals(readFileSync(join(folder, file)))).toBe(true);
+      });
+    }
+  });
+
+  it('gives a :memory: database a media folder of its own, removed when it closes', () => {
+    sidecar('sunset.json', sunset);
+    const runtimes = [0, 1].map(() =>
+      createRuntime(defaultSettings({ dbFile: ':memory:' }), {
+        mgmt: 'http://127.0.0.1:8100',
+        search: 'http://127.0.0.1:8200',
+      }),
+    );
+    const [first, second] = runtimes.map((runtime) => runtime.options.importDir);
+    expect(first).not.toBe(second);
+    const runtime = runtimes[0]!;
+    ensureSeeded(runtime.db, { seedDir: join(SERVER_DIR, 'seed'), searchUrl: 'http://127.0.0.1:8200' });
+    importCatalogFolder(runtime.db, runtime.repos.catalog, folder, first!);
+    expect(readdirSync(first!)).toHaveLength(1);
+
+    for (const each of runtimes) each.close();
+    expect(existsSync(first!)).toBe(false);
+    expect(existsSync(second!)).toBe(false);
   });
 
   it('refuses a folder without sidecars', () => {

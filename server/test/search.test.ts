@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { SearchHit } from '../src/schemas.js';
 import { MGMT_URL, searchInput, useTestApps } from './helpers.js';
 
 const seed = JSON.parse(readFileSync(new URL('../seed/catalog.json', import.meta.url), 'utf8')) as {
@@ -9,18 +10,6 @@ const seeded = (match: (video: { creator: string; hashtags: string[] }) => boole
   seed.videos.filter(match).length;
 const milaVideos = seeded((video) => video.creator === 'mila.moves');
 const tagged = (tag: string) => seeded((video) => video.hashtags.includes(tag));
-
-interface Hit {
-  id: string;
-  text: string;
-  videoUrl: string;
-  videoUrlNoWaterMark: string;
-  authorMeta: { name: string; nickName: string; avatar: string };
-  covers: { origin: string };
-  musicMeta: { musicName: string; playUrl: string };
-  createTime: number;
-  webVideoUrl: string;
-}
 
 describe('GET /search', () => {
   const apps = useTestApps();
@@ -39,7 +28,7 @@ describe('GET /search', () => {
   it('finds a creator by account name regardless of case, newest first, every member filled in', async () => {
     const { status, body } = await search(query({ NAME: 'MILA.Moves', TOTAL: 500 }));
     expect(status).toBe(200);
-    const hits: Hit[] = body.collector;
+    const hits: SearchHit[] = body.collector;
     expect(hits).toHaveLength(milaVideos);
     expect(hits.every((hit) => hit.authorMeta.name === 'mila.moves')).toBe(true);
     const times = hits.map((hit) => hit.createTime);
@@ -85,13 +74,13 @@ describe('GET /search', () => {
     const { body } = await search(query({ TAG_TYPE: 'hashtag', NAME: name, TOTAL: 500 }));
     expect(body.collector.length).toBeGreaterThan(0);
     expect(body.collector).toHaveLength(tagged(tag));
-    const times = body.collector.map((hit: Hit) => hit.createTime);
+    const times = body.collector.map((hit: SearchHit) => hit.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it('mixes the creators that share a hashtag', async () => {
     const { body } = await search(query({ TAG_TYPE: 'hashtag', NAME: 'cooking', TOTAL: 50 }));
-    const creators = new Set(body.collector.map((hit: Hit) => hit.authorMeta.name));
+    const creators = new Set(body.collector.map((hit: SearchHit) => hit.authorMeta.name));
     expect(creators).toEqual(new Set(['lunacooks', 'salt & pepper']));
   });
 
@@ -101,7 +90,7 @@ describe('GET /search', () => {
   ])('finds %s', async (_case, name, account) => {
     const { body } = await search(query({ NAME: name }));
     expect(body.collector.length).toBeGreaterThan(0);
-    expect(body.collector.every((hit: Hit) => hit.authorMeta.name === account)).toBe(true);
+    expect(body.collector.every((hit: SearchHit) => hit.authorMeta.name === account)).toBe(true);
   });
 
   it.each([

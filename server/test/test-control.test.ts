@@ -1,5 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { FORM_HEADER, searchInput, useTestApps } from './helpers.js';
+import { SERVER_DIR } from '../src/app.js';
+import type { MediaInflight } from '../src/schemas.js';
+import { FORM_HEADER, JSON_HEADER, rawGet, searchInput, useRunningServers, useTestApps } from './helpers.js';
+
+const sample = readFileSync(join(SERVER_DIR, 'seed', 'media', 'samples', 'sample1.mp4'));
 
 const post = (payload: unknown) => ({
   method: 'POST' as const,
@@ -37,6 +44,73 @@ describe('the /__test routes', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
+  describe('the Host they answer to', () => {
+    it.each(['127.0.0.1', '127.0.0.1:8100', 'localhost', 'LOCALHOST:4200', '[::1]', '[::1]:8100'])(
+      'accept %s',
+      async (host) => {
+        const res = await apps().mgmt.inject({ method: 'GET', url: '/__test/config', headers: { host } });
+        expect(res.statusCode).toBe(200);
+      },
+    );
+
+    it.each([
+      'evil.example',
+      'evil.example:8100',
+      '127.0.0.1.evil.example',
+      'localhost.evil.example',
+      'localhost:8100@evil.example',
+      '127.0.0.2:8100',
+      '[::2]',
+    ])('refuse "%s" with 403 and change nothing', async (host) => {
+      const { mgmt, runtime } = apps();
+      runtime.repos.config.set(0, 'MESSAGE', 'kept');
+      const res = await mgmt.inject({
+        method: 'POST',
+        url: '/__test/reset',
+        headers: { ...JSON_HEADER, host },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ error: expect.any(String) });
+      expect(runtime.repos.config.get(0, 'MESSAGE')).toBe('kept');
+    });
+  });
+
+  describe('the bodies they take', () => {
+    it.each([
+      ['text/plain', { 'content-type': 'text/plain' }],
+      ['a form', FORM_HEADER],
+      ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }],
+      ['JSON-looking text', { 'content-type': 'text/json' }],
+      ['no type', {}],
+    ])('refuse a POST with %s with 415 and change nothing', async (_case, headers) => {
+      const { mgmt, runtime } = apps();
+      runtime.repos.config.set(0, 'MESSAGE', 'kept');
+      await mgmt.inject({ ...post({ on: true }), url: '/__test/strict' });
+      const res = await mgmt.inject({ method: 'POST', url: '/__test/reset', headers, payload: '{}' });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ error: expect.any(String) });
+      expect(runtime.repos.config.get(0, 'MESSAGE')).toBe('kept');
+      expect(runtime.strict).toBe(true);
+    });
+
+    it('accept JSON with a charset', async () => {
+      const res = await apps().mgmt.inject({
+        method: 'POST',
+        url: '/__test/strict',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload: JSON.stringify({ on: true }),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(apps().runtime.strict).toBe(true);
+    });
+  });
+
+  it('answer an unknown test route with a 404 of their own', async () => {
+    const res = await apps().mgmt.inject({ method: 'GET', url: '/__test/nothing' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'No test route GET /__test/nothing' });
+  });
+
   describe('POST /__test/reset', () => {
     it('brings back the seeded state with nothing logged, strict mode off and no faults', async () => {
       const { runtime, mgmt, search } = apps();
@@ -49,9 +123,10 @@ describe('the /__test routes', () => {
       await mgmt.inject({ ...post({ on: true }), url: '/__test/strict' });
       await mgmt.inject({ ...post({ target: 'search', kind: 'status500' }), url: '/__test/fault' });
       await mgmt.inject({ method: 'GET', url: '/media/samples/sample1.mp4' });
+      await mgmt.inject({ ...post({ ms: 500 }), url: '/__test/slow-media' });
       runtime.repos.topList.replace([]);
 
-      const res = await mgmt.inject({ method: 'POST', url: '/__test/reset' });
+      const res = await mgmt.inject({ method: 'POST', url: '/__test/reset', headers: JSON_HEADER });
       expect(res.statusCode).toBe(200);
       expect(runtime.repos.config.rows()).toEqual(seededConfig);
       expect(runtime.repos.searchLog.list()).toEqual([]);
@@ -60,6 +135,8 @@ describe('the /__test routes', () => {
       expect(runtime.fault('search')).toBe('none');
       expect(runtime.mediaLog.list()).toEqual([]);
       expect(runtime.apiLog.list()).toEqual([]);
+      expect(runtime.slowMediaMs).toBe(0);
+      expect(runtime.mediaInflight.read()).toEqual({ current: 0, max: 0 });
       const hits = await search.inject({
         method: 'GET',
         url: searchInput({ TAG_TYPE: 'user', NAME: 'x', TOTAL: 5, WATERMARK: 'With' }),
@@ -211,6 +288,106 @@ describe('the /__test routes', () => {
       expect(log).toEqual([
         { id: expect.any(Number), type: 'hashtag', name: 'café', total: '5', at: expect.any(String) },
       ]);
+    });
+  });
+});
+
+describe('the /__test media routes over the wire', () => {
+  const servers = useRunningServers();
+  const control = async (path: string, body?: unknown) => {
+    const res = await fetch(`${servers().mgmtUrl}/__test/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: JSON_HEADER,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  const inflight = async () => (await control('media-inflight')).body as MediaInflight;
+  const media = (n = 1) => rawGet(servers().mgmtUrl, `/media/samples/sample${n}.mp4`);
+
+  describe('POST /__test/slow-media', () => {
+    it('spreads each media body over about the given time, headers first, bytes intact', async () => {
+      expect(await control('slow-media', { ms: 600 })).toEqual({ status: 200, body: { ms: 600 } });
+      expect(servers().runtime.slowMediaMs).toBe(600);
+      const started = Date.now();
+      const res = await fetch(`${servers().mgmtUrl}/media/samples/sample1.mp4`);
+      const headersAfter = Date.now() - started;
+      const body = Buffer.from(await res.arrayBuffer());
+      const doneAfter = Date.now() - started;
+      expect(res.status).toBe(200);
+      expect(Number(res.headers.get('content-length'))).toBe(sample.length);
+      expect(body.equals(sample)).toBe(true);
+      expect(headersAfter).toBeLessThan(400);
+      expect(doneAfter).toBeGreaterThanOrEqual(550);
+    });
+
+    it('keeps byte ranges exact', async () => {
+      await control('slow-media', { ms: 200 });
+      const res = await rawGet(servers().mgmtUrl, '/media/samples/sample1.mp4', { range: 'bytes=100-1099' });
+      expect(res.status).toBe(206);
+      expect(res.body.equals(sample.subarray(100, 1100))).toBe(true);
+    });
+
+    it('goes back to full speed with 0 and with a reset', async () => {
+      await control('slow-media', { ms: 2000 });
+      await control('slow-media', { ms: 0 });
+      let started = Date.now();
+      expect((await media()).status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1000);
+      await control('slow-media', { ms: 2000 });
+      await control('reset', {});
+      started = Date.now();
+      expect((await media()).status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1000);
+    });
+
+    it.each([[{ ms: -1 }], [{ ms: 60_001 }], [{ ms: 1.5 }], [{ ms: 'slow' }], [{}]])(
+      'refuses %j with 400',
+      async (body) => {
+        expect((await control('slow-media', body)).status).toBe(400);
+        expect(servers().runtime.slowMediaMs).toBe(0);
+      },
+    );
+  });
+
+  describe('GET /__test/media-inflight', () => {
+    it('counts the media requests in flight and the most at once since the last reset', async () => {
+      expect(await inflight()).toEqual({ current: 0, max: 0 });
+      await control('slow-media', { ms: 800 });
+      const transfers = Promise.all([1, 2, 3].map((n) => media(n)));
+      await sleep(300);
+      expect(await inflight()).toEqual({ current: 3, max: 3 });
+      const results = await transfers;
+      expect(results.map((res) => res.outcome)).toEqual(['complete', 'complete', 'complete']);
+      await sleep(50);
+      expect(await inflight()).toEqual({ current: 0, max: 3 });
+
+      await control('reset', {});
+      expect(await inflight()).toEqual({ current: 0, max: 0 });
+      await media();
+      await sleep(50);
+      expect(await inflight()).toEqual({ current: 0, max: 1 });
+    });
+
+    it('counts one after another as one at a time', async () => {
+      for (const n of [1, 2, 3, 4]) await media(n);
+      await sleep(50);
+      expect(await inflight()).toEqual({ current: 0, max: 1 });
+    });
+
+    it('counts out the requests a fault drops or holds, and counts nothing else', async () => {
+      await control('fault', { target: 'media', kind: 'down' });
+      expect((await media()).outcome).toBe('failed');
+      await control('fault', { target: 'media', kind: 'hang' });
+      void media();
+      await sleep(200);
+      expect(await inflight()).toEqual({ current: 1, max: 1 });
+      await rawGet(servers().mgmtUrl, '/api/TIKTOK_GET_TOP_LIST?PASSWORD=12345678');
+      await rawGet(servers().searchUrl, '/search?input=x');
+
+      await control('reset', {});
+      await sleep(50);
+      expect(await inflight()).toEqual({ current: 0, max: 0 });
     });
   });
 });

@@ -1,9 +1,12 @@
 import { createReadStream, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { extname } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { faultHooks } from '../faults.js';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyReply } from 'fastify';
 import { MediaFiles, OPEN_FOLDERS } from '../media-files.js';
-import { MEDIA_TOKEN_HEADER, type MediaRequestEntry, type Runtime } from '../runtime.js';
+import { MEDIA_TOKEN_HEADER, type Runtime } from '../runtime.js';
+import type { RoutePlugin } from '../schema-types.js';
 import { plainError } from '../schemas.js';
 
 type ByteRange = { start: number; end: number };
@@ -82,11 +85,36 @@ function catalogFile(runtime: Runtime, folder: CatalogFolder, name: string): str
   return runtime.media.file(reference);
 }
 
+const SLOW_PARTS = 10;
+
+/**
+ * Bytes `start` to `end` of a file in ten even parts, each after a tenth of `ms`, so that a
+ * transfer lasts about `ms` whatever the file's size and shows its progress on the way.
+ */
+export function slowly(file: string, start: number, end: number, ms: number): Readable {
+  async function* parts() {
+    const handle = await open(file, 'r');
+    try {
+      const total = end - start + 1;
+      for (let part = 0; part < SLOW_PARTS; part++) {
+        const from = start + Math.floor((total * part) / SLOW_PARTS);
+        const to = start + Math.floor((total * (part + 1)) / SLOW_PARTS);
+        await sleep(ms / SLOW_PARTS);
+        if (to === from) continue;
+        const bytes = Buffer.alloc(to - from);
+        await handle.read(bytes, 0, bytes.length, from);
+        yield bytes;
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+  return Readable.from(parts(), { objectMode: false });
+}
+
 /** The media host: catalog media, the sample videos and pictures, with byte ranges. */
-export const mediaRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app, { runtime }) => {
-  const entries = new WeakMap<FastifyRequest, MediaRequestEntry>();
+export const mediaRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runtime }) => {
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Not found' });
-  const faults = faultHooks(runtime, 'media', (error) => ({ error }));
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -101,28 +129,7 @@ export const mediaRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app,
         500: plainError,
       },
     },
-    onRequest: [
-      async (request) => {
-        entries.set(
-          request,
-          runtime.mediaLog.add({
-            url: request.url,
-            headers: { ...request.headers },
-            status: null,
-            at: new Date().toISOString(),
-          }),
-        );
-      },
-      faults.onRequest,
-    ],
-    onSend: [
-      async (request, reply, payload) => {
-        const entry = entries.get(request);
-        if (entry) entry.status = reply.statusCode;
-        return payload;
-      },
-      faults.onSend,
-    ],
+    config: { fault: 'media' },
     handler: async (request, reply) => {
       const path = mediaPath(request.raw.url ?? '');
       if (!path) return notFound(reply);
@@ -157,6 +164,7 @@ export const mediaRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app,
       if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
       reply.header('content-length', end - start + 1);
       if (request.method === 'HEAD' || size === 0) return reply.send('');
+      if (runtime.slowMediaMs > 0) return reply.send(slowly(file, start, end, runtime.slowMediaMs));
       return reply.send(createReadStream(file, { start, end }));
     },
   });

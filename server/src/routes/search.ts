@@ -1,11 +1,9 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { InputError } from '../errors.js';
-import { faultHooks } from '../faults.js';
 import { videoUrls } from '../media-files.js';
 import type { SearchKind, VideoRecord } from '../repositories/catalog.js';
 import { MEDIA_TOKEN_HEADER, type Runtime } from '../runtime.js';
-import { plainError, searchReply } from '../schemas.js';
-import { rawQuery } from './api.js';
+import type { RoutePlugin } from '../schema-types.js';
+import { plainError, searchQuery, searchReply, type SearchHit } from '../schemas.js';
 
 export const MAX_TOTAL = 500;
 
@@ -44,7 +42,7 @@ export function parseSearchInput(input: string): SearchQuery {
   return { kind: TAG_TYPE, name: NAME, total };
 }
 
-function toHit(base: string, video: VideoRecord) {
+function toHit(base: string, video: VideoRecord): SearchHit {
   const urls = videoUrls(base, video);
   return {
     id: video.id,
@@ -60,45 +58,15 @@ function toHit(base: string, video: VideoRecord) {
 }
 
 /** The search server: finds catalog videos by creator or hashtag and hands out a media token. */
-export const searchRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app, { runtime }) => {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status =
-      error instanceof InputError
-        ? 400
-        : error.statusCode && error.statusCode >= 400
-          ? error.statusCode
-          : 500;
-    return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
-  });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` }),
-  );
-
-  app.get<{ Querystring: { input: string } }>(
+export const searchRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runtime }) => {
+  app.get(
     '/search',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { input: { type: 'string' } },
-          required: ['input'],
-        },
+        querystring: searchQuery,
         response: { 200: searchReply, 400: plainError, 500: plainError },
       },
-      onRequest: [
-        async (request) => {
-          const input = (request.query as Record<string, unknown>)['input'];
-          runtime.apiLog.add({
-            url: request.url,
-            query: rawQuery(request),
-            headers: { ...request.headers },
-            at: new Date().toISOString(),
-            input: typeof input === 'string' ? input : null,
-          });
-        },
-        faultHooks(runtime, 'search', (error) => ({ error })).onRequest,
-      ],
-      onSend: faultHooks(runtime, 'search', (error) => ({ error })).onSend,
+      config: { fault: 'search' },
     },
     async (request) => {
       const query = parseSearchInput(request.query.input);

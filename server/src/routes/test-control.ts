@@ -1,91 +1,72 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { parseRow } from '../config-members.js';
 import { InputError } from '../errors.js';
+import type { Runtime } from '../runtime.js';
+import type { RoutePlugin } from '../schema-types.js';
 import {
-  FAULT_KINDS,
-  FAULT_TARGETS,
+  configBody,
+  faultBody,
+  plainError,
+  slowMediaBody,
+  strictBody,
   SUCCESS0_TARGETS,
-  type FaultKind,
-  type FaultTarget,
-  type Runtime,
-} from '../runtime.js';
-import { configRow, plainError } from '../schemas.js';
+  testReplies,
+} from '../schemas.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A page on another site that has its name resolve to 127.0.0.1 (DNS rebinding) still sends its own name.
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
-const headers = { type: 'object', additionalProperties: true } as const;
-const list = (item: object) => ({ type: 'array', items: item }) as const;
-const errors = { 400: plainError, 403: plainError, 404: plainError } as const;
+const errors = { 400: plainError, 403: plainError, 404: plainError, 415: plainError } as const;
+
+/** Whether a Content-Type names JSON; a browser cannot send that to another origin without asking first. */
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
 
 /** Routes that let the end-to-end tests set up and inspect the servers; only mounted on request. */
-export const testControlRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async (app, { runtime }) => {
+export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runtime }) => {
   // Test clients post without a body as often as with one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     if (body === '') return done(null, {});
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      done(Object.assign(new InputError('The body is not JSON'), { statusCode: 400 }));
+      done(new InputError('The body is not JSON'));
     }
   });
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       return reply.code(403).send({ error: 'Test routes answer loopback clients only' });
     }
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      return reply.code(403).send({ error: 'Test routes answer to 127.0.0.1, localhost or [::1] only' });
+    }
+    if (request.method === 'POST' && !isJson(request.headers['content-type'])) {
+      return reply.code(415).send({ error: 'Test routes take application/json bodies only' });
+    }
   });
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status =
-      error instanceof InputError
-        ? 400
-        : error.statusCode && error.statusCode >= 400
-          ? error.statusCode
-          : 500;
-    return reply.code(status).send({ error: error.message });
+
+  app.post('/reset', { schema: { response: { 200: testReplies.ok, ...errors } } }, async () => {
+    runtime.reset();
+    return { ok: true };
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `No test route ${request.method} ${request.url.split('?')[0]}` }),
-  );
 
   app.post(
-    '/reset',
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, ...errors } } },
-    async () => {
-      runtime.reset();
-      return { ok: true };
-    },
-  );
-
-  app.post<{ Body: { on: boolean } }>(
     '/strict',
-    {
-      schema: {
-        body: { type: 'object', properties: { on: { type: 'boolean' } }, required: ['on'] },
-        response: { 200: { type: 'object', properties: { strict: { type: 'boolean' } } }, ...errors },
-      },
-    },
+    { schema: { body: strictBody, response: { 200: testReplies.strict, ...errors } } },
     async (request) => {
       runtime.strict = request.body.on;
       return { strict: runtime.strict };
     },
   );
 
-  app.get('/config', { schema: { response: { 200: list(configRow), ...errors } } }, async () =>
+  app.get('/config', { schema: { response: { 200: testReplies.configRows, ...errors } } }, async () =>
     runtime.repos.config.rows(),
   );
 
-  app.post<{ Body: { row: unknown; member: string; value: unknown } }>(
+  app.post(
     '/config',
-    {
-      schema: {
-        // `value` is checked by the repository: coercing a JSON true into "true" here would hide the mistake.
-        body: {
-          type: 'object',
-          properties: { member: { type: 'string' } },
-          required: ['row', 'member', 'value'],
-        },
-        response: { 200: list(configRow), ...errors },
-      },
-    },
+    { schema: { body: configBody, response: { 200: testReplies.configRows, ...errors } } },
     async (request) => {
       const { row, member, value } = request.body;
       runtime.repos.config.set(parseRow(row), member, value);
@@ -95,87 +76,21 @@ export const testControlRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async
 
   app.get(
     '/media-requests',
-    {
-      schema: {
-        response: {
-          200: list({
-            type: 'object',
-            properties: {
-              url: { type: 'string' },
-              headers,
-              status: { type: ['integer', 'null'] },
-              at: { type: 'string' },
-            },
-          }),
-          ...errors,
-        },
-      },
-    },
+    { schema: { response: { 200: testReplies.mediaRequests, ...errors } } },
     async () => runtime.mediaLog.list(),
   );
 
-  app.get(
-    '/api-requests',
-    {
-      schema: {
-        response: {
-          200: list({
-            type: 'object',
-            properties: {
-              url: { type: 'string' },
-              query: { type: 'string' },
-              input: { type: ['string', 'null'] },
-              headers,
-              at: { type: 'string' },
-            },
-          }),
-          ...errors,
-        },
-      },
-    },
-    async () => runtime.apiLog.list(),
+  app.get('/api-requests', { schema: { response: { 200: testReplies.apiRequests, ...errors } } }, async () =>
+    runtime.apiLog.list(),
   );
 
-  app.get(
-    '/search-log',
-    {
-      schema: {
-        response: {
-          200: list({
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              type: { type: 'string' },
-              name: { type: 'string' },
-              total: { type: 'string' },
-              at: { type: 'string' },
-            },
-          }),
-          ...errors,
-        },
-      },
-    },
-    async () => runtime.repos.searchLog.list(),
+  app.get('/search-log', { schema: { response: { 200: testReplies.searchLog, ...errors } } }, async () =>
+    runtime.repos.searchLog.list(),
   );
 
-  app.post<{ Body: { target: FaultTarget; kind: FaultKind } }>(
+  app.post(
     '/fault',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            target: { type: 'string', enum: [...FAULT_TARGETS] },
-            kind: { type: 'string', enum: [...FAULT_KINDS] },
-          },
-          required: ['target', 'kind'],
-        },
-        response: {
-          200: { type: 'object', properties: { target: { type: 'string' }, kind: { type: 'string' } } },
-          ...errors,
-        },
-      },
-    },
+    { schema: { body: faultBody, response: { 200: testReplies.fault, ...errors } } },
     async (request) => {
       const { target, kind } = request.body;
       if (kind === 'success0' && !SUCCESS0_TARGETS.includes(target)) {
@@ -184,5 +99,20 @@ export const testControlRoutes: FastifyPluginAsync<{ runtime: Runtime }> = async
       runtime.setFault(target, kind);
       return { target, kind };
     },
+  );
+
+  app.post(
+    '/slow-media',
+    { schema: { body: slowMediaBody, response: { 200: testReplies.slowMedia, ...errors } } },
+    async (request) => {
+      runtime.slowMediaMs = request.body.ms;
+      return { ms: runtime.slowMediaMs };
+    },
+  );
+
+  app.get(
+    '/media-inflight',
+    { schema: { response: { 200: testReplies.mediaInflight, ...errors } } },
+    async () => runtime.mediaInflight.read(),
   );
 };
