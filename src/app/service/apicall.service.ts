@@ -44,7 +44,15 @@ import {
   text,
   type ConfigEffect,
 } from './remote-config';
-import { HTTP_GET, adsListUrl, getJson, saveUserNameUrl, searchUrl, topListUrl } from './requests';
+import {
+  HTTP_GET,
+  SEARCH_TIMEOUT_MS,
+  adsListUrl,
+  getJson,
+  saveUserNameUrl,
+  searchUrl,
+  topListUrl,
+} from './requests';
 import { TopToast } from './top-toast';
 import type {
   FolderEntry,
@@ -283,7 +291,8 @@ export class ApicallService {
 
   async SearchVideos(query: SearchQuery): Promise<SearchReply> {
     if (!this.SOCKETURLS) throw new Error('The search server address is not known yet');
-    const reply = (await getJson(this.http, searchUrl(this.SOCKETURLS, query), {})) as SearchReply;
+    const url = searchUrl(this.SOCKETURLS, query);
+    const reply = (await getJson(this.http, url, {}, SEARCH_TIMEOUT_MS)) as SearchReply;
     console.log('SearchVideos', reply);
     return reply;
   }
