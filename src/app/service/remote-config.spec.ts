@@ -13,6 +13,7 @@ import {
   type ConfiguredScreenFields,
   type ConfiguredServiceFields,
 } from './remote-config';
+import { MESSAGE_LIMIT, NESTING_LIMIT, boundedMessage } from './message-text';
 import type { RemoteConfig } from './types';
 
 function row0(changes: RemoteConfig = {}): RemoteConfig {
@@ -294,6 +295,27 @@ describe('configurationEffects', () => {
     expect(outcome(effects).actions.slice(-actions.length)).toEqual(actions);
     expect(effects).toContainEqual({ kind: 'storePopupMessage', text: stored });
     expect(effects).toContainEqual({ kind: 'messagePopup', message });
+  });
+
+  it.each([
+    { what: 'a 1 MB MESSAGE', changes: { MESSAGE: '<p>Welcome</p>'.repeat(75_000) } },
+    { what: 'a 1 MB PopMessage', changes: { PopMessage: '<p>Hello</p>'.repeat(90_000) } },
+    { what: 'a deep PopMessage', changes: { PopMessage: '<b>'.repeat(10_000) + 'Hi' } },
+  ])('hands on $what only as far as it can be parsed quickly', ({ changes }) => {
+    const effects = configurationEffects(reply(changes), '10000');
+    const message = effects.find((e) => e.kind === 'messagePopup')?.message ?? '';
+    const stored = effects.find((e) => e.kind === 'storePopupMessage')?.text ?? '';
+    const { service } = outcome(effects);
+    for (const [sent, given] of [
+      [message, text(changes.MESSAGE ?? 'Welcome')],
+      [stored, text(changes.PopMessage ?? '<b>Hello</b>')],
+    ]) {
+      expect(sent).toBe(boundedMessage(given));
+      expect(new TextEncoder().encode(sent).length).toBeLessThanOrEqual(MESSAGE_LIMIT);
+      expect(sent.split('<b>').length - 1).toBeLessThanOrEqual(NESTING_LIMIT);
+      expect(given.startsWith(sent.slice(0, 200))).toBe(true);
+    }
+    expect(service.PopMessage).toBe(stored);
   });
 
   it('keeps numbers as the reply carries them, for reading where they are used', () => {

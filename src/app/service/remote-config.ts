@@ -1,3 +1,4 @@
+import { boundedMessage } from './message-text';
 import { isSuccess } from './requests';
 import type { RemoteConfig } from './types';
 
@@ -197,11 +198,13 @@ export function configurationEffects(reply: unknown, appVersionNumber: string): 
 
   effects.push({ kind: 'banner' });
 
-  const popMessage = text(row0['PopMessage']);
+  // The operator's messages are markup that alerts and the About screen parse: never more than
+  // they can parse quickly.
+  const popMessage = boundedMessage(text(row0['PopMessage']));
   service({ field: 'PopMessage', value: popMessage });
   effects.push({ kind: 'storePopupMessage', text: popMessage });
   if (popMessage !== '') effects.push({ kind: 'showPopup', row: row0 });
 
-  effects.push({ kind: 'messagePopup', message: text(row0['MESSAGE']) });
+  effects.push({ kind: 'messagePopup', message: boundedMessage(text(row0['MESSAGE'])) });
   return effects;
 }
