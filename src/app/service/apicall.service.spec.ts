@@ -60,6 +60,37 @@ describe('ApicallService requests', () => {
     expect(platform.http.requests.map((r) => new URL(r.url).origin)).toEqual(['http://127.0.0.1:8200']);
     vi.restoreAllMocks();
   });
+
+  it.each([
+    { what: 'GetAdsList', limit: 30_000, send: (s: ApicallService) => s.GetAdsList() },
+    { what: 'SaveUserName', limit: 30_000, send: (s: ApicallService) => s.SaveUserName('user', 'a', 5) },
+    { what: 'GetTopList', limit: 30_000, send: (s: ApicallService) => s.GetTopList() },
+    {
+      what: 'SearchVideos',
+      limit: 120_000,
+      send: (s: ApicallService) =>
+        s.SearchVideos({ TAG_TYPE: 'user', NAME: 'a', TOTAL: 200, WATERMARK: 'With' }),
+    },
+  ])('gives $what $limit ms to answer', async ({ limit, send }) => {
+    vi.useFakeTimers();
+    try {
+      const platform = fakePlatform();
+      const service = await serviceOn(platform);
+      service.configure({ SOCKETURLS: 'http://s' });
+      let outcome = 'pending';
+      send(service).then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      );
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('failed');
+      expect(platform.http.requests[0].signal.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 function configRows(changes: Record<string, unknown> = {}) {

@@ -1,6 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { HTTP_GET, adsListUrl, getJson, saveUserNameUrl, searchUrl, topListUrl } from './requests';
+import {
+  HTTP_GET,
+  SEARCH_TIMEOUT_MS,
+  adsListUrl,
+  getJson,
+  saveUserNameUrl,
+  searchUrl,
+  topListUrl,
+} from './requests';
 import type { RemoteConfig, SearchQuery, SearchReply, ServiceReply } from './types';
 
 /** Sent with every request to the management service, and only there. */
@@ -39,7 +47,12 @@ export class BackendClient {
   /** Searches on the server the configuration named; fails at once while none is known. */
   async search(searchServer: string, query: SearchQuery): Promise<SearchReply> {
     if (!searchServer) throw new Error('The search server address is not known yet');
-    const reply = (await getJson(this.http, searchUrl(searchServer, query), {})) as SearchReply;
+    const reply = (await getJson(
+      this.http,
+      searchUrl(searchServer, query),
+      {},
+      SEARCH_TIMEOUT_MS,
+    )) as SearchReply;
     console.log('SearchVideos', reply);
     return reply;
   }

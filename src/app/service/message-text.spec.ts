@@ -1,6 +1,23 @@
-import { messageText } from './message-text';
+import { MESSAGE_LIMIT, NESTING_LIMIT, boundNesting, capMessage, messageText } from './message-text';
+
+const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+/** How deeply the elements of parsed markup nest, walked without recursion. */
+function parsedDepth(markup: string): number {
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  let deepest = 0;
+  const stack: [Element, number][] = [[body, 0]];
+  for (let entry = stack.pop(); entry; entry = stack.pop()) {
+    const [element, depth] = entry;
+    deepest = Math.max(deepest, depth);
+    for (const child of Array.from(element.children)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 describe('messageText', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     { markup: 'Plain words  stay as they are ', text: 'Plain words  stay as they are ' },
     { markup: '', text: '' },
@@ -18,5 +35,157 @@ describe('messageText', () => {
     { markup: 'a < b and c', text: 'a < b and c' },
   ])('reads $markup as "$text"', ({ markup, text }) => {
     expect(messageText(markup)).toBe(text);
+  });
+
+  it.each([
+    {
+      what: 'paragraphs',
+      markup: '<p>Welcome to Brindle, where short videos are found</p>'.repeat(20_000),
+      starts: 'Welcome to Brindle, where short videos are found Welcome',
+    },
+    { what: 'plain text', markup: 'Welcome '.repeat(140_000), starts: 'Welcome Welcome' },
+    { what: 'nested markup', markup: '<div><b>Welcome</b> '.repeat(60_000), starts: 'Welcome Welcome' },
+  ])('cuts a 1 MB message of $what to the limit before it is parsed', ({ markup, starts }) => {
+    expect(bytes(markup)).toBeGreaterThan(1_000_000);
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const text = messageText(markup);
+    for (const [parsed] of parse.mock.calls) expect(bytes(parsed)).toBeLessThanOrEqual(MESSAGE_LIMIT);
+    expect(text.startsWith(starts)).toBe(true);
+    expect(bytes(text)).toBeLessThanOrEqual(MESSAGE_LIMIT);
+  });
+
+  it('reads the text of a 100,000-deep nest', () => {
+    expect(messageText('<p>Hi</p>' + '<b>'.repeat(100_000) + 'deep' + '</b>'.repeat(100_000))).toBe('Hi');
+  });
+});
+
+describe('capMessage', () => {
+  const half = MESSAGE_LIMIT / 2;
+  const quarter = MESSAGE_LIMIT / 4;
+  it.each([
+    { what: 'an empty message', markup: '', kept: '' },
+    { what: 'a short one', markup: '<p>Hi</p>', kept: '<p>Hi</p>' },
+    { what: 'one of exactly the limit', markup: 'a'.repeat(MESSAGE_LIMIT), kept: 'a'.repeat(MESSAGE_LIMIT) },
+    { what: 'one byte over', markup: 'a'.repeat(MESSAGE_LIMIT + 1), kept: 'a'.repeat(MESSAGE_LIMIT) },
+    { what: 'two-byte letters', markup: 'é'.repeat(half + 9), kept: 'é'.repeat(half) },
+    { what: 'two-byte letters off by one', markup: 'a' + 'é'.repeat(half), kept: 'a' + 'é'.repeat(half - 1) },
+    { what: 'three-byte letters', markup: '€'.repeat(MESSAGE_LIMIT), kept: '€'.repeat(21_845) },
+    {
+      what: 'surrogate pairs off by two',
+      markup: 'ab' + '🔥'.repeat(quarter),
+      kept: 'ab' + '🔥'.repeat(quarter - 1),
+    },
+    {
+      what: 'surrogate pairs off by three',
+      markup: 'abc' + '🔥'.repeat(quarter),
+      kept: 'abc' + '🔥'.repeat(quarter - 1),
+    },
+    {
+      what: 'a lone surrogate at the edge',
+      markup: 'a'.repeat(MESSAGE_LIMIT - 3) + '\uD800' + 'zz',
+      kept: 'a'.repeat(MESSAGE_LIMIT - 3) + '\uD800',
+    },
+    {
+      what: 'a tag the cut leaves unfinished',
+      markup: 'a'.repeat(MESSAGE_LIMIT - 5) + '<span class="x">b',
+      kept: 'a'.repeat(MESSAGE_LIMIT - 5),
+    },
+    {
+      what: 'an end tag the cut leaves unfinished',
+      markup: 'a'.repeat(MESSAGE_LIMIT - 3) + '</b>',
+      kept: 'a'.repeat(MESSAGE_LIMIT - 3),
+    },
+    {
+      what: 'a "<" the cut leaves alone',
+      markup: 'a'.repeat(MESSAGE_LIMIT - 1) + '<b>',
+      kept: 'a'.repeat(MESSAGE_LIMIT - 1),
+    },
+    {
+      what: 'a "<" in the text before the cut',
+      markup: 'a < b ' + 'c'.repeat(MESSAGE_LIMIT),
+      kept: 'a < b ' + 'c'.repeat(MESSAGE_LIMIT - 6),
+    },
+    {
+      what: 'a finished tag just before the cut',
+      markup: 'a'.repeat(MESSAGE_LIMIT - 3) + '<b>c',
+      kept: 'a'.repeat(MESSAGE_LIMIT - 3) + '<b>',
+    },
+  ])('keeps the right part of $what', ({ markup, kept }) => {
+    const capped = capMessage(markup);
+    expect(capped).toBe(kept);
+    expect(bytes(capped)).toBeLessThanOrEqual(MESSAGE_LIMIT);
+  });
+});
+
+describe('boundNesting', () => {
+  const deep = (count: number) => '<b>'.repeat(count);
+  it.each([
+    {
+      what: 'flat markup',
+      markup: '<p>a</p><p><b>b</b> <i>c</i></p>',
+      bounded: '<p>a</p><p><b>b</b> <i>c</i></p>',
+    },
+    { what: 'text alone', markup: 'a < b', bounded: 'a < b' },
+    { what: 'a nest at the limit', markup: deep(NESTING_LIMIT) + 'x', bounded: deep(NESTING_LIMIT) + 'x' },
+    { what: 'a nest past the limit', markup: deep(300) + 'x', bounded: deep(NESTING_LIMIT) + 'x' },
+    {
+      what: 'a closed nest past the limit',
+      markup: deep(300) + 'x' + '</b>'.repeat(300) + '<i>y</i>',
+      bounded: deep(NESTING_LIMIT) + 'x' + '</b>'.repeat(300) + '<i>y</i>',
+    },
+    { what: 'tags in capitals', markup: '<B>'.repeat(300), bounded: '<B>'.repeat(NESTING_LIMIT) },
+    {
+      what: 'tags with attributes',
+      markup: '<span class="a">'.repeat(300),
+      bounded: '<span class="a">'.repeat(NESTING_LIMIT),
+    },
+    { what: 'many closed siblings', markup: '<b>x</b>'.repeat(1000), bounded: '<b>x</b>'.repeat(1000) },
+    { what: 'unclosed paragraphs', markup: '<p>a'.repeat(1000), bounded: '<p>a'.repeat(1000) },
+    {
+      what: 'unclosed list items',
+      markup: '<ul>' + '<li>a'.repeat(1000),
+      bounded: '<ul>' + '<li>a'.repeat(1000),
+    },
+    { what: 'line breaks', markup: 'a<br>'.repeat(1000), bounded: 'a<br>'.repeat(1000) },
+    {
+      what: 'stray end tags, which make no room',
+      markup: '<b></i>'.repeat(300),
+      bounded: '<b></i>'.repeat(NESTING_LIMIT) + '</i>'.repeat(300 - NESTING_LIMIT),
+    },
+    {
+      what: 'tags inside a script',
+      markup: '<script>' + deep(300) + '</script>' + deep(10) + 'y',
+      bounded: '<script>' + deep(300) + '</script>' + deep(10) + 'y',
+    },
+    {
+      what: 'tags inside a comment',
+      markup: '<!--' + deep(300) + '-->' + deep(10) + 'y',
+      bounded: '<!--' + deep(300) + '-->' + deep(10) + 'y',
+    },
+    {
+      what: 'a raw-text element past the limit, which goes with its content',
+      markup: deep(300) + '<xmp><img src=x onerror=alert(1)></xmp>after',
+      bounded: deep(NESTING_LIMIT) + '</xmp>after',
+    },
+  ])('bounds $what', ({ markup, bounded }) => {
+    expect(boundNesting(markup)).toBe(bounded);
+  });
+
+  it.each([
+    { what: 'a 100,000-deep nest', markup: deep(100_000) + 'deep' + '</b>'.repeat(100_000) },
+    { what: 'a nest of blocks', markup: '<div><span>'.repeat(50_000) + 'deep' },
+    {
+      what: 'elements closed only by their parents',
+      markup: '<div><b>'.repeat(500) + '</div>'.repeat(500) + 'deep',
+    },
+    {
+      what: 'formatting the parser reopens',
+      markup: ('<div>' + '<b class="n">'.repeat(100) + '</div>').repeat(50) + 'deep',
+    },
+    { what: 'nested buttons and paragraphs', markup: '<button><p>'.repeat(1000) + 'deep' },
+  ])('keeps the parsed depth of $what near the limit and its text', ({ markup }) => {
+    const bounded = boundNesting(markup);
+    expect(parsedDepth(bounded)).toBeLessThanOrEqual(2 * NESTING_LIMIT);
+    expect(bounded).toContain('deep');
   });
 });

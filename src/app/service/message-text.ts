@@ -1,14 +1,104 @@
 /* The operator's message is markup; alerts show text only, so it is reduced to what it reads. */
 
+/** The most of an operator's message that is ever parsed, in UTF-8 bytes. */
+export const MESSAGE_LIMIT = 64 * 1024;
+
+/**
+ * How deeply elements may nest in a message. Beyond it, tags are dropped and their text is kept:
+ * a browser's parser flattens such depths anyway, and some DOMs (jsdom among them) take quadratic
+ * time, and then overflow the stack, on deep trees.
+ */
+export const NESTING_LIMIT = 256;
+
 const BREAKS = 'br, p, div, h1, h2, h3, h4, h5, h6, li, tr, blockquote, pre, hr';
+
+/** Elements that never hold others. */
+const VOID = new Set(
+  'area base br col embed hr img input keygen link meta param source track wbr frame'.split(' '),
+);
+
+/** Elements that a second one of the same kind closes, instead of nesting in it. */
+const SIBLING_CLOSED = new Set('p li dt dd option optgroup tr td th rb rt rtc rp'.split(' '));
+
+/** Elements whose content is text to the parser, up to their own end tag. */
+const RAW_TEXT = new Set('script style textarea title xmp iframe noembed noframes noscript'.split(' '));
+
+const encoder = new TextEncoder();
+
+/**
+ * The first `MESSAGE_LIMIT` bytes of a message, cut between whole code points. A tag that the cut
+ * leaves unfinished goes, as the parser would drop it at the end of its input anyway.
+ */
+export function capMessage(markup: string): string {
+  // No code unit takes more than three bytes.
+  if (markup.length * 3 <= MESSAGE_LIMIT) return markup;
+  const { read } = encoder.encodeInto(markup, new Uint8Array(MESSAGE_LIMIT));
+  if (read === markup.length) return markup;
+  return markup.slice(0, read).replace(/<(?:\/?[A-Za-z][^<>]*)?$/, '');
+}
+
+/**
+ * Drops the start tags that would open an element deeper than `NESTING_LIMIT`, keeping the text
+ * between them. The count is kept on the safe side: an element counts as open until its own end
+ * tag, because the parser reopens an unclosed formatting element (the adoption agency) as soon as
+ * text follows. One linear scan; comments and the content of raw-text elements are skipped.
+ */
+export function boundNesting(markup: string): string {
+  if (!markup.includes('<')) return markup;
+  const open = new Map<string, number>();
+  let depth = 0;
+  let kept = '';
+  let from = 0;
+  const tag = /<!--[\s\S]*?(?:-->|$)|<(\/?)([A-Za-z][^\s/>]*)[^>]*>?/g;
+  for (let match = tag.exec(markup); match; match = tag.exec(markup)) {
+    const [whole, closing, rawName] = match;
+    if (rawName === undefined) continue;
+    const name = rawName.toLowerCase();
+    if (closing) {
+      const count = open.get(name) ?? 0;
+      if (count > 0) {
+        open.set(name, count - 1);
+        depth--;
+      }
+      continue;
+    }
+    if (RAW_TEXT.has(name)) {
+      const endTag = new RegExp(`</${name}(?=[\\s/>])`, 'gi');
+      endTag.lastIndex = tag.lastIndex;
+      const end = endTag.exec(markup)?.index ?? markup.length;
+      tag.lastIndex = end;
+      if (depth >= NESTING_LIMIT) {
+        // Without its start tag the content would be read as markup, so it goes with the tag.
+        kept += markup.slice(from, match.index);
+        from = end;
+        continue;
+      }
+    }
+    if (VOID.has(name) || SIBLING_CLOSED.has(name)) continue;
+    if (depth >= NESTING_LIMIT) {
+      kept += markup.slice(from, match.index);
+      from = match.index + whole.length;
+      continue;
+    }
+    open.set(name, (open.get(name) ?? 0) + 1);
+    depth++;
+  }
+  return from === 0 ? markup : kept + markup.slice(from);
+}
+
+/** A message made safe to parse: cut to `MESSAGE_LIMIT`, then nested no deeper than `NESTING_LIMIT`. */
+export function boundedMessage(markup: string): string {
+  return boundNesting(capMessage(markup));
+}
 
 /**
  * The readable text of a piece of markup, blocks and line breaks becoming single spaces. Parsing
  * into an inert document runs nothing and loads nothing; scripts and styles are dropped.
  */
 export function messageText(markup: string): string {
-  if (!/[<&]/.test(markup)) return markup;
-  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  const bounded = boundedMessage(markup);
+  if (!/[<&]/.test(bounded)) return bounded;
+  const body = new DOMParser().parseFromString(bounded, 'text/html').body;
   body.querySelectorAll('script, style, template').forEach((element) => element.remove());
   body.querySelectorAll(BREAKS).forEach((element) => element.after(' '));
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -4,13 +4,16 @@ import {
   isGreater,
   isNewMessage,
   numberList,
+  readCount,
   readNumber,
+  suggestionText,
   text,
   textList,
   type ConfigEffect,
   type ConfiguredScreenFields,
   type ConfiguredServiceFields,
 } from './remote-config';
+import { MESSAGE_LIMIT, NESTING_LIMIT, boundedMessage } from './message-text';
 import type { RemoteConfig } from './types';
 
 function row0(changes: RemoteConfig = {}): RemoteConfig {
@@ -160,6 +163,12 @@ describe('configurationEffects', () => {
     { versionCode: 10001, installed: '10002', update: false },
     { versionCode: 20, installed: '3', update: true },
     { versionCode: 'soon', installed: '10000', update: false },
+    { versionCode: '0x2711', installed: '10000', update: false },
+    { versionCode: '0b10011100010001', installed: '10000', update: false },
+    { versionCode: 'Infinity', installed: '10000', update: false },
+    { versionCode: '1e400', installed: '10000', update: false },
+    { versionCode: ' 10001 ', installed: '10000', update: true },
+    { versionCode: 10001, installed: '0x2712', update: false },
     { versionCode: undefined, installed: '10000', update: false },
   ])(
     'VERSIONCODE $versionCode against installed $installed asks for an update: $update',
@@ -186,14 +195,8 @@ describe('configurationEffects', () => {
         missing: ['totalRecordList', 'WaterMarkActive', ...late],
       },
       {
-        what: 'a RecordList that is not a list',
-        envelope: reply({ RecordList: '5' }),
-        applied: [],
-        missing: ['totalRecordList', ...late],
-      },
-      {
-        what: 'a RecordList of words',
-        envelope: reply({ RecordList: '["five"]' }),
+        what: 'a RecordList that is not text',
+        envelope: reply({ RecordList: [5, 10] as unknown as string }),
         applied: [],
         missing: ['totalRecordList', ...late],
       },
@@ -242,6 +245,47 @@ describe('configurationEffects', () => {
     expect(actions).toEqual(['hideLoading']);
   });
 
+  const allActions = ['hideLoading', 'banner', 'storePopupMessage', 'showPopup', 'messagePopup'];
+  it.each<{ what: string; changes: RemoteConfig; written: Partial<ConfiguredServiceFields> }>([
+    {
+      what: 'a RecordList with a word among the counts',
+      changes: { RecordList: '[5,"x",10]' },
+      written: { totalRecordList: [5, 10] },
+    },
+    {
+      what: 'a RecordList of odd counts',
+      changes: { RecordList: '[1e400,"Infinity",-5,1.5,"",0,"10",20,null,true,[5],{"n":5}]' },
+      written: { totalRecordList: [10, 20] },
+    },
+    { what: 'a RecordList that is a number', changes: { RecordList: '5' }, written: { totalRecordList: [] } },
+    {
+      what: 'a RecordListWithoutWatermark that is null',
+      changes: { RecordListWithoutWatermark: 'null' },
+      written: { totalRecordListWithoutWatermark: [] },
+    },
+    {
+      what: 'a UserList with a number',
+      changes: { UserList: '["a",5]' },
+      written: { UserList: ['a', '5'] },
+    },
+    {
+      what: 'a HashTagList that is an object',
+      changes: { HashTagList: '{"cats":1}' },
+      written: { HashTagList: [] },
+    },
+    {
+      what: 'a HashTagList of every JSON kind',
+      changes: { HashTagList: '["cats",7,1.5,true,null,{"a":1},["b",2]]' },
+      written: { HashTagList: ['cats', '7', '1.5', 'true', 'null', '{"a":1}', '["b",2]'] },
+    },
+  ])('applies $what and goes on with the later steps', ({ changes, written }) => {
+    const { service, screen, actions } = outcome(configurationEffects(reply(changes), '10000'));
+    expect(service).toMatchObject(written);
+    if (written.totalRecordList) expect(screen.totalRecordList).toEqual(written.totalRecordList);
+    expect(actions).toEqual(allActions);
+    expect(service).toMatchObject({ SOCKETURLS: 'http://127.0.0.1:8200', TokenMessage: 'Your token' });
+  });
+
   it.each([
     { pop: '', message: '', actions: ['storePopupMessage', 'messagePopup'], stored: '' },
     { pop: 'Hi', message: '', actions: ['storePopupMessage', 'showPopup', 'messagePopup'], stored: 'Hi' },
@@ -251,6 +295,27 @@ describe('configurationEffects', () => {
     expect(outcome(effects).actions.slice(-actions.length)).toEqual(actions);
     expect(effects).toContainEqual({ kind: 'storePopupMessage', text: stored });
     expect(effects).toContainEqual({ kind: 'messagePopup', message });
+  });
+
+  it.each([
+    { what: 'a 1 MB MESSAGE', changes: { MESSAGE: '<p>Welcome</p>'.repeat(75_000) } },
+    { what: 'a 1 MB PopMessage', changes: { PopMessage: '<p>Hello</p>'.repeat(90_000) } },
+    { what: 'a deep PopMessage', changes: { PopMessage: '<b>'.repeat(10_000) + 'Hi' } },
+  ])('hands on $what only as far as it can be parsed quickly', ({ changes }) => {
+    const effects = configurationEffects(reply(changes), '10000');
+    const message = effects.find((e) => e.kind === 'messagePopup')?.message ?? '';
+    const stored = effects.find((e) => e.kind === 'storePopupMessage')?.text ?? '';
+    const { service } = outcome(effects);
+    for (const [sent, given] of [
+      [message, text(changes.MESSAGE ?? 'Welcome')],
+      [stored, text(changes.PopMessage ?? '<b>Hello</b>')],
+    ]) {
+      expect(sent).toBe(boundedMessage(given));
+      expect(new TextEncoder().encode(sent).length).toBeLessThanOrEqual(MESSAGE_LIMIT);
+      expect(sent.split('<b>').length - 1).toBeLessThanOrEqual(NESTING_LIMIT);
+      expect(given.startsWith(sent.slice(0, 200))).toBe(true);
+    }
+    expect(service.PopMessage).toBe(stored);
   });
 
   it('keeps numbers as the reply carries them, for reading where they are used', () => {
@@ -276,6 +341,25 @@ describe('member forms', () => {
     { value: undefined, expected: undefined },
     { value: true, expected: undefined },
     { value: Number.NaN, expected: undefined },
+    { value: Number.POSITIVE_INFINITY, expected: undefined },
+    { value: '-5', expected: -5 },
+    { value: '+7', expected: 7 },
+    { value: '.5', expected: 0.5 },
+    { value: '5.', expected: 5 },
+    { value: '1e3', expected: 1000 },
+    { value: '10001', expected: 10001 },
+    { value: '0x2711', expected: undefined },
+    { value: '0X2711', expected: undefined },
+    { value: '0b11', expected: undefined },
+    { value: '0o17', expected: undefined },
+    { value: 'Infinity', expected: undefined },
+    { value: '-Infinity', expected: undefined },
+    { value: '1e400', expected: undefined },
+    { value: '1_000', expected: undefined },
+    { value: '1,5', expected: undefined },
+    { value: '٣', expected: undefined },
+    { value: '.', expected: undefined },
+    { value: '-', expected: undefined },
   ])('reads $value as the number $expected', ({ value, expected }) => {
     expect(readNumber(value)).toBe(expected);
   });
@@ -300,17 +384,66 @@ describe('member forms', () => {
   });
 
   it.each([
-    { value: '[5,10]', numbers: [5, 10], texts: undefined },
-    { value: '["5","x"]', numbers: undefined, texts: ['5', 'x'] },
+    { value: '[5,10]', numbers: [5, 10], texts: ['5', '10'] },
+    { value: '["5","x"]', numbers: [5], texts: ['5', 'x'] },
     { value: '["7"]', numbers: [7], texts: ['7'] },
     { value: '[]', numbers: [], texts: [] },
     { value: '[5,', numbers: undefined, texts: undefined },
-    { value: '"a"', numbers: undefined, texts: undefined },
+    { value: '', numbers: undefined, texts: undefined },
+    { value: '"a"', numbers: [], texts: [] },
+    { value: '5', numbers: [], texts: [] },
+    { value: 'null', numbers: [], texts: [] },
+    { value: '{"0":"a"}', numbers: [], texts: [] },
     { value: ['a'], numbers: undefined, texts: undefined },
+    { value: 5, numbers: undefined, texts: undefined },
     { value: undefined, numbers: undefined, texts: undefined },
   ])('decodes the list text $value', ({ value, numbers, texts }) => {
     expect(numberList(value)).toEqual(numbers);
     expect(textList(value)).toEqual(texts);
+  });
+});
+
+describe('record counts', () => {
+  it.each([
+    { value: 10, count: 10 },
+    { value: '10', count: 10 },
+    { value: ' 25 ', count: 25 },
+    { value: 1, count: 1 },
+    { value: 10.0, count: 10 },
+    { value: '1.0', count: 1 },
+    { value: 9007199254740991, count: 9007199254740991 },
+    { value: 9007199254740992, count: undefined },
+    { value: Number.MAX_VALUE * 10, count: undefined },
+    { value: 'Infinity', count: undefined },
+    { value: '1e400', count: undefined },
+    { value: -5, count: undefined },
+    { value: '-5', count: undefined },
+    { value: 1.5, count: undefined },
+    { value: 0, count: undefined },
+    { value: '', count: undefined },
+    { value: '0x10', count: undefined },
+    { value: 'x', count: undefined },
+    { value: null, count: undefined },
+    { value: true, count: undefined },
+    { value: [5], count: undefined },
+  ])('reads the count choice $value as $count', ({ value, count }) => {
+    expect(readCount(value)).toBe(count);
+  });
+});
+
+describe('suggestion entries', () => {
+  it.each([
+    { value: 'ana', shown: 'ana' },
+    { value: '', shown: '' },
+    { value: 5, shown: '5' },
+    { value: -1.5, shown: '-1.5' },
+    { value: Number.POSITIVE_INFINITY, shown: 'Infinity' },
+    { value: false, shown: 'false' },
+    { value: null, shown: 'null' },
+    { value: { a: 'b' }, shown: '{"a":"b"}' },
+    { value: ['x', 1], shown: '["x",1]' },
+  ])('shows $value as "$shown"', ({ value, shown }) => {
+    expect(suggestionText(value)).toBe(shown);
   });
 });
 
@@ -325,6 +458,9 @@ describe('message time stamps', () => {
     { row: 1699999999, stored: '1700000000', isNew: false },
     { row: 5, stored: 'garbled', isNew: true },
     { row: 'later', stored: undefined, isNew: false },
+    { row: '0x10', stored: undefined, isNew: false },
+    { row: 1700000000, stored: '0x1', isNew: true },
+    { row: '1700000001', stored: ' 1700000000 ', isNew: true },
     { row: undefined, stored: undefined, isNew: false },
   ])('UTCTIME $row against stored $stored is new: $isNew', ({ row, stored, isNew }) => {
     expect(isNewMessage(row, stored)).toBe(isNew);

@@ -1,3 +1,4 @@
+import { boundedMessage } from './message-text';
 import { isSuccess } from './requests';
 import type { RemoteConfig } from './types';
 
@@ -58,15 +59,21 @@ export function flag(value: unknown): boolean {
   return value === 'True';
 }
 
+/** Decimal notation only: "0x2711", "0b1", "Infinity" and the like are not numbers here. */
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /**
- * A JSON number as it is; a text by its numeric reading, an empty or blank text reading as 0;
- * anything else, or a text that is not a number, reads as no number.
+ * A finite JSON number as it is; a text by its decimal reading, an empty or blank text reading as
+ * 0; anything else, a text in another notation, or a value too large to hold, reads as no number.
  */
 export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
-  const number = Number(value);
-  return Number.isNaN(number) ? undefined : number;
+  const trimmed = value.trim();
+  if (trimmed === '') return 0;
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : undefined;
 }
 
 /** A text member; a number stands for its decimal text, and a missing member for the empty text. */
@@ -76,7 +83,10 @@ export function text(value: unknown): string {
   return '';
 }
 
-/** Decodes a list text whose entries must all read as `entry` does; undefined when it does not. */
+/**
+ * Decodes a list text, keeping the entries that `entry` reads. A text that does not decode gives
+ * undefined, which stops the configuration; a decoded value that is not an array is an empty list.
+ */
 function decodeList<T>(value: unknown, entry: (item: unknown) => T | undefined): T[] | undefined {
   if (typeof value !== 'string') return undefined;
   let parsed: unknown;
@@ -85,14 +95,28 @@ function decodeList<T>(value: unknown, entry: (item: unknown) => T | undefined):
   } catch {
     return undefined;
   }
-  if (!Array.isArray(parsed)) return undefined;
-  const items = parsed.map(entry);
-  return items.every((item) => item !== undefined) ? (items as T[]) : undefined;
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map(entry).filter((item): item is T => item !== undefined);
 }
 
-export const numberList = (value: unknown) => decodeList(value, readNumber);
-export const textList = (value: unknown) =>
-  decodeList(value, (item) => (typeof item === 'string' ? item : undefined));
+/**
+ * A record count: a positive whole number, given as a number or as a text. Counts past the safe
+ * integers are dropped too: they could not be sent back to the search server as written.
+ */
+export function readCount(value: unknown): number | undefined {
+  const number = readNumber(value);
+  return number !== undefined && number > 0 && Number.isSafeInteger(number) ? number : undefined;
+}
+
+/** A suggestion as it is shown: a text as it is, anything else in its JSON text form. */
+export function suggestionText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+export const numberList = (value: unknown) => decodeList(value, readCount);
+export const textList = (value: unknown) => decodeList(value, suggestionText);
 
 /** True when `candidate` reads as a number greater than `current`; anything unreadable is not. */
 export function isGreater(candidate: unknown, current: unknown): boolean {
@@ -113,8 +137,9 @@ function asRow(value: unknown): RemoteConfig | undefined {
 }
 
 /**
- * Everything applying a configuration reply does, in order. A list that does not decode, or a
- * missing row, ends the list at that point: what came before it stays applied.
+ * Everything applying a configuration reply does, in order. A list text that does not decode, or a
+ * missing row, ends the list at that point: what came before it stays applied. A list that decodes
+ * is applied with the entries it can use, however odd the others are.
  */
 export function configurationEffects(reply: unknown, appVersionNumber: string): ConfigEffect[] {
   const envelope = asRow(reply);
@@ -173,11 +198,13 @@ export function configurationEffects(reply: unknown, appVersionNumber: string): 
 
   effects.push({ kind: 'banner' });
 
-  const popMessage = text(row0['PopMessage']);
+  // The operator's messages are markup that alerts and the About screen parse: never more than
+  // they can parse quickly.
+  const popMessage = boundedMessage(text(row0['PopMessage']));
   service({ field: 'PopMessage', value: popMessage });
   effects.push({ kind: 'storePopupMessage', text: popMessage });
   if (popMessage !== '') effects.push({ kind: 'showPopup', row: row0 });
 
-  effects.push({ kind: 'messagePopup', message: text(row0['MESSAGE']) });
+  effects.push({ kind: 'messagePopup', message: boundedMessage(text(row0['MESSAGE'])) });
   return effects;
 }

@@ -3,6 +3,7 @@ import {
   adsListUrl,
   getJson,
   isSuccess,
+  SEARCH_TIMEOUT_MS,
   saveUserNameUrl,
   searchQueryJson,
   searchUrl,
@@ -143,20 +144,23 @@ describe('getJson', () => {
     expect(http.requests.map((r) => r.headers)).toEqual([{ 'Content-Type': 'text/plain' }]);
   });
 
-  it('fails and aborts a request that has no answer after 30 s', async () => {
+  it.each([
+    { what: 'a request', timeoutMs: undefined, limit: 30_000, seconds: 30 },
+    { what: 'a search', timeoutMs: SEARCH_TIMEOUT_MS, limit: 120_000, seconds: 120 },
+  ])('fails and aborts $what that has no answer after $seconds s', async ({ timeoutMs, limit, seconds }) => {
     vi.useFakeTimers();
     const http = new FakeHttp();
     const settled = new Deferred<unknown>();
-    getJson(http.get, 'http://h/slow', {}).then(settled.resolve, (error: unknown) =>
+    getJson(http.get, 'http://h/slow', {}, timeoutMs).then(settled.resolve, (error: unknown) =>
       settled.resolve(String(error)),
     );
     let result: unknown = 'pending';
     void settled.promise.then((value) => (result = value));
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(limit - 1);
     expect(result).toBe('pending');
     expect(http.requests[0].signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toMatch(/No answer .* within 30 s/);
+    expect(result).toMatch(new RegExp(`No answer .* within ${seconds} s`));
     expect(http.requests[0].signal.aborted).toBe(true);
   });
 

@@ -3,8 +3,14 @@ import type { SearchQuery } from './types';
 
 /* The request addresses of both servers, and the one way the app sends a GET and reads JSON. */
 
-/** Every request fails as a lost connection does when no answer has come within this time. */
+/** A request fails as a lost connection does when no answer has come within this time. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * The search server gathers the records as it is asked, and a search may ask for 200 or more, so
+ * a slow answer to a search is still a good one for much longer than a management reply.
+ */
+export const SEARCH_TIMEOUT_MS = 120_000;
 
 /** What the app reads of an HTTP reply; `fetch`'s `Response` has it. */
 export interface HttpResponse {

@@ -1,4 +1,20 @@
+import { MESSAGE_LIMIT, NESTING_LIMIT } from '../service/message-text';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
+
+const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+/** How deeply the elements of parsed markup nest, walked without recursion. */
+function parsedDepth(markup: string): number {
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  let deepest = 0;
+  const stack: [Element, number][] = [[body, 0]];
+  for (let entry = stack.pop(); entry; entry = stack.pop()) {
+    const [element, depth] = entry;
+    deepest = Math.max(deepest, depth);
+    for (const child of Array.from(element.children)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 /** Everything in the cleaned markup that could run, load or restyle something. */
 function hazards(markup: string): string[] {
@@ -134,6 +150,50 @@ describe('cleanOperatorMessage', () => {
       const once = cleanOperatorMessage(input);
       expect(cleanOperatorMessage(once)).toBe(once);
     }
+  });
+});
+
+describe('cleanOperatorMessage on large messages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { what: 'paragraphs', markup: '<p>Welcome to <b>Brindle</b></p>'.repeat(32_000) },
+    { what: 'links', markup: '<a href="https://example.com/">Welcome</a> '.repeat(24_000) },
+    { what: 'nested markup', markup: '<div><b>Welcome</b>'.repeat(60_000) },
+  ])('cuts a 1 MB message of $what to the limit before it is parsed', ({ markup }) => {
+    expect(bytes(markup)).toBeGreaterThan(1_000_000);
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const cleaned = cleanOperatorMessage(markup);
+    expect(parse).toHaveBeenCalled();
+    for (const [parsed] of parse.mock.calls) expect(bytes(parsed)).toBeLessThanOrEqual(MESSAGE_LIMIT);
+    expect(cleaned.startsWith(cleanOperatorMessage(markup.slice(0, 1000)).slice(0, 100))).toBe(true);
+    expect(hazards(cleaned)).toEqual([]);
+  });
+
+  it('cleans a 100,000-deep nest without overflowing the stack', () => {
+    const nest = '<b>'.repeat(100_000) + 'deep' + '</b>'.repeat(100_000);
+    const cleaned = cleanOperatorMessage('<p>Welcome</p>' + nest);
+    expect(cleaned.startsWith('<p>Welcome</p><b><b>')).toBe(true);
+    expect(parsedDepth(cleaned)).toBeLessThanOrEqual(NESTING_LIMIT);
+  });
+
+  it('cleans a 5,000-deep nest within the limit, keeping its text at the bounded depth', () => {
+    const nest = '<span>'.repeat(5_000) + 'deep' + '</span>'.repeat(5_000);
+    expect(bytes(nest)).toBeLessThan(MESSAGE_LIMIT);
+    expect(cleanOperatorMessage(nest)).toBe(
+      '<span>'.repeat(NESTING_LIMIT) + 'deep' + '</span>'.repeat(NESTING_LIMIT),
+    );
+  });
+
+  it('drops what is hostile deep inside a nest', () => {
+    const cleaned = cleanOperatorMessage(
+      '<i>'.repeat(1_000) +
+        '<img src=x onerror="window.hacked = 1"><a href="javascript:x()">go</a>' +
+        '<script>y()</script>',
+    );
+    expect(hazards(cleaned)).toEqual([]);
+    expect(cleaned).toContain('go');
+    expect(cleaned).not.toContain('y()');
   });
 });
 

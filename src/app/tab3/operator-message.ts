@@ -1,13 +1,16 @@
+import DOMPurify from 'dompurify';
+import { boundedMessage } from '../service/message-text';
+
 /*
  * The operator's message arrives as markup from the management service. Only plain formatting
  * survives: a fixed set of elements, no attributes but an https `href` on links. Everything that
  * can run, load or restyle something goes, with its content; unknown elements give way to their
- * text. Angular's own sanitizer still runs on the result when it is bound.
+ * text. DOMPurify does the cleaning, on the message cut to a size and depth that parse quickly;
+ * Angular's own sanitizer still runs on the result when it is bound. This file is only imported by
+ * the About screen, so DOMPurify comes with that screen's chunk.
  */
 
-const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
-
-const KEPT = new Set([
+const KEPT = [
   'a',
   'abbr',
   'b',
@@ -46,10 +49,10 @@ const KEPT = new Set([
   'tr',
   'u',
   'ul',
-]);
+];
 
 /** Elements that go together with everything inside them. */
-const DROPPED = new Set([
+const DROPPED = [
   'applet',
   'audio',
   'base',
@@ -85,7 +88,7 @@ const DROPPED = new Set([
   'track',
   'video',
   'xmp',
-]);
+];
 
 /** The address when it is an absolute https address, normalised; undefined otherwise. */
 export function httpsAddress(href: string | null | undefined): string | undefined {
@@ -101,44 +104,23 @@ export function httpsAddress(href: string | null | undefined): string | undefine
 /** The message reduced to safe formatting, as markup. */
 export function cleanOperatorMessage(markup: string | null | undefined): string {
   if (!markup) return '';
-  const source = new DOMParser().parseFromString(markup, 'text/html');
-  const target = document.implementation.createHTMLDocument('');
-  const root = target.createElement('div');
-  copyChildren(source.body, root, target);
-  return root.innerHTML;
-}
-
-function copyChildren(from: Node, to: Node, target: Document): void {
-  for (const child of Array.from(from.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      to.appendChild(target.createTextNode(child.textContent ?? ''));
-    } else if (child.nodeType === Node.ELEMENT_NODE) {
-      copyElement(child as Element, to, target);
-    }
-    // Comments, processing instructions and the like carry nothing to show.
+  const body = DOMPurify.sanitize(boundedMessage(markup), {
+    ALLOWED_TAGS: KEPT,
+    ALLOWED_ATTR: ['href'],
+    ALLOWED_URI_REGEXP: /^https:/i,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    ADD_FORBID_CONTENTS: DROPPED,
+    RETURN_DOM: true,
+  });
+  if (!body) return '';
+  // A link stays only with an absolute https address, written in its normal form; any other link
+  // gives way to its text. querySelectorAll walks the tree without recursion.
+  for (const link of Array.from(body.querySelectorAll('a'))) {
+    const href = httpsAddress(link.getAttribute('href'));
+    if (href) link.setAttribute('href', href);
+    else link.replaceWith(...Array.from(link.childNodes));
   }
-}
-
-function copyElement(element: Element, to: Node, target: Document): void {
-  const name = element.localName;
-  if (element.namespaceURI !== HTML_NAMESPACE || DROPPED.has(name)) return;
-  if (!KEPT.has(name)) {
-    copyChildren(element, to, target);
-    return;
-  }
-  if (name === 'a') {
-    const href = httpsAddress(element.getAttribute('href'));
-    if (!href) {
-      copyChildren(element, to, target);
-      return;
-    }
-    const link = target.createElement('a');
-    link.setAttribute('href', href);
-    copyChildren(element, link, target);
-    to.appendChild(link);
-    return;
-  }
-  const copy = target.createElement(name);
-  copyChildren(element, copy, target);
-  to.appendChild(copy);
+  return body.innerHTML;
 }
