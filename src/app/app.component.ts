@@ -18,6 +18,8 @@ const BACK_BUTTON_PRIORITY = 101;
   templateUrl: 'app.component.html',
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Every page, modal pages included, keeps its end clear of the banner ad while it shows.
+  host: { '[class.banner-shown]': 'apicall.bannerShown()' },
 })
 export class AppComponent {
   private readonly platform = inject(Platform);

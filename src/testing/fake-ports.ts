@@ -156,7 +156,10 @@ export class FakeOverlay {
   private readonly dismissal = new Deferred<{ data?: unknown; role?: string }>();
   /** Every message the overlay has shown, the one it was created with first. */
   readonly messages: unknown[];
-  constructor(readonly options: Record<string, unknown>) {
+  constructor(
+    readonly options: Record<string, unknown>,
+    private readonly presentGate?: Promise<void>,
+  ) {
     this.messages = 'message' in options ? [options['message']] : [];
   }
   get message(): unknown {
@@ -167,6 +170,7 @@ export class FakeOverlay {
     this.messages.push(value);
   }
   async present() {
+    await this.presentGate;
     this.presented = true;
   }
   async dismiss(data?: unknown, role?: string) {
@@ -192,8 +196,10 @@ export class FakeTopToast {
 
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
+  /** While set, the overlays created from then on finish presenting only once it resolves. */
+  presentGate?: Promise<void>;
   async create(options: Record<string, unknown> = {}) {
-    const overlay = new FakeOverlay(options);
+    const overlay = new FakeOverlay(options, this.presentGate);
     this.created.push(overlay);
     return overlay;
   }

@@ -197,6 +197,23 @@ afterEach(() => vi.useRealTimers());
 
 describe.each(SCREENS)('the $name search screen', (kind) => {
   describe('search', () => {
+    it('asks once for a double-tapped Search and closes the overlay with its reply', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      const overlaysBefore = h.platform.loadings.created.length;
+      h.search(`${kind.mark}mila`);
+      h.search(`${kind.mark}mila`);
+      expect(h.sentQueries()).toHaveLength(1);
+      const overlays = h.platform.loadings.created.slice(overlaysBefore);
+      expect(overlays).toHaveLength(1);
+      await h.answer({ collector: [hit(1)], headers: {} });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(overlays[0].dismissed).toBe(true);
+      // Once the overlay is up a later tap is a new search.
+      h.search(`${kind.mark}ari`);
+      expect(h.sentQueries()).toHaveLength(2);
+    });
+
     it.each([
       { input: `${kind.mark}mila`, name: 'mila', history: `${kind.mark}mila` },
       {
@@ -304,9 +321,12 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       const h = await open(kind.component, (service) => {
         service.configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
       });
+      // Each search is a tap of its own, once the overlay of the one before is on screen.
       h.search('x');
+      await flush();
       h.chooseTotal('10');
       h.search('x');
+      await flush();
       h.chooseWatermark('Without');
       expect(h.screen.totalRecordList()).toEqual([5, 10]);
       h.search('x');
@@ -512,6 +532,23 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
   });
 
   describe('downloads', () => {
+    it('sends a double-tapped batch once and closes its one overlay', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(3, { 'X-Token': 'batch' });
+      await vi.advanceTimersByTimeAsync(3000);
+      const overlaysBefore = h.platform.loadings.created.length;
+      h.tick(0);
+      h.tick(1);
+      h.screen.VideoDownload();
+      h.screen.VideoDownload();
+      expect(h.videoDownloads().map(([, , name]) => name)).toEqual(['Nick 1_id1.mp4', 'Nick 2_id2.mp4']);
+      const overlays = h.platform.loadings.created.slice(overlaysBefore);
+      expect(overlays).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(6500);
+      expect(overlays[0].dismissed).toBe(true);
+    });
+
     it('starts a batch at once, resets the selection next turn and closes the overlay after 5000 ms', async () => {
       vi.useFakeTimers();
       const h = await open(kind.component);
@@ -589,6 +626,17 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.service.ModelPopupOpen).toBe(false);
       expect(h.screen.txtsearch()).toBe(text);
       expect(h.backend.searches).toEqual([]);
+    });
+
+    it('opens one picker for a double tap, and none while the player is open', async () => {
+      const h = await open(kind.component);
+      await Promise.all([h.screen.showSearchModel(), h.screen.showSearchModel()]);
+      expect(h.platform.modals.created).toHaveLength(1);
+      await h.platform.modals.created[0].dismiss(undefined, 'backdrop');
+      await flush();
+      h.service.VideoPopupOpen = true;
+      await h.screen.showSearchModel();
+      expect(h.platform.modals.created).toHaveLength(1);
     });
 
     it.each([

@@ -13,6 +13,7 @@ import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../platform/unattended';
 import { ApicallService } from '../service/apicall.service';
+import type { LoadingTicket } from '../service/notices';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
@@ -56,6 +57,8 @@ export abstract class SearchScreen {
   readonly MusicDownloadActive = signal(false);
   readonly AllDownloadActive = signal(false);
 
+  /** From a tap on Search or on the batch button until its overlay is on screen and takes the taps. */
+  private starting = false;
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly cardSteps = new CardSteps(inject(WHEN_IDLE), () => this.changeDetector.detectChanges());
   private readonly viewOf = cachedCardView();
@@ -77,6 +80,8 @@ export abstract class SearchScreen {
   protected abstract beforeVideoDownload(): void;
 
   SearchByUsername(): void {
+    // A second tap before the overlay is up (a double tap) asks nothing more.
+    if (this.starting) return;
     this.apicall.CreateFolder();
     const name = searchText(this.txtsearch(), this.kind.mark);
     if (name === '') {
@@ -84,15 +89,15 @@ export abstract class SearchScreen {
       return;
     }
     this.apicall.SearchSaved(this.kind.mark + name);
-    this.apicall.ShowLoading();
+    const loading = this.overlayWhileStarting();
     const query = searchQuery(this.kind.tagType, name, this.TotalScrap, this.watermark());
     unattended(
       'Logging the searched name',
       this.apicall.SaveUserName(query.TAG_TYPE, query.NAME, query.TOTAL),
     );
     this.apicall.SearchVideos(query).then(
-      (reply) => this.showReply(reply),
-      (error: unknown) => this.searchFailed(error),
+      (reply) => this.showReply(reply, loading),
+      (error: unknown) => this.searchFailed(error, loading),
     );
   }
 
@@ -102,11 +107,6 @@ export abstract class SearchScreen {
     this.DownloadList.set([]);
     this.masterCheck.set(false);
     this.lblTotalRecordFound.set('0 Records Found');
-  }
-
-  /** The banner ad is asked for once the configuration is in; it stays for the rest of the run. */
-  protected get bannerShown(): boolean {
-    return this.apicall.AdsBottomActive && this.apicall.IsAndroid();
   }
 
   /** Toggles the card's entry in the selection; it does not look at the card's tick state. */
@@ -126,12 +126,14 @@ export abstract class SearchScreen {
   }
 
   VideoDownload(): void {
+    // A second tap before the overlay is up (a double tap) would send the selection again.
+    if (this.starting) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 600);
-    this.apicall.ShowLoading();
+    const loading = this.overlayWhileStarting();
     setTimeout(() => this.apicall.showInterstitialAds(), 2000);
     setTimeout(() => {
-      this.apicall.HideLoading();
+      this.apicall.HideLoading(loading);
       this.DownloadList.set([]);
     }, 5000);
     const headers = this.videoHeaders();
@@ -171,6 +173,8 @@ export abstract class SearchScreen {
   }
 
   async showSearchModel(): Promise<void> {
+    // One modal page at a time: a double tap opens one picker.
+    if (this.apicall.ModelPopupOpen || this.apicall.VideoPopupOpen) return;
     this.apicall.ModelPopupOpen = true;
     try {
       const modal = await this.modalController.create({
@@ -226,8 +230,15 @@ export abstract class SearchScreen {
     return card;
   }
 
-  private showReply(reply: SearchReply): void {
-    this.apicall.HideLoading();
+  private overlayWhileStarting(): LoadingTicket {
+    this.starting = true;
+    const loading = this.apicall.ShowLoading();
+    void loading.finally(() => (this.starting = false));
+    return loading;
+  }
+
+  private showReply(reply: SearchReply, loading: LoadingTicket): void {
+    this.apicall.HideLoading(loading);
     this.ClearData();
     const cards = cardsFromReply(reply, this.watermark());
     if (cards.length === 0) {
@@ -243,9 +254,9 @@ export abstract class SearchScreen {
     setTimeout(() => this.apicall.showInterstitialAds(), 2000);
   }
 
-  private searchFailed(error: unknown): void {
+  private searchFailed(error: unknown, loading: LoadingTicket): void {
     console.error('The search failed', error);
-    this.apicall.HideLoading();
+    this.apicall.HideLoading(loading);
     this.apicall.ShowToastMessage(SEARCH_FAILED);
   }
 }

@@ -625,6 +625,22 @@ describe('ApicallService openModal', () => {
     expect(service.VideoPopupOpen).toBe(false);
   });
 
+  it.each([
+    { what: 'a second tap on a card', open: (s: ApicallService) => s.openModal(card) },
+    {
+      what: 'a card tap while the picker is open',
+      open: (s: ApicallService) => ((s.ModelPopupOpen = true), s.openModal(card)),
+    },
+  ])('opens no second modal page for $what, and counts no second watch', async ({ open }) => {
+    const platform = fakePlatform();
+    const service = await serviceOn(platform);
+    const first = service.openModal(card);
+    await open(service);
+    await first;
+    expect(platform.players.created).toHaveLength(1);
+    expect(platform.keyValue.values['TotalWatch']).toBe('1');
+  });
+
   it('clears VideoPopupOpen when the player cannot be created', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);

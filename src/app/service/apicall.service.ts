@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { ADS, APP_SHELL, IS_ANDROID, PLAYER } from '../platform/ports';
 import { unattended } from '../platform/unattended';
@@ -10,7 +10,7 @@ import { DownloadFolder } from './download-folder';
 import { DownloadQueue } from './download-queue';
 import { KeyValueCache } from './key-value-cache';
 import { messageText } from './message-text';
-import { Notices } from './notices';
+import { Notices, type LoadingTicket } from './notices';
 import { PLAYER_OPENER } from './player-opener';
 import { SavedTexts } from './saved-texts';
 import {
@@ -59,6 +59,8 @@ export class ApicallService {
   }
 
   readonly IsAndroid = (): boolean => this.isAndroid;
+  /** The banner ad is asked for once the configuration turns it on; it stays for the rest of the run. */
+  readonly bannerShown = computed(() => adAllowed(this.configured().AdsBottomActive, this.isAndroid));
 
   // The configured fields
   get totalRecordList() {
@@ -130,8 +132,8 @@ export class ApicallService {
     this.notices.topToast(message, duration);
   readonly ShowToastMessageExitApp = (message: string): void => this.notices.exitToast(message);
   readonly ShowMessagePopup = (message: string | undefined): void => this.notices.messagePopup(message);
-  readonly ShowLoading = (): void => this.notices.showLoading();
-  readonly HideLoading = (): void => this.notices.hideLoading();
+  readonly ShowLoading = (): LoadingTicket => this.notices.showLoading();
+  readonly HideLoading = (ticket?: LoadingTicket): void => this.notices.hideLoading(ticket);
   readonly PlayVibration = (): void => this.notices.vibrate();
   readonly copy = (word: string): void => this.notices.copy(word);
 
@@ -277,6 +279,8 @@ export class ApicallService {
   }
 
   async openModal(record: WatchRecord): Promise<void> {
+    // One modal page at a time: a double tap on a card opens one player.
+    if (this.VideoPopupOpen || this.ModelPopupOpen) return;
     this.showWatchVideoAds();
     this.VideoPopupOpen = true;
     try {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { Notices } from './notices';
 
 function noticesOn(platform: FakePlatform): Notices {
@@ -26,7 +26,7 @@ describe('Notices', () => {
     expect(overlay.dismissed).toBe(true);
   });
 
-  it('dismisses the overlay referenced when the timer fires', async () => {
+  it('closes the oldest overlay still open, so each hide closes the overlay of its own show', async () => {
     vi.useFakeTimers();
     const platform = fakePlatform();
     const notices = noticesOn(platform);
@@ -36,8 +36,54 @@ describe('Notices', () => {
     notices.showLoading();
     await vi.advanceTimersByTimeAsync(500);
     const [first, second] = platform.loadings.created;
-    expect(first.dismissed).toBe(false);
+    expect(first.dismissed).toBe(true);
+    expect(second.dismissed).toBe(false);
+    notices.hideLoading();
+    await vi.advanceTimersByTimeAsync(1500);
     expect(second.dismissed).toBe(true);
+  });
+
+  it('closes both overlays of a double tap, whichever of presentation and hide completes first', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform();
+    const presented = new Deferred<void>();
+    platform.loadings.presentGate = presented.promise;
+    const notices = noticesOn(platform);
+    notices.showLoading();
+    notices.showLoading();
+    notices.hideLoading();
+    notices.hideLoading();
+    await vi.advanceTimersByTimeAsync(1500);
+    // The hides have fired while neither overlay is on screen yet.
+    expect(platform.loadings.created.map((o) => [o.presented, o.dismissed])).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    presented.resolve();
+    await flush();
+    expect(platform.loadings.created.map((o) => [o.presented, o.dismissed])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+  });
+
+  it('leaves no overlay behind when one cannot be shown, and a later hide closes the next', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform();
+    const notices = noticesOn(platform);
+    const create = platform.loadings.create.bind(platform.loadings);
+    platform.loadings.create = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no overlay'))
+      .mockImplementation(create);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    notices.showLoading();
+    notices.showLoading();
+    notices.hideLoading();
+    notices.hideLoading();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created).toHaveLength(1);
+    expect(platform.loadings.created[0].dismissed).toBe(true);
   });
 
   it('places toasts at the bottom with their durations, and top messages in the top toast', async () => {

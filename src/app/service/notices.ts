@@ -6,18 +6,22 @@ import { CLIPBOARD, DIALOG, IS_ANDROID, VIBRATOR } from '../platform/ports';
 import { unattended } from '../platform/unattended';
 import { TopToast } from './top-toast';
 
+/** One loading overlay asked for: settles once it is on screen (or could not be shown). */
+export type LoadingTicket = Promise<HTMLIonLoadingElement | undefined>;
+
 /** What the app tells the user: toasts, message popups, the loading overlay, the plain alert, a buzz. */
 @Injectable({ providedIn: 'root' })
 export class Notices {
   private readonly toasts = inject(ToastController);
   private readonly top = inject(TopToast);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadingController = inject(LoadingController);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly vibrator = inject(VIBRATOR);
   private readonly dialog = inject(DIALOG);
-  private loading: Promise<HTMLIonLoadingElement> | undefined;
+  /** Overlays asked for and not yet closed, oldest first; each hide closes the oldest one. */
+  private readonly loadings: LoadingTicket[] = [];
 
   toast(message: string): void {
     this.bottomToast(message, 2000);
@@ -56,17 +60,32 @@ export class Notices {
       .then((toast) => toast.present());
   }
 
-  showLoading(): void {
-    this.loading = this.loadings.create({ message: 'Please wait...' }).then(async (overlay) => {
-      await overlay.present();
-      return overlay;
-    });
+  showLoading(): LoadingTicket {
+    const shown: LoadingTicket = this.loadingController.create({ message: 'Please wait...' }).then(
+      async (overlay) => {
+        await overlay.present();
+        return overlay;
+      },
+      (error: unknown) => {
+        console.error('The loading overlay could not be shown', error);
+        return undefined;
+      },
+    );
+    this.loadings.push(shown);
+    return shown;
   }
 
-  /** Closes, 1500 ms from now, the overlay shown last by then. */
-  hideLoading(): void {
+  /**
+   * Closes, 1500 ms from now, the overlay of the given ticket, or without one the oldest still
+   * open: every overlay asked for is closed by a hide of its own, whichever of its presentation and
+   * its hide completes first.
+   */
+  hideLoading(ticket?: LoadingTicket): void {
     setTimeout(() => {
-      void this.loading?.then((overlay) => overlay.dismiss());
+      const index = ticket === undefined ? 0 : this.loadings.indexOf(ticket);
+      if (index < 0 || index >= this.loadings.length) return;
+      const [closing] = this.loadings.splice(index, 1);
+      void closing.then((overlay) => overlay?.dismiss());
     }, 1500);
   }
 

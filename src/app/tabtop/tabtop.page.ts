@@ -59,7 +59,7 @@ export class TabtopPage implements OnInit {
   }
 
   LoadTopList(): void {
-    this.apicall.ShowLoading();
+    const loading = this.apicall.ShowLoading();
     this.apicall.GetTopList().then(
       (reply) => {
         if (isSuccess(reply?.Success)) {
@@ -68,12 +68,12 @@ export class TabtopPage implements OnInit {
           const error: unknown = reply?.Error;
           this.apicall.ShowToastMessage(typeof error === 'string' && error !== '' ? error : TOP_LIST_FAILED);
         }
-        this.apicall.HideLoading();
+        this.apicall.HideLoading(loading);
       },
       (error: unknown) => {
         console.error('The top list request failed', error);
         this.apicall.ShowToastMessage(TOP_LIST_FAILED);
-        this.apicall.HideLoading();
+        this.apicall.HideLoading(loading);
       },
     );
   }
