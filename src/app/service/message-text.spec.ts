@@ -153,14 +153,27 @@ describe('boundNesting', () => {
       bounded: '<b></i>'.repeat(NESTING_LIMIT) + '</i>'.repeat(300 - NESTING_LIMIT),
     },
     {
-      what: 'tags inside a script',
+      what: 'tags inside a script, which count',
       markup: '<script>' + deep(300) + '</script>' + deep(10) + 'y',
-      bounded: '<script>' + deep(300) + '</script>' + deep(10) + 'y',
+      bounded: '<script>' + deep(NESTING_LIMIT - 1) + '</script>' + deep(1) + 'y',
     },
     {
-      what: 'tags inside a comment',
+      what: 'tags inside a comment, which count',
       markup: '<!--' + deep(300) + '-->' + deep(10) + 'y',
-      bounded: '<!--' + deep(300) + '-->' + deep(10) + 'y',
+      bounded: '<!--' + deep(NESTING_LIMIT) + '-->' + 'y',
+    },
+    {
+      what: 'end tags inside comments, which close nothing',
+      markup: '<b><!--</b>-->'.repeat(300),
+      bounded: '<b><!--</b>-->'.repeat(NESTING_LIMIT) + '<!--</b>-->'.repeat(300 - NESTING_LIMIT),
+    },
+    {
+      what: 'end tags inside titles, which close nothing',
+      markup: '<b><title></b></title>x'.repeat(300),
+      bounded:
+        '<b><title></b></title>x'.repeat(NESTING_LIMIT - 1) +
+        '<b></title>x' +
+        '</title>x'.repeat(300 - NESTING_LIMIT),
     },
     {
       what: 'a raw-text element past the limit, which goes with its content',
@@ -183,6 +196,13 @@ describe('boundNesting', () => {
       markup: ('<div>' + '<b class="n">'.repeat(100) + '</div>').repeat(50) + 'deep',
     },
     { what: 'nested buttons and paragraphs', markup: '<button><p>'.repeat(1000) + 'deep' },
+    { what: 'end tags hidden in comments', markup: '<b><!--</b>-->'.repeat(20_000) + 'deep' },
+    { what: 'end tags hidden in scripts', markup: '<i><script></i></script>'.repeat(20_000) + 'deep' },
+    { what: 'end tags hidden in styles', markup: '<u><style></u></style>'.repeat(20_000) + 'deep' },
+    { what: 'end tags after an empty comment', markup: '<b><!--></b>'.repeat(20_000) + 'deep' },
+    { what: 'a nest after an empty comment', markup: '<!-->' + deep(20_000) + '-->deep' },
+    { what: 'a nest in an SVG title', markup: '<svg><title>' + deep(20_000) + 'deep' },
+    { what: 'a nest in noscript', markup: '<noscript>' + deep(20_000) + 'deep' },
   ])('keeps the parsed depth of $what near the limit and its text', ({ markup }) => {
     const bounded = boundNesting(markup);
     expect(parsedDepth(bounded)).toBeLessThanOrEqual(2 * NESTING_LIMIT);

@@ -20,8 +20,13 @@ const VOID = new Set(
 /** Elements that a second one of the same kind closes, instead of nesting in it. */
 const SIBLING_CLOSED = new Set('p li dt dd option optgroup tr td th rb rt rtc rp'.split(' '));
 
-/** Elements whose content is text to the parser, up to their own end tag. */
-const RAW_TEXT = new Set('script style textarea title xmp iframe noembed noframes noscript'.split(' '));
+/**
+ * Elements whose content is text to the parser, up to their own end tag; noscript too, which a
+ * parser with scripts turned off (DOMParser's) reads as markup, to stay on the safe side.
+ */
+const RAW_TEXT = new Set(
+  'script style textarea title xmp iframe noembed noframes noscript plaintext'.split(' '),
+);
 
 const encoder = new TextEncoder();
 
@@ -39,40 +44,47 @@ export function capMessage(markup: string): string {
 
 /**
  * Drops the start tags that would open an element deeper than `NESTING_LIMIT`, keeping the text
- * between them. The count is kept on the safe side: an element counts as open until its own end
- * tag, because the parser reopens an unclosed formatting element (the adoption agency) as soon as
- * text follows. One linear scan; comments and the content of raw-text elements are skipped.
+ * between them. The browser's parser flattens deep trees on its own; this bound is for the DOMs
+ * that do not (jsdom takes quadratic time on them, then overflows the stack). One linear scan
+ * that errs on the side of counting too deep, so that a hostile message cannot slip past it:
+ * - every start tag counts, also one that may stand in a comment or in a script;
+ * - an element counts as open until its own end tag, since the parser reopens an unclosed
+ *   formatting element as soon as text follows;
+ * - an end tag that may stand in a comment or in raw text (a script, a style, a title…) closes
+ *   nothing.
  */
 export function boundNesting(markup: string): string {
   if (!markup.includes('<')) return markup;
   const open = new Map<string, number>();
   let depth = 0;
+  let textUntil = 0;
   let kept = '';
   let from = 0;
-  const tag = /<!--[\s\S]*?(?:-->|$)|<(\/?)([A-Za-z][^\s/>]*)[^>]*>?/g;
+  const tag = /<!--|<(\/?)([A-Za-z][^\s/>]*)[^>]*>?/g;
   for (let match = tag.exec(markup); match; match = tag.exec(markup)) {
     const [whole, closing, rawName] = match;
-    if (rawName === undefined) continue;
+    if (rawName === undefined) {
+      textUntil = Math.max(textUntil, endOf(markup, /--!?>/g, tag.lastIndex));
+      continue;
+    }
     const name = rawName.toLowerCase();
     if (closing) {
       const count = open.get(name) ?? 0;
-      if (count > 0) {
+      if (match.index >= textUntil && count > 0) {
         open.set(name, count - 1);
         depth--;
       }
       continue;
     }
     if (RAW_TEXT.has(name)) {
-      const endTag = new RegExp(`</${name}(?=[\\s/>])`, 'gi');
-      endTag.lastIndex = tag.lastIndex;
-      const end = endTag.exec(markup)?.index ?? markup.length;
-      tag.lastIndex = end;
+      const end = endOf(markup, new RegExp(`(?=</${name}[\\s/>])`, 'gi'), tag.lastIndex);
       if (depth >= NESTING_LIMIT) {
         // Without its start tag the content would be read as markup, so it goes with the tag.
         kept += markup.slice(from, match.index);
-        from = end;
+        from = tag.lastIndex = end;
         continue;
       }
+      textUntil = Math.max(textUntil, end);
     }
     if (VOID.has(name) || SIBLING_CLOSED.has(name)) continue;
     if (depth >= NESTING_LIMIT) {
@@ -84,6 +96,13 @@ export function boundNesting(markup: string): string {
     depth++;
   }
   return from === 0 ? markup : kept + markup.slice(from);
+}
+
+/** Where the first match of `pattern` at or after `start` ends; the end of the text without one. */
+function endOf(text: string, pattern: RegExp, start: number): number {
+  pattern.lastIndex = start;
+  const match = pattern.exec(text);
+  return match ? match.index + match[0].length : text.length;
 }
 
 /** A message made safe to parse: cut to `MESSAGE_LIMIT`, then nested no deeper than `NESTING_LIMIT`. */
