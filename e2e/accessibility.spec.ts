@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, nextModalPresented, openApp, pressBack, test, waitForStart } from './fixtures';
+import {
+  closeAlerts,
+  expect,
+  nextModalPresented,
+  openApp,
+  openTab,
+  pressBack,
+  test,
+  waitForStart,
+} from './fixtures';
 import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /*
@@ -18,19 +27,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
-async function closeAlerts(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  const alerts = page.locator('ion-alert');
-  while ((await alerts.count()) > 0) {
-    await alerts.first().getByRole('button').last().click();
-    await expect(alerts).toHaveCount(0);
-  }
-}
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-  // Let the page's transition and its first list settle.
+/** Opens a tab and lets its transition and its first list settle. */
+async function showTab(page: Page, tab: string): Promise<void> {
+  await showTab(page, tab);
   await page.waitForTimeout(600);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
@@ -44,9 +43,9 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
   const found: Record<string, string[]> = {};
 
   // The Downloads screen before anything was saved: the empty state with the folder's location.
-  await openTab(page, 'tab4');
+  await showTab(page, 'tab4');
   found['tab4 (empty)'] = await seriousViolations(page);
-  await openTab(page, 'tab1');
+  await showTab(page, 'tab1');
 
   for (const tab of ['tab1', 'tab2'] as const) {
     const screen = new SearchScreen(page, tab);
@@ -68,7 +67,7 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     }
   }
   for (const tab of ['tabtop', 'tab4', 'tab3']) {
-    await openTab(page, tab);
+    await showTab(page, tab);
     await closeAlerts(page);
     found[tab] = await seriousViolations(page);
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, waitForStart } from './fixtures';
+import { closeAlerts, expect, openApp, test, waitForStart } from './fixtures';
 import { withoutInterstitials } from './search-screen';
 
 /*
@@ -55,12 +55,7 @@ test('the system bars cover nothing a user reads in a title or taps, on every ta
   await withoutInterstitials(standIns);
   await openApp(page);
   await waitForStart(page);
-  await page.waitForTimeout(300);
-  const alerts = page.locator('ion-alert');
-  while ((await alerts.count()) > 0) {
-    await alerts.first().getByRole('button').last().click();
-    await expect(alerts).toHaveCount(0);
-  }
+  await closeAlerts(page);
   await expect(page.locator('[data-emulated="status-bar"]')).toHaveCSS('height', '24px');
   await expect(page.locator('[data-emulated="navigation-bar"]')).toHaveCSS('height', '48px');
 

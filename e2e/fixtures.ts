@@ -112,6 +112,22 @@ export async function waitForStart(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** Closes every alert on screen with its last button, giving one on its way the time to appear. */
+export async function closeAlerts(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  const alerts = page.locator('ion-alert');
+  while ((await alerts.count()) > 0) {
+    await alerts.first().getByRole('button').last().click();
+    await expect(alerts).toHaveCount(0);
+  }
+}
+
+/** Taps a tab of the tab bar and waits for its route. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+}
+
 export function toast(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
 }

@@ -13,25 +13,11 @@ import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* Quick hands, long lists and odd replies: what must not lock, duplicate or hide anything. */
 
-async function closeAlerts(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  const alerts = page.locator('ion-alert');
-  while ((await alerts.count()) > 0) {
-    await alerts.first().getByRole('button').last().click();
-    await expect(alerts).toHaveCount(0);
-  }
-}
-
 async function startApp(page: Page, options: Parameters<typeof openApp>[1] = {}): Promise<SearchScreen> {
   await openApp(page, options);
   await waitForStart(page);
   await closeAlerts(page);
   return new SearchScreen(page, 'tab1');
-}
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
 }
 
 test.describe('double taps', () => {
