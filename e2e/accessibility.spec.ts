@@ -29,7 +29,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 /** Opens a tab and lets its transition and its first list settle. */
 async function showTab(page: Page, tab: string): Promise<void> {
-  await showTab(page, tab);
+  await openTab(page, tab);
   await page.waitForTimeout(600);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
