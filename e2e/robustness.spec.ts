@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
+  closeAlerts,
   expect,
   journal,
   nextModalPresented,
   openApp,
+  openTab,
   pressBack,
   test,
   toast,
