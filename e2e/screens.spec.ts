@@ -242,7 +242,9 @@ test.describe('downloads', () => {
     await expect(rows.first()).toContainText('clip0000.mp4');
     expect(await rows.count()).toBeLessThan(30);
     await page.locator('app-tab4 ion-content').evaluate(async (content) => {
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
     await expect(rows.filter({ hasText: 'clip0999.mp4' })).toBeVisible();
@@ -324,7 +326,7 @@ test.describe('about', () => {
     await page.getByRole('button', { name: 'Save Token' }).click();
     const saved = toast(page, 'Save successfully');
     await expect(saved).toHaveCount(1);
-    expect(await saved.evaluate((t) => (t as HTMLIonToastElement).position)).toBe('top');
+    expect(await saved.evaluate((t) => (t as HTMLElement & { position?: string }).position)).toBe('top');
     // It closes by itself; its time on screen is the top toast's own rule, tested with it.
     await expect(saved).toHaveCount(0, { timeout: 3000 });
 
