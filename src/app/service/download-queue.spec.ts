@@ -23,24 +23,24 @@ describe('DownloadQueue transfers', () => {
     queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     expect(platform.fileTransfer.pending.map((p) => p.options)).toEqual([
-      { url: 'http://m/v1.mp4', path: 'TiktokVideos/ana_7.mp4.part', headers: HEADERS },
+      { url: 'http://m/v1.mp4', path: 'Download/TiktokVideos/ana_7.mp4.part', headers: HEADERS },
     ]);
     expect(platform.toasts.shown()).toEqual([]);
     expect(platform.topToasts.shown).toEqual([]);
     platform.fileTransfer.pending[0].done.resolve(1234);
     await flush();
     expect(platform.log.of('storage', 'rename')).toEqual([
-      [{ from: 'TiktokVideos/ana_7.mp4.part', to: 'TiktokVideos/ana_7.mp4' }],
+      [{ from: 'Download/TiktokVideos/ana_7.mp4.part', to: 'Download/TiktokVideos/ana_7.mp4' }],
     ]);
-    expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 1234]]);
+    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 1234]]);
     expect(platform.topToasts.shown).toEqual([
-      { message: 'Download successfully : InternalStorage/TiktokVideos/ana_7.mp4', duration: 250 },
+      { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
     expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
     expect(console.log).toHaveBeenCalledWith(
       JSON.stringify({
         name: 'ana_7.mp4',
-        nativeURL: 'file:///storage/emulated/0/TiktokVideos/ana_7.mp4',
+        nativeURL: 'file:///storage/emulated/0/Download/TiktokVideos/ana_7.mp4',
         isFile: true,
         isDirectory: false,
       }),
@@ -62,7 +62,7 @@ describe('DownloadQueue transfers', () => {
     {
       what: 'a transfer cut half way',
       fail: (p) => {
-        p.storage.entries.set('TiktokVideos/ana_7.mp4.part', 300);
+        p.storage.entries.set('Download/TiktokVideos/ana_7.mp4.part', 300);
         p.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'Connection reset' });
       },
       record: { code: 'CONNECTION_ERROR', message: 'Connection reset' },
@@ -79,7 +79,7 @@ describe('DownloadQueue transfers', () => {
         code: 'FILE_ERROR',
         message: 'No space left',
         source: 'http://m/v1.mp4',
-        target: 'TiktokVideos/ana_7.mp4',
+        target: 'Download/TiktokVideos/ana_7.mp4',
       },
     },
   ];
@@ -87,13 +87,13 @@ describe('DownloadQueue transfers', () => {
     'after $what removes the partial file, keeps the earlier one and shows the error',
     async ({ fail, record }) => {
       const platform = fakePlatform();
-      platform.storage.entries.set('TiktokVideos/ana_7.mp4', 999);
+      platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 999);
       const queue = queueOn(platform);
       queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
       await flush();
       fail(platform);
       await flush();
-      expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 999]]);
+      expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 999]]);
       expect(platform.log.of('dialog')).toEqual([
         [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
       ]);
@@ -113,7 +113,7 @@ describe('DownloadQueue transfers', () => {
       await flush();
     }
     expect(platform.log.of('fileTransfer')).toHaveLength(2);
-    expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 20]]);
+    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 20]]);
     expect(platform.topToasts.shown).toHaveLength(2);
     expect(platform.log.of('vibrator')).toHaveLength(2);
   });
@@ -126,8 +126,8 @@ describe('DownloadQueue transfers', () => {
     queue.video('http://m/v2.mp4', HEADERS, 'bo_8.mp4', 0);
     await flush();
     expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
-      'TiktokVideos/ana_7.mp4.part',
-      'TiktokVideos/bo_8.mp4.part',
+      'Download/TiktokVideos/ana_7.mp4.part',
+      'Download/TiktokVideos/bo_8.mp4.part',
     ]);
     platform.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'reset' });
     await flush();
@@ -136,8 +136,8 @@ describe('DownloadQueue transfers', () => {
     platform.fileTransfer.pending[1].done.resolve(5);
     await flush();
     expect([...platform.storage.entries].sort()).toEqual([
-      ['TiktokVideos/ana_7.mp4', 10],
-      ['TiktokVideos/bo_8.mp4', 5],
+      ['Download/TiktokVideos/ana_7.mp4', 10],
+      ['Download/TiktokVideos/bo_8.mp4', 5],
     ]);
     expect(platform.log.of('dialog')).toHaveLength(1);
     expect(platform.topToasts.shown).toHaveLength(2);
@@ -150,9 +150,9 @@ describe('DownloadQueue transfers', () => {
     await flush();
     platform.fileTransfer.pending[0].done.resolve(1);
     await flush();
-    expect([...platform.storage.entries.keys()]).toEqual(['TiktokVideos/AC_DC_ live__7.mp4']);
+    expect([...platform.storage.entries.keys()]).toEqual(['Download/TiktokVideos/AC_DC_ live__7.mp4']);
     expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
-      'Download successfully : InternalStorage/TiktokVideos/AC_DC_ live__7.mp4',
+      'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
     ]);
   });
 
@@ -163,7 +163,9 @@ describe('DownloadQueue transfers', () => {
       const queue = queueOn(platform);
       queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
       await flush();
-      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: 'TiktokVideos/an_a_7.mp4' }]]);
+      expect(platform.log.of('storage', 'checkFile')).toEqual([
+        [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
+      ]);
       expect(platform.log.of('fileTransfer')).toEqual([]);
       expect(platform.log.of('downloadManager')).toEqual([
         [
@@ -174,7 +176,7 @@ describe('DownloadQueue transfers', () => {
             mimeType: '',
             visibleInDownloadsUi: true,
             notificationVisibility: 'visible_notify_completed',
-            destinationDirectory: 'TiktokVideos',
+            destinationDirectory: 'Download/TiktokVideos',
             destinationSubPath: 'an_a_7.mp4',
             headers: [
               { name: 'Referer', value: 'https://search/' },
@@ -184,10 +186,12 @@ describe('DownloadQueue transfers', () => {
         ],
       ]);
       platform.downloadManager.pending[0].done.resolve({
-        location: 'file:///storage/emulated/0/TiktokVideos/an_a_7.mp4',
+        location: 'file:///storage/emulated/0/Download/TiktokVideos/an_a_7.mp4',
       });
       await flush();
-      expect(console.log).toHaveBeenCalledWith('"file:///storage/emulated/0/TiktokVideos/an_a_7.mp4"');
+      expect(console.log).toHaveBeenCalledWith(
+        '"file:///storage/emulated/0/Download/TiktokVideos/an_a_7.mp4"',
+      );
       expect(platform.toasts.shown()).toEqual([]);
       expect(platform.topToasts.shown).toEqual([]);
       expect(platform.log.of('vibrator')).toEqual([]);
@@ -197,7 +201,7 @@ describe('DownloadQueue transfers', () => {
 
   it('does nothing at all through the download manager when the file is there', async () => {
     const platform = fakePlatform();
-    platform.storage.entries.set('TiktokVideos/ana_7.mp4', 5);
+    platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 5);
     const queue = queueOn(platform);
     const started = platform.log.calls.length;
     queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 1);
@@ -232,16 +236,16 @@ describe('DownloadQueue listing', () => {
 
   it.each([
     { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
-    { what: 'an empty folder', entries: [['TiktokVideos/', 0]] as [string, number][], listed: [] },
+    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
     {
       what: 'a folder with files and a subfolder',
       entries: [
-        ['TiktokVideos/', 0],
-        ['TiktokVideos/b.mp4', 10],
-        ['TiktokVideos/old/', 0],
-        ['TiktokVideos/old/deep.mp4', 4],
-        ['TiktokVideos/a.mp3', 3],
-        ['TiktokVideos/notes.txt', 1],
+        ['Download/TiktokVideos/', 0],
+        ['Download/TiktokVideos/b.mp4', 10],
+        ['Download/TiktokVideos/old/', 0],
+        ['Download/TiktokVideos/old/deep.mp4', 4],
+        ['Download/TiktokVideos/a.mp3', 3],
+        ['Download/TiktokVideos/notes.txt', 1],
         ['Other/c.mp4', 2],
       ] as [string, number][],
       listed: [
@@ -259,7 +263,7 @@ describe('DownloadQueue listing', () => {
     expect(list).toEqual(
       listed.map((e) => ({
         ...e,
-        nativeURL: `file:///storage/emulated/0/TiktokVideos/${(e as { name: string }).name}`,
+        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
       })),
     );
   });
@@ -269,7 +273,7 @@ describe('DownloadQueue listing', () => {
     { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
   ])('fails with the file system error when the $what fails', async ({ fail }) => {
     const platform = fakePlatform();
-    platform.storage.entries.set('TiktokVideos/', 0);
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
     const error = new Error('Permission denied');
     fail(platform, error);
     const queue = queueOn(platform);
@@ -279,7 +283,7 @@ describe('DownloadQueue listing', () => {
   it('never completes off Android', async () => {
     vi.useFakeTimers();
     const platform = fakePlatform({ isAndroid: false });
-    platform.storage.entries.set('TiktokVideos/', 0);
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
     const queue = queueOn(platform);
     let settled = false;
     queue.list().then(
