@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { DownloadFolder } from './download-folder';
 import { DownloadQueue } from './download-queue';
 
 function queueOn(platform: FakePlatform): DownloadQueue {
@@ -293,5 +294,106 @@ describe('DownloadQueue listing', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).toBe(false);
     expect(platform.log.of('storage')).toEqual([]);
+  });
+});
+
+describe('DownloadQueue across Android versions', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  /** The queue on a phone whose version has been read, as at start. */
+  async function queueOnVersion(apiLevel: number): Promise<{ platform: FakePlatform; queue: DownloadQueue }> {
+    const platform = fakePlatform({ apiLevel });
+    TestBed.configureTestingModule({ providers: platform.providers });
+    await TestBed.inject(DownloadFolder).load();
+    return { platform, queue: TestBed.inject(DownloadQueue) };
+  }
+
+  const VERSIONS = [
+    { apiLevel: 28, folder: 'TiktokVideos', scans: true },
+    { apiLevel: 29, folder: 'Download/TiktokVideos', scans: true },
+    { apiLevel: 30, folder: 'Download/TiktokVideos', scans: false },
+    { apiLevel: 34, folder: 'Download/TiktokVideos', scans: false },
+  ];
+
+  it.each(VERSIONS)(
+    'on API $apiLevel writes into $folder and hands the files to the media scanner: $scans',
+    async ({ apiLevel, folder, scans }) => {
+      const { platform, queue } = await queueOnVersion(apiLevel);
+      queue.video('http://m/v1.mp4', {}, 'Zoé Paints #1_7.mp4', 0);
+      queue.transfer('http://m/s.mp3', 'original sound - x_7.mp3', {}, 1000);
+      await flush();
+      expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4.part`,
+        `${folder}/original sound - x_7.mp3.part`,
+      ]);
+      platform.fileTransfer.pending.forEach((p) => p.done.resolve(3));
+      await flush();
+      expect([...platform.storage.entries.keys()].sort()).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4`,
+        `${folder}/original sound - x_7.mp3`,
+      ]);
+      expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+        `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
+        `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
+      ]);
+      expect(platform.downloadManager.scanned).toEqual(
+        scans
+          ? [
+              { path: `${folder}/Zoé Paints #1_7.mp4`, mimeType: 'video/mp4' },
+              { path: `${folder}/original sound - x_7.mp3`, mimeType: 'audio/mpeg' },
+            ]
+          : [],
+      );
+    },
+  );
+
+  it.each(VERSIONS)(
+    'on API $apiLevel checks for and hands to the download manager into $folder',
+    async ({ apiLevel, folder }) => {
+      const { platform, queue } = await queueOnVersion(apiLevel);
+      queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+      await flush();
+      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: `${folder}/ana_7.mp4` }]]);
+      expect(
+        platform.downloadManager.pending.map(({ request }) => [
+          request.destinationDirectory,
+          request.destinationSubPath,
+        ]),
+      ).toEqual([[folder, 'ana_7.mp4']]);
+      platform.downloadManager.pending[0].done.resolve({ location: 'content://downloads/1' });
+      await flush();
+      // The download manager's files are registered by the system.
+      expect(platform.downloadManager.scanned).toEqual([]);
+    },
+  );
+
+  it.each(VERSIONS)('on API $apiLevel lists $folder', async ({ apiLevel, folder }) => {
+    const { platform, queue } = await queueOnVersion(apiLevel);
+    platform.storage.entries.set(`${folder}/`, 0);
+    platform.storage.entries.set(`${folder}/a.mp4`, 1);
+    expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
+      `file:///storage/emulated/0/${folder}/a.mp4`,
+    ]);
+  });
+
+  it('reports a scan the scanner refuses on the console only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform, queue } = await queueOnVersion(29);
+    platform.downloadManager.scanFile = async () => {
+      throw new Error('The media scanner did not take it');
+    };
+    queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    await flush();
+    platform.fileTransfer.pending[0].done.resolve(3);
+    await flush();
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+      'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4',
+    ]);
+    expect(platform.log.of('dialog')).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('The media scanner did not take the file', expect.any(Error));
   });
 });
