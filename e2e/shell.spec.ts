@@ -89,12 +89,16 @@ test.describe('back button', () => {
   });
 });
 
+// Android 9, where the folder sits at the storage root and follows the storage permissions; the
+// later versions are covered in android-versions.spec.ts.
+const ROOT_FOLDER_PHONE = { androidVersion: 28 };
+
 test.describe('download folder', () => {
   test('a fresh phone with the permission granted shows the folder toast once', async ({
     page,
     standIns: _,
   }) => {
-    await openApp(page);
+    await openApp(page, ROOT_FOLDER_PHONE);
     await waitForStart(page);
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
     const creations = (await journal(page, 'storage')).filter((e) => e.call === 'createFolder');
@@ -105,7 +109,7 @@ test.describe('download folder', () => {
   });
 
   test('a phone where the folder exists shows no folder toast', async ({ page, standIns: _ }) => {
-    await openApp(page);
+    await openApp(page, ROOT_FOLDER_PHONE);
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
     await page.reload();
     await waitForStart(page);
@@ -114,7 +118,7 @@ test.describe('download folder', () => {
   });
 
   test('with the write permission denied nothing is shown', async ({ page, standIns: _ }) => {
-    await openApp(page, { permissions: { WRITE_EXTERNAL_STORAGE: 'denied' } });
+    await openApp(page, { ...ROOT_FOLDER_PHONE, permissions: { WRITE_EXTERNAL_STORAGE: 'denied' } });
     await waitForStart(page);
     await page.waitForTimeout(500);
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(0);
@@ -129,6 +133,7 @@ test.describe('download folder', () => {
     standIns: _,
   }) => {
     await openApp(page, {
+      ...ROOT_FOLDER_PHONE,
       permissions: { READ_EXTERNAL_STORAGE: 'prompt', WRITE_EXTERNAL_STORAGE: 'prompt' },
     });
     const prompt = page.locator('[data-emulated="permission-prompt"]');
