@@ -40,15 +40,30 @@ test.describe('start and navigation', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
-  test('runs the start-up sequence with push set-up in order', async ({ page, standIns: _ }) => {
-    await openApp(page);
-    await expect
-      .poll(async () => (await journal(page, 'push')).map((e) => e.call))
-      .toEqual(['beginInit', 'displayInForeground', 'optIn', 'addHandlers', 'endInit', 'clearAll']);
-    const shell = (await journal(page, 'appShell')).map((e) => e.call);
-    expect(shell.slice(0, 4)).toEqual(['ready', 'setStatusBarStyle', 'hideSplash', 'enableBackButton']);
-    expect(shell).toContain('getInfo');
-  });
+  const PUSH_SET_UP = ['beginInit', 'displayInForeground', 'optIn', 'addHandlers', 'endInit', 'clearAll'];
+  for (const { androidVersion, push } of [
+    { androidVersion: 32, push: PUSH_SET_UP },
+    // Android 13 shows no notification until the user allows it.
+    { androidVersion: 34, push: [...PUSH_SET_UP, 'requestPermission'] },
+  ]) {
+    test(`runs the start-up sequence with push set-up in order on API ${androidVersion}`, async ({
+      page,
+      standIns: _,
+    }) => {
+      await openApp(page, { androidVersion });
+      await expect.poll(async () => (await journal(page, 'push')).map((e) => e.call)).toEqual(push);
+      const shell = (await journal(page, 'appShell')).map((e) => e.call);
+      // The Android version is read before the first screen, with the local store.
+      expect(shell.slice(0, 5)).toEqual([
+        'getAndroidVersion',
+        'ready',
+        'setStatusBarStyle',
+        'hideSplash',
+        'enableBackButton',
+      ]);
+      expect(shell).toContain('getInfo');
+    });
+  }
 });
 
 test.describe('back button', () => {
