@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, journal, test, toast } from './fixtures';
 import { SearchScreen, start, withoutInterstitials, type Hit, type Reply } from './search-screen';
 
-const FOLDER = 'TiktokVideos';
+const FOLDER = 'Download/TiktokVideos';
 /** Characters the phone refuses in a file name; cards using them are left out of these tests. */
 const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
 

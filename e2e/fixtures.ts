@@ -13,9 +13,21 @@ import type {
 
 export type { JournalEntry };
 
+/** The phone's Android version when a test sets none: Android 14, as the emulated phone's default. */
+export const DEFAULT_ANDROID_VERSION = 34;
+
 export interface PhoneOptions {
-  /** Both storage permissions; a fresh test phone has granted them. */
-  permissions?: { READ_EXTERNAL_STORAGE?: Permission; WRITE_EXTERNAL_STORAGE?: Permission };
+  /**
+   * The storage permissions and, from Android 13, the notification one; a fresh test phone has
+   * granted them all.
+   */
+  permissions?: {
+    READ_EXTERNAL_STORAGE?: Permission;
+    WRITE_EXTERNAL_STORAGE?: Permission;
+    POST_NOTIFICATIONS?: Permission;
+  };
+  /** The phone's Android version as its API level. */
+  androidVersion?: number;
   /** The app's version name on the phone. */
   appVersion?: string;
   /** Texts in the phone's key-value store before the app starts. */
@@ -61,19 +73,26 @@ export async function openApp(page: Page, options: PhoneOptions = {}, path = '/'
   const permissions = {
     READ_EXTERNAL_STORAGE: 'granted',
     WRITE_EXTERNAL_STORAGE: 'granted',
+    POST_NOTIFICATIONS: 'granted',
     ...options.permissions,
   };
   await page.addInitScript(
-    ({ permissions, appVersion, store }) => {
+    ({ permissions, appVersion, androidVersion, store }) => {
       // Only the first load sets up the phone; later reloads find what the app left.
       if (sessionStorage.getItem('phone-prepared')) return;
       sessionStorage.setItem('phone-prepared', '1');
       localStorage.setItem('emulated-device:permissions', JSON.stringify(permissions));
+      localStorage.setItem('emulated-device:android-version', String(androidVersion));
       if (appVersion) localStorage.setItem('emulated-device:version', appVersion);
       for (const [key, value] of Object.entries(store))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     },
-    { permissions, appVersion: options.appVersion, store: options.store ?? {} },
+    {
+      permissions,
+      appVersion: options.appVersion,
+      androidVersion: options.androidVersion ?? DEFAULT_ANDROID_VERSION,
+      store: options.store ?? {},
+    },
   );
   await page.goto(path);
 }

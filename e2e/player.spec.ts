@@ -67,10 +67,12 @@ test.describe('in-app player', () => {
     await screen.card(0).locator('.watch').click();
     const player = page.locator('app-videowatch');
     await player.locator('[data-test="download"]').click();
-    await expect(toast(page, `Download successfully : InternalStorage/TiktokVideos/${name}`)).toHaveCount(1);
+    await expect(
+      toast(page, `Download successfully : InternalStorage/Download/TiktokVideos/${name}`),
+    ).toHaveCount(1);
     await expect(toast(page, 'Downloading..')).toHaveCount(0);
     await expect(player).toHaveCount(1);
-    const files = await page.evaluate(() => window.emulatedDevice!.files('TiktokVideos'));
+    const files = await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'));
     expect(files.map((file) => file.name)).toEqual([name]);
   });
 

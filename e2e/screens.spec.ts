@@ -163,21 +163,21 @@ test.describe('downloads', () => {
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(0)');
     await expect(page.locator('app-tab4 ion-item-divider')).toHaveText('Video location folder');
-    await expect(page.locator('app-tab4 .location')).toHaveText('InternalStorage/TiktokVideos');
+    await expect(page.locator('app-tab4 .location')).toHaveText('InternalStorage/Download/TiktokVideos');
 
     await openTab(page, 'tab1');
     await page.locator('app-tab1 .search-input input').fill('oskar.trails');
     await page.locator('app-tab1 .search-button').click();
     const card = page.locator('app-tab1 .video-card').first();
-    const stored = () => page.evaluate(() => window.emulatedDevice!.files('TiktokVideos'));
+    const stored = () => page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'));
     const names = async () => (await stored()).map((f) => f.name);
     await card.locator('.download').click();
     await expect.poll(names).toEqual([expect.stringMatching(/\.mp4$/)]);
     await card.locator('.mp3').click();
     await expect.poll(async () => (await names()).length).toBe(2);
     await putInStorage(page, [
-      { path: 'TiktokVideos/notes.txt' },
-      { path: 'TiktokVideos/old', folder: true },
+      { path: 'Download/TiktokVideos/notes.txt' },
+      { path: 'Download/TiktokVideos/old', folder: true },
     ]);
     const entries = await stored();
     const media = entries.filter((f) => f.type === 'file' && /\.(mp4|mp3)$/.test(f.name)).map((f) => f.name);
@@ -200,7 +200,7 @@ test.describe('downloads', () => {
     await expect(page.locator('[data-emulated="player"]')).toBeVisible();
     const plays = await journal(page, 'player');
     expect(plays.map((e) => e.args)).toEqual([
-      [{ url: 'file:///storage/emulated/0/TiktokVideos/' + encodeURI(video) }],
+      [{ url: 'file:///storage/emulated/0/Download/TiktokVideos/' + encodeURIComponent(video) }],
     ]);
     await pressBack(page);
     await expect(page.locator('[data-emulated="player"]')).toHaveCount(0);
@@ -214,9 +214,9 @@ test.describe('downloads', () => {
     await withoutInterstitials(standIns);
     await start(page);
     await putInStorage(page, [
-      { path: 'TiktokVideos/clip.MP4' },
-      { path: 'TiktokVideos/readme.txt' },
-      { path: 'TiktokVideos/sub', folder: true },
+      { path: 'Download/TiktokVideos/clip.MP4' },
+      { path: 'Download/TiktokVideos/readme.txt' },
+      { path: 'Download/TiktokVideos/sub', folder: true },
     ]);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');
@@ -233,7 +233,7 @@ test.describe('downloads', () => {
     await putInStorage(
       page,
       Array.from({ length: 1000 }, (_, i) => ({
-        path: `TiktokVideos/clip${String(i).padStart(4, '0')}.mp4`,
+        path: `Download/TiktokVideos/clip${String(i).padStart(4, '0')}.mp4`,
       })),
     );
     await openTab(page, 'tab4');
@@ -253,7 +253,7 @@ test.describe('downloads', () => {
     await rows.filter({ hasText: 'clip0999.mp4' }).click();
     await expect
       .poll(async () => (await journal(page, 'player')).map((e) => e.args))
-      .toEqual([[{ url: 'file:///storage/emulated/0/TiktokVideos/clip0999.mp4' }]]);
+      .toEqual([[{ url: 'file:///storage/emulated/0/Download/TiktokVideos/clip0999.mp4' }]]);
   });
 });
 

@@ -40,15 +40,30 @@ test.describe('start and navigation', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
-  test('runs the start-up sequence with push set-up in order', async ({ page, standIns: _ }) => {
-    await openApp(page);
-    await expect
-      .poll(async () => (await journal(page, 'push')).map((e) => e.call))
-      .toEqual(['beginInit', 'displayInForeground', 'optIn', 'addHandlers', 'endInit', 'clearAll']);
-    const shell = (await journal(page, 'appShell')).map((e) => e.call);
-    expect(shell.slice(0, 4)).toEqual(['ready', 'setStatusBarStyle', 'hideSplash', 'enableBackButton']);
-    expect(shell).toContain('getInfo');
-  });
+  const PUSH_SET_UP = ['beginInit', 'displayInForeground', 'optIn', 'addHandlers', 'endInit', 'clearAll'];
+  for (const { androidVersion, push } of [
+    { androidVersion: 32, push: PUSH_SET_UP },
+    // Android 13 shows no notification until the user allows it.
+    { androidVersion: 34, push: [...PUSH_SET_UP, 'requestPermission'] },
+  ]) {
+    test(`runs the start-up sequence with push set-up in order on API ${androidVersion}`, async ({
+      page,
+      standIns: _,
+    }) => {
+      await openApp(page, { androidVersion });
+      await expect.poll(async () => (await journal(page, 'push')).map((e) => e.call)).toEqual(push);
+      const shell = (await journal(page, 'appShell')).map((e) => e.call);
+      // The Android version is read before the first screen, with the local store.
+      expect(shell.slice(0, 5)).toEqual([
+        'getAndroidVersion',
+        'ready',
+        'setStatusBarStyle',
+        'hideSplash',
+        'enableBackButton',
+      ]);
+      expect(shell).toContain('getInfo');
+    });
+  }
 });
 
 test.describe('back button', () => {
@@ -89,12 +104,16 @@ test.describe('back button', () => {
   });
 });
 
+// Android 9, where the folder sits at the storage root and follows the storage permissions; the
+// later versions are covered in android-versions.spec.ts.
+const ROOT_FOLDER_PHONE = { androidVersion: 28 };
+
 test.describe('download folder', () => {
   test('a fresh phone with the permission granted shows the folder toast once', async ({
     page,
     standIns: _,
   }) => {
-    await openApp(page);
+    await openApp(page, ROOT_FOLDER_PHONE);
     await waitForStart(page);
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
     const creations = (await journal(page, 'storage')).filter((e) => e.call === 'createFolder');
@@ -105,7 +124,7 @@ test.describe('download folder', () => {
   });
 
   test('a phone where the folder exists shows no folder toast', async ({ page, standIns: _ }) => {
-    await openApp(page);
+    await openApp(page, ROOT_FOLDER_PHONE);
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(1);
     await page.reload();
     await waitForStart(page);
@@ -114,7 +133,7 @@ test.describe('download folder', () => {
   });
 
   test('with the write permission denied nothing is shown', async ({ page, standIns: _ }) => {
-    await openApp(page, { permissions: { WRITE_EXTERNAL_STORAGE: 'denied' } });
+    await openApp(page, { ...ROOT_FOLDER_PHONE, permissions: { WRITE_EXTERNAL_STORAGE: 'denied' } });
     await waitForStart(page);
     await page.waitForTimeout(500);
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(0);
@@ -129,6 +148,7 @@ test.describe('download folder', () => {
     standIns: _,
   }) => {
     await openApp(page, {
+      ...ROOT_FOLDER_PHONE,
       permissions: { READ_EXTERNAL_STORAGE: 'prompt', WRITE_EXTERNAL_STORAGE: 'prompt' },
     });
     const prompt = page.locator('[data-emulated="permission-prompt"]');

@@ -46,12 +46,18 @@ export async function openPhone(browser: Browser, initScripts: string[] = []): P
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** Storage permissions granted, as on a phone where the user has allowed them once. */
+/**
+ * Storage permissions granted, as on a phone where the user has allowed them once. The phone is
+ * Android 9, where the download folder is `TiktokVideos` at the storage root, as the baselines were
+ * measured.
+ */
 export const GRANTED_PHONE = `(() => {
   localStorage.setItem('emulated-device:permissions', JSON.stringify({
     READ_EXTERNAL_STORAGE: 'granted',
     WRITE_EXTERNAL_STORAGE: 'granted',
+    POST_NOTIFICATIONS: 'granted',
   }));
+  localStorage.setItem('emulated-device:android-version', '28');
 })();`;
 
 /** Waits until the configuration has been applied and the start-up overlay has closed. */

@@ -19,6 +19,7 @@ import {
   type PlaybackResult,
   type Ports,
   type RenameOptions,
+  type ScanOptions,
   type StorageEntry,
   type TransferOptions,
 } from '../app/platform/ports';
@@ -65,6 +66,8 @@ export class FakeStorage implements ExternalStoragePort {
   answer: PermissionState = 'granted';
   failListing: unknown;
   failCheck: unknown;
+  /** From API 30 the app's own folders and files in Download need no permission. */
+  constructor(private readonly apiLevel = 34) {}
 
   async getRoot() {
     return { uri: 'file:///storage/emulated/0/' };
@@ -74,7 +77,8 @@ export class FakeStorage implements ExternalStoragePort {
     return { exists: this.entries.has(`${path}/`) };
   }
   async createFolder({ path }: PathOptions) {
-    if (this.permissions.WRITE_EXTERNAL_STORAGE !== 'granted') throw new Error('Permission denied');
+    if (this.apiLevel < 30 && this.permissions.WRITE_EXTERNAL_STORAGE !== 'granted')
+      throw new Error('Permission denied');
     if (this.entries.has(`${path}/`) || this.entries.has(path)) throw new Error('Directory exists');
     this.entries.set(`${path}/`, 0);
   }
@@ -132,10 +136,16 @@ export class FakeFileTransfer implements FileTransferPort {
 
 export class FakeDownloadManager implements DownloadManagerPort {
   readonly pending: { request: DownloadRequest; done: Deferred<EnqueueResult> }[] = [];
+  /** Files handed to the media scanner; the scanner takes each at once. */
+  readonly scanned: ScanOptions[] = [];
   enqueue(request: DownloadRequest) {
     const done = new Deferred<EnqueueResult>();
     this.pending.push({ request, done });
     return done.promise;
+  }
+  async scanFile(options: ScanOptions) {
+    this.scanned.push(options);
+    return { uri: `content://media/external/file/${this.scanned.length}` };
   }
 }
 
@@ -276,8 +286,8 @@ export interface FakePlatform {
   modals: FakeOverlayController;
   /** The in-app player's modals, each created with the record it was opened for. */
   players: FakeOverlayController;
-  /** Make the next prepareBanner/prepareInterstitial/play call fail with this error. */
-  failures: { ads?: unknown; player?: unknown };
+  /** Make the next prepareBanner/prepareInterstitial, play or getAndroidVersion call fail with this error. */
+  failures: { ads?: unknown; player?: unknown; androidVersion?: unknown };
   /** Settles the player's current playback. */
   playback?: Deferred<PlaybackResult>;
   providers: Provider[];
@@ -285,9 +295,14 @@ export interface FakePlatform {
 
 /** Fakes of every port and overlay controller, with their providers; every port call is logged. */
 export function fakePlatform(
-  options: { isAndroid?: boolean; store?: Record<string, string> } = {},
+  options: {
+    isAndroid?: boolean;
+    store?: Record<string, string>;
+    /** The phone's Android version; by default Android 14, as the emulated phone. */
+    apiLevel?: number;
+  } = {},
 ): FakePlatform {
-  const storage = new FakeStorage();
+  const storage = new FakeStorage(options.apiLevel);
   const platform: FakePlatform = {
     log: new CallLog(),
     http: new FakeHttp(),
@@ -304,7 +319,7 @@ export function fakePlatform(
     failures: {},
     providers: [],
   };
-  const failIfArmed = (kind: 'ads' | 'player') => {
+  const failIfArmed = (kind: keyof FakePlatform['failures']) => {
     const failure = platform.failures[kind];
     platform.failures[kind] = undefined;
     if (failure) throw failure;
@@ -320,6 +335,10 @@ export function fakePlatform(
       getInfo: async () => ({ version: '10001' }),
       openStore: async () => undefined,
       openUrl: async () => undefined,
+      getAndroidVersion: async () => {
+        failIfArmed('androidVersion');
+        return { apiLevel: options.apiLevel ?? 34 };
+      },
     },
     storage,
     fileTransfer: platform.fileTransfer,
@@ -335,6 +354,7 @@ export function fakePlatform(
       addHandlers: async () => undefined,
       endInit: async () => undefined,
       clearAll: async () => undefined,
+      requestPermission: async () => ({ granted: true }),
     },
     player: {
       play: async () => {

@@ -21,6 +21,7 @@ export function devicePlatformProviders(): Provider[] {
     pressBack: () => device.pressBack(),
     setPermission: (name, state) => device.setPermission(name, state),
     setAppVersion: (text) => device.setAppVersion(text),
+    setAndroidVersion: (apiLevel) => device.setAndroidVersion(apiLevel),
     failNext: (facility, error) => device.failNext(facility, error),
     get clipboard() {
       return device.clipboard;

@@ -84,6 +84,19 @@ export interface KeyValueEntry {
 export interface MessageOptions {
   message: string;
 }
+export interface AndroidVersionResult {
+  /** `Build.VERSION.SDK_INT`: 28 is Android 9, 29 is 10, 30 is 11, 33 is 13, 34 is 14. */
+  apiLevel: number;
+}
+export interface ScanOptions {
+  /** The file's path under the storage root. */
+  path: string;
+  /** Empty when the scanner should tell from the name. */
+  mimeType: string;
+}
+export interface NotificationPermissionResult {
+  granted: boolean;
+}
 
 /** The app shell: ready signal, status bar, splash screen, back button, exit, version, store. */
 export interface AppShellPort {
@@ -106,6 +119,8 @@ export interface AppShellPort {
   openStore(options: StoreOptions): Promise<void>;
   /** Opens an https address in the system browser, outside the app's page. */
   openUrl(options: UrlOptions): Promise<void>;
+  /** The phone's Android version; it decides where the download folder lives. */
+  getAndroidVersion(): Promise<AndroidVersionResult>;
 }
 
 export type PermissionName = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE';
@@ -174,6 +189,12 @@ export interface DownloadRequest {
 export interface DownloadManagerPort {
   /** Hands the request over; resolves with the file's location once the download has completed. */
   enqueue(options: DownloadRequest): Promise<EnqueueResult>;
+  /**
+   * Hands a file the app wrote itself to the media scanner, so the gallery and other apps' pickers
+   * show it at once; resolves with its media address. Android 11 and later do this by themselves
+   * for the shared Download folder.
+   */
+  scanFile(options: ScanOptions): Promise<UriResult>;
 }
 
 /** AdMob banner and interstitial. */
@@ -193,6 +214,8 @@ export interface PushPort {
   addHandlers(options: PushHandlers): Promise<void>;
   endInit(): Promise<void>;
   clearAll(): Promise<void>;
+  /** Asks for POST_NOTIFICATIONS (Android 13 and later); resolves with the user's answer. */
+  requestPermission(): Promise<NotificationPermissionResult>;
 }
 
 /** The full-screen native video player. */

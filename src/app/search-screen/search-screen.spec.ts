@@ -176,7 +176,8 @@ async function open(
   component: Type<SearchScreen>,
   setUp: (service: ApicallService) => void = () => undefined,
 ): Promise<Harness> {
-  const platform = fakePlatform();
+  // A phone that still asks for the storage permissions, so each folder preparation shows in the log.
+  const platform = fakePlatform({ apiLevel: 28 });
   const helpers = fakeHelpers();
   const idle = new FakeIdle();
   TestBed.configureTestingModule({

@@ -15,7 +15,7 @@ describe('ApicallService state', () => {
 
   it('forms FilePathSD from the storage root and the folder name before any screen', async () => {
     const service = await serviceOn(fakePlatform());
-    expect(service.FilePathSD).toBe('file:///storage/emulated/0/TiktokVideos');
+    expect(service.FilePathSD).toBe('file:///storage/emulated/0/Download/TiktokVideos');
   });
 
   it('sets configured fields by name and keeps the others', async () => {
@@ -474,7 +474,7 @@ describe('ApicallService downloads', () => {
   const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
 
   it.each([
-    { type: 0, transfers: [['TiktokVideos/ana_7.mp4.part', HEADERS]], handedOver: [] as string[] },
+    { type: 0, transfers: [['Download/TiktokVideos/ana_7.mp4.part', HEADERS]], handedOver: [] as string[] },
     { type: 1, transfers: [], handedOver: ['ana_7.mp4'] },
   ])(
     'with DOWNLOAD_TYPE $type downloads a video as its name and .mp4',
@@ -503,8 +503,8 @@ describe('ApicallService downloads', () => {
     service.downloadfile('b_2.mp4', 'http://m/2');
     await flush();
     expect(platform.fileTransfer.pending.map((p) => [p.options.path, p.options.headers])).toEqual([
-      ['TiktokVideos/a_1.mp4.part', {}],
-      ['TiktokVideos/b_2.mp4.part', HEADERS],
+      ['Download/TiktokVideos/a_1.mp4.part', {}],
+      ['Download/TiktokVideos/b_2.mp4.part', HEADERS],
     ]);
     platform.fileTransfer.pending[0].done.resolve(1);
     await flush();
@@ -525,9 +525,12 @@ describe('ApicallService downloads', () => {
       expect(platform.topToasts.shown).toEqual(toasts.map((message) => ({ message, duration: 400 })));
       platform.fileTransfer.pending[0].done.resolve(1);
       await flush();
-      expect([...platform.storage.entries.keys()]).toEqual([`TiktokVideos/${written}`]);
+      expect([...platform.storage.entries.keys()]).toEqual([`Download/TiktokVideos/${written}`]);
       expect(platform.topToasts.shown.slice(toasts.length)).toEqual([
-        { message: `Download successfully : InternalStorage/TiktokVideos/${written}`, duration: 1000 },
+        {
+          message: `Download successfully : InternalStorage/Download/TiktokVideos/${written}`,
+          duration: 1000,
+        },
       ]);
       expect(platform.log.of('downloadManager')).toEqual([]);
       expect(service.Downloadcount).toBe(0);
@@ -548,10 +551,12 @@ describe('ApicallService native player', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const platform = fakePlatform({ store: { TotalWatch: '2' } });
     const service = await serviceOn(platform);
-    service.ShowWatchVideo('file:///storage/emulated/0/TiktokVideos/a.mp4');
+    service.ShowWatchVideo('file:///storage/emulated/0/Download/TiktokVideos/a.mp4');
     await flush();
     expect(platform.keyValue.values['TotalWatch']).toBe('3');
-    expect(platform.log.of('player')).toEqual([[{ url: 'file:///storage/emulated/0/TiktokVideos/a.mp4' }]]);
+    expect(platform.log.of('player')).toEqual([
+      [{ url: 'file:///storage/emulated/0/Download/TiktokVideos/a.mp4' }],
+    ]);
     platform.playback!.resolve({ ended });
     await flush();
     expect(log.mock.calls).toEqual(lines);

@@ -13,6 +13,7 @@ import { messageText } from './message-text';
 import { Notices, type LoadingTicket } from './notices';
 import { PLAYER_OPENER } from './player-opener';
 import { SavedTexts } from './saved-texts';
+import { shownLocation } from './storage-layout';
 import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
@@ -43,7 +44,7 @@ export class ApicallService {
 
   readonly DownloadFolderName = this.folder.name;
   readonly defaultToken = this.saved.defaultToken;
-  /** The external storage root followed by the folder name; set by `prepare` before any screen. */
+  /** The external storage root followed by the folder's path; set by `prepare` before any screen. */
   FilePathSD = '';
   AppVersionNumber = '10000';
   /** The headers of the last search reply with hits, on either screen. */
@@ -52,10 +53,21 @@ export class ApicallService {
   ModelPopupOpen = false;
   Downloadcount = 0;
 
-  /** Reads the local store and the storage root; runs once before the first screen is created. */
+  /** Reads the local store, the Android version and the storage root; runs once before the first screen. */
   async prepare(): Promise<void> {
     await this.store.load();
+    await this.folder.load();
     this.FilePathSD = await this.folder.address();
+  }
+
+  /** The download folder as the user is told it: "InternalStorage/Download/TiktokVideos". */
+  get DownloadLocation(): string {
+    return shownLocation(this.folder.layout());
+  }
+
+  /** Whether the push set-up asks for POST_NOTIFICATIONS on this phone. */
+  get AsksNotificationPermission(): boolean {
+    return this.folder.layout().asksNotificationPermission;
   }
 
   readonly IsAndroid = (): boolean => this.isAndroid;

@@ -1,18 +1,34 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { EXTERNAL_STORAGE, IS_ANDROID, type PermissionName } from '../platform/ports';
+import { APP_SHELL, EXTERNAL_STORAGE, IS_ANDROID, type PermissionName } from '../platform/ports';
 import { Notices } from './notices';
+import { USUAL_API_LEVEL, shownLocation, storageLayout, type StorageLayout } from './storage-layout';
 
-/** The download folder on the phone's external storage: its name, its permissions, its creation. */
+/** The download folder on the phone's external storage: its name, its place, its permissions, its creation. */
 @Injectable({ providedIn: 'root' })
 export class DownloadFolder {
   private readonly notices = inject(Notices);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly storage = inject(EXTERNAL_STORAGE);
-  /** The folder's path under the storage root. */
+  private readonly appShell = inject(APP_SHELL);
+  /** The folder's own name; where it lives comes from `layout`. */
   readonly name = environment.FolderName;
+  private readonly current = signal<StorageLayout>(storageLayout(USUAL_API_LEVEL, this.name));
+  /** Where the folder lives on this phone; read once at start by `load`. */
+  readonly layout = this.current.asReadonly();
 
-  /** The folder's full address: the storage root (on Android) followed by its name. */
+  /** Reads the phone's Android version; runs once before the first screen. */
+  async load(): Promise<void> {
+    if (!this.isAndroid) return;
+    try {
+      const { apiLevel } = await this.appShell.getAndroidVersion();
+      this.current.set(storageLayout(apiLevel, this.name));
+    } catch (error) {
+      console.error('The Android version is unknown; assuming the usual one', error);
+    }
+  }
+
+  /** The folder's full address: the storage root (on Android) followed by its path. */
   async address(): Promise<string> {
     let root = '';
     if (this.isAndroid) {
@@ -22,7 +38,7 @@ export class DownloadFolder {
         console.error('The external storage root is unknown', error);
       }
     }
-    return root + this.name;
+    return root + this.layout().folderPath;
   }
 
   /** Asks for the storage permissions not held yet and creates the folder when it is missing. */
@@ -33,7 +49,9 @@ export class DownloadFolder {
     this.create();
   }
 
+  /** From Android 11 the app's own files need no storage permission, so it is not asked for. */
   ensurePermission(name: PermissionName): void {
+    if (!this.layout().asksStoragePermissions) return;
     this.storage
       .checkPermission({ name })
       .then(({ state }) => (state === 'granted' ? undefined : this.storage.requestPermission({ name })))
@@ -43,7 +61,8 @@ export class DownloadFolder {
   /** Creates the folder when it is missing, telling the user where it is. */
   create(): void {
     if (!this.isAndroid) return;
-    const path = this.name;
+    const layout = this.layout();
+    const path = layout.folderPath;
     this.storage
       .checkFolder({ path })
       .then(({ exists }) => {
@@ -52,7 +71,7 @@ export class DownloadFolder {
       })
       .catch(() =>
         this.storage.createFolder({ path }).then(
-          () => this.notices.toast('Folder Location Is  : InternalStorage/' + path),
+          () => this.notices.toast('Folder Location Is  : ' + shownLocation(layout)),
           (error: unknown) => console.log('The download folder could not be created', error),
         ),
       );

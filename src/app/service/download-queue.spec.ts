@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { DownloadFolder } from './download-folder';
 import { DownloadQueue } from './download-queue';
 
 function queueOn(platform: FakePlatform): DownloadQueue {
@@ -23,24 +24,24 @@ describe('DownloadQueue transfers', () => {
     queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     expect(platform.fileTransfer.pending.map((p) => p.options)).toEqual([
-      { url: 'http://m/v1.mp4', path: 'TiktokVideos/ana_7.mp4.part', headers: HEADERS },
+      { url: 'http://m/v1.mp4', path: 'Download/TiktokVideos/ana_7.mp4.part', headers: HEADERS },
     ]);
     expect(platform.toasts.shown()).toEqual([]);
     expect(platform.topToasts.shown).toEqual([]);
     platform.fileTransfer.pending[0].done.resolve(1234);
     await flush();
     expect(platform.log.of('storage', 'rename')).toEqual([
-      [{ from: 'TiktokVideos/ana_7.mp4.part', to: 'TiktokVideos/ana_7.mp4' }],
+      [{ from: 'Download/TiktokVideos/ana_7.mp4.part', to: 'Download/TiktokVideos/ana_7.mp4' }],
     ]);
-    expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 1234]]);
+    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 1234]]);
     expect(platform.topToasts.shown).toEqual([
-      { message: 'Download successfully : InternalStorage/TiktokVideos/ana_7.mp4', duration: 250 },
+      { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
     expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
     expect(console.log).toHaveBeenCalledWith(
       JSON.stringify({
         name: 'ana_7.mp4',
-        nativeURL: 'file:///storage/emulated/0/TiktokVideos/ana_7.mp4',
+        nativeURL: 'file:///storage/emulated/0/Download/TiktokVideos/ana_7.mp4',
         isFile: true,
         isDirectory: false,
       }),
@@ -62,7 +63,7 @@ describe('DownloadQueue transfers', () => {
     {
       what: 'a transfer cut half way',
       fail: (p) => {
-        p.storage.entries.set('TiktokVideos/ana_7.mp4.part', 300);
+        p.storage.entries.set('Download/TiktokVideos/ana_7.mp4.part', 300);
         p.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'Connection reset' });
       },
       record: { code: 'CONNECTION_ERROR', message: 'Connection reset' },
@@ -79,7 +80,7 @@ describe('DownloadQueue transfers', () => {
         code: 'FILE_ERROR',
         message: 'No space left',
         source: 'http://m/v1.mp4',
-        target: 'TiktokVideos/ana_7.mp4',
+        target: 'Download/TiktokVideos/ana_7.mp4',
       },
     },
   ];
@@ -87,13 +88,13 @@ describe('DownloadQueue transfers', () => {
     'after $what removes the partial file, keeps the earlier one and shows the error',
     async ({ fail, record }) => {
       const platform = fakePlatform();
-      platform.storage.entries.set('TiktokVideos/ana_7.mp4', 999);
+      platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 999);
       const queue = queueOn(platform);
       queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
       await flush();
       fail(platform);
       await flush();
-      expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 999]]);
+      expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 999]]);
       expect(platform.log.of('dialog')).toEqual([
         [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
       ]);
@@ -113,7 +114,7 @@ describe('DownloadQueue transfers', () => {
       await flush();
     }
     expect(platform.log.of('fileTransfer')).toHaveLength(2);
-    expect([...platform.storage.entries]).toEqual([['TiktokVideos/ana_7.mp4', 20]]);
+    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 20]]);
     expect(platform.topToasts.shown).toHaveLength(2);
     expect(platform.log.of('vibrator')).toHaveLength(2);
   });
@@ -126,8 +127,8 @@ describe('DownloadQueue transfers', () => {
     queue.video('http://m/v2.mp4', HEADERS, 'bo_8.mp4', 0);
     await flush();
     expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
-      'TiktokVideos/ana_7.mp4.part',
-      'TiktokVideos/bo_8.mp4.part',
+      'Download/TiktokVideos/ana_7.mp4.part',
+      'Download/TiktokVideos/bo_8.mp4.part',
     ]);
     platform.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'reset' });
     await flush();
@@ -136,8 +137,8 @@ describe('DownloadQueue transfers', () => {
     platform.fileTransfer.pending[1].done.resolve(5);
     await flush();
     expect([...platform.storage.entries].sort()).toEqual([
-      ['TiktokVideos/ana_7.mp4', 10],
-      ['TiktokVideos/bo_8.mp4', 5],
+      ['Download/TiktokVideos/ana_7.mp4', 10],
+      ['Download/TiktokVideos/bo_8.mp4', 5],
     ]);
     expect(platform.log.of('dialog')).toHaveLength(1);
     expect(platform.topToasts.shown).toHaveLength(2);
@@ -150,9 +151,9 @@ describe('DownloadQueue transfers', () => {
     await flush();
     platform.fileTransfer.pending[0].done.resolve(1);
     await flush();
-    expect([...platform.storage.entries.keys()]).toEqual(['TiktokVideos/AC_DC_ live__7.mp4']);
+    expect([...platform.storage.entries.keys()]).toEqual(['Download/TiktokVideos/AC_DC_ live__7.mp4']);
     expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
-      'Download successfully : InternalStorage/TiktokVideos/AC_DC_ live__7.mp4',
+      'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
     ]);
   });
 
@@ -163,7 +164,9 @@ describe('DownloadQueue transfers', () => {
       const queue = queueOn(platform);
       queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
       await flush();
-      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: 'TiktokVideos/an_a_7.mp4' }]]);
+      expect(platform.log.of('storage', 'checkFile')).toEqual([
+        [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
+      ]);
       expect(platform.log.of('fileTransfer')).toEqual([]);
       expect(platform.log.of('downloadManager')).toEqual([
         [
@@ -174,7 +177,7 @@ describe('DownloadQueue transfers', () => {
             mimeType: '',
             visibleInDownloadsUi: true,
             notificationVisibility: 'visible_notify_completed',
-            destinationDirectory: 'TiktokVideos',
+            destinationDirectory: 'Download/TiktokVideos',
             destinationSubPath: 'an_a_7.mp4',
             headers: [
               { name: 'Referer', value: 'https://search/' },
@@ -184,10 +187,12 @@ describe('DownloadQueue transfers', () => {
         ],
       ]);
       platform.downloadManager.pending[0].done.resolve({
-        location: 'file:///storage/emulated/0/TiktokVideos/an_a_7.mp4',
+        location: 'file:///storage/emulated/0/Download/TiktokVideos/an_a_7.mp4',
       });
       await flush();
-      expect(console.log).toHaveBeenCalledWith('"file:///storage/emulated/0/TiktokVideos/an_a_7.mp4"');
+      expect(console.log).toHaveBeenCalledWith(
+        '"file:///storage/emulated/0/Download/TiktokVideos/an_a_7.mp4"',
+      );
       expect(platform.toasts.shown()).toEqual([]);
       expect(platform.topToasts.shown).toEqual([]);
       expect(platform.log.of('vibrator')).toEqual([]);
@@ -197,7 +202,7 @@ describe('DownloadQueue transfers', () => {
 
   it('does nothing at all through the download manager when the file is there', async () => {
     const platform = fakePlatform();
-    platform.storage.entries.set('TiktokVideos/ana_7.mp4', 5);
+    platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 5);
     const queue = queueOn(platform);
     const started = platform.log.calls.length;
     queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 1);
@@ -232,16 +237,16 @@ describe('DownloadQueue listing', () => {
 
   it.each([
     { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
-    { what: 'an empty folder', entries: [['TiktokVideos/', 0]] as [string, number][], listed: [] },
+    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
     {
       what: 'a folder with files and a subfolder',
       entries: [
-        ['TiktokVideos/', 0],
-        ['TiktokVideos/b.mp4', 10],
-        ['TiktokVideos/old/', 0],
-        ['TiktokVideos/old/deep.mp4', 4],
-        ['TiktokVideos/a.mp3', 3],
-        ['TiktokVideos/notes.txt', 1],
+        ['Download/TiktokVideos/', 0],
+        ['Download/TiktokVideos/b.mp4', 10],
+        ['Download/TiktokVideos/old/', 0],
+        ['Download/TiktokVideos/old/deep.mp4', 4],
+        ['Download/TiktokVideos/a.mp3', 3],
+        ['Download/TiktokVideos/notes.txt', 1],
         ['Other/c.mp4', 2],
       ] as [string, number][],
       listed: [
@@ -259,7 +264,7 @@ describe('DownloadQueue listing', () => {
     expect(list).toEqual(
       listed.map((e) => ({
         ...e,
-        nativeURL: `file:///storage/emulated/0/TiktokVideos/${(e as { name: string }).name}`,
+        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
       })),
     );
   });
@@ -269,7 +274,7 @@ describe('DownloadQueue listing', () => {
     { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
   ])('fails with the file system error when the $what fails', async ({ fail }) => {
     const platform = fakePlatform();
-    platform.storage.entries.set('TiktokVideos/', 0);
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
     const error = new Error('Permission denied');
     fail(platform, error);
     const queue = queueOn(platform);
@@ -279,7 +284,7 @@ describe('DownloadQueue listing', () => {
   it('never completes off Android', async () => {
     vi.useFakeTimers();
     const platform = fakePlatform({ isAndroid: false });
-    platform.storage.entries.set('TiktokVideos/', 0);
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
     const queue = queueOn(platform);
     let settled = false;
     queue.list().then(
@@ -289,5 +294,106 @@ describe('DownloadQueue listing', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).toBe(false);
     expect(platform.log.of('storage')).toEqual([]);
+  });
+});
+
+describe('DownloadQueue across Android versions', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  /** The queue on a phone whose version has been read, as at start. */
+  async function queueOnVersion(apiLevel: number): Promise<{ platform: FakePlatform; queue: DownloadQueue }> {
+    const platform = fakePlatform({ apiLevel });
+    TestBed.configureTestingModule({ providers: platform.providers });
+    await TestBed.inject(DownloadFolder).load();
+    return { platform, queue: TestBed.inject(DownloadQueue) };
+  }
+
+  const VERSIONS = [
+    { apiLevel: 28, folder: 'TiktokVideos', scans: true },
+    { apiLevel: 29, folder: 'Download/TiktokVideos', scans: true },
+    { apiLevel: 30, folder: 'Download/TiktokVideos', scans: false },
+    { apiLevel: 34, folder: 'Download/TiktokVideos', scans: false },
+  ];
+
+  it.each(VERSIONS)(
+    'on API $apiLevel writes into $folder and hands the files to the media scanner: $scans',
+    async ({ apiLevel, folder, scans }) => {
+      const { platform, queue } = await queueOnVersion(apiLevel);
+      queue.video('http://m/v1.mp4', {}, 'Zoé Paints #1_7.mp4', 0);
+      queue.transfer('http://m/s.mp3', 'original sound - x_7.mp3', {}, 1000);
+      await flush();
+      expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4.part`,
+        `${folder}/original sound - x_7.mp3.part`,
+      ]);
+      platform.fileTransfer.pending.forEach((p) => p.done.resolve(3));
+      await flush();
+      expect([...platform.storage.entries.keys()].sort()).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4`,
+        `${folder}/original sound - x_7.mp3`,
+      ]);
+      expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+        `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
+        `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
+      ]);
+      expect(platform.downloadManager.scanned).toEqual(
+        scans
+          ? [
+              { path: `${folder}/Zoé Paints #1_7.mp4`, mimeType: 'video/mp4' },
+              { path: `${folder}/original sound - x_7.mp3`, mimeType: 'audio/mpeg' },
+            ]
+          : [],
+      );
+    },
+  );
+
+  it.each(VERSIONS)(
+    'on API $apiLevel checks for and hands to the download manager into $folder',
+    async ({ apiLevel, folder }) => {
+      const { platform, queue } = await queueOnVersion(apiLevel);
+      queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+      await flush();
+      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: `${folder}/ana_7.mp4` }]]);
+      expect(
+        platform.downloadManager.pending.map(({ request }) => [
+          request.destinationDirectory,
+          request.destinationSubPath,
+        ]),
+      ).toEqual([[folder, 'ana_7.mp4']]);
+      platform.downloadManager.pending[0].done.resolve({ location: 'content://downloads/1' });
+      await flush();
+      // The download manager's files are registered by the system.
+      expect(platform.downloadManager.scanned).toEqual([]);
+    },
+  );
+
+  it.each(VERSIONS)('on API $apiLevel lists $folder', async ({ apiLevel, folder }) => {
+    const { platform, queue } = await queueOnVersion(apiLevel);
+    platform.storage.entries.set(`${folder}/`, 0);
+    platform.storage.entries.set(`${folder}/a.mp4`, 1);
+    expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
+      `file:///storage/emulated/0/${folder}/a.mp4`,
+    ]);
+  });
+
+  it('reports a scan the scanner refuses on the console only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform, queue } = await queueOnVersion(29);
+    platform.downloadManager.scanFile = async () => {
+      throw new Error('The media scanner did not take it');
+    };
+    queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    await flush();
+    platform.fileTransfer.pending[0].done.resolve(3);
+    await flush();
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+      'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4',
+    ]);
+    expect(platform.log.of('dialog')).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('The media scanner did not take the file', expect.any(Error));
   });
 });

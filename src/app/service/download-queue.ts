@@ -14,6 +14,7 @@ import {
   completedEntry,
   downloadManagerRequest,
   errorRecordJson,
+  mediaType,
   requestHeaders,
   safeFileName,
   successMessage,
@@ -31,8 +32,13 @@ export class DownloadQueue {
   private readonly storage = inject(EXTERNAL_STORAGE);
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
-  private readonly folder = inject(DownloadFolder).name;
+  private readonly downloadFolder = inject(DownloadFolder);
   private readonly transfersByPath = new Map<string, Promise<void>>();
+
+  /** The folder's path under the storage root, known once the Android version has been read. */
+  private get folder(): string {
+    return this.downloadFolder.layout().folderPath;
+  }
 
   /** A found video, by the method that `downloadType` picks. */
   video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown): void {
@@ -104,6 +110,15 @@ export class DownloadQueue {
     this.notices.topToast(successMessage(this.folder, name), duration);
     this.notices.vibrate();
     console.log(JSON.stringify(toFolderEntry(completedEntry(entry, name))));
+    if (this.downloadFolder.layout().scansDirectTransfers) this.scan(path, name);
+  }
+
+  /** Android 10 and older show a file the app wrote itself in the gallery only once it is scanned. */
+  private scan(path: string, name: string): void {
+    this.downloadManager.scanFile({ path, mimeType: mediaType(name) }).then(
+      ({ uri }) => console.log('Scanned', uri),
+      (error: unknown) => console.error('The media scanner did not take the file', error),
+    );
   }
 
   private handToDownloadManager(url: string, name: string, headers: HeadersRecord | undefined): void {

@@ -6,7 +6,7 @@ import { ApicallService } from '../service/apicall.service';
 import type { FolderEntry } from '../service/types';
 import { ROW_HEIGHT, Tab4Page } from './tab4.page';
 
-const FOLDER = 'file:///storage/emulated/0/TiktokVideos/';
+const FOLDER = 'file:///storage/emulated/0/Download/TiktokVideos/';
 
 function file(name: string): FolderEntry {
   return { name, nativeURL: FOLDER + name, isFile: true, isDirectory: false };
@@ -59,7 +59,7 @@ describe('Tab4Page', () => {
     const { view } = await openScreen();
     expect(view.title()).toBe('Download Videos(0)');
     expect(view.divider()).toBe('Video location folder');
-    expect(view.location()).toBe('InternalStorage/TiktokVideos');
+    expect(view.location()).toBe('InternalStorage/Download/TiktokVideos');
     expect(view.names()).toEqual([]);
   });
 
@@ -184,11 +184,11 @@ describe('Tab4Page', () => {
 
     it('lists the download folder and hands a tapped file to the native player', async () => {
       const { platform, element, title } = await openOnPhone(true, {
-        'TiktokVideos/': 0,
-        'TiktokVideos/a.mp4': 10,
-        'TiktokVideos/b.mp3': 5,
-        'TiktokVideos/notes.txt': 1,
-        'TiktokVideos/sub/': 0,
+        'Download/TiktokVideos/': 0,
+        'Download/TiktokVideos/a.mp4': 10,
+        'Download/TiktokVideos/b.mp3': 5,
+        'Download/TiktokVideos/notes.txt': 1,
+        'Download/TiktokVideos/sub/': 0,
         'Other/c.mp4': 3,
       });
       expect(title).toBe('Download Videos(4)');

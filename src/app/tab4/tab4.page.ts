@@ -46,7 +46,7 @@ export class Tab4Page {
 
   readonly VideoList = signal<FolderEntry[]>([]);
   readonly TotalVideo = computed(() => this.VideoList().length);
-  readonly locationPath = 'InternalStorage/' + this.apicall.DownloadFolderName;
+  readonly locationPath = this.apicall.DownloadLocation;
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));

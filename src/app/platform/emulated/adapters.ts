@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type {
   AdsPort,
   AppShellPort,
@@ -14,11 +15,20 @@ import type {
   PlayerPort,
   Ports,
   PushPort,
-  StorageEntry,
   TransferError,
   VibratorPort,
 } from '../ports';
+import { pluginFileTransfer, type TransferFilesystem, type TransferPlugin } from '../native/plugin-transfer';
 import { preferencesKeyValue, windowDialog } from '../shared-adapters';
+import {
+  STANDARD_FOLDERS,
+  fileUri,
+  permissionAnswer,
+  refuseDownloadFolder,
+  refuseFolder,
+  refuseRead,
+  refuseWrite,
+} from './android-rules';
 import type { EmulatedDevice } from './device';
 import * as disc from './disc';
 import {
@@ -42,28 +52,45 @@ function onDisc(path: string): string {
   return disc.discPath(EXTERNAL, path);
 }
 
+/** The same root as an absolute path, the form the file-transfer plugin is given. */
+const ROOT_PATH = new URL(EMULATED_ROOT).pathname;
+
 /** Maps a native address of the emulated storage back to a path under its root. */
 export function pathOfUri(uri: string): string | undefined {
-  return uri.startsWith(EMULATED_ROOT) ? decodeURI(uri.slice(EMULATED_ROOT.length)) : undefined;
+  if (!uri.startsWith(EMULATED_ROOT)) return undefined;
+  return uri.slice(EMULATED_ROOT.length).split('/').map(decodeURIComponent).join('/');
 }
 
+/** A file's address as Android's `Uri.fromFile` writes it: percent-encoded. */
 function uriOf(path: string): string {
-  return EMULATED_ROOT + encodeURI(relative(path));
+  return fileUri(EMULATED_ROOT, relative(path));
 }
 
 function isMissing(error: unknown): boolean {
   return error instanceof Error && /does not exist/i.test(error.message);
 }
 
-function requireGranted(device: EmulatedDevice, name: PermissionName): void {
-  if (device.permission(name) !== 'granted') throw new Error(`Permission denied: ${name}`);
+/** Throws what the phone answers when it refuses. */
+function refuse(reason: string | undefined): void {
+  if (reason !== undefined) throw new Error(reason);
 }
 
-async function storeBlob(device: EmulatedDevice, path: string, data: Blob): Promise<StorageEntry> {
-  requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+const granted = (device: EmulatedDevice) => (name: PermissionName) => device.permission(name);
+
+let standardFolders: Promise<void> | undefined;
+
+/** Every phone's storage root holds the standard folders (Download, DCIM, …) before any app runs. */
+function storageReady(): Promise<void> {
+  standardFolders ??= disc.ensureTopFolders(STANDARD_FOLDERS.map(onDisc)).catch((error: unknown) => {
+    standardFolders = undefined;
+    throw error;
+  });
+  return standardFolders;
+}
+
+async function writeBlob(path: string, data: Blob): Promise<void> {
+  await storageReady();
   await Filesystem.writeFile({ directory: EXTERNAL, path: relative(path), data, recursive: true });
-  const name = relative(path).split('/').pop() ?? '';
-  return { name, uri: uriOf(path), type: 'file', size: data.size };
 }
 
 async function fetchBlob(url: string, headers: Record<string, string>, target: string): Promise<Blob> {
@@ -108,29 +135,36 @@ export function emulatedAppShell(device: EmulatedDevice): AppShellPort {
     getInfo: async () => ({ version: device.appVersion }),
     openStore: async () => undefined,
     openUrl: async () => undefined,
+    getAndroidVersion: async () => ({ apiLevel: device.apiLevel }),
   };
 }
 
 export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
   const openPrompts = new Map<PermissionName, Promise<PermissionResult>>();
+  const api = device.apiLevel;
+  const permission = granted(device);
+  const exists = async (path: string, type: 'file' | 'directory') => {
+    await storageReady();
+    refuse(refuseRead(api, relative(path), permission));
+    try {
+      const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) });
+      return { exists: info.type === type };
+    } catch (error) {
+      if (isMissing(error)) return { exists: false };
+      throw error;
+    }
+  };
   return {
     getRoot: async () => ({ uri: EMULATED_ROOT }),
-    async checkFolder({ path }) {
-      requireGranted(device, 'READ_EXTERNAL_STORAGE');
-      try {
-        const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) });
-        return { exists: info.type === 'directory' };
-      } catch (error) {
-        if (isMissing(error)) return { exists: false };
-        throw error;
-      }
-    },
+    checkFolder: ({ path }) => exists(path, 'directory'),
     async createFolder({ path }) {
-      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await storageReady();
+      refuse(refuseFolder(api, relative(path), permission));
       await disc.makeFolder(onDisc(path));
     },
     async listFolder({ path }) {
-      requireGranted(device, 'READ_EXTERNAL_STORAGE');
+      await storageReady();
+      refuse(refuseRead(api, relative(path), permission));
       const entries = await disc.listFolder(onDisc(path));
       return {
         entries: entries.map(({ name, type, size }) => ({
@@ -141,26 +175,22 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
         })),
       };
     },
-    async checkFile({ path }) {
-      requireGranted(device, 'READ_EXTERNAL_STORAGE');
-      try {
-        const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) });
-        return { exists: info.type === 'file' };
-      } catch (error) {
-        if (isMissing(error)) return { exists: false };
-        throw error;
-      }
-    },
+    checkFile: ({ path }) => exists(path, 'file'),
     async rename({ from, to }) {
-      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await storageReady();
+      refuse(refuseWrite(api, relative(from), permission) ?? refuseWrite(api, relative(to), permission));
       await disc.renameFile(onDisc(from), onDisc(to));
     },
     async deleteFile({ path }) {
-      requireGranted(device, 'WRITE_EXTERNAL_STORAGE');
+      await storageReady();
+      refuse(refuseWrite(api, relative(path), permission));
       await disc.deleteFile(onDisc(path));
     },
     checkPermission: async ({ name }) => ({ state: device.permission(name) }),
     requestPermission({ name }) {
+      // From Android 11 the manifest bounds the storage permissions: the answer comes without a prompt.
+      const answer = permissionAnswer(api, name);
+      if (answer !== 'prompt') return Promise.resolve({ state: answer });
       const state = device.permission(name);
       // "denied" stands for a permanent refusal: Android no longer asks.
       if (state !== 'prompt') return Promise.resolve({ state });
@@ -182,28 +212,64 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
   };
 }
 
-export function emulatedFileTransfer(device: EmulatedDevice): FileTransferPort {
+/**
+ * The Filesystem plugin as its Android code answers the direct transfer: `getUri` gives the
+ * percent-encoded address, `stat` reads the path it is given.
+ */
+export function androidFilesystem(device: EmulatedDevice): TransferFilesystem {
   return {
-    async downloadFile({ url, path, headers }) {
-      const blob = await fetchBlob(url, headers, path);
-      try {
-        return { entry: await storeBlob(device, path, blob) };
-      } catch (error) {
-        throw transferError('FILE_ERROR', error, url, path);
-      }
+    getUri: async ({ path }) => ({ uri: uriOf(path) }),
+    async stat({ path }) {
+      await storageReady();
+      refuse(refuseRead(device.apiLevel, relative(path), granted(device)));
+      const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) });
+      return { ...info, name: relative(path).split('/').pop() ?? '', uri: uriOf(path) };
     },
   };
 }
 
+/**
+ * The file-transfer plugin as its Android code behaves: it strips "file://" from the path and
+ * writes there literally, without decoding; below Android 11 it needs the storage permission.
+ */
+export function androidFileTransfer(device: EmulatedDevice): TransferPlugin {
+  return {
+    async downloadFile({ url, path, headers }): ReturnType<FileTransferPlugin['downloadFile']> {
+      const literal = path.replace(/^file:\/\//, '');
+      const blob = await fetchBlob(url, headers ?? {}, path);
+      try {
+        if (!literal.startsWith(ROOT_PATH))
+          throw new Error(`${literal}: open failed: EACCES (Permission denied)`);
+        const target = literal.slice(ROOT_PATH.length);
+        refuse(refuseWrite(device.apiLevel, target, granted(device)));
+        await writeBlob(target, blob);
+      } catch (error) {
+        throw transferError('FILE_ERROR', error, url, path);
+      }
+      return { path };
+    },
+  };
+}
+
+/** The direct transfer runs the phone's adapter code over the two plugins as Android has them. */
+export function emulatedFileTransfer(device: EmulatedDevice): FileTransferPort {
+  return pluginFileTransfer(androidFilesystem(device), androidFileTransfer(device));
+}
+
 export function emulatedDownloadManager(device: EmulatedDevice): DownloadManagerPort {
+  let scanned = 0;
   return {
     async enqueue(request: DownloadRequest) {
+      // The download manager refuses the folder as soon as the request is built.
+      refuse(refuseDownloadFolder(device.apiLevel, request.destinationDirectory));
       const path = `${request.destinationDirectory}/${request.destinationSubPath}`;
       const update = showNotification(request.title, 'Downloading…');
       try {
         const headers = Object.fromEntries(request.headers.map(({ name, value }) => [name, value]));
         const blob = await fetchBlob(request.url, headers, path);
-        await storeBlob(device, path, blob);
+        // Up to Android 9 the download manager writes to a public folder only for an app that may.
+        if (device.apiLevel < 29) refuse(refuseWrite(device.apiLevel, path, granted(device)));
+        await writeBlob(path, blob);
         update(request.title, 'Download complete');
         return { location: uriOf(path) };
       } catch (error) {
@@ -211,6 +277,14 @@ export function emulatedDownloadManager(device: EmulatedDevice): DownloadManager
         const reason = (error as { message?: string }).message ?? String(error);
         throw new Error(`Download failed: ${reason}`);
       }
+    },
+    async scanFile({ path }) {
+      await storageReady();
+      const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) }).catch(
+        () => undefined,
+      );
+      if (info?.type !== 'file') throw new Error(`The media scanner did not take ${path}`);
+      return { uri: `content://media/external/file/${++scanned}` };
     },
   };
 }
@@ -224,7 +298,7 @@ export function emulatedAds(device: EmulatedDevice): AdsPort {
   };
 }
 
-export function emulatedPush(): PushPort {
+export function emulatedPush(device: EmulatedDevice): PushPort {
   return {
     beginInit: async () => undefined,
     displayInForeground: async () => undefined,
@@ -232,6 +306,16 @@ export function emulatedPush(): PushPort {
     addHandlers: async () => undefined,
     endInit: async () => undefined,
     clearAll: async () => undefined,
+    async requestPermission() {
+      // Before Android 13 notifications need no runtime permission.
+      const answer = permissionAnswer(device.apiLevel, 'POST_NOTIFICATIONS');
+      if (answer !== 'prompt') return { granted: answer === 'granted' };
+      const state = device.permission('POST_NOTIFICATIONS');
+      if (state !== 'prompt') return { granted: state === 'granted' };
+      const allowed = await askPermission('Allow Brindle to send you notifications?');
+      device.setPermission('POST_NOTIFICATIONS', allowed ? 'granted' : 'denied');
+      return { granted: allowed };
+    },
   };
 }
 
@@ -241,7 +325,7 @@ export function emulatedPlayer(device: EmulatedDevice): PlayerPort {
       const path = pathOfUri(url);
       let src = url;
       if (path !== undefined) {
-        requireGranted(device, 'READ_EXTERNAL_STORAGE');
+        refuse(refuseRead(device.apiLevel, path, granted(device)));
         const { data } = await Filesystem.readFile({ directory: EXTERNAL, path });
         src = URL.createObjectURL(data instanceof Blob ? data : base64Blob(data));
       }
@@ -282,7 +366,7 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     fileTransfer: emulatedFileTransfer(device),
     downloadManager: emulatedDownloadManager(device),
     ads: emulatedAds(device),
-    push: emulatedPush(),
+    push: emulatedPush(device),
     player: emulatedPlayer(device),
     clipboard: emulatedClipboard(device),
     vibrator: emulatedVibrator(),

@@ -13,13 +13,21 @@ export interface JournalEntry {
   at: number;
 }
 
+/** The permissions the emulated phone keeps: the storage ones and, from Android 13, notifications. */
+export type DevicePermission = PermissionName | 'POST_NOTIFICATIONS';
+
+/** Assumed for a phone nobody has set a version for: Android 14, the phone most people carry. */
+export const DEFAULT_API_LEVEL = 34;
+
 export interface EmulatedDeviceHandle {
   journal: JournalEntry[];
   files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]>;
   readFile(path: string): Promise<Uint8Array>;
   pressBack(): void;
-  setPermission(name: PermissionName, state: PermissionState): void;
+  setPermission(name: DevicePermission, state: PermissionState): void;
   setAppVersion(text: string): void;
+  /** The phone's Android version as its API level, from the next start on. */
+  setAndroidVersion(apiLevel: number): void;
   failNext(facility: string, error: unknown): void;
   /** The text last written to the clipboard. */
   clipboard: string;
@@ -27,12 +35,15 @@ export interface EmulatedDeviceHandle {
 
 const PERMISSIONS_KEY = 'emulated-device:permissions';
 const VERSION_KEY = 'emulated-device:version';
+const ANDROID_VERSION_KEY = 'emulated-device:android-version';
 
 export class EmulatedDevice {
   readonly journal: JournalEntry[] = [];
   clipboard = '';
   private readonly armedFailures = new Map<string, unknown[]>();
   private readonly backHandlers: (() => boolean)[] = [];
+  /** The Android version of this run: a change takes effect at the next start, as an update does. */
+  readonly apiLevel = readApiLevel();
 
   record(facility: string, call: string, args: unknown[]): void {
     this.journal.push({ facility, call, args: structuredCloneSafe(args), at: Date.now() });
@@ -58,11 +69,11 @@ export class EmulatedDevice {
     this.armedFailures.set(facility, queue);
   }
 
-  permission(name: PermissionName): PermissionState {
+  permission(name: DevicePermission): PermissionState {
     return this.readPermissions()[name] ?? 'prompt';
   }
 
-  setPermission(name: PermissionName, state: PermissionState): void {
+  setPermission(name: DevicePermission, state: PermissionState): void {
     const all = this.readPermissions();
     all[name] = state;
     localStorage.setItem(PERMISSIONS_KEY, JSON.stringify(all));
@@ -74,6 +85,11 @@ export class EmulatedDevice {
 
   setAppVersion(text: string): void {
     localStorage.setItem(VERSION_KEY, text);
+  }
+
+  setAndroidVersion(apiLevel: number): void {
+    if (!Number.isInteger(apiLevel) || apiLevel < 1) throw new Error(`Not an API level: ${apiLevel}`);
+    localStorage.setItem(ANDROID_VERSION_KEY, String(apiLevel));
   }
 
   /**
@@ -96,14 +112,21 @@ export class EmulatedDevice {
     document.dispatchEvent(new Event('backbutton'));
   }
 
-  private readPermissions(): Partial<Record<PermissionName, PermissionState>> {
+  private readPermissions(): Partial<Record<DevicePermission, PermissionState>> {
     try {
       const parsed: unknown = JSON.parse(localStorage.getItem(PERMISSIONS_KEY) ?? '{}');
-      return parsed && typeof parsed === 'object' ? (parsed as Record<PermissionName, PermissionState>) : {};
+      return parsed && typeof parsed === 'object'
+        ? (parsed as Record<DevicePermission, PermissionState>)
+        : {};
     } catch {
       return {};
     }
   }
+}
+
+function readApiLevel(): number {
+  const level = Number(localStorage.getItem(ANDROID_VERSION_KEY));
+  return Number.isInteger(level) && level > 0 ? level : DEFAULT_API_LEVEL;
 }
 
 function structuredCloneSafe(args: unknown[]): unknown[] {

@@ -179,3 +179,16 @@ export function deleteFile(path: string): Promise<boolean> {
     };
   });
 }
+
+/** Makes the top folders among `paths` that are missing, in one step; existing ones stay as they are. */
+export function ensureTopFolders(paths: string[]): Promise<void> {
+  return inTransaction<void>('readwrite', (store) => {
+    const now = Date.now();
+    for (const path of paths.filter(isTopLevel)) {
+      store.get(path).onsuccess = (event) => {
+        if ((event.target as IDBRequest<DiscRecord | undefined>).result !== undefined) return;
+        store.put({ path, folder: parentOf(path), type: 'directory', size: 0, ctime: now, mtime: now });
+      };
+    }
+  });
+}

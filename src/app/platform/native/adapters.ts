@@ -4,12 +4,13 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type {
   AdsPort,
+  AndroidVersionResult,
   AppShellPort,
   ClipboardPort,
   DownloadManagerPort,
@@ -22,18 +23,22 @@ import type {
   PlayerPort,
   Ports,
   PushPort,
-  TransferError,
+  ScanOptions,
+  UriResult,
   UrlOptions,
   VibratorPort,
 } from '../ports';
 import { preferencesKeyValue, windowDialog } from '../shared-adapters';
+import { pluginFileTransfer, type TransferFilesystem, type TransferPlugin } from './plugin-transfer';
 
 /* The ports over Capacitor's plugins and the app's own two plugins in the Android project. */
 
 const EXTERNAL = Directory.ExternalStorage;
 
 interface DownloadsPlugin {
+  platform(): Promise<AndroidVersionResult>;
   enqueue(options: DownloadRequest): Promise<EnqueueResult>;
+  scanFile(options: ScanOptions): Promise<UriResult>;
 }
 interface PlayerPlugin {
   play(options: UrlOptions): Promise<PlaybackResult>;
@@ -97,13 +102,28 @@ export function nativeAppShell(): AppShellPort {
     openUrl: async ({ url }) => {
       await AppLauncher.openUrl({ url });
     },
+    getAndroidVersion: () => Downloads.platform(),
   };
 }
 
-export function nativeStorage(): ExternalStoragePort {
+/** What the storage port uses of the Filesystem plugin. */
+export type StorageFilesystem = Pick<
+  FilesystemPlugin,
+  | 'getUri'
+  | 'stat'
+  | 'mkdir'
+  | 'readdir'
+  | 'rename'
+  | 'deleteFile'
+  | 'checkPermissions'
+  | 'requestPermissions'
+>;
+
+/** `filesystem` is the plugin; tests hand in a stand-in that behaves as its Android code. */
+export function nativeStorage(filesystem: StorageFilesystem = Filesystem): ExternalStoragePort {
   const exists = async (path: string, type: 'file' | 'directory') => {
     try {
-      return { exists: (await Filesystem.stat({ directory: EXTERNAL, path })).type === type };
+      return { exists: (await filesystem.stat({ directory: EXTERNAL, path })).type === type };
     } catch (error) {
       if (isMissing(error)) return { exists: false };
       throw error;
@@ -111,30 +131,30 @@ export function nativeStorage(): ExternalStoragePort {
   };
   return {
     getRoot: async () => {
-      const { uri } = await Filesystem.getUri({ directory: EXTERNAL, path: '' });
+      const { uri } = await filesystem.getUri({ directory: EXTERNAL, path: '' });
       return { uri: uri.endsWith('/') ? uri : `${uri}/` };
     },
     checkFolder: ({ path }) => exists(path, 'directory'),
     createFolder: async ({ path }) => {
-      await Filesystem.mkdir({ directory: EXTERNAL, path, recursive: false });
+      await filesystem.mkdir({ directory: EXTERNAL, path, recursive: false });
     },
     listFolder: async ({ path }) => {
-      const { files } = await Filesystem.readdir({ directory: EXTERNAL, path });
+      const { files } = await filesystem.readdir({ directory: EXTERNAL, path });
       return { entries: files.map(({ name, uri, type, size }) => ({ name, uri, type, size })) };
     },
     checkFile: ({ path }) => exists(path, 'file'),
-    rename: ({ from, to }) => Filesystem.rename({ directory: EXTERNAL, toDirectory: EXTERNAL, from, to }),
+    rename: ({ from, to }) => filesystem.rename({ directory: EXTERNAL, toDirectory: EXTERNAL, from, to }),
     deleteFile: async ({ path }) => {
       try {
-        await Filesystem.deleteFile({ directory: EXTERNAL, path });
+        await filesystem.deleteFile({ directory: EXTERNAL, path });
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
     },
     // Both storage permissions are granted together on Android; the plugin names them "publicStorage".
-    checkPermission: async () => ({ state: normalise((await Filesystem.checkPermissions()).publicStorage) }),
+    checkPermission: async () => ({ state: normalise((await filesystem.checkPermissions()).publicStorage) }),
     requestPermission: async () => ({
-      state: normalise((await Filesystem.requestPermissions()).publicStorage),
+      state: normalise((await filesystem.requestPermissions()).publicStorage),
     }),
   };
 }
@@ -143,33 +163,19 @@ function normalise(state: string): PermissionState {
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
 }
 
-export function nativeFileTransfer(): FileTransferPort {
-  return {
-    async downloadFile({ url, path, headers }) {
-      const { uri } = await Filesystem.getUri({ directory: EXTERNAL, path });
-      try {
-        // The plugin streams the body to the file; nothing of it passes through the page.
-        await FileTransfer.downloadFile({ url, path: uri, headers });
-      } catch (error) {
-        const e = error as Partial<TransferError> & { data?: Partial<TransferError> };
-        throw {
-          code: e.data?.code ?? e.code ?? 'TRANSFER_ERROR',
-          message: e.data?.message ?? e.message ?? String(error),
-          source: url,
-          target: path,
-          httpStatus: e.data?.httpStatus ?? e.httpStatus,
-        } satisfies TransferError;
-      }
-      const info = await Filesystem.stat({ directory: EXTERNAL, path });
-      return {
-        entry: { name: path.split('/').pop() ?? path, uri: info.uri, type: info.type, size: info.size },
-      };
-    },
-  };
+/** `filesystem` and `plugin` are the plugins; tests hand in stand-ins that behave as their Android code. */
+export function nativeFileTransfer(
+  filesystem: TransferFilesystem = Filesystem,
+  plugin: TransferPlugin = FileTransfer,
+): FileTransferPort {
+  return pluginFileTransfer(filesystem, plugin);
 }
 
 export function nativeDownloadManager(): DownloadManagerPort {
-  return { enqueue: (request) => Downloads.enqueue(request) };
+  return {
+    enqueue: (request) => Downloads.enqueue(request),
+    scanFile: (options) => Downloads.scanFile(options),
+  };
 }
 
 export function nativeAds(): AdsPort {
@@ -231,6 +237,8 @@ export function nativePush(): PushPort {
     // The SDK finishes initialising by itself once the handlers are in place.
     endInit: async () => undefined,
     clearAll: async () => (await sdk()).Notifications.clearAll(),
+    // Shows the system's prompt for POST_NOTIFICATIONS unless the user has answered it already.
+    requestPermission: async () => ({ granted: await (await sdk()).Notifications.requestPermission(false) }),
   };
 }
 

@@ -1,0 +1,205 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
+import { SearchScreen, start, withoutInterstitials, type Reply } from './search-screen';
+
+/* Where downloads land, and what the phone asks, on each Android version people carry. */
+
+const VERSIONS = [
+  { api: 28, folder: 'TiktokVideos', asksStorage: true, scans: true, asksNotifications: false },
+  { api: 29, folder: 'Download/TiktokVideos', asksStorage: true, scans: true, asksNotifications: false },
+  { api: 30, folder: 'Download/TiktokVideos', asksStorage: false, scans: false, asksNotifications: false },
+  { api: 34, folder: 'Download/TiktokVideos', asksStorage: false, scans: false, asksNotifications: true },
+];
+
+/** Characters the phone refuses in a file name; cards using them are left out of these tests. */
+const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
+const STORAGE_PROMPTS = [
+  'Allow Brindle to read photos, media and files on your device?',
+  'Allow Brindle to save photos, media and files on your device?',
+];
+const NOTIFICATION_PROMPT = 'Allow Brindle to send you notifications?';
+
+const prompt = (page: Page) => page.locator('[data-emulated="permission-prompt"]');
+
+/** Allows each prompt the phone shows until `count` have been answered; returns their texts. */
+async function allowPrompts(page: Page, count: number): Promise<string[]> {
+  const labels: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const shown = prompt(page).first();
+    await expect(shown).toBeVisible();
+    const label = (await shown.locator('p').textContent()) ?? '';
+    labels.push(label);
+    await shown.getByRole('button', { name: 'Allow' }).click();
+    await expect(prompt(page).filter({ hasText: label })).toHaveCount(0);
+  }
+  return labels.sort();
+}
+
+async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
+  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
+  await screen.searchAndWait(text);
+  return (await (await answer).json()) as Reply;
+}
+
+async function fileBytes(page: Page, path: string): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(async (path) => Array.from(await window.emulatedDevice!.readFile(path)), path),
+  );
+}
+
+async function names(page: Page, folder: string): Promise<string[]> {
+  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
+  return entries.map((entry) => entry.name).sort();
+}
+
+async function source(request: APIRequestContext, url: string, headers: Record<string, string>) {
+  const response = await request.get(url, { headers });
+  expect(response.status()).toBe(200);
+  return response.body();
+}
+
+async function calls(page: Page, facility: string, call: string): Promise<unknown[][]> {
+  return (await journal(page, facility)).filter((e) => e.call === call).map((e) => e.args);
+}
+
+for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
+  test.describe(`on Android API ${api}`, () => {
+    const folderToast = `Folder Location Is  : InternalStorage/${folder}`;
+
+    test(`a fresh phone asks what this version asks and shows ${folder} once`, async ({
+      page,
+      standIns: _,
+    }) => {
+      await openApp(page, {
+        androidVersion: api,
+        permissions: {
+          READ_EXTERNAL_STORAGE: 'prompt',
+          WRITE_EXTERNAL_STORAGE: 'prompt',
+          POST_NOTIFICATIONS: 'prompt',
+        },
+      });
+      const expected = [
+        ...(asksStorage ? STORAGE_PROMPTS : []),
+        ...(asksNotifications ? [NOTIFICATION_PROMPT] : []),
+      ];
+      expect(await allowPrompts(page, expected.length)).toEqual(expected.sort());
+      await waitForStart(page);
+      await page.waitForTimeout(500);
+      await expect(prompt(page)).toHaveCount(0);
+      expect(await calls(page, 'push', 'requestPermission')).toHaveLength(asksNotifications ? 1 : 0);
+      if (!asksStorage) {
+        expect(await calls(page, 'storage', 'requestPermission')).toEqual([]);
+        await expect(toast(page, folderToast)).toHaveCount(1);
+      } else {
+        // The folder step ran before the answers, so it failed quietly; it follows the grant next time.
+        await expect(toast(page, folderToast)).toHaveCount(0);
+      }
+
+      await page.reload();
+      await waitForStart(page);
+      await page.waitForTimeout(500);
+      await expect(prompt(page)).toHaveCount(0);
+      await expect(toast(page, folderToast)).toHaveCount(asksStorage ? 1 : 0);
+      const [parent, name] = folder.includes('/') ? folder.split('/') : ['', folder];
+      expect(await names(page, parent)).toContain(name);
+    });
+
+    test('a video and its music land in the folder by direct transfer, with their toasts', async ({
+      page,
+      request,
+      standIns,
+    }) => {
+      await standIns.strict(true);
+      await withoutInterstitials(standIns);
+      await standIns.setConfig('DOWNLOAD_TYPE', 0);
+      await start(page, { androidVersion: api });
+      const screen = new SearchScreen(page, 'tab1');
+      // "Mila Moves" holds a space, which Android's file addresses percent-encode.
+      const reply = await searchKeepingReply(screen, '@mila.moves');
+      const hit = reply.collector[0];
+      const video = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
+      await screen.card(0).locator('ion-button.download').click();
+      await expect(toast(page, `Download successfully : InternalStorage/${folder}/${video}`)).toHaveCount(1);
+
+      const index = reply.collector.findIndex((h) => PLAIN_NAME.test(h.musicMeta.musicName));
+      const tune = reply.collector[index];
+      const music = `${tune.musicMeta.musicName}_${tune.id}.mp3`;
+      await screen.card(index).locator('ion-button.mp3').click();
+      await expect(toast(page, `Download successfully : InternalStorage/${folder}/${music}`)).toHaveCount(1);
+
+      expect(await names(page, folder)).toEqual([music, video].sort());
+      expect(await fileBytes(page, `${folder}/${video}`)).toEqual(
+        await source(request, hit.videoUrl, reply.headers),
+      );
+      expect(await fileBytes(page, `${folder}/${music}`)).toEqual(
+        await source(request, tune.musicMeta.playUrl, reply.headers),
+      );
+      const scanned = await calls(page, 'downloadManager', 'scanFile');
+      expect(scanned.map(([options]) => options)).toEqual(
+        scans
+          ? [
+              { path: `${folder}/${video}`, mimeType: 'video/mp4' },
+              { path: `${folder}/${music}`, mimeType: 'audio/mpeg' },
+            ]
+          : [],
+      );
+    });
+
+    test('the download manager saves into the folder, and the Downloads tab lists and plays', async ({
+      page,
+      request,
+      standIns,
+    }) => {
+      await standIns.strict(true);
+      await withoutInterstitials(standIns);
+      await standIns.setConfig('DOWNLOAD_TYPE', 1);
+      await start(page, { androidVersion: api });
+      await page.locator('ion-tab-button[tab="tab4"]').click();
+      await expect(page.locator('app-tab4 ion-item-divider')).toHaveText('Video location folder');
+      await expect(page.locator('app-tab4 .location')).toHaveText(`InternalStorage/${folder}`);
+
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      const screen = new SearchScreen(page, 'tab1');
+      const reply = await searchKeepingReply(screen, '@mila.moves');
+      const hit = reply.collector[0];
+      const video = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
+      await screen.card(0).locator('ion-button.download').click();
+      await expect.poll(() => names(page, folder)).toEqual([video]);
+      expect(await fileBytes(page, `${folder}/${video}`)).toEqual(
+        await source(request, hit.videoUrl, reply.headers),
+      );
+      const enqueued = await calls(page, 'downloadManager', 'enqueue');
+      expect(enqueued.map(([r]) => r)).toMatchObject([
+        { destinationDirectory: folder, destinationSubPath: video },
+      ]);
+      await expect(toast(page, /Download successfully/)).toHaveCount(0);
+
+      // Music always goes by direct transfer.
+      const index = reply.collector.findIndex((h) => PLAIN_NAME.test(h.musicMeta.musicName));
+      const tune = reply.collector[index];
+      const music = `${tune.musicMeta.musicName}_${tune.id}.mp3`;
+      await screen.card(index).locator('ion-button.mp3').click();
+      await expect(toast(page, `Download successfully : InternalStorage/${folder}/${music}`)).toHaveCount(1);
+
+      await page.locator('ion-tab-button[tab="tab4"]').click();
+      await expect(page.locator('app-tab4 ion-title')).toHaveText('Download Videos(2)');
+      const rows = page.locator('app-tab4 .row');
+      await expect(rows.locator('.name')).toHaveText(await listed(page, folder));
+      await rows.filter({ hasText: video }).click();
+      const player = page.locator('[data-emulated="player"]');
+      await expect(player).toBeVisible();
+      await expect(player.locator('video')).toHaveAttribute('src', /^blob:/);
+      expect(await calls(page, 'player', 'play')).toEqual([
+        [{ url: `file:///storage/emulated/0/${folder}/${encodeURIComponent(video)}` }],
+      ]);
+      await pressBack(page);
+      await expect(player).toHaveCount(0);
+    });
+  });
+}
+
+/** The folder's names in the order the phone lists them, which the Downloads tab keeps. */
+async function listed(page: Page, folder: string): Promise<string[]> {
+  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
+  return entries.map((entry) => entry.name);
+}
