@@ -69,7 +69,7 @@ export class AppComponent {
     unattended('The push call', this.push.endInit());
     unattended('The push call', this.push.clearAll());
     // Android 13 shows no notification until the user allows it, and nothing else asks.
-    if (this.apicall.AsksNotificationPermission)
+    if (this.apicall.storageLayout().asksNotificationPermission)
       this.push.requestPermission().then(
         ({ granted }) => console.log('Notifications allowed', granted),
         (error: unknown) => console.error('The notification permission could not be asked for', error),

@@ -13,7 +13,7 @@ import { messageText } from './message-text';
 import { Notices, type LoadingTicket } from './notices';
 import { PLAYER_OPENER } from './player-opener';
 import { SavedTexts } from './saved-texts';
-import { shownLocation } from './storage-layout';
+import type { StorageLayout } from './storage-layout';
 import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
@@ -60,15 +60,8 @@ export class ApicallService {
     this.FilePathSD = await this.folder.address();
   }
 
-  /** The download folder as the user is told it: "InternalStorage/Download/TiktokVideos". */
-  get DownloadLocation(): string {
-    return shownLocation(this.folder.layout());
-  }
-
-  /** Whether the push set-up asks for POST_NOTIFICATIONS on this phone. */
-  get AsksNotificationPermission(): boolean {
-    return this.folder.layout().asksNotificationPermission;
-  }
+  /** Where the download folder lives on this phone, and what the phone asks the user for. */
+  readonly storageLayout = (): StorageLayout => this.folder.layout();
 
   readonly IsAndroid = (): boolean => this.isAndroid;
   /** The banner ad is asked for once the configuration turns it on; it stays for the rest of the run. */
@@ -282,12 +275,8 @@ export class ApicallService {
   // The players
   ShowWatchVideo(FullVideoURL: string): void {
     this.showWatchVideoAds();
-    this.player.play({ url: FullVideoURL }).then(
-      ({ ended }) => {
-        if (ended) console.log('video completed');
-      },
-      (error: unknown) => console.error(error),
-    );
+    const playing = this.player.play({ url: FullVideoURL });
+    playing.then(({ ended }) => ended && console.log('video completed'), console.error);
   }
 
   async openModal(record: WatchRecord): Promise<void> {

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { musicalNotesOutline, playOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
+import { shownLocation } from '../service/storage-layout';
 import type { FolderEntry } from '../service/types';
 import { checkMediaType, fileType } from './folder-entries';
 import { rowWindow } from './row-window';
@@ -46,7 +47,7 @@ export class Tab4Page {
 
   readonly VideoList = signal<FolderEntry[]>([]);
   readonly TotalVideo = computed(() => this.VideoList().length);
-  readonly locationPath = this.apicall.DownloadLocation;
+  readonly locationPath = shownLocation(this.apicall.storageLayout());
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));
