@@ -32,8 +32,18 @@ describe('cutMiddle', () => {
       n: 10,
       shown: `${CUT_MARK}23456.mp4`,
     },
-    { case: 'a name without "_", cut in its middle', name: 'abcdefghijklmnop', n: 9, shown: `abcd${CUT_MARK}mnop` },
-    { case: 'music named after its track', name: 'Night Drive_42.mp3', n: 12, shown: `Night${CUT_MARK}42.mp3` },
+    {
+      case: 'a name without "_", cut in its middle',
+      name: 'abcdefghijklmnop',
+      n: 9,
+      shown: `abcd${CUT_MARK}mnop`,
+    },
+    {
+      case: 'music named after its track',
+      name: 'Night Drive_42.mp3',
+      n: 12,
+      shown: `Night${CUT_MARK}42.mp3`,
+    },
     { case: 'no room at all', name: 'abc_1.mp4', n: 1, shown: CUT_MARK },
     {
       case: 'emoji, kept whole',

@@ -317,7 +317,11 @@ export function showShareSheet(
     panel.setAttribute('aria-label', 'Share');
     panel.append(
       element('strong', { display: 'block', fontSize: '16px', marginBottom: '4px' }, 'Share'),
-      element('span', { display: 'block', fontSize: '13px', color: '#5f6368', wordBreak: 'break-all' }, title),
+      element(
+        'span',
+        { display: 'block', fontSize: '13px', color: '#5f6368', wordBreak: 'break-all' },
+        title,
+      ),
     );
     const targets = element('div', { display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '12px' });
     const finish = (target: string | undefined) => {

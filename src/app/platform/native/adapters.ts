@@ -124,7 +124,13 @@ export function nativeStorage(): ExternalStoragePort {
     listFolder: async ({ path }) => {
       const { files } = await Filesystem.readdir({ directory: EXTERNAL, path });
       return {
-        entries: files.map(({ name, uri, type, size, mtime }) => ({ name, uri, type, size, modified: mtime })),
+        entries: files.map(({ name, uri, type, size, mtime }) => ({
+          name,
+          uri,
+          type,
+          size,
+          modified: mtime,
+        })),
       };
     },
     checkFile: ({ path }) => exists(path, 'file'),
