@@ -259,6 +259,7 @@ describe('DownloadQueue listing', () => {
     expect(list).toEqual(
       listed.map((e) => ({
         ...e,
+        modified: 0,
         nativeURL: `file:///storage/emulated/0/TiktokVideos/${(e as { name: string }).name}`,
       })),
     );
