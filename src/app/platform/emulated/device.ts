@@ -15,7 +15,7 @@ export interface JournalEntry {
 
 export interface EmulatedDeviceHandle {
   journal: JournalEntry[];
-  files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]>;
+  files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number; mtime: number }[]>;
   readFile(path: string): Promise<Uint8Array>;
   pressBack(): void;
   setPermission(name: PermissionName, state: PermissionState): void;
