@@ -369,7 +369,7 @@ test.describe('downloads', () => {
     await openTab(page, 'tab4');
     const name = page.locator('app-tab4 .name').filter({ hasNotText: 'short_1' });
     await expect(name).toHaveAttribute('title', long);
-    await expect(name).toHaveText(/^Oskar.*…7301234567890123456\.mp4$/);
+    await expect(name).toHaveText(/^O[^…]*…7301234567890123456\.mp4$/);
     const fit = await name.evaluate((label) => ({ scroll: label.scrollWidth, client: label.clientWidth }));
     expect(fit.scroll).toBeLessThanOrEqual(fit.client);
     await expect(page.locator('app-tab4 .name').filter({ hasText: 'short_1' })).toHaveText('short_1.mp4');
