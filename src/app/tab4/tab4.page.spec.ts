@@ -187,7 +187,8 @@ describe('Tab4Page', () => {
     const name = 'Oskar Trails_7301234567890123456.mp4';
     await view.show([file(name)]);
     const row = element.querySelector('.row')!;
-    expect(accessibleName(row.querySelector('ion-item'))).toBe(name);
+    expect(row.querySelector('ion-item .full-name')?.textContent?.trim()).toBe(name);
+    expect(row.querySelector('.name')?.getAttribute('aria-hidden')).toBe('true');
     expect(row.querySelector('.name')?.getAttribute('title')).toBe(name);
     expect(accessibleName(row.querySelector('.share'))).toBe(`Share ${name}`);
     expect(accessibleName(row.querySelector('.delete'))).toBe(`Delete ${name}`);
@@ -309,7 +310,10 @@ describe('Tab4Page', () => {
       });
       expect(title).toBe('Download Videos(4)');
       const rows = element.querySelectorAll<HTMLElement>('.row ion-item');
-      expect(Array.from(rows).map((r) => r.textContent?.trim())).toEqual(['a.mp4', 'b.mp3']);
+      expect(Array.from(rows).map((r) => r.querySelector('.name')?.textContent?.trim())).toEqual([
+        'a.mp4',
+        'b.mp3',
+      ]);
       rows[1].click();
       await flush();
       expect(platform.log.of('player', 'play')).toEqual([[{ url: FOLDER + 'b.mp3' }]]);
