@@ -255,7 +255,7 @@ export function nativeShare(): SharePort {
     // folder only; it takes the file:// address and decodes it itself.
     shareFile: async ({ uri, title }) => {
       try {
-        await Share.share({ title, files: [uri], dialogTitle: title });
+        await Share.share({ title, files: [uri] });
         return { shared: true };
       } catch (error) {
         if (error instanceof Error && /canceled/i.test(error.message)) return { shared: false };
