@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
-import { withoutInterstitials } from './search-screen';
+import { SearchScreen, sentSearches, withoutInterstitials } from './search-screen';
 
 const TOP_FAILED = 'The top list could not be loaded';
 const TOKEN_MESSAGE = "Save the token you were given to unlock your account's settings.";
@@ -51,6 +51,13 @@ async function putInStorage(page: Page, entries: { path: string; folder?: boolea
       else await fs.writeFile({ directory: 'EXTERNAL_STORAGE', path, data: btoa('text'), recursive: true });
     }
   }, entries);
+}
+
+/** The full names of the Downloads rows, top to bottom. */
+async function rowNames(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('app-tab4 .row .name')
+    .evaluateAll((labels) => labels.map((l) => l.getAttribute('title')));
 }
 
 async function injectFault(request: APIRequestContext, kind: string): Promise<void> {
@@ -110,6 +117,34 @@ test.describe('top creators', () => {
     await expect(cards).toHaveCount(1);
     const asked = (await standIns.apiRequests()).filter((r) => r.url.includes('TIKTOK_GET_TOP_LIST'));
     expect(asked).toHaveLength(1);
+  });
+
+  test('"Search <username>" on a card runs a username search for that creator', async ({
+    page,
+    standIns,
+  }) => {
+    await withoutInterstitials(standIns);
+    await start(page);
+    await openTab(page, 'tabtop');
+    const card = page.locator('app-tabtop ion-card').filter({ hasText: 'mila.moves' });
+    await card.getByRole('button', { name: 'Search mila.moves', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    const screen = new SearchScreen(page, 'tab1');
+    await expect(screen.input).toHaveValue('mila.moves');
+    await expect(screen.found).toHaveText('5 Records Found');
+    await expect(screen.cards).toHaveCount(5);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await sentSearches(standIns)).map(({ query }) => query)).toEqual([
+      { TAG_TYPE: 'user', NAME: 'mila.moves', TOTAL: 5, WATERMARK: 'With' },
+    ]);
+    const logged = await standIns.searchLog();
+    expect(logged.map((row) => [row['type'], row['name']])).toEqual([['user', 'mila.moves']]);
+
+    // Back on Top and again on the username screen: the hand-over was used up.
+    await openTab(page, 'tabtop');
+    await openTab(page, 'tab1');
+    await expect(screen.cards).toHaveCount(5);
+    expect(await sentSearches(standIns)).toHaveLength(1);
   });
 
   for (const { kind, message } of [
@@ -182,21 +217,28 @@ test.describe('downloads', () => {
     const entries = await stored();
     const media = entries.filter((f) => f.type === 'file' && /\.(mp4|mp3)$/.test(f.name)).map((f) => f.name);
     expect(entries).toHaveLength(4);
-    expect(media.filter((name) => name.endsWith('.mp4'))).toHaveLength(1);
-    expect(media.filter((name) => name.endsWith('.mp3'))).toHaveLength(1);
+    expect(media.map((name) => name.slice(-4)).sort()).toEqual(['.mp3', '.mp4']);
+    // The music was saved after the video, so it comes first.
+    const newestFirst = entries
+      .filter((f) => media.includes(f.name))
+      .sort((x, y) => y.mtime - x.mtime)
+      .map((f) => f.name);
+    expect(newestFirst.map((name) => name.slice(-4))).toEqual(['.mp3', '.mp4']);
 
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(4)');
     const rows = page.locator('app-tab4 .row');
-    await expect(rows.locator('.name')).toHaveText(media);
+    await expect.poll(() => rowNames(page)).toEqual(newestFirst);
     await expect(page.locator('app-tab4 ion-item-divider')).toHaveCount(0);
-    const icons = await rows.locator('ion-icon').evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+    const icons = await rows
+      .locator('ion-thumbnail ion-icon')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('name')));
     expect(icons).toEqual(
-      media.map((name) => (name.endsWith('.mp4') ? 'play-outline' : 'musical-notes-outline')),
+      newestFirst.map((name) => (name.endsWith('.mp4') ? 'play-outline' : 'musical-notes-outline')),
     );
 
     const video = media.find((name) => name.endsWith('.mp4'))!;
-    await rows.filter({ hasText: video }).click();
+    await page.locator('app-tab4').getByRole('button', { name: video, exact: true }).click();
     await expect(page.locator('[data-emulated="player"]')).toBeVisible();
     const plays = await journal(page, 'player');
     expect(plays.map((e) => e.args)).toEqual([
@@ -236,24 +278,112 @@ test.describe('downloads', () => {
         path: `Download/TiktokVideos/clip${String(i).padStart(4, '0')}.mp4`,
       })),
     );
+    // Files saved within one millisecond keep the folder's order among themselves.
+    const order = (await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos')))
+      .map((f, index) => ({ ...f, index }))
+      .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
+      .map((f) => f.name);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(1000)');
     const rows = page.locator('app-tab4 .row');
-    await expect(rows.first()).toContainText('clip0000.mp4');
+    await expect(rows.first().locator('.name')).toHaveAttribute('title', order[0]);
     expect(await rows.count()).toBeLessThan(30);
-    await page.locator('app-tab4 ion-content').evaluate(async (content) => {
-      const scroller = await (
-        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await expect(rows.filter({ hasText: 'clip0999.mp4' })).toBeVisible();
+    const viewport = page.locator('app-tab4 cdk-virtual-scroll-viewport');
+    const box = (await viewport.boundingBox())!;
+    const content = (await page.locator('app-tab4 ion-content').boundingBox())!;
+    expect(box.height).toBeCloseTo(content.height, 0);
+    await viewport.evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+    const last = page.locator('app-tab4').getByRole('button', { name: order[999], exact: true });
+    await expect(last).toBeInViewport();
     expect(await rows.count()).toBeLessThan(30);
     // These files hold no video, so the player closes again at once: the hand-over is what counts.
-    await rows.filter({ hasText: 'clip0999.mp4' }).click();
+    await last.click();
     await expect
       .poll(async () => (await journal(page, 'player')).map((e) => e.args))
-      .toEqual([[{ url: 'file:///storage/emulated/0/Download/TiktokVideos/clip0999.mp4' }]]);
+      .toEqual([[{ url: 'file:///storage/emulated/0/Download/TiktokVideos/' + order[999] }]]);
+  });
+
+  test('lists the newest first, shares and deletes the file of its row, and Cancel keeps it', async ({
+    page,
+    standIns,
+  }) => {
+    await withoutInterstitials(standIns);
+    await start(page);
+    // Saved one after another, in an order that is neither the names' nor its reverse.
+    for (const name of ['b.mp4', 'clip two.mp4', 'a.mp3']) {
+      await putInStorage(page, [{ path: `Download/TiktokVideos/${name}` }]);
+      await page.waitForTimeout(20);
+    }
+    await openTab(page, 'tab4');
+    await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');
+    await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'clip two.mp4', 'b.mp4']);
+    const screen = page.locator('app-tab4');
+    const stored = async () =>
+      (await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos')))
+        .map((f) => f.name)
+        .sort();
+
+    await screen.getByRole('button', { name: 'Share clip two.mp4', exact: true }).click();
+    const sheet = page.locator('[data-emulated="share-sheet"]');
+    await expect(sheet).toContainText('clip two.mp4');
+    expect((await journal(page, 'share')).map((e) => [e.call, e.args])).toEqual([
+      [
+        'shareFile',
+        [{ uri: 'file:///storage/emulated/0/Download/TiktokVideos/clip%20two.mp4', title: 'clip two.mp4' }],
+      ],
+    ]);
+    await sheet.getByRole('button', { name: 'Messages' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const deleteButton = screen.getByRole('button', { name: 'Delete clip two.mp4', exact: true });
+    const alert = page.locator('ion-alert');
+    await deleteButton.click();
+    await expect(alert.locator('.alert-title')).toHaveText('Delete clip two.mp4?');
+    await expect(alert.locator('button')).toHaveText(['Cancel', 'Delete']);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await stored()).toEqual(['a.mp3', 'b.mp4', 'clip two.mp4']);
+    expect(await rowNames(page)).toEqual(['a.mp3', 'clip two.mp4', 'b.mp4']);
+    expect(await journal(page, 'storage').then((e) => e.filter((c) => c.call === 'deleteFile'))).toEqual([]);
+
+    await deleteButton.click();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'b.mp4']);
+    await expect(title(page, 'app-tab4')).toHaveText('Download Videos(2)');
+    expect(await stored()).toEqual(['a.mp3', 'b.mp4']);
+    const deletes = (await journal(page, 'storage')).filter((e) => e.call === 'deleteFile');
+    expect(deletes.map((e) => e.args)).toEqual([[{ path: 'Download/TiktokVideos/clip two.mp4' }]]);
+
+    // What the screen shows is what the folder holds when it is listed again.
+    await openTab(page, 'tab1');
+    await openTab(page, 'tab4');
+    await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'b.mp4']);
+  });
+
+  test('cuts a long name in its middle so that the video id at its end stays in view', async ({
+    page,
+    standIns,
+  }) => {
+    await withoutInterstitials(standIns);
+    await start(page);
+    const long = 'Oskar Trails and the Longest Mountain Ridge_7301234567890123456.mp4';
+    await putInStorage(page, [
+      { path: `Download/TiktokVideos/${long}` },
+      { path: 'Download/TiktokVideos/short_1.mp4' },
+    ]);
+    await openTab(page, 'tab4');
+    const name = page.locator('app-tab4 .name').filter({ hasNotText: 'short_1' });
+    await expect(name).toHaveAttribute('title', long);
+    await expect(name).toHaveText(/^O[^…]*…7301234567890123456\.mp4$/);
+    const fit = await name.evaluate((label) => ({ scroll: label.scrollWidth, client: label.clientWidth }));
+    expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+    await expect(page.locator('app-tab4 .name').filter({ hasText: 'short_1' })).toHaveText('short_1.mp4');
+    await expect(
+      page.locator('app-tab4').getByRole('button', { name: `Share ${long}`, exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.locator('app-tab4').getByRole('button', { name: `Delete ${long}`, exact: true }),
+    ).toBeVisible();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type FileTransferPort,
   type KeyValueEntry,
   type KeyValuePort,
+  type ListedEntry,
   type PathOptions,
   type PermissionName,
   type PermissionOptions,
@@ -20,7 +21,8 @@ import {
   type Ports,
   type RenameOptions,
   type ScanOptions,
-  type StorageEntry,
+  type ShareFileOptions,
+  type SharePort,
   type TransferOptions,
 } from '../app/platform/ports';
 import { PLAYER_OPENER, type OpenPlayer } from '../app/service/player-opener';
@@ -64,10 +66,13 @@ export class FakeStorage implements ExternalStoragePort {
   };
   /** Answers given to requests; by default the user grants. */
   answer: PermissionState = 'granted';
+  /** When entries last changed, by path; 0 where unset. */
+  readonly modified = new Map<string, number>();
   failListing: unknown;
   failCheck: unknown;
   /** From API 30 the app's own folders and files in Download need no permission. */
   constructor(private readonly apiLevel = 34) {}
+  failDelete: unknown;
 
   async getRoot() {
     return { uri: 'file:///storage/emulated/0/' };
@@ -85,14 +90,15 @@ export class FakeStorage implements ExternalStoragePort {
   async listFolder({ path }: PathOptions) {
     if (this.failListing) throw this.failListing;
     const prefix = `${path}/`;
-    const entries: StorageEntry[] = [];
+    const entries: ListedEntry[] = [];
     for (const [key, size] of this.entries) {
       if (!key.startsWith(prefix) || key === prefix) continue;
       const rest = key.slice(prefix.length);
       const name = rest.replace(/\/$/, '');
       if (name.includes('/')) continue;
       const type = rest.endsWith('/') ? 'directory' : 'file';
-      entries.push({ name, uri: `file:///storage/emulated/0/${path}/${name}`, type, size });
+      const uri = `file:///storage/emulated/0/${path}/${name}`;
+      entries.push({ name, uri, type, size, modified: this.modified.get(key) ?? 0 });
     }
     return { entries };
   }
@@ -106,6 +112,7 @@ export class FakeStorage implements ExternalStoragePort {
     this.entries.set(to, size);
   }
   async deleteFile({ path }: PathOptions) {
+    if (this.failDelete) throw this.failDelete;
     this.entries.delete(path);
   }
   async checkPermission({ name }: PermissionOptions) {
@@ -131,6 +138,20 @@ export class FakeFileTransfer implements FileTransferPort {
         entry: { name, uri: `file:///storage/emulated/0/${options.path}`, type: 'file' as const, size },
       };
     });
+  }
+}
+
+/** The share sheet: each file offered, answered with `shared` or failed with `failure` once. */
+export class FakeShare implements SharePort {
+  readonly offered: ShareFileOptions[] = [];
+  shared = true;
+  failure: unknown;
+  async shareFile(options: ShareFileOptions) {
+    this.offered.push(options);
+    const failure = this.failure;
+    this.failure = undefined;
+    if (failure) throw failure;
+    return { shared: this.shared };
   }
 }
 
@@ -279,6 +300,7 @@ export interface FakePlatform {
   fileTransfer: FakeFileTransfer;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
+  share: FakeShare;
   toasts: FakeOverlayController;
   topToasts: FakeTopToast;
   alerts: FakeOverlayController;
@@ -310,6 +332,7 @@ export function fakePlatform(
     fileTransfer: new FakeFileTransfer(storage),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
+    share: new FakeShare(),
     toasts: new FakeOverlayController(),
     topToasts: new FakeTopToast(),
     alerts: new FakeOverlayController(),
@@ -367,6 +390,7 @@ export function fakePlatform(
     vibrator: { vibrate: async () => undefined },
     keyValue: platform.keyValue,
     dialog: { alert: async () => undefined },
+    share: platform.share,
   };
   const openPlayer: OpenPlayer = (record) => platform.players.create({ ...record });
   platform.providers = [

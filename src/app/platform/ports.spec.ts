@@ -70,6 +70,7 @@ describe('providePorts', () => {
       'player',
       'keyValue',
       'dialog',
+      'share',
     ];
     const ports = {
       ...Object.fromEntries(unused.map((facility) => [facility, {}])),

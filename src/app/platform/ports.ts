@@ -30,7 +30,7 @@ export interface ExistsResult {
   exists: boolean;
 }
 export interface ListResult {
-  entries: StorageEntry[];
+  entries: ListedEntry[];
 }
 export interface RenameOptions {
   from: string;
@@ -97,6 +97,16 @@ export interface ScanOptions {
 export interface NotificationPermissionResult {
   granted: boolean;
 }
+export interface ShareFileOptions {
+  /** The file's `file://` address, as a listing gives it. */
+  uri: string;
+  /** The subject that targets such as mail take. */
+  title: string;
+}
+export interface ShareResult {
+  /** False when the user closed the share sheet without choosing a target. */
+  shared: boolean;
+}
 
 /** The app shell: ready signal, status bar, splash screen, back button, exit, version, store. */
 export interface AppShellPort {
@@ -133,6 +143,12 @@ export interface StorageEntry {
   uri: string;
   type: 'file' | 'directory';
   size: number;
+}
+
+/** An entry of a folder listing, with the time it last changed. */
+export interface ListedEntry extends StorageEntry {
+  /** Milliseconds since the epoch. */
+  modified: number;
 }
 
 /** The phone's external storage. Paths are relative to its root. */
@@ -247,6 +263,15 @@ export interface DialogPort {
   alert(options: MessageOptions): Promise<void>;
 }
 
+/** The system share sheet. */
+export interface SharePort {
+  /**
+   * Offers a file of the download folder to other apps; resolves once the sheet has closed, and
+   * rejects when the file cannot be handed over.
+   */
+  shareFile(options: ShareFileOptions): Promise<ShareResult>;
+}
+
 /** Every facility, filled in full by each profile (Capacitor, the emulated phone) and by the unit-test fakes. */
 export interface Ports {
   /** True when the app runs on Android. */
@@ -262,6 +287,7 @@ export interface Ports {
   vibrator: VibratorPort;
   keyValue: KeyValuePort;
   dialog: DialogPort;
+  share: SharePort;
 }
 
 /** The name of a facility whose calls go through the journal. */
@@ -278,6 +304,7 @@ export const CLIPBOARD = new InjectionToken<ClipboardPort>('ClipboardPort');
 export const VIBRATOR = new InjectionToken<VibratorPort>('VibratorPort');
 export const KEY_VALUE = new InjectionToken<KeyValuePort>('KeyValuePort');
 export const DIALOG = new InjectionToken<DialogPort>('DialogPort');
+export const SHARE = new InjectionToken<SharePort>('SharePort');
 /** True when the app runs on Android. */
 export const IS_ANDROID = new InjectionToken<boolean>('IsAndroid');
 
@@ -294,6 +321,7 @@ const TOKENS: { [K in keyof Ports]: InjectionToken<Ports[K]> } = {
   vibrator: VIBRATOR,
   keyValue: KEY_VALUE,
   dialog: DIALOG,
+  share: SHARE,
 };
 
 /** Sees every port call before it runs; a throw from it fails that call. */

@@ -264,6 +264,7 @@ describe('DownloadQueue listing', () => {
     expect(list).toEqual(
       listed.map((e) => ({
         ...e,
+        modified: 0,
         nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
       })),
     );

@@ -137,12 +137,13 @@ export function successMessage(folder: string, name: string): string {
   return `Download successfully : InternalStorage/${folder}/${name}`;
 }
 
-export function toFolderEntry(entry: StorageEntry): FolderEntry {
+export function toFolderEntry(entry: StorageEntry & { modified?: number }): FolderEntry {
   return {
     name: entry.name,
     nativeURL: entry.uri,
     isFile: entry.type === 'file',
     isDirectory: entry.type === 'directory',
+    ...(entry.modified !== undefined && { modified: entry.modified }),
   };
 }
 

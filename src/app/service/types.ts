@@ -81,6 +81,8 @@ export interface FolderEntry {
   nativeURL: string;
   isFile: boolean;
   isDirectory: boolean;
+  /** When the entry last changed, in milliseconds since the epoch, where the listing tells. */
+  modified?: number;
 }
 
 /** What the in-app player is opened with. */

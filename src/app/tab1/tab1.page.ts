@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { SEARCH_SCREEN_IMPORTS } from '../search-screen/search-screen-imports';
 import { SearchScreen, type SearchScreenKind } from '../search-screen/search-screen';
 import { applyScreenWrite, type ConfiguredScreen } from '../service/configured-screen';
+import { PendingSearch } from '../service/pending-search';
 import type { HeadersRecord } from '../service/types';
 
 const USERNAME_SCREEN: SearchScreenKind = {
@@ -27,12 +28,25 @@ export class Tab1Page extends SearchScreen implements ConfiguredScreen {
   protected readonly suggestionsActive = this.UserSearchActive.asReadonly();
   /** The headers of this screen's last reply with hits. */
   DefaultHeader: HeadersRecord = {};
+  private readonly pendingSearch = inject(PendingSearch);
 
   constructor() {
     super();
     this.apicall.ShowLoading();
     this.apicall.CreateDownloadFolder();
     this.LoadSocket();
+  }
+
+  ionViewWillEnter(): void {
+    this.runPendingSearch();
+  }
+
+  /** A search that another screen asked for, run as if the user had typed the name and tapped Search. */
+  runPendingSearch(): void {
+    const username = this.pendingSearch.take();
+    if (username === undefined) return;
+    this.txtsearch.set(username);
+    this.SearchByUsername();
   }
 
   LoadSocket(): void {

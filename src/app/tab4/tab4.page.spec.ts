@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { fakePlatform, flush } from '../../testing/fake-ports';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { fakeHelpers } from '../../testing/fake-services';
 import { ApicallService } from '../service/apicall.service';
 import type { FolderEntry } from '../service/types';
-import { ROW_HEIGHT, Tab4Page } from './tab4.page';
+import { Tab4Page } from './tab4.page';
 
 const FOLDER = 'file:///storage/emulated/0/Download/TiktokVideos/';
 
@@ -14,6 +14,28 @@ function file(name: string): FolderEntry {
 
 function folder(name: string): FolderEntry {
   return { name, nativeURL: FOLDER + name, isFile: false, isDirectory: true };
+}
+
+/**
+ * Lets the screen render what it was given: the virtual scroll viewport measures itself and
+ * renders its rows in the frames after a change.
+ */
+async function settle(fixture: ComponentFixture<Tab4Page>): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flush();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  await flush();
+}
+
+/** The name a control announces: Ionic hands the host's aria-label to its inner button. */
+function accessibleName(control: Element | null): string | null | undefined {
+  return (
+    control?.getAttribute('aria-label') ??
+    control?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+  );
 }
 
 /** The screen over the real service, with the listing answered by the test. */
@@ -34,15 +56,12 @@ async function openScreen() {
   const view = {
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
     names: () => Array.from(element.querySelectorAll('.name')).map((e) => e.textContent?.trim()),
-    icons: () => Array.from(element.querySelectorAll('.row ion-icon')).map((e) => e.getAttribute('name')),
+    icons: () =>
+      Array.from(element.querySelectorAll('.row ion-thumbnail ion-icon')).map((e) => e.getAttribute('name')),
     divider: () => element.querySelector('ion-item-divider')?.textContent?.trim(),
     location: () => element.querySelector('.location')?.textContent?.trim(),
     // Ionic's labels report their text once they have hydrated, a few microtasks after rendering.
-    render: async () => {
-      await flush();
-      fixture.detectChanges();
-      await flush();
-    },
+    render: () => settle(fixture),
     /** Shows the screen and delivers the listing it asks for. */
     show: async (entries: FolderEntry[]) => {
       page.ionViewWillEnter();
@@ -51,7 +70,7 @@ async function openScreen() {
       await view.render();
     },
   };
-  return { downloads, played, fixture, page, element, view };
+  return { platform, downloads, played, fixture, page, element, view };
 }
 
 describe('Tab4Page', () => {
@@ -135,33 +154,133 @@ describe('Tab4Page', () => {
     expect(played()).toEqual([FOLDER + 'b.mp3', FOLDER + 'a.mp4']);
   });
 
-  it('renders only the rows in view of a folder of 10,000 entries', async () => {
-    const { element, page, view } = await openScreen();
-    const entries = Array.from({ length: 10_000 }, (_, i) => file(`clip${i}.${i % 3 === 2 ? 'txt' : 'mp4'}`));
+  it('renders a window of rows of a folder of 10,000 entries, the newest first', async () => {
+    const { element, view } = await openScreen();
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({
+      ...file(`clip${i}.${i % 3 === 2 ? 'txt' : 'mp4'}`),
+      modified: i,
+    }));
     await view.show(entries);
-    const shown = entries.filter((e) => !e.name.endsWith('.txt'));
     expect(view.title()).toBe('Download Videos(10000)');
-    const rows = element.querySelector<HTMLElement>('.rows')!;
-    expect(rows.style.height).toBe(`${shown.length * ROW_HEIGHT}px`);
     const rendered = view.names();
     expect(rendered.length).toBeGreaterThan(0);
-    expect(rendered.length).toBeLessThan(Math.ceil(window.innerHeight / ROW_HEIGHT) + 10);
-    expect(rendered[0]).toBe('clip0.mp4');
+    expect(rendered.length).toBeLessThan(30);
+    expect(rendered.slice(0, 3)).toEqual(['clip9999.mp4', 'clip9997.mp4', 'clip9996.mp4']);
+    expect(element.querySelector('cdk-virtual-scroll-viewport')).not.toBeNull();
+  });
 
-    const scrollTop = 3000 * ROW_HEIGHT + 10;
-    (page as unknown as { onScroll(e: CustomEvent): void }).onScroll(
-      new CustomEvent('ionScroll', { detail: { scrollTop } }),
-    );
-    await view.render();
-    const after = view.names();
-    const firstInView = Math.floor(scrollTop / ROW_HEIGHT);
-    expect(after).toContain(shown[firstInView].name);
-    expect(after).not.toContain('clip0.mp4');
-    const tops = Array.from(element.querySelectorAll<HTMLElement>('.row')).map((r) =>
-      parseInt(r.style.top, 10),
-    );
-    const index = after.indexOf(shown[firstInView].name);
-    expect(tops[index]).toBe(firstInView * ROW_HEIGHT);
+  it('lists the rows newest first, while the title counts every entry', async () => {
+    const { view } = await openScreen();
+    await view.show([
+      { ...file('old.mp4'), modified: 1_000 },
+      { ...file('notes.txt'), modified: 9_000 },
+      { ...file('newest.mp3'), modified: 5_000 },
+      { ...file('middle.mp4'), modified: 3_000 },
+    ]);
+    expect(view.names()).toEqual(['newest.mp3', 'middle.mp4', 'old.mp4']);
+    expect(view.icons()).toEqual(['musical-notes-outline', 'play-outline', 'play-outline']);
+    expect(view.title()).toBe('Download Videos(4)');
+  });
+
+  it('names each row and its buttons with the whole file name', async () => {
+    const { element, view } = await openScreen();
+    const name = 'Oskar Trails_7301234567890123456.mp4';
+    await view.show([file(name)]);
+    const row = element.querySelector('.row')!;
+    expect(row.querySelector('ion-item .full-name')?.textContent?.trim()).toBe(name);
+    expect(row.querySelector('.name')?.getAttribute('aria-hidden')).toBe('true');
+    expect(row.querySelector('.name')?.getAttribute('title')).toBe(name);
+    expect(accessibleName(row.querySelector('.share'))).toBe(`Share ${name}`);
+    expect(accessibleName(row.querySelector('.delete'))).toBe(`Delete ${name}`);
+  });
+
+  describe('share and delete', () => {
+    /** The screen over the real service and helpers, on a phone whose download folder holds `names`. */
+    async function openLibrary(files: string[]) {
+      const platform: FakePlatform = fakePlatform();
+      platform.storage.entries.set('Download/TiktokVideos/', 0);
+      files.forEach((name, i) => {
+        platform.storage.entries.set(`Download/TiktokVideos/${name}`, 10);
+        platform.storage.modified.set(`Download/TiktokVideos/${name}`, i);
+      });
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), ...platform.providers],
+      });
+      await TestBed.inject(ApicallService).prepare();
+      const fixture = TestBed.createComponent(Tab4Page);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      const render = () => settle(fixture);
+      await render();
+      const element = fixture.nativeElement as HTMLElement;
+      const row = (name: string) =>
+        Array.from(element.querySelectorAll<HTMLElement>('.row')).find(
+          (r) => r.querySelector('.name')?.getAttribute('title') === name,
+        )!;
+      const names = () =>
+        Array.from(element.querySelectorAll('.row .name')).map((r) => r.getAttribute('title'));
+      const title = () => element.querySelector('ion-title')?.textContent?.trim();
+      const stored = () => [...platform.storage.entries.keys()].filter((key) => !key.endsWith('/'));
+      /** Taps a row's Delete and answers the alert with the button of `role`. */
+      const tapDelete = async (name: string, role: 'cancel' | 'destructive') => {
+        row(name).querySelector<HTMLElement>('.delete')!.click();
+        await flush();
+        const alert = platform.alerts.created.at(-1)!;
+        expect(alert.presented).toBe(true);
+        await alert.dismiss(undefined, role);
+        await render();
+        return alert;
+      };
+      return { platform, element, row, names, title, stored, tapDelete, render };
+    }
+
+    it('shares the file of the tapped row by its address', async () => {
+      const { platform, row, render } = await openLibrary(['a.mp4', 'b.mp3', 'c.mp4']);
+      row('b.mp3').querySelector<HTMLElement>('.share')!.click();
+      await render();
+      expect(platform.share.offered).toEqual([
+        { uri: 'file:///storage/emulated/0/Download/TiktokVideos/b.mp3', title: 'b.mp3' },
+      ]);
+      expect(platform.toasts.shown()).toEqual([]);
+    });
+
+    it('says so when the file cannot be shared', async () => {
+      const { platform, row, render } = await openLibrary(['a.mp4']);
+      platform.share.failure = new Error('Failed to find configured root');
+      row('a.mp4').querySelector<HTMLElement>('.share')!.click();
+      await render();
+      expect(platform.toasts.shown().map((t) => t['message'])).toEqual(['a.mp4 could not be shared']);
+    });
+
+    it('asks before deleting, and Cancel keeps the file and its row', async () => {
+      const { names, title, stored, tapDelete } = await openLibrary(['a.mp4', 'b.mp4']);
+      const alert = await tapDelete('a.mp4', 'cancel');
+      expect(alert.options['header']).toBe('Delete a.mp4?');
+      expect((alert.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+        'Cancel',
+        'Delete',
+      ]);
+      expect(stored()).toEqual(['Download/TiktokVideos/a.mp4', 'Download/TiktokVideos/b.mp4']);
+      expect(names()).toEqual(['b.mp4', 'a.mp4']);
+      expect(title()).toBe('Download Videos(2)');
+    });
+
+    it('deletes the file of the row on Delete and takes its row away', async () => {
+      const { platform, names, title, stored, tapDelete } = await openLibrary(['a.mp4', 'b.mp4', 'c.mp3']);
+      await tapDelete('b.mp4', 'destructive');
+      expect(platform.log.of('storage', 'deleteFile')).toEqual([[{ path: 'Download/TiktokVideos/b.mp4' }]]);
+      expect(stored()).toEqual(['Download/TiktokVideos/a.mp4', 'Download/TiktokVideos/c.mp3']);
+      expect(names()).toEqual(['c.mp3', 'a.mp4']);
+      expect(title()).toBe('Download Videos(2)');
+    });
+
+    it('keeps the row and says so when the delete fails', async () => {
+      const { platform, names, tapDelete } = await openLibrary(['a.mp4']);
+      platform.storage.failDelete = new Error('EACCES (Permission denied)');
+      await tapDelete('a.mp4', 'destructive');
+      expect(names()).toEqual(['a.mp4']);
+      expect(platform.toasts.shown().map((t) => t['message'])).toEqual(['a.mp4 could not be deleted']);
+    });
   });
 
   describe('over the service and the phone storage', () => {
@@ -175,9 +294,7 @@ describe('Tab4Page', () => {
       const fixture = TestBed.createComponent(Tab4Page);
       fixture.detectChanges();
       fixture.componentInstance.ionViewWillEnter();
-      for (let i = 0; i < 3; i++) await flush();
-      fixture.detectChanges();
-      await flush();
+      await settle(fixture);
       const element = fixture.nativeElement as HTMLElement;
       return { platform, element, title: element.querySelector('ion-title')?.textContent?.trim() };
     }
@@ -193,7 +310,10 @@ describe('Tab4Page', () => {
       });
       expect(title).toBe('Download Videos(4)');
       const rows = element.querySelectorAll<HTMLElement>('.row ion-item');
-      expect(Array.from(rows).map((r) => r.textContent?.trim())).toEqual(['a.mp4', 'b.mp3']);
+      expect(Array.from(rows).map((r) => r.querySelector('.name')?.textContent?.trim())).toEqual([
+        'a.mp4',
+        'b.mp3',
+      ]);
       rows[1].click();
       await flush();
       expect(platform.log.of('player', 'play')).toEqual([[{ url: FOLDER + 'b.mp3' }]]);

@@ -1,4 +1,7 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,16 +14,16 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { musicalNotesOutline, playOutline } from 'ionicons/icons';
+import { musicalNotesOutline, playOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
 import { shownLocation } from '../service/storage-layout';
+import { DownloadLibrary } from '../service/download-library';
 import type { FolderEntry } from '../service/types';
-import { checkMediaType, fileType } from './folder-entries';
-import { rowWindow } from './row-window';
+import { checkMediaType, fileType, newestFirst } from './folder-entries';
+import { MiddleCut } from './middle-cut.directive';
 
 /** Every card row has this height, so a folder of any size scrolls with a handful of rows rendered. */
 export const ROW_HEIGHT = 80;
-const OVERSCAN = 4;
 
 @Component({
   selector: 'app-tab4',
@@ -38,35 +41,30 @@ const OVERSCAN = 4;
     IonLabel,
     IonList,
     IonItemDivider,
+    IonButton,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    MiddleCut,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(window:resize)': 'measureViewport()' },
 })
 export class Tab4Page {
   private readonly apicall = inject(ApicallService);
+  private readonly library = inject(DownloadLibrary);
+  private readonly alerts = inject(AlertController);
 
   readonly VideoList = signal<FolderEntry[]>([]);
   readonly TotalVideo = computed(() => this.VideoList().length);
   readonly locationPath = shownLocation(this.apicall.storageLayout());
 
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));
-  private readonly scrollTop = signal(0);
-  private readonly viewportHeight = signal(window.innerHeight);
-  protected readonly visibleRows = computed(() => {
-    const entries = this.shownEntries();
-    const { start, end } = rowWindow({
-      scrollTop: this.scrollTop(),
-      viewportHeight: this.viewportHeight(),
-      rowHeight: ROW_HEIGHT,
-      count: entries.length,
-      overscan: OVERSCAN,
-    });
-    return entries.slice(start, end).map((entry, i) => ({ entry, top: (start + i) * ROW_HEIGHT }));
-  });
+  /** The rows: the playable files, the most recently saved first. */
+  protected readonly shownEntries = computed(() => newestFirst(this.VideoList().filter(fileType)));
+  protected readonly byAddress = (_: number, entry: FolderEntry) => entry.nativeURL;
 
   constructor() {
-    addIcons({ playOutline, musicalNotesOutline });
+    addIcons({ playOutline, musicalNotesOutline, shareSocialOutline, trashOutline });
   }
 
   ionViewWillEnter(): void {
@@ -92,11 +90,32 @@ export class Tab4Page {
     this.apicall.ShowWatchVideo(entry.nativeURL);
   }
 
-  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
-    this.scrollTop.set(event.detail.scrollTop);
+  shareEntry(entry: FolderEntry): void {
+    this.library.share(entry).catch((error: unknown) => {
+      console.error('The file could not be shared', error);
+      this.apicall.ShowToastMessage(`${entry.name} could not be shared`);
+    });
   }
 
-  protected measureViewport(): void {
-    this.viewportHeight.set(window.innerHeight);
+  /** Asks first; on "Delete" removes the file and its row, on "Cancel" keeps both. */
+  async deleteEntry(entry: FolderEntry): Promise<void> {
+    const alert = await this.alerts.create({
+      header: `Delete ${entry.name}?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    try {
+      await this.library.remove(entry);
+    } catch (error) {
+      console.error('The file could not be deleted', error);
+      this.apicall.ShowToastMessage(`${entry.name} could not be deleted`);
+      return;
+    }
+    this.VideoList.update((list) => list.filter((other) => other.nativeURL !== entry.nativeURL));
   }
 }

@@ -1,8 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { fakeHelpers } from '../../testing/fake-services';
 import { ApicallService } from '../service/apicall.service';
+import { PendingSearch } from '../service/pending-search';
 import type { ServiceReply, TopCreator } from '../service/types';
 import { TOP_LIST_FAILED, TabtopPage } from './tabtop.page';
 
@@ -104,6 +106,29 @@ describe('TabtopPage', () => {
     await flush();
     expect(platform.log.of('clipboard', 'write')).toEqual([[{ text: 'second' }]]);
     expect(platform.toasts.shown()).toEqual([{ message: 'Copy second', duration: 2000, position: 'bottom' }]);
+  });
+
+  it('hands the username of the card to the username screen and opens it', async () => {
+    @Component({ template: '' })
+    class UsernameScreen {}
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: 'tabs/tab1', component: UsernameScreen }])],
+    });
+    const { backend, element, view } = await openScreen();
+    backend.topLists[0].resolve({ Success: 1, Result: [creator(1, 'first'), creator(2, 'second')] });
+    await view.render();
+    const buttons = element.querySelectorAll<HTMLElement>('ion-button.search-creator');
+    expect(
+      Array.from(
+        buttons,
+        (b) =>
+          b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Search first', 'Search second']);
+    buttons[1].click();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/tabs/tab1'));
+    expect(TestBed.inject(PendingSearch).take()).toBe('second');
+    expect(backend.searches).toEqual([]);
   });
 
   it.each([

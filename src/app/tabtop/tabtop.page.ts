@@ -12,9 +12,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { copyOutline, heart, people } from 'ionicons/icons';
+import { copyOutline, heart, people, search } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
+import { PendingSearch } from '../service/pending-search';
 import { isSuccess } from '../service/requests';
 import type { TopCreator } from '../service/types';
 import { filterTopList, shortCount, topRows } from './top-list';
@@ -44,6 +46,8 @@ export const TOP_LIST_FAILED = 'The top list could not be loaded';
 })
 export class TabtopPage implements OnInit {
   private readonly apicall = inject(ApicallService);
+  private readonly pendingSearch = inject(PendingSearch);
+  private readonly router = inject(Router);
 
   readonly TempTopList = signal<TopCreator[]>([]);
   readonly Top = computed(() => this.TempTopList().length);
@@ -51,7 +55,7 @@ export class TabtopPage implements OnInit {
   readonly TopList = computed(() => filterTopList(this.TempTopList(), this.term()));
 
   constructor() {
-    addIcons({ copyOutline, heart, people });
+    addIcons({ copyOutline, heart, people, search });
   }
 
   ngOnInit(): void {
@@ -86,5 +90,11 @@ export class TabtopPage implements OnInit {
 
   copy(username: string): void {
     this.apicall.copy(username);
+  }
+
+  /** Opens the username screen, which searches the creator's videos. */
+  searchCreator(username: string): void {
+    this.pendingSearch.request(username);
+    void this.router.navigateByUrl('/tabs/tab1');
   }
 }

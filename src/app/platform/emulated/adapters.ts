@@ -15,6 +15,7 @@ import type {
   PlayerPort,
   Ports,
   PushPort,
+  SharePort,
   TransferError,
   VibratorPort,
 } from '../ports';
@@ -38,6 +39,7 @@ import {
   showExited,
   showInterstitial,
   showNotification,
+  showShareSheet,
 } from './surfaces';
 
 /** Where the emulated phone's external storage appears to live, as Android reports it. */
@@ -167,11 +169,12 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
       refuse(refuseRead(api, relative(path), permission));
       const entries = await disc.listFolder(onDisc(path));
       return {
-        entries: entries.map(({ name, type, size }) => ({
+        entries: entries.map(({ name, type, size, mtime }) => ({
           name,
           uri: uriOf(`${relative(path)}/${name}`),
           type,
           size,
+          modified: mtime,
         })),
       };
     },
@@ -339,6 +342,26 @@ function base64Blob(data: string): Blob {
   return new Blob([bytes], { type: 'video/mp4' });
 }
 
+/** The folders the app's FileProvider may hand to other apps, as the Android project declares them. */
+const SHAREABLE = ['Download/TiktokVideos/', 'TiktokVideos/'];
+
+export function emulatedShare(device: EmulatedDevice): SharePort {
+  return {
+    async shareFile({ uri, title }) {
+      const path = uri.startsWith('file://') ? pathOfUri(uri) : undefined;
+      if (path === undefined) throw new Error('only file urls are supported');
+      // FileProvider refuses a file outside its configured roots.
+      if (!SHAREABLE.some((folder) => path.startsWith(folder)))
+        throw new Error(`Failed to find configured root that contains ${path}`);
+      refuse(refuseRead(device.apiLevel, path, granted(device)));
+      const info = await Filesystem.stat({ directory: EXTERNAL, path }).catch(() => undefined);
+      if (info?.type !== 'file') throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+      const target = await showShareSheet(title, (handler) => device.onBack(handler));
+      return { shared: target !== undefined };
+    },
+  };
+}
+
 export function emulatedClipboard(device: EmulatedDevice): ClipboardPort {
   return {
     async write({ text }) {
@@ -372,6 +395,7 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     vibrator: emulatedVibrator(),
     keyValue: preferencesKeyValue(),
     dialog: windowDialog(),
+    share: emulatedShare(device),
   };
 }
 

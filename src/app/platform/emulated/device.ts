@@ -21,7 +21,7 @@ export const DEFAULT_API_LEVEL = 34;
 
 export interface EmulatedDeviceHandle {
   journal: JournalEntry[];
-  files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number }[]>;
+  files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number; mtime: number }[]>;
   readFile(path: string): Promise<Uint8Array>;
   pressBack(): void;
   setPermission(name: DevicePermission, state: PermissionState): void;

@@ -28,12 +28,16 @@ async function names(key: string): Promise<string[]> {
 
 describe('the emulated phone storage', () => {
   it('lists what the plugin wrote in one read, folders among files, and refuses a missing folder', async () => {
+    const before = Date.now();
     const { rel, key } = await folderWith({ 'a.mp4': 'aaaa', 'b.mp3': 'bb', 'sub/c.mp4': 'c' });
-    expect((await listFolder(key)).sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+    const after = Date.now();
+    const listed = (await listFolder(key)).sort((x, y) => x.name.localeCompare(y.name));
+    expect(listed.map(({ mtime: _, ...entry }) => entry)).toEqual([
       { name: 'a.mp4', type: 'file', size: 4 },
       { name: 'b.mp3', type: 'file', size: 2 },
       { name: 'sub', type: 'directory', size: 0 },
     ]);
+    for (const { mtime } of listed) expect(mtime >= before && mtime <= after).toBe(true);
     expect(await names(discPath(EXTERNAL, `${rel}/sub`))).toEqual(['c.mp4']);
     expect((await names(discPath(EXTERNAL, ''))).includes(rel)).toBe(true);
     await expect(listFolder(discPath(EXTERNAL, `${rel}/none`))).rejects.toThrow('does not exist');

@@ -26,6 +26,8 @@ export interface DiscEntry {
   name: string;
   type: 'file' | 'directory';
   size: number;
+  /** When the entry last changed, in milliseconds since the epoch. */
+  mtime: number;
 }
 
 let opening: Promise<IDBDatabase> | undefined;
@@ -108,6 +110,7 @@ export function listFolder(folder: string): Promise<DiscEntry[]> {
           name: record.path.slice(folder.length + 1),
           type: record.type,
           size: record.size,
+          mtime: record.mtime,
         })),
       );
     };

@@ -286,6 +286,69 @@ export function playFullScreen(
   });
 }
 
+/** Where the system share sheet offers to send a file. */
+export const SHARE_TARGETS = ['Messages', 'Gmail', 'Drive', 'Nearby Share'] as const;
+
+/**
+ * The system share sheet at the bottom; resolves with the target tapped, or undefined when the
+ * sheet is closed by a tap beside it or the back button.
+ */
+export function showShareSheet(
+  title: string,
+  onBack: (handler: () => boolean) => () => void,
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const backdrop = element('div', {
+      ...sheet,
+      zIndex: String(LAYER + 2),
+      alignItems: 'flex-end',
+      background: 'rgba(0,0,0,0.4)',
+    });
+    backdrop.setAttribute('data-emulated', 'share-sheet');
+    const panel = element('div', {
+      background: '#fff',
+      color: '#202124',
+      width: '100%',
+      borderRadius: '20px 20px 0 0',
+      padding: '16px 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
+      boxSizing: 'border-box',
+    });
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-label', 'Share');
+    panel.append(
+      element('strong', { display: 'block', fontSize: '16px', marginBottom: '4px' }, 'Share'),
+      element(
+        'span',
+        { display: 'block', fontSize: '13px', color: '#5f6368', wordBreak: 'break-all' },
+        title,
+      ),
+    );
+    const targets = element('div', { display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '12px' });
+    const finish = (target: string | undefined) => {
+      release();
+      backdrop.remove();
+      resolve(target);
+    };
+    const release = onBack(() => {
+      finish(undefined);
+      return true;
+    });
+    for (const target of SHARE_TARGETS) {
+      const choice = element('button', { ...button, textTransform: 'none', color: '#1a73e8' }, target);
+      choice.addEventListener('click', (event) => {
+        event.stopPropagation();
+        finish(target);
+      });
+      targets.append(choice);
+    }
+    panel.append(targets);
+    panel.addEventListener('click', (event) => event.stopPropagation());
+    backdrop.addEventListener('click', () => finish(undefined));
+    backdrop.append(panel);
+    document.body.append(backdrop);
+  });
+}
+
 /** What the phone shows once the app has exited. */
 export function showExited(): void {
   const cover = element('div', {

@@ -49,7 +49,13 @@ describe('the native direct transfer over the Android plugins', () => {
     expect(disc.names(FOLDER)).toEqual([name]);
     expect(await storage.checkFile({ path: `${FOLDER}/${name}` })).toEqual({ exists: true });
     expect((await storage.listFolder({ path: FOLDER })).entries).toEqual([
-      { name, uri: `file://${ANDROID_ROOT}/${FOLDER}/${encoded}`, type: 'file', size: 42 },
+      {
+        name,
+        uri: `file://${ANDROID_ROOT}/${FOLDER}/${encoded}`,
+        type: 'file',
+        size: 42,
+        modified: expect.any(Number),
+      },
     ]);
   });
 

@@ -6,6 +6,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type {
@@ -25,6 +26,7 @@ import type {
   PushPort,
   ScanOptions,
   UriResult,
+  SharePort,
   UrlOptions,
   VibratorPort,
 } from '../ports';
@@ -61,6 +63,7 @@ export function nativePorts(): Ports {
     vibrator: nativeVibrator(),
     keyValue: preferencesKeyValue(),
     dialog: windowDialog(),
+    share: nativeShare(),
   };
 }
 
@@ -140,7 +143,15 @@ export function nativeStorage(filesystem: StorageFilesystem = Filesystem): Exter
     },
     listFolder: async ({ path }) => {
       const { files } = await filesystem.readdir({ directory: EXTERNAL, path });
-      return { entries: files.map(({ name, uri, type, size }) => ({ name, uri, type, size })) };
+      return {
+        entries: files.map(({ name, uri, type, size, mtime }) => ({
+          name,
+          uri,
+          type,
+          size,
+          modified: mtime,
+        })),
+      };
     },
     checkFile: ({ path }) => exists(path, 'file'),
     rename: ({ from, to }) => filesystem.rename({ directory: EXTERNAL, toDirectory: EXTERNAL, from, to }),
@@ -244,6 +255,22 @@ export function nativePush(): PushPort {
 
 export function nativePlayer(): PlayerPort {
   return { play: (options) => NativePlayer.play(options) };
+}
+
+export function nativeShare(): SharePort {
+  return {
+    // The plugin hands the file over through the app's FileProvider, whose paths name the download
+    // folder only; it takes the file:// address and decodes it itself.
+    shareFile: async ({ uri, title }) => {
+      try {
+        await Share.share({ title, files: [uri] });
+        return { shared: true };
+      } catch (error) {
+        if (error instanceof Error && /canceled/i.test(error.message)) return { shared: false };
+        throw error;
+      }
+    },
+  };
 }
 
 export function nativeClipboard(): ClipboardPort {
