@@ -16,6 +16,7 @@ import type {
   PushPort,
   StorageEntry,
   TransferError,
+  TransferProgress,
   VibratorPort,
 } from '../ports';
 import { preferencesKeyValue, windowDialog } from '../shared-adapters';
@@ -66,7 +67,15 @@ async function storeBlob(device: EmulatedDevice, path: string, data: Blob): Prom
   return { name, uri: uriOf(path), type: 'file', size: data.size };
 }
 
-async function fetchBlob(url: string, headers: Record<string, string>, target: string): Promise<Blob> {
+/** How often a transfer tells its progress at most, as the phone's file-transfer plugin does. */
+export const PROGRESS_INTERVAL_MS = 100;
+
+async function fetchBlob(
+  url: string,
+  headers: Record<string, string>,
+  target: string,
+  onProgress?: (progress: TransferProgress) => void,
+): Promise<Blob> {
   let response: Response;
   try {
     response = await fetch(url, { headers });
@@ -83,10 +92,42 @@ async function fetchBlob(url: string, headers: Record<string, string>, target: s
     } satisfies TransferError;
   }
   try {
-    return await response.blob();
+    if (!onProgress || !response.body) return await response.blob();
+    return await readWithProgress(response, response.body, onProgress);
   } catch (error) {
     throw transferError('CONNECTION_ERROR', error, url, target);
   }
+}
+
+/** The size a response announces; undefined when it gives none or one that is not a size. */
+export function announcedSize(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
+}
+
+async function readWithProgress(
+  response: Response,
+  body: ReadableStream<Uint8Array>,
+  onProgress: (progress: TransferProgress) => void,
+): Promise<Blob> {
+  const total = announcedSize(response.headers.get('Content-Length'));
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  let toldAt = performance.now();
+  onProgress({ bytes, total });
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value as Uint8Array<ArrayBuffer>);
+    bytes += value.byteLength;
+    const now = performance.now();
+    if (now - toldAt >= PROGRESS_INTERVAL_MS) {
+      toldAt = now;
+      onProgress({ bytes, total });
+    }
+  }
+  return new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
 }
 
 function transferError(code: string, error: unknown, source: string, target: string): TransferError {
@@ -184,8 +225,8 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
 
 export function emulatedFileTransfer(device: EmulatedDevice): FileTransferPort {
   return {
-    async downloadFile({ url, path, headers }) {
-      const blob = await fetchBlob(url, headers, path);
+    async downloadFile({ url, path, headers, onProgress }) {
+      const blob = await fetchBlob(url, headers, path, onProgress);
       try {
         return { entry: await storeBlob(device, path, blob) };
       } catch (error) {

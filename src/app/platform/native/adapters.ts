@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -23,6 +23,7 @@ import type {
   Ports,
   PushPort,
   TransferError,
+  TransferProgress,
   UrlOptions,
   VibratorPort,
 } from '../ports';
@@ -145,11 +146,17 @@ function normalise(state: string): PermissionState {
 
 export function nativeFileTransfer(): FileTransferPort {
   return {
-    async downloadFile({ url, path, headers }) {
+    async downloadFile({ url, path, headers, onProgress }) {
       const { uri } = await Filesystem.getUri({ directory: EXTERNAL, path });
+      // The plugin reports every transfer's progress to every listener: keep this address's own.
+      const listening = onProgress
+        ? await FileTransfer.addListener('progress', (status) => {
+            if (status.type === 'download' && status.url === url) onProgress(progressOf(status));
+          })
+        : undefined;
       try {
         // The plugin streams the body to the file; nothing of it passes through the page.
-        await FileTransfer.downloadFile({ url, path: uri, headers });
+        await FileTransfer.downloadFile({ url, path: uri, headers, progress: onProgress !== undefined });
       } catch (error) {
         const e = error as Partial<TransferError> & { data?: Partial<TransferError> };
         throw {
@@ -159,6 +166,8 @@ export function nativeFileTransfer(): FileTransferPort {
           target: path,
           httpStatus: e.data?.httpStatus ?? e.httpStatus,
         } satisfies TransferError;
+      } finally {
+        void listening?.remove();
       }
       const info = await Filesystem.stat({ directory: EXTERNAL, path });
       return {
@@ -166,6 +175,11 @@ export function nativeFileTransfer(): FileTransferPort {
       };
     },
   };
+}
+
+/** The plugin's progress event as the port tells it. */
+export function progressOf(status: ProgressStatus): TransferProgress {
+  return { bytes: status.bytes, total: status.lengthComputable ? status.contentLength : undefined };
 }
 
 export function nativeDownloadManager(): DownloadManagerPort {
