@@ -56,6 +56,22 @@ describe('SavedFiles', () => {
     expect([...saved.names()]).toEqual(['a.mp4', 'b.mp4']);
   });
 
+  it('waits for the downloads going on to end before it reads again, then reads once', async () => {
+    saved.read();
+    helpers.downloads.listings[0].resolve([]);
+    await flush();
+    board.begin('b.mp4');
+    written('a.mp4');
+    written('c.mp4');
+    expect(helpers.downloads.listings).toHaveLength(1);
+    board.end('b.mp4', false);
+    TestBed.tick();
+    expect(helpers.downloads.listings).toHaveLength(2);
+    helpers.downloads.listings[1].resolve([file('a.mp4'), file('c.mp4')]);
+    await flush();
+    expect([...saved.names()]).toEqual(['a.mp4', 'c.mp4']);
+  });
+
   it('keeps what it knew when a read fails, and reads again after the next download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     saved.read();

@@ -4,8 +4,10 @@ import { TransferBoard } from './transfer-board';
 
 /**
  * The names of the files in the download folder, for the search screens' "Saved" marks. The
- * folder is read when a screen lists new results and again once downloads have written to it;
- * reads asked for while one runs are joined into one more read after it.
+ * folder is read when a screen lists new results, and again once the downloads going on have
+ * ended, if they wrote to it: a listing competes with the writes for the store, so a batch is
+ * followed by one read instead of one per file. Reads asked for while one runs are joined into
+ * one more read after it.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedFiles {
@@ -13,6 +15,7 @@ export class SavedFiles {
   private readonly board = inject(TransferBoard);
   private readonly files = signal<ReadonlySet<string>>(new Set());
   private reading = false;
+  private readWrites = 0;
   private again = false;
   /** No screen has listed results yet: nobody looks at the marks. */
   private idle = true;
@@ -21,7 +24,10 @@ export class SavedFiles {
 
   constructor() {
     effect(() => {
-      if (this.board.written() > 0) untracked(() => this.refresh());
+      const written = this.board.written();
+      if (written === this.readWrites || !this.board.idle()) return;
+      this.readWrites = written;
+      untracked(() => this.refresh());
     });
   }
 

@@ -25,6 +25,8 @@ export class TransferBoard {
 
   /** Goes up by one each time a download has written a file into the folder. */
   readonly written = this.writes.asReadonly();
+  /** True while no file is being saved. */
+  readonly idle = computed(() => this.board().size === 0);
 
   /** The saving of `name`; undefined while none is going on. */
   of(name: string): Signal<Saving | undefined> {
