@@ -1,4 +1,4 @@
-import { Injectable, computed, signal, type Signal } from '@angular/core';
+import { Injectable, computed, signal, type Signal, type WritableSignal } from '@angular/core';
 import type { TransferProgress } from '../platform/ports';
 
 /** How far the saving of one file has come; `total` is undefined while its size is unknown. */
@@ -20,30 +20,41 @@ export function progressValue(saving: Saving): number | undefined {
 @Injectable({ providedIn: 'root' })
 export class TransferBoard {
   private readonly counts = new Map<string, number>();
-  private readonly board = signal<ReadonlyMap<string, Saving>>(new Map());
+  /*
+   * One signal per name, so that a transfer's start, progress and end reach only the card that
+   * shows that name: with one signal for the whole board, every change made each card on screen
+   * check itself again, which on a batch of 200 cost more than the transfers themselves.
+   */
+  private readonly savings = new Map<string, WritableSignal<Saving | undefined>>();
+  private readonly active = signal(0);
   private readonly writes = signal(0);
 
   /** Goes up by one each time a download has written a file into the folder. */
   readonly written = this.writes.asReadonly();
   /** True while no file is being saved. */
-  readonly idle = computed(() => this.board().size === 0);
+  readonly idle = computed(() => this.active() === 0);
 
   /** The saving of `name`; undefined while none is going on. */
   of(name: string): Signal<Saving | undefined> {
-    return computed(() => this.board().get(name));
+    return this.slot(name).asReadonly();
   }
 
   begin(name: string): void {
-    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
-    if (!this.board().has(name)) this.set(name, WAITING);
+    const count = this.counts.get(name) ?? 0;
+    this.counts.set(name, count + 1);
+    if (count === 0) {
+      this.slot(name).set(WAITING);
+      this.active.update((n) => n + 1);
+    }
   }
 
   report(name: string, progress: TransferProgress): void {
     if (!this.counts.has(name)) return;
     const { bytes, total } = progress;
-    const now = this.board().get(name);
+    const saving = this.slot(name);
+    const now = saving();
     if (now?.bytes === bytes && now.total === total) return;
-    this.set(name, { bytes, total });
+    saving.set({ bytes, total });
   }
 
   /** One transfer of `name` has ended; `wrote` when it left the file in the folder. */
@@ -51,19 +62,21 @@ export class TransferBoard {
     const count = (this.counts.get(name) ?? 0) - 1;
     if (count > 0) {
       this.counts.set(name, count);
-      this.set(name, WAITING);
-    } else {
+      this.slot(name).set(WAITING);
+    } else if (count === 0) {
       this.counts.delete(name);
-      this.board.update((board) => {
-        const next = new Map(board);
-        next.delete(name);
-        return next;
-      });
+      this.slot(name).set(undefined);
+      this.active.update((n) => n - 1);
     }
     if (wrote) this.writes.update((n) => n + 1);
   }
 
-  private set(name: string, saving: Saving): void {
-    this.board.update((board) => new Map(board).set(name, saving));
+  private slot(name: string): WritableSignal<Saving | undefined> {
+    let saving = this.savings.get(name);
+    if (!saving) {
+      saving = signal<Saving | undefined>(undefined);
+      this.savings.set(name, saving);
+    }
+    return saving;
   }
 }
