@@ -5,6 +5,7 @@ import type {
   ApiRequestEntry,
   FaultKind,
   FaultTarget,
+  MediaInflight,
   MediaRequestEntry,
   SearchLogEntry,
 } from '../server/src/schemas';
@@ -53,6 +54,16 @@ export class StandIns {
 
   async fault(target: FaultTarget, kind: FaultKind): Promise<void> {
     expect((await this.request.post('/__test/fault', { data: { target, kind } })).ok()).toBe(true);
+  }
+
+  /** Media answers send their headers at once, then their body in ten parts over about `ms`; 0 is full speed. */
+  async slowMedia(ms: number): Promise<void> {
+    expect((await this.request.post('/__test/slow-media', { data: { ms } })).ok()).toBe(true);
+  }
+
+  /** Media requests in flight now, and the most at once since the last reset. */
+  async mediaInflight(): Promise<MediaInflight> {
+    return (await this.request.get('/__test/media-inflight')).json();
   }
 
   async mediaRequests(): Promise<MediaRequestEntry[]> {

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   askForRecords,
   openStartedApp,
@@ -146,27 +146,137 @@ async function storedVideos(): Promise<{ name: string; size: number; storedAt: n
   }
 }
 
-/** In the page: SHA-256 of each named file of the download folder, read back through the emulated phone. */
-async function hashStored(names: string[]): Promise<[string, string][]> {
+/** In the page: SHA-256 of each named file of a folder, read back through the emulated phone. */
+async function hashStored({
+  folder,
+  names,
+}: {
+  folder: string;
+  names: string[];
+}): Promise<[string, string][]> {
   const hex = (buffer: ArrayBuffer) =>
     [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
   const hashes: [string, string][] = [];
   for (const name of names) {
-    const bytes = await window.emulatedDevice!.readFile(`TiktokVideos/${name}`);
+    const bytes = await window.emulatedDevice!.readFile(`${folder}/${name}`);
     hashes.push([name, hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))]);
   }
   return hashes;
 }
 
+/** Where the floor's script writes, beside the download folder. */
+const FLOOR_FOLDER = 'FloorVideos';
+
+declare global {
+  interface Window {
+    Capacitor?: {
+      Plugins: Record<
+        string,
+        {
+          writeFile(options: {
+            directory: string;
+            path: string;
+            data: Blob;
+            recursive: boolean;
+          }): Promise<unknown>;
+          mkdir(options: { directory: string; path: string; recursive: boolean }): Promise<unknown>;
+        }
+      >;
+    };
+  }
+}
+
+/**
+ * In the page: the emulated phone's own floor for the batch. The same fetches with the same
+ * headers, all started at once, each written as the app writes a download: the whole body into a
+ * partial file through the Filesystem plugin, then renamed to its final name in one transaction
+ * on the plugin's store. Nothing else: no queue, no progress, no messages. Resolves with the wall
+ * time from the first fetch to the last rename, in ms.
+ */
+async function floorOnce({
+  hits,
+  headers,
+  folder,
+}: {
+  hits: { id: string; videoUrl: string }[];
+  headers: Record<string, string>;
+  folder: string;
+}): Promise<number> {
+  const filesystem = window.Capacitor!.Plugins['Filesystem']!;
+  const directory = 'EXTERNAL_STORAGE';
+  await filesystem.mkdir({ directory, path: folder, recursive: true });
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('Disc', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const rename = (from: string, to: string) =>
+    new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['FileStorage'], 'readwrite');
+      const store = tx.objectStore('FileStorage');
+      const source = store.get(from);
+      store.get(to).onsuccess = () => {
+        const record = source.result as Record<string, unknown>;
+        store.put({ ...record, path: to, mtime: Date.now() });
+        store.delete(from);
+      };
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+  try {
+    const started = performance.now();
+    await Promise.all(
+      hits.map(async ({ id, videoUrl }) => {
+        const response = await fetch(videoUrl, { headers });
+        if (!response.ok) throw new Error(`the media host answered ${response.status}`);
+        const data = await response.blob();
+        const path = `${folder}/${id}.mp4`;
+        await filesystem.writeFile({ directory, path: `${path}.part`, data, recursive: true });
+        await rename(`/${directory}/${path}.part`, `/${directory}/${path}`);
+      }),
+    );
+    return performance.now() - started;
+  } finally {
+    db.close();
+  }
+}
+
+/** The floor measured in the phone's page, with every file checked against the generated one. */
+async function floorInPage(
+  page: Page,
+  hits: readonly SearchHit[],
+  headers: Record<string, string>,
+  expected: Map<string, string>,
+): Promise<{ time: number; intact: number }> {
+  const time = await page.evaluate(floorOnce, { hits: [...hits], headers, folder: FLOOR_FOLDER });
+  const hashes = await page.evaluate(hashStored, {
+    folder: FLOOR_FOLDER,
+    names: hits.map((hit) => `${hit.id}.mp4`),
+  });
+  const got = new Map(hashes.map(([name, hash]) => [name.replace(/\.mp4$/, ''), hash]));
+  return { time, intact: intactCount(got, expected) };
+}
+
 /** A batch that makes no progress for this long has ended, whatever it stored. */
 const STALL_MS = 60_000;
 
-async function appOnce(
+interface Timed {
+  time: number;
+  intact: number;
+}
+
+/**
+ * One run of Brindle's batch and of the floor in the same page. Whichever runs second finds the
+ * other's 200 files in the store, so the runs take turns at going first.
+ */
+async function pairOnce(
   browser: Browser,
   appUrl: string,
   searchUrl: string,
+  batch: { hits: readonly SearchHit[]; headers: Record<string, string> },
   expected: Map<string, string>,
-): Promise<{ time: number; intact: number }> {
+  floorFirst: boolean,
+): Promise<{ app: Timed; floor: Timed }> {
   const phone = await openPhone(browser, [GRANTED_PHONE, STORAGE_PROBE]);
   try {
     const { page } = phone;
@@ -175,53 +285,65 @@ async function appOnce(
     await typeBenchCreator(page);
     await searchAndSettle(page, FILE_COUNT);
     await waitForQuietDom(page);
-    await page.locator('app-tab1 ion-checkbox.master').click();
-    await page
-      .locator('app-tab1 [data-test="count"]')
-      .filter({ hasText: String(FILE_COUNT) })
-      .waitFor();
-    const batch = page.locator('app-tab1 [data-test="batch"]');
-    const tapped = page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          document.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), {
-            capture: true,
-            once: true,
-          }),
-        ),
-    );
-    await batch.click();
-    const started = await tapped;
-    let stored: { name: string; size: number; storedAt: number }[] = [];
-    let progressAt = Date.now();
-    for (;;) {
-      const now = await page.evaluate(storedVideos);
-      if (now.length > stored.length) progressAt = Date.now();
-      stored = now;
-      if (stored.length >= FILE_COUNT && stored.every((file) => file.size === FILE_SIZE)) break;
-      if (Date.now() - progressAt > STALL_MS) break;
-      await page.waitForTimeout(250);
-    }
-    const finished = Math.max(started, ...stored.map((file) => file.storedAt));
-    const hashes = await page.evaluate(
-      hashStored,
-      stored.map((file) => file.name),
-    );
-    // "Bench Batch_<id>.mp4": the card's nickname, "_" and the video id.
-    const got = new Map(hashes.map(([name, hash]) => [name.replace(/^.*_(\d+)\.mp4$/, '$1'), hash]));
-    return { time: finished - started, intact: intactCount(got, expected) };
+    const floor = floorFirst ? await floorInPage(page, batch.hits, batch.headers, expected) : undefined;
+    const app = await appBatch(page, expected);
+    return { app, floor: floor ?? (await floorInPage(page, batch.hits, batch.headers, expected)) };
   } finally {
     await phone.close();
   }
 }
 
+/** Brindle's batch in a page whose search has listed the 200 videos. */
+async function appBatch(page: Page, expected: Map<string, string>): Promise<Timed> {
+  await page.locator('app-tab1 ion-checkbox.master').click();
+  await page
+    .locator('app-tab1 [data-test="count"]')
+    .filter({ hasText: String(FILE_COUNT) })
+    .waitFor();
+  const batch = page.locator('app-tab1 [data-test="batch"]');
+  const tapped = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  );
+  await batch.click();
+  const started = await tapped;
+  let stored: { name: string; size: number; storedAt: number }[] = [];
+  let progressAt = Date.now();
+  for (;;) {
+    const now = await page.evaluate(storedVideos);
+    if (now.length > stored.length) progressAt = Date.now();
+    stored = now;
+    if (stored.length >= FILE_COUNT && stored.every((file) => file.size === FILE_SIZE)) break;
+    if (Date.now() - progressAt > STALL_MS) break;
+    await page.waitForTimeout(250);
+  }
+  const finished = Math.max(started, ...stored.map((file) => file.storedAt));
+  const hashes = await page.evaluate(hashStored, {
+    folder: 'TiktokVideos',
+    names: stored.map((file) => file.name),
+  });
+  // "Bench Batch_<id>.mp4": the card's nickname, "_" and the video id.
+  const got = new Map(hashes.map(([name, hash]) => [name.replace(/^.*_(\d+)\.mp4$/, '$1'), hash]));
+  return { time: finished - started, intact: intactCount(got, expected) };
+}
+
 export interface BatchResult {
   app: Summary;
   curl: Summary;
+  /** The emulated phone's own floor: the same fetches and writes by a minimal script in the page. */
+  floor: Summary;
+  /** Brindle against curl. */
   ratio: ReturnType<typeof pairedRatio>;
+  /** Brindle against the floor. */
+  floorRatio: ReturnType<typeof pairedRatio>;
   files: number;
   /** The fewest intact files of any run. */
-  intact: { app: number; curl: number };
+  intact: { app: number; curl: number; floor: number };
 }
 
 export async function measureBatch(
@@ -234,21 +356,24 @@ export async function measureBatch(
   const { hits, headers } = await batchReply(searchUrl);
   const expected = expectedHashes(files, hits);
   curlOnce(hits, headers, expected);
-  const app: { time: number; intact: number }[] = [];
-  const curl: { time: number; intact: number }[] = [];
+  const app: Timed[] = [];
+  const floor: Timed[] = [];
+  const curl: Timed[] = [];
   for (let run = 0; run < runs; run++) {
-    app.push(await appOnce(browser, appUrl, searchUrl, expected));
+    const pair = await pairOnce(browser, appUrl, searchUrl, { hits, headers }, expected, run % 2 === 0);
+    app.push(pair.app);
+    floor.push(pair.floor);
     curl.push(curlOnce(hits, headers, expected));
   }
-  const times = (list: typeof app) => list.map((run) => run.time);
+  const times = (list: Timed[]) => list.map((run) => run.time);
+  const fewest = (list: Timed[]) => Math.min(...list.map((run) => run.intact));
   return {
     app: summarize(times(app)),
     curl: summarize(times(curl)),
+    floor: summarize(times(floor)),
     ratio: pairedRatio(times(app), times(curl)),
+    floorRatio: pairedRatio(times(app), times(floor)),
     files: expected.size,
-    intact: {
-      app: Math.min(...app.map((run) => run.intact)),
-      curl: Math.min(...curl.map((run) => run.intact)),
-    },
+    intact: { app: fewest(app), curl: fewest(curl), floor: fewest(floor) },
   };
 }

@@ -32,6 +32,7 @@ export const TARGETS = {
   longTaskMs: 100,
   downloadsTab: 3,
   batch: 3,
+  batchFloor: 1.3,
   memory: 1.2,
 } as const;
 
@@ -65,7 +66,7 @@ export function historyRow(info: RunInfo, results: Results): string {
     results.cards ? ms(results.cards.longestTask.max) : '—'
   } | ${cell(results.downloadsTab?.ratio.ratio)} | ${cell(results.batch?.ratio.ratio)} | ${cell(
     results.memory?.ratio.ratio,
-  )} |`;
+  )} | ${cell(results.batch?.floorRatio.ratio)} |`;
 }
 
 export function renderResults(info: RunInfo, results: Results, previous: string | undefined): string {
@@ -141,22 +142,30 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     );
   }
   if (batch) {
-    const intact = batch.intact.app === batch.files && batch.intact.curl === batch.files;
+    const { intact: whole, files } = batch;
+    const appIntact = whole.app === files;
     rows.push(
-      `| 4 | Batch download: 200 files of 1 MB | ${spread(batch.app, ms)} | curl --parallel ${spread(
+      `| 4 | Batch download: 200 files of 1 MB, against the phone's floor | ${spread(
+        batch.app,
+        ms,
+      )} | floor ${spread(batch.floor, ms)} | ${ratioSpread(batch.floorRatio)} | ≤ ${
+        TARGETS.batchFloor
+      }×, all intact | ${met(batch.floorRatio.ratio <= TARGETS.batchFloor && appIntact && whole.floor === files)} |`,
+      `| 4 | Batch download: 200 files of 1 MB, against curl | ${spread(batch.app, ms)} | curl --parallel ${spread(
         batch.curl,
         ms,
       )} | ${ratioSpread(batch.ratio)} | ≤ ${TARGETS.batch}×, all intact | ${met(
-        batch.ratio.ratio <= TARGETS.batch && intact,
+        batch.ratio.ratio <= TARGETS.batch && appIntact && whole.curl === files,
       )} |`,
     );
     details.push(
       '### 4. Batch download',
       '',
       'Brindle: the bench creator\'s 200 videos (1 MB each, generated with fixed seeds) listed, "Download All" ticked and the floating download button tapped; from that tap until the last of the 200 files is written to the emulated phone\'s storage (the time its IndexedDB record was stored under its final name).',
-      "The configured download method is the direct transfer: fetch with the search's headers into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
+      "The configured download method is the direct transfer, at most four at once: fetch with the search's headers, the body read as a stream for the card's progress bar, into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
+      "Floor: the emulated phone's own floor, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, all started at once, and writes each body as Brindle does (a partial file through the Filesystem plugin, then renamed in one transaction on its store) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. In each page one of the two goes first and the other finds its 200 files in the store; they take turns.",
       'curl: the same 200 addresses with the same request headers from the same stand-in media host, `curl --parallel` (at most 50 transfers at once), wall time.',
-      `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${batch.intact.app}/${batch.files}, curl ${batch.intact.curl}/${batch.files}.`,
+      `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}, curl ${whole.curl}/${files}.`,
       '',
     );
   }
@@ -197,11 +206,11 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     ...details,
     '## History',
     '',
-    'The ratios of every run of the bench, newest first.',
+    'The ratios of every run of the bench, newest first. "4 batch" is against curl; runs before the floor was measured have no floor ratio.',
     '',
     HISTORY_START,
-    '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the floor |',
+    '|---|---|---|---|---|---|---|---|---|---|',
     ...history,
     HISTORY_END,
     '',

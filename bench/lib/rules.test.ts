@@ -173,6 +173,87 @@ describe('renderResults', () => {
   });
 });
 
+describe('renderResults: the batch', () => {
+  const info: RunInfo = {
+    command: 'npm run bench -- --only 4',
+    date: '2030-01-03T00:00:00Z',
+    commit: 'def5678',
+    machine: 'test',
+    node: 'v24',
+    chromium: '1',
+    runs: 5,
+    slowdown: 4,
+    viewport: '393×852',
+  };
+  const five = (value: number) => [value, value, value, value, value];
+  function batch(app: number, floor: number, curl: number, intact = { app: 200, floor: 200, curl: 200 }) {
+    return {
+      app: summarize(five(app)),
+      floor: summarize(five(floor)),
+      curl: summarize(five(curl)),
+      ratio: pairedRatio(five(app), five(curl)),
+      floorRatio: pairedRatio(five(app), five(floor)),
+      files: 200,
+      intact,
+    };
+  }
+  const rowOf = (text: string, against: string) =>
+    text.split('\n').find((line) => line.startsWith('| 4 |') && line.includes(against))!;
+
+  it.each([
+    // "At most 1.3×" and "at most 3×": the limits themselves meet them.
+    { app: 1300, floor: 1000, curl: 400, floorMet: 'yes', curlMet: '**no**' },
+    { app: 1310, floor: 1000, curl: 1000, floorMet: '**no**', curlMet: 'yes' },
+    { app: 1200, floor: 1000, curl: 400, floorMet: 'yes', curlMet: 'yes' },
+    { app: 1000, floor: 1000, curl: 500, floorMet: 'yes', curlMet: 'yes' },
+    { app: 3000, floor: 1000, curl: 1000, floorMet: '**no**', curlMet: 'yes' },
+  ])(
+    'reports $app ms against the floor ($floor ms) and curl ($curl ms)',
+    ({ app, floor, curl, floorMet, curlMet }) => {
+      const text = renderResults(info, { batch: batch(app, floor, curl) }, undefined);
+      const floorRow = rowOf(text, "phone's floor");
+      const curlRow = rowOf(text, 'against curl');
+      expect(floorRow).toContain(`**${(app / floor).toFixed(2)}×**`);
+      expect(floorRow).toContain('≤ 1.3×');
+      expect(floorRow.endsWith(`| ${floorMet} |`)).toBe(true);
+      expect(curlRow).toContain(`**${(app / curl).toFixed(2)}×**`);
+      expect(curlRow.endsWith(`| ${curlMet} |`)).toBe(true);
+    },
+  );
+
+  it.each([
+    { intact: { app: 199, floor: 200, curl: 200 }, floorMet: '**no**', curlMet: '**no**' },
+    { intact: { app: 200, floor: 199, curl: 200 }, floorMet: '**no**', curlMet: 'yes' },
+    { intact: { app: 200, floor: 200, curl: 199 }, floorMet: 'yes', curlMet: '**no**' },
+  ])('misses a target when a file of its runs was broken: $intact', ({ intact, floorMet, curlMet }) => {
+    const text = renderResults(info, { batch: batch(1000, 1000, 1000, intact) }, undefined);
+    expect(rowOf(text, "phone's floor").endsWith(`| ${floorMet} |`)).toBe(true);
+    expect(rowOf(text, 'against curl').endsWith(`| ${curlMet} |`)).toBe(true);
+    expect(text).toContain(`Brindle ${intact.app}/200, floor ${intact.floor}/200, curl ${intact.curl}/200`);
+  });
+
+  it('puts both batch ratios in the history, the floor in the last column, and keeps older rows', () => {
+    const older = '| 2030-01-01T00:00:00Z | old0001 | — | — | — | — | — | 10.31× | — |';
+    const previous = ['<!-- history:start -->', older, '<!-- history:end -->'].join('\n');
+    const text = renderResults(info, { batch: batch(1200, 1000, 400) }, previous);
+    const rows = text.split('\n').filter((line) => /^\| 2030-/.test(line));
+    expect(rows[0].split(' | ').slice(1)).toEqual([
+      'def5678',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
+      '3.00×',
+      '—',
+      '1.20× |',
+    ]);
+    expect(rows[1]).toBe(older);
+    const header = text.split('\n').find((line) => line.startsWith('| Date'))!;
+    expect(header.split('|').length).toBe(rows[0].split('|').length);
+  });
+});
+
 describe('claimWork', () => {
   it('lets one bench at a time use the work folder and takes over the claim of one that ended', () => {
     const folder = mkdtempSync(join(tmpdir(), 'bench-claim-'));

@@ -1,4 +1,4 @@
-import type { DownloadFileOptions, DownloadFileResult } from '@capacitor/file-transfer';
+import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import type {
   CopyOptions,
   DeleteFileOptions,
@@ -129,6 +129,14 @@ export class AndroidFileTransfer implements TransferPlugin {
   readonly given: DownloadFileOptions[] = [];
   constructor(private readonly disc: AndroidDisc) {}
 
+  /** Progress listeners; the fake reports one event, the whole body, at the end of a transfer. */
+  private readonly listeners = new Set<(status: ProgressStatus) => void>();
+
+  async addListener(_event: 'progress', listener: (status: ProgressStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: async () => void this.listeners.delete(listener) };
+  }
+
   async downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
     this.given.push(options);
     if (this.disc.apiLevel < 30 && this.disc.storagePermission !== 'granted')
@@ -139,6 +147,15 @@ export class AndroidFileTransfer implements TransferPlugin {
     if (this.disc.entries.get(parentOf(literal))?.type !== 'directory')
       throw androidError('OS-PLUG-FLTR-0007', `${literal}: open failed: ENOENT (No such file or directory)`);
     this.disc.entries.set(literal, { type: 'file', size });
+    if (options.progress)
+      for (const listener of this.listeners)
+        listener({
+          type: 'download',
+          url: options.url,
+          bytes: size,
+          contentLength: size,
+          lengthComputable: true,
+        });
     return { path: options.path };
   }
 }

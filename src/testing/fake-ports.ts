@@ -139,6 +139,10 @@ export class FakeFileTransfer implements FileTransferPort {
       };
     });
   }
+  /** Tells the transfer at `index` that `bytes` of `total` have arrived, as the adapters do. */
+  progress(index: number, bytes: number, total?: number): void {
+    this.pending[index].options.onProgress?.({ bytes, total });
+  }
 }
 
 /** The share sheet: each file offered, answered with `shared` or failed with `failure` once. */

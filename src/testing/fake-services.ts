@@ -50,13 +50,19 @@ export class FakeBackend implements Public<BackendClient> {
 export class FakeDownloadQueue implements Public<DownloadQueue> {
   readonly videos: [string, HeadersRecord | undefined, string, unknown][] = [];
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
+  /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
+  readonly videoOutcomes: Deferred<boolean>[] = [];
   readonly listings: Deferred<FolderEntry[]>[] = [];
 
   video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
     this.videos.push([url, headers, fileName, downloadType]);
+    const outcome = new Deferred<boolean>();
+    this.videoOutcomes.push(outcome);
+    return outcome.promise;
   }
-  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
+  async transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
     this.transfers.push([url, fileName, headers, duration]);
+    return true;
   }
   list() {
     const listing = new Deferred<FolderEntry[]>();

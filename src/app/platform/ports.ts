@@ -46,6 +46,14 @@ export interface TransferOptions {
   url: string;
   path: string;
   headers: Record<string, string>;
+  /** Told how far the transfer has come, a few times a second at most. */
+  onProgress?: (progress: TransferProgress) => void;
+}
+export interface TransferProgress {
+  /** Bytes received so far. */
+  bytes: number;
+  /** The size the server announced; undefined when it did not say. */
+  total: number | undefined;
 }
 export interface TransferResult {
   entry: StorageEntry;

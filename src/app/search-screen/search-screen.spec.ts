@@ -4,6 +4,7 @@ import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports
 import { fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
+import { TransferBoard } from '../service/transfer-board';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
@@ -602,6 +603,130 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['http://m/t1.mp3', 'Tune 1_id1.mp3'],
       ]);
       expect(h.service.Downloadcount).toBe(1);
+    });
+  });
+
+  describe('progress and saved marks', () => {
+    const file = (name: string) => ({
+      name,
+      nativeURL: `file:///x/${name}`,
+      isFile: true,
+      isDirectory: false,
+    });
+    const bars = (h: Harness, card: number) =>
+      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('ion-progress-bar')].map((bar) => {
+        const progress = bar as HTMLIonProgressBarElement;
+        return [bar.getAttribute('aria-label'), progress.type, progress.value];
+      });
+    const savedCards = (h: Harness) =>
+      [...h.element.querySelectorAll('.video-card')].map(
+        (card) => card.querySelector('[data-test="saved"]') !== null,
+      );
+
+    it("counts a batch in the badge's place, then says how many were saved", async () => {
+      const h = await open(kind.component);
+      await h.found(3);
+      h.tick(0);
+      h.tick(1);
+      h.tick(2);
+      h.screen.VideoDownload();
+      await new Promise((resolve) => setTimeout(resolve));
+      await h.render();
+      const badge = () => h.element.querySelector('[data-test="batch-count"]')?.textContent?.trim();
+      expect(h.element.querySelector('[data-test="count"]')).toBeNull();
+      expect(badge()).toBe('0 / 3');
+      h.downloads.videoOutcomes[0].resolve(true);
+      h.downloads.videoOutcomes[2].resolve(false);
+      await h.render();
+      expect(badge()).toBe('2 / 3');
+      expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
+      h.downloads.videoOutcomes[1].resolve(true);
+      await h.render();
+      expect(badge()).toBeUndefined();
+      expect(h.toasts()).toContainEqual(['Saved 2 of 3, 1 failed', 2000, 'bottom']);
+    });
+
+    it('reads the folder once per result list and marks the cards whose video is there', async () => {
+      const h = await open(kind.component);
+      await h.found(3);
+      expect(h.downloads.listings).toHaveLength(1);
+      h.downloads.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
+      await h.render();
+      expect(savedCards(h)).toEqual([false, true, false]);
+      expect(h.downloads.listings).toHaveLength(1);
+      await h.found(2);
+      expect(h.downloads.listings).toHaveLength(2);
+    });
+
+    it('reads the folder again once a download has written to it, and marks the card', async () => {
+      const h = await open(kind.component);
+      await h.found(2);
+      h.downloads.listings[0].resolve([]);
+      await h.render();
+      const board = TestBed.inject(TransferBoard);
+      board.begin('Nick 1_id1.mp4');
+      board.end('Nick 1_id1.mp4', false);
+      TestBed.tick();
+      expect(h.downloads.listings).toHaveLength(1);
+      board.begin('Nick 1_id1.mp4');
+      board.end('Nick 1_id1.mp4', true);
+      TestBed.tick();
+      expect(h.downloads.listings).toHaveLength(2);
+      h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
+      await h.render();
+      expect(savedCards(h)).toEqual([true, false]);
+    });
+
+    it('shows a bar on the card of each file being saved, filled when its size is known', async () => {
+      const h = await open(kind.component);
+      await h.found(2);
+      await h.render();
+      const board = TestBed.inject(TransferBoard);
+      board.begin('Nick 2_id2.mp4');
+      board.begin('Tune 2_id2.mp3');
+      await h.render();
+      expect(bars(h, 0)).toEqual([]);
+      expect(bars(h, 1)).toEqual([
+        ['Saving the video', 'indeterminate', 0],
+        ['Saving the mp3', 'indeterminate', 0],
+      ]);
+      board.report('Nick 2_id2.mp4', { bytes: 30, total: 120 });
+      await h.render();
+      expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
+      board.end('Nick 2_id2.mp4', true);
+      board.end('Tune 2_id2.mp3', false);
+      await h.render();
+      expect(bars(h, 1)).toEqual([]);
+    });
+  });
+
+  describe('the keyboard', () => {
+    const enter = (h: Harness, init: KeyboardEventInit = {}) =>
+      h.element
+        .querySelector('ion-input')!
+        .dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }),
+        );
+
+    it('searches on Enter as the Search button does', async () => {
+      const h = await open(kind.component);
+      h.screen.txtsearch.set(`${kind.mark}mila`);
+      expect(enter(h)).toBe(false);
+      await flush();
+      expect(h.sentQueries()).toEqual([
+        { TAG_TYPE: kind.tagType, NAME: 'mila', TOTAL: 5, WATERMARK: 'With' },
+      ]);
+    });
+
+    it.each([
+      { what: 'while a word is being composed', init: { isComposing: true } },
+      { what: 'on another key', init: { key: 'a' } },
+    ])('does not search $what', async ({ init }) => {
+      const h = await open(kind.component);
+      h.screen.txtsearch.set('mila');
+      enter(h, init);
+      await flush();
+      expect(h.backend.searches).toEqual([]);
     });
   });
 

@@ -14,7 +14,11 @@ import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../platform/unattended';
 import { ApicallService } from '../service/apicall.service';
 import type { LoadingTicket } from '../service/notices';
+import { SavedFiles } from '../service/saved-files';
+import { TransferBoard, progressValue } from '../service/transfer-board';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
+import { BatchProgress, batchCountText } from './batch-progress';
+import { cachedCardMarks } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
 import { cachedCardView, cardsFromReply, replyHeaders, type WatermarkChoice } from './video-cards';
@@ -66,6 +70,11 @@ export abstract class SearchScreen {
   protected readonly cards = computed(() =>
     this.VideoList().slice(0, this.cardSteps.shown()).map(this.viewOf),
   );
+  private readonly savedFiles = inject(SavedFiles);
+  protected readonly marksOf = cachedCardMarks(inject(TransferBoard), this.savedFiles);
+  protected readonly progressValue = progressValue;
+  protected readonly batch = new BatchProgress();
+  protected readonly batchCountText = batchCountText;
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
@@ -137,9 +146,10 @@ export abstract class SearchScreen {
       this.DownloadList.set([]);
     }, 5000);
     const headers = this.videoHeaders();
-    for (const entry of this.DownloadList()) {
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME);
-    }
+    const outcomes = this.DownloadList().map((entry) =>
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
+    );
+    this.batch.track(outcomes, (summary) => this.apicall.ShowToastMessage(summary));
     this.masterCheck.set(false);
     this.checkMaster();
   }
@@ -147,7 +157,7 @@ export abstract class SearchScreen {
   SingleVideoDownload(card: VideoItem): void {
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
-    this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
+    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
     this.apicall.showDownloadAds();
   }
 
@@ -196,6 +206,13 @@ export abstract class SearchScreen {
   openModal(card: VideoItem): void {
     if (!this.apicall.VideoWatchOpen) return;
     unattended('Opening the player', this.apicall.openModal(card));
+  }
+
+  /** The keyboard's Enter or Go key searches, as the Search button does. */
+  protected onSearchKey(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    this.SearchByUsername();
   }
 
   protected onSearchInput(value: string | number | null | undefined): void {
@@ -247,6 +264,7 @@ export abstract class SearchScreen {
     }
     this.keepHeaders(replyHeaders(reply));
     this.VideoList.set(cards);
+    this.savedFiles.read();
     this.cardSteps.list(cards.length);
     const found = cards.length + ' Records Found';
     this.lblTotalRecordFound.set(found);

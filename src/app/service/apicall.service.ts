@@ -254,12 +254,18 @@ export class ApicallService {
   }
 
   // Downloads
-  tiktokdownloadfile(VIDEO_URL: string, Headers: HeadersRecord | undefined, FILENAME: string): void {
-    this.downloads.video(VIDEO_URL, Headers, FILENAME + '.mp4', this.DOWNLOAD_TYPE);
+  /** Resolves, never rejects, with whether the video is in the folder at the end. */
+  tiktokdownloadfile(
+    VIDEO_URL: string,
+    Headers: HeadersRecord | undefined,
+    FILENAME: string,
+  ): Promise<boolean> {
+    return this.downloads.video(VIDEO_URL, Headers, FILENAME + '.mp4', this.DOWNLOAD_TYPE);
   }
 
-  readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void =>
-    this.downloads.transfer(VIDEO_URL, FILENAME, this.DefaultHeader, 1000);
+  readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void => {
+    void this.downloads.transfer(VIDEO_URL, FILENAME, this.DefaultHeader, 1000);
+  };
 
   SingleVideoDownload(FILENAME: string, VIDEO_URL: string): void {
     this.downloadfile(FILENAME + '.mp4', VIDEO_URL);

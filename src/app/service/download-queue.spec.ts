@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { DownloadFolder } from './download-folder';
 import { DownloadQueue } from './download-queue';
+import { TransferBoard } from './transfer-board';
 
 function queueOn(platform: FakePlatform): DownloadQueue {
   TestBed.configureTestingModule({ providers: platform.providers });
@@ -24,7 +25,12 @@ describe('DownloadQueue transfers', () => {
     queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     expect(platform.fileTransfer.pending.map((p) => p.options)).toEqual([
-      { url: 'http://m/v1.mp4', path: 'Download/TiktokVideos/ana_7.mp4.part', headers: HEADERS },
+      {
+        url: 'http://m/v1.mp4',
+        path: 'Download/TiktokVideos/ana_7.mp4.part',
+        headers: HEADERS,
+        onProgress: expect.any(Function),
+      },
     ]);
     expect(platform.toasts.shown()).toEqual([]);
     expect(platform.topToasts.shown).toEqual([]);
@@ -226,6 +232,96 @@ describe('DownloadQueue transfers', () => {
     expect(platform.log.of('dialog')).toEqual([[{ message: 'Download failed: HTTP error: 403' }]]);
     expect(platform.toasts.created).toEqual([]);
     expect(platform.topToasts.shown).toEqual([]);
+  });
+});
+
+describe('DownloadQueue limit and progress', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const started = (platform: FakePlatform) => platform.fileTransfer.pending.map((p) => p.options.url);
+
+  it('runs four transfers at once and starts the others in order as each one ends', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    const outcomes = Array.from({ length: 7 }, (_, i) =>
+      queue.video(`http://m/${i}.mp4`, {}, `v_${i}.mp4`, 0),
+    );
+    await flush();
+    expect(started(platform)).toEqual([
+      'http://m/0.mp4',
+      'http://m/1.mp4',
+      'http://m/2.mp4',
+      'http://m/3.mp4',
+    ]);
+    platform.fileTransfer.pending[2].done.reject({ code: 'CONNECTION_ERROR', message: 'cut' });
+    await flush();
+    expect(started(platform)).toHaveLength(5);
+    expect(started(platform)[4]).toBe('http://m/4.mp4');
+    platform.fileTransfer.pending[0].done.resolve(1);
+    platform.fileTransfer.pending[4].done.resolve(1);
+    await flush();
+    expect(started(platform).slice(5)).toEqual(['http://m/5.mp4', 'http://m/6.mp4']);
+    for (const index of [1, 3, 5, 6]) platform.fileTransfer.pending[index].done.resolve(1);
+    expect(await Promise.all(outcomes)).toEqual([true, true, false, true, true, true, true]);
+  });
+
+  it.each([
+    { order: 'the first started', pick: (running: number[]) => running[0] },
+    { order: 'the last started', pick: (running: number[]) => running.at(-1)! },
+    { order: 'the second started', pick: (running: number[]) => running[Math.min(1, running.length - 1)] },
+  ])('keeps four of twelve at work until the end when $order ends each time', async ({ pick }) => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    const outcomes = Array.from({ length: 12 }, (_, i) =>
+      queue.video(`http://m/${i}.mp4`, {}, `v_${i}.mp4`, 0),
+    );
+    const ended = new Set<number>();
+    while (ended.size < 12) {
+      await flush();
+      const running = platform.fileTransfer.pending.map((_, i) => i).filter((i) => !ended.has(i));
+      expect(running).toHaveLength(Math.min(4, 12 - ended.size));
+      const next = pick(running);
+      platform.fileTransfer.pending[next].done.resolve(1);
+      ended.add(next);
+    }
+    expect(started(platform)).toEqual(Array.from({ length: 12 }, (_, i) => `http://m/${i}.mp4`));
+    expect(await Promise.all(outcomes)).toEqual(Array(12).fill(true));
+  });
+
+  it('shows each transfer on the board while it waits and runs, and takes it off when it ends', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    const board = TestBed.inject(TransferBoard);
+    const names = ['v_0.mp4', 'v_1.mp4', 'v_2.mp4', 'v_3.mp4', 'v_4.mp4'];
+    const savings = names.map((name) => board.of(name));
+    names.forEach((name, i) => void queue.video(`http://m/${i}.mp4`, {}, name, 0));
+    await flush();
+    expect(savings.map((saving) => saving())).toEqual(Array(5).fill({ bytes: 0, total: undefined }));
+    platform.fileTransfer.progress(0, 300, 1200);
+    platform.fileTransfer.progress(1, 50, undefined);
+    expect(savings[0]()).toEqual({ bytes: 300, total: 1200 });
+    expect(savings[1]()).toEqual({ bytes: 50, total: undefined });
+    platform.fileTransfer.pending[0].done.resolve(1200);
+    platform.fileTransfer.pending[1].done.reject({ code: 'CONNECTION_ERROR', message: 'cut' });
+    await flush();
+    expect(savings.map((saving) => saving() !== undefined)).toEqual([false, false, true, true, true]);
+    expect(board.written()).toBe(1);
+  });
+
+  it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
+    const platform = fakePlatform();
+    const queue = queueOn(platform);
+    const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+    await flush();
+    expect(saving()).toEqual({ bytes: 0, total: undefined });
+    platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
+    expect(await outcome).toBe(true);
+    expect(saving()).toBeUndefined();
   });
 });
 

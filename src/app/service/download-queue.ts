@@ -6,6 +6,7 @@ import {
   IS_ANDROID,
   type StorageEntry,
   type TransferError,
+  type TransferProgress,
 } from '../platform/ports';
 import { errorText } from './ad-pacing';
 import { DownloadFolder } from './download-folder';
@@ -22,6 +23,8 @@ import {
   usesDirectTransfer,
 } from './downloads';
 import { Notices } from './notices';
+import { TransferBoard } from './transfer-board';
+import { TransferSlots } from './transfer-slots';
 import type { FolderEntry, HeadersRecord } from './types';
 
 /** Downloads into the download folder, by direct transfer or through the system download manager. */
@@ -33,34 +36,55 @@ export class DownloadQueue {
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly downloadFolder = inject(DownloadFolder);
-  private readonly transfersByPath = new Map<string, Promise<void>>();
+  private readonly board = inject(TransferBoard);
+  private readonly slots = new TransferSlots();
+  private readonly transfersByPath = new Map<string, Promise<boolean>>();
 
   /** The folder's path under the storage root, known once the Android version has been read. */
   private get folder(): string {
     return this.downloadFolder.layout().folderPath;
   }
 
-  /** A found video, by the method that `downloadType` picks. */
-  video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown): void {
-    if (usesDirectTransfer(downloadType)) this.transfer(url, fileName, headers, 250);
-    else this.handToDownloadManager(url, safeFileName(fileName), headers);
+  /**
+   * A found video, by the method that `downloadType` picks. Resolves, never rejects, with whether
+   * the file is in the folder at the end; the user has been told either way.
+   */
+  video(
+    url: string,
+    headers: HeadersRecord | undefined,
+    fileName: string,
+    downloadType: unknown,
+  ): Promise<boolean> {
+    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250);
+    return this.handToDownloadManager(url, safeFileName(fileName), headers);
   }
 
   /**
    * Transfers to one name run one after the other: they share the partial file, and a second
-   * transfer must not write into it or rename it away while the first is still at work. The
-   * success toast stays for `duration` ms.
+   * transfer must not write into it or rename it away while the first is still at work. Only a
+   * few transfers run at once; the others wait their turn in order. The success toast stays for
+   * `duration` ms. Resolves, never rejects, with whether the file was saved.
    */
-  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number): void {
+  transfer(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+  ): Promise<boolean> {
     const name = safeFileName(fileName);
     const path = `${this.folder}/${name}`;
-    const turn = (this.transfersByPath.get(path) ?? Promise.resolve()).then(() =>
-      this.transferOnce(url, name, path, requestHeaders(headers), duration),
-    );
+    this.board.begin(name);
+    const turn = (this.transfersByPath.get(path) ?? Promise.resolve(true))
+      .then(() => this.slots.run(() => this.transferOnce(url, name, path, requestHeaders(headers), duration)))
+      .then((saved) => {
+        this.board.end(name, saved);
+        return saved;
+      });
     this.transfersByPath.set(path, turn);
     void turn.then(() => {
       if (this.transfersByPath.get(path) === turn) this.transfersByPath.delete(path);
     });
+    return turn;
   }
 
   /** The folder's entries in the file system's order; off Android it never completes. */
@@ -85,11 +109,12 @@ export class DownloadQueue {
     path: string,
     headers: Record<string, string>,
     duration: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const partial = path + PARTIAL_SUFFIX;
+    const onProgress = (progress: TransferProgress) => this.board.report(name, progress);
     let entry: StorageEntry;
     try {
-      ({ entry } = await this.fileTransfer.downloadFile({ url, path: partial, headers }));
+      ({ entry } = await this.fileTransfer.downloadFile({ url, path: partial, headers, onProgress }));
       try {
         await this.storage.rename({ from: partial, to: path });
       } catch (error) {
@@ -105,12 +130,13 @@ export class DownloadQueue {
         .deleteFile({ path: partial })
         .catch((cleanup: unknown) => console.error('The partial file could not be removed', cleanup));
       this.notices.alertBox('downloadfile() error: ' + errorRecordJson(error));
-      return;
+      return false;
     }
     this.notices.topToast(successMessage(this.folder, name), duration);
     this.notices.vibrate();
     console.log(JSON.stringify(toFolderEntry(completedEntry(entry, name))));
     if (this.downloadFolder.layout().scansDirectTransfers) this.scan(path, name);
+    return true;
   }
 
   /** Android 10 and older show a file the app wrote itself in the gallery only once it is scanned. */
@@ -121,9 +147,14 @@ export class DownloadQueue {
     );
   }
 
-  private handToDownloadManager(url: string, name: string, headers: HeadersRecord | undefined): void {
+  /** The download manager reports no progress: its card shows a saving of unknown size. */
+  private handToDownloadManager(
+    url: string,
+    name: string,
+    headers: HeadersRecord | undefined,
+  ): Promise<boolean> {
     const folder = this.folder;
-    this.storage
+    return this.storage
       .checkFile({ path: `${folder}/${name}` })
       .then(
         ({ exists }) => exists,
@@ -134,10 +165,19 @@ export class DownloadQueue {
         },
       )
       .then((exists) => {
-        if (exists) return;
-        this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
-          ({ location }) => console.log(JSON.stringify(location)),
-          (error: unknown) => this.notices.alertBox(errorText(error)),
+        if (exists) return true;
+        this.board.begin(name);
+        return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
+          ({ location }) => {
+            console.log(JSON.stringify(location));
+            this.board.end(name, true);
+            return true;
+          },
+          (error: unknown) => {
+            this.notices.alertBox(errorText(error));
+            this.board.end(name, false);
+            return false;
+          },
         );
       });
   }

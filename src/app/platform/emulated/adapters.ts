@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
-import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import type {
   AdsPort,
   AppShellPort,
@@ -17,6 +17,7 @@ import type {
   PushPort,
   SharePort,
   TransferError,
+  TransferProgress,
   VibratorPort,
 } from '../ports';
 import { pluginFileTransfer, type TransferFilesystem, type TransferPlugin } from '../native/plugin-transfer';
@@ -95,7 +96,15 @@ async function writeBlob(path: string, data: Blob): Promise<void> {
   await Filesystem.writeFile({ directory: EXTERNAL, path: relative(path), data, recursive: true });
 }
 
-async function fetchBlob(url: string, headers: Record<string, string>, target: string): Promise<Blob> {
+/** How often a transfer tells its progress at most, as the phone's file-transfer plugin does. */
+export const PROGRESS_INTERVAL_MS = 100;
+
+async function fetchBlob(
+  url: string,
+  headers: Record<string, string>,
+  target: string,
+  onProgress?: (progress: TransferProgress) => void,
+): Promise<Blob> {
   let response: Response;
   try {
     response = await fetch(url, { headers });
@@ -112,10 +121,42 @@ async function fetchBlob(url: string, headers: Record<string, string>, target: s
     } satisfies TransferError;
   }
   try {
-    return await response.blob();
+    if (!onProgress || !response.body) return await response.blob();
+    return await readWithProgress(response, response.body, onProgress);
   } catch (error) {
     throw transferError('CONNECTION_ERROR', error, url, target);
   }
+}
+
+/** The size a response announces; undefined when it gives none or one that is not a size. */
+export function announcedSize(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
+}
+
+async function readWithProgress(
+  response: Response,
+  body: ReadableStream<Uint8Array>,
+  onProgress: (progress: TransferProgress) => void,
+): Promise<Blob> {
+  const total = announcedSize(response.headers.get('Content-Length'));
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  let toldAt = performance.now();
+  onProgress({ bytes, total });
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value as Uint8Array<ArrayBuffer>);
+    bytes += value.byteLength;
+    const now = performance.now();
+    if (now - toldAt >= PROGRESS_INTERVAL_MS) {
+      toldAt = now;
+      onProgress({ bytes, total });
+    }
+  }
+  return new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
 }
 
 function transferError(code: string, error: unknown, source: string, target: string): TransferError {
@@ -236,10 +277,31 @@ export function androidFilesystem(device: EmulatedDevice): TransferFilesystem {
  * writes there literally, without decoding; below Android 11 it needs the storage permission.
  */
 export function androidFileTransfer(device: EmulatedDevice): TransferPlugin {
+  const listeners = new Set<(status: ProgressStatus) => void>();
   return {
-    async downloadFile({ url, path, headers }): ReturnType<FileTransferPlugin['downloadFile']> {
+    async addListener(_event: 'progress', listener: (status: ProgressStatus) => void) {
+      listeners.add(listener);
+      return { remove: async () => void listeners.delete(listener) };
+    },
+    async downloadFile({ url, path, headers, progress }): ReturnType<FileTransferPlugin['downloadFile']> {
       const literal = path.replace(/^file:\/\//, '');
-      const blob = await fetchBlob(url, headers ?? {}, path);
+      // Like the plugin, every listener hears every transfer's progress, tagged with its address.
+      const report = (bytes: number, total: number | undefined) =>
+        listeners.forEach((listener) =>
+          listener({
+            type: 'download',
+            url,
+            bytes,
+            contentLength: total ?? 0,
+            lengthComputable: total !== undefined,
+          }),
+        );
+      const blob = await fetchBlob(
+        url,
+        headers ?? {},
+        path,
+        progress ? (p) => report(p.bytes, p.total) : undefined,
+      );
       try {
         if (!literal.startsWith(ROOT_PATH))
           throw new Error(`${literal}: open failed: EACCES (Permission denied)`);
@@ -249,6 +311,7 @@ export function androidFileTransfer(device: EmulatedDevice): TransferPlugin {
       } catch (error) {
         throw transferError('FILE_ERROR', error, url, path);
       }
+      if (progress) report(blob.size, blob.size);
       return { path };
     },
   };

@@ -1,6 +1,6 @@
-import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileTransferPort, TransferError } from '../ports';
+import type { FileTransferPort, TransferError, TransferProgress } from '../ports';
 
 /*
  * The direct transfer over the Filesystem and FileTransfer plugins, shared by the phone and the
@@ -10,7 +10,7 @@ import type { FileTransferPort, TransferError } from '../ports';
 const EXTERNAL = Directory.ExternalStorage;
 
 export type TransferFilesystem = Pick<FilesystemPlugin, 'getUri' | 'stat'>;
-export type TransferPlugin = Pick<FileTransferPlugin, 'downloadFile'>;
+export type TransferPlugin = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 
 /** The absolute path a `file://` address names, with its percent-encoding undone. */
 export function literalPath(uri: string): string {
@@ -19,23 +19,41 @@ export function literalPath(uri: string): string {
 
 export function pluginFileTransfer(filesystem: TransferFilesystem, plugin: TransferPlugin): FileTransferPort {
   return {
-    async downloadFile({ url, path, headers }) {
+    async downloadFile({ url, path, headers, onProgress }) {
+      let listening: { remove(): Promise<void> } | undefined;
       try {
         // getUri answers with Uri.fromFile's percent-encoded address, and the transfer plugin only
         // strips the scheme from what it is given: handed that address, "a b.mp4" would be written
         // as "a%20b.mp4". The literal path lands under the name the app renames and lists.
         const { uri } = await filesystem.getUri({ directory: EXTERNAL, path });
+        // The plugin reports every transfer's progress to every listener: keep this address's own.
+        if (onProgress)
+          listening = await plugin.addListener('progress', (status) => {
+            if (status.type === 'download' && status.url === url) onProgress(progressOf(status));
+          });
         // The plugin streams the body to the file; nothing of it passes through the page.
-        await plugin.downloadFile({ url, path: literalPath(uri), headers });
+        await plugin.downloadFile({
+          url,
+          path: literalPath(uri),
+          headers,
+          progress: onProgress !== undefined,
+        });
         const info = await filesystem.stat({ directory: EXTERNAL, path });
         return {
           entry: { name: path.split('/').pop() ?? path, uri: info.uri, type: info.type, size: info.size },
         };
       } catch (error) {
         throw transferError(error, url, path);
+      } finally {
+        void listening?.remove();
       }
     },
   };
+}
+
+/** The plugin's progress event as the port tells it. */
+export function progressOf(status: ProgressStatus): TransferProgress {
+  return { bytes: status.bytes, total: status.lengthComputable ? status.contentLength : undefined };
 }
 
 function transferError(error: unknown, source: string, target: string): TransferError {

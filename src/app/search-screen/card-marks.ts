@@ -1,0 +1,41 @@
+import { computed, type Signal } from '@angular/core';
+import { safeFileName } from '../service/downloads';
+import type { SavedFiles } from '../service/saved-files';
+import type { Saving, TransferBoard } from '../service/transfer-board';
+import type { VideoItem } from '../service/types';
+
+/** What a card shows of its files: whether its video is in the folder, and what is being saved. */
+export interface CardMarks {
+  readonly saved: Signal<boolean>;
+  readonly video: Signal<Saving | undefined>;
+  readonly music: Signal<Saving | undefined>;
+}
+
+/** The names a card's downloads write, as the download folder holds them. */
+export function cardFileNames(item: VideoItem): { video: string; music: string } {
+  return {
+    video: safeFileName(item.FILENAME + '.mp4'),
+    music: safeFileName(item.MusicName + '_' + item.Id + '.mp3'),
+  };
+}
+
+/**
+ * Each card's marks, made once per card. Each mark is a signal of its own, so a transfer's
+ * progress refreshes only the card it belongs to.
+ */
+export function cachedCardMarks(board: TransferBoard, files: SavedFiles): (item: VideoItem) => CardMarks {
+  const marks = new WeakMap<VideoItem, CardMarks>();
+  return (item) => {
+    let mark = marks.get(item);
+    if (!mark) {
+      const names = cardFileNames(item);
+      mark = {
+        saved: computed(() => files.names().has(names.video)),
+        video: board.of(names.video),
+        music: board.of(names.music),
+      };
+      marks.set(item, mark);
+    }
+    return mark;
+  };
+}
