@@ -40,9 +40,13 @@ function vitestReport(label, ok, file) {
 
 single('eslint', run('eslint', bin('eslint'), ['.']));
 single('prettier', run('prettier', bin('prettier'), ['--check', '.']));
-// Playwright runs the browser tests without checking their types; a misspelt helper would only
+// Playwright, tsx and vitest run these without checking their types; a misspelt helper would only
 // fail at run time.
-single('browser test types', run('browser test types', bin('tsc'), ['-p', 'e2e/tsconfig.json']));
+for (const project of ['e2e', 'server', 'bench'])
+  single(
+    `${project} types`,
+    run(`${project} types`, bin('tsc'), ['--noEmit', '-p', `${project}/tsconfig.json`]),
+  );
 
 const unitFile = join(results, 'unit.json');
 const unitOk = run('unit tests', bin('ng'), [

@@ -237,7 +237,7 @@ describe('renderResults: the batch', () => {
     const previous = ['<!-- history:start -->', older, '<!-- history:end -->'].join('\n');
     const text = renderResults(info, { batch: batch(1200, 1000, 400) }, previous);
     const rows = text.split('\n').filter((line) => /^\| 2030-/.test(line));
-    expect(rows[0].split(' | ').slice(1)).toEqual([
+    expect(rows[0]!.split(' | ').slice(1)).toEqual([
       'def5678',
       '—',
       '—',
@@ -250,7 +250,7 @@ describe('renderResults: the batch', () => {
     ]);
     expect(rows[1]).toBe(older);
     const header = text.split('\n').find((line) => line.startsWith('| Date'))!;
-    expect(header.split('|').length).toBe(rows[0].split('|').length);
+    expect(header.split('|').length).toBe(rows[0]!.split('|').length);
   });
 });
 
