@@ -184,7 +184,7 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await page.locator('ion-tab-button[tab="tab4"]').click();
       await expect(page.locator('app-tab4 ion-title')).toHaveText('Download Videos(2)');
       const rows = page.locator('app-tab4 .row');
-      await expect(rows.locator('.name')).toHaveText(await listed(page, folder));
+      await expect.poll(() => rowNames(page)).toEqual(await listed(page, folder));
       await rows.filter({ hasText: video }).click();
       const player = page.locator('[data-emulated="player"]');
       await expect(player).toBeVisible();
@@ -199,7 +199,18 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
 }
 
 /** The folder's names in the order the phone lists them, which the Downloads tab keeps. */
+/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
 async function listed(page: Page, folder: string): Promise<string[]> {
   const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries.map((entry) => entry.name);
+  return entries
+    .map((entry, index) => ({ ...entry, index }))
+    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
+    .map((entry) => entry.name);
+}
+
+/** The names the Downloads rows stand for (a long one is shown cut, its title keeps it whole). */
+function rowNames(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('app-tab4 .row .name')
+    .evaluateAll((labels) => labels.map((l) => l.getAttribute('title')));
 }

@@ -4,7 +4,7 @@ import { SearchScreen, start, withoutInterstitials, type Reply } from './search-
 
 /* Progress on the cards, the batch count, "Saved" marks, the transfer limit and the Enter key. */
 
-const FOLDER = 'TiktokVideos';
+const FOLDER = 'Download/TiktokVideos';
 
 async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
   const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));

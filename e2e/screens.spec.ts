@@ -291,7 +291,11 @@ test.describe('downloads', () => {
     const viewport = page.locator('app-tab4 cdk-virtual-scroll-viewport');
     const box = (await viewport.boundingBox())!;
     const content = (await page.locator('app-tab4 ion-content').boundingBox())!;
-    expect(box.height).toBeCloseTo(content.height, 0);
+    // The list fills the content from its top down to the banner ad, which lies over the content's end.
+    const banner = (await page.locator('[data-emulated="banner"]').boundingBox())!;
+    expect(box.y).toBeCloseTo(content.y, 0);
+    expect(box.y + box.height).toBeLessThanOrEqual(banner.y);
+    expect(box.y + box.height).toBeGreaterThan(banner.y - 10);
     await viewport.evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
     const last = page.locator('app-tab4').getByRole('button', { name: order[999], exact: true });
     await expect(last).toBeInViewport();
