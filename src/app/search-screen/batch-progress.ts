@@ -27,6 +27,9 @@ export function batchCountText({ done, total }: BatchCount): string {
 export class BatchProgress {
   private readonly batches = signal<readonly Batch[]>([]);
 
+  /** True while a batch runs; it changes only when the first starts or the last ends. */
+  readonly running = computed(() => this.batches().length > 0);
+
   /** All running batches together; undefined while none runs. */
   readonly count = computed<BatchCount | undefined>(() => {
     const batches = this.batches();

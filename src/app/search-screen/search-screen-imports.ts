@@ -9,13 +9,14 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BatchCountBadge } from './batch-count';
+import { CardSaving } from './card-saving';
 
 /** The controls of the shared search screen view. */
 export const SEARCH_SCREEN_IMPORTS = [
@@ -36,5 +37,6 @@ export const SEARCH_SCREEN_IMPORTS = [
   IonCardContent,
   IonFab,
   IonFabButton,
-  IonProgressBar,
+  CardSaving,
+  BatchCountBadge,
 ];

@@ -15,9 +15,9 @@ import { unattended } from '../platform/unattended';
 import { ApicallService } from '../service/apicall.service';
 import type { LoadingTicket } from '../service/notices';
 import { SavedFiles } from '../service/saved-files';
-import { TransferBoard, progressValue } from '../service/transfer-board';
+import { TransferBoard } from '../service/transfer-board';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
-import { BatchProgress, batchCountText } from './batch-progress';
+import { BatchProgress } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
@@ -72,9 +72,7 @@ export abstract class SearchScreen {
   );
   private readonly savedFiles = inject(SavedFiles);
   protected readonly marksOf = cachedCardMarks(inject(TransferBoard), this.savedFiles);
-  protected readonly progressValue = progressValue;
   protected readonly batch = new BatchProgress();
-  protected readonly batchCountText = batchCountText;
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
