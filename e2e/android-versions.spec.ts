@@ -78,28 +78,37 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
           POST_NOTIFICATIONS: 'prompt',
         },
       });
+      if (asksStorage) {
+        // Both folder preparations of a start (the start-up sequence's and the first screen's) run
+        // before the user answers and fail quietly; answer only once they have, as a person would.
+        await expect
+          .poll(async () => (await calls(page, 'storage', 'createFolder')).length)
+          .toBeGreaterThanOrEqual(2);
+      }
       const expected = [
         ...(asksStorage ? STORAGE_PROMPTS : []),
         ...(asksNotifications ? [NOTIFICATION_PROMPT] : []),
       ];
       expect(await allowPrompts(page, expected.length)).toEqual(expected.sort());
+      // The folder toast comes early in a start and stays 2 s: look for it before the start settles.
+      if (!asksStorage) await expect(toast(page, folderToast)).toHaveCount(1);
       await waitForStart(page);
       await page.waitForTimeout(500);
       await expect(prompt(page)).toHaveCount(0);
       expect(await calls(page, 'push', 'requestPermission')).toHaveLength(asksNotifications ? 1 : 0);
       if (!asksStorage) {
         expect(await calls(page, 'storage', 'requestPermission')).toEqual([]);
-        await expect(toast(page, folderToast)).toHaveCount(1);
       } else {
         // The folder step ran before the answers, so it failed quietly; it follows the grant next time.
         await expect(toast(page, folderToast)).toHaveCount(0);
       }
 
       await page.reload();
+      if (asksStorage) await expect(toast(page, folderToast)).toHaveCount(1);
       await waitForStart(page);
       await page.waitForTimeout(500);
       await expect(prompt(page)).toHaveCount(0);
-      await expect(toast(page, folderToast)).toHaveCount(asksStorage ? 1 : 0);
+      if (!asksStorage) await expect(toast(page, folderToast)).toHaveCount(0);
       const [parent, name] = folder.includes('/') ? folder.split('/') : ['', folder];
       expect(await names(page, parent)).toContain(name);
     });

@@ -152,6 +152,10 @@ test.describe('download folder', () => {
       permissions: { READ_EXTERNAL_STORAGE: 'prompt', WRITE_EXTERNAL_STORAGE: 'prompt' },
     });
     const prompt = page.locator('[data-emulated="permission-prompt"]');
+    // Both folder preparations of the start run before the answers and fail quietly.
+    await expect
+      .poll(async () => (await journal(page, 'storage')).filter((e) => e.call === 'createFolder').length)
+      .toBeGreaterThanOrEqual(2);
     // The phone asks for one permission at a time.
     await expect(prompt).toHaveCount(1);
     await prompt.getByRole('button', { name: 'Allow' }).click();
