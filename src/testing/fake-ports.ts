@@ -25,9 +25,9 @@ import {
   type SharePort,
   type TransferOptions,
 } from '../app/platform/ports';
-import { PLAYER_OPENER, type OpenPlayer } from '../app/service/player-opener';
-import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/requests';
-import { TopToast } from '../app/service/top-toast';
+import { PLAYER_OPENER, type OpenPlayer } from '../app/service/open-player';
+import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/backend/requests';
+import { TopToast } from '../app/service/notices/top-toast';
 
 /* Fakes of the platform ports, of Ionic's overlay controllers and of the player opener, for unit tests. */
 

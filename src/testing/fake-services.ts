@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
-import { BackendClient } from '../app/service/backend-client';
-import { DownloadQueue } from '../app/service/download-queue';
+import { BackendClient } from '../app/service/backend/backend-client';
+import { DownloadQueue } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
   HeadersRecord,

@@ -1,7 +1,7 @@
 import { computed, type Signal } from '@angular/core';
-import { safeFileName } from '../service/downloads';
-import type { SavedFiles } from '../service/saved-files';
-import type { Saving, TransferBoard } from '../service/transfer-board';
+import { safeFileName } from '../service/downloads/download-rules';
+import type { SavedFiles } from '../service/downloads/saved-files';
+import type { Saving, TransferBoard } from '../service/downloads/transfer-board';
 import type { VideoItem } from '../service/types';
 
 /** What a card shows of its files: whether its video is in the folder, and what is being saved. */

@@ -4,7 +4,7 @@ import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports
 import { fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
-import { TransferBoard } from '../service/transfer-board';
+import { TransferBoard } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHttp, FakeOverlay, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { ApicallService } from './apicall.service';
-import type { ScreenWrite } from './configured-screen';
+import type { ScreenWrite } from './config/configured-screen';
 
 async function serviceOn(platform: FakePlatform): Promise<ApicallService> {
   TestBed.configureTestingModule({ providers: platform.providers });

@@ -1,26 +1,27 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { ADS, APP_SHELL, IS_ANDROID, PLAYER } from '../platform/ports';
-import { unattended } from '../platform/unattended';
-import { adAllowed, countDownload, countWatch, errorText } from './ad-pacing';
-import { BackendClient } from './backend-client';
-import { DEFAULTS, withField, type ConfiguredFields } from './configured-fields';
-import type { ScreenWrite } from './configured-screen';
-import { DownloadFolder } from './download-folder';
-import { DownloadQueue } from './download-queue';
-import { KeyValueCache } from './key-value-cache';
-import { messageText } from './message-text';
-import { Notices, type LoadingTicket } from './notices';
-import { PLAYER_OPENER } from './player-opener';
-import { SavedTexts } from './saved-texts';
-import type { StorageLayout } from './storage-layout';
+import { unattended } from '../shared/unattended';
+import { adAllowed, countDownload, countWatch } from './ads/ad-pacing';
+import { errorText } from './notices/error-text';
+import { BackendClient } from './backend/backend-client';
+import { DEFAULTS, withField, type ConfiguredFields } from './config/configured-fields';
+import type { ScreenWrite } from './config/configured-screen';
+import { DownloadFolder } from './downloads/download-folder';
+import { DownloadQueue } from './downloads/download-queue';
+import { KeyValueCache } from './store/key-value-cache';
+import { messageText } from './config/message-text';
+import { Notices, type LoadingTicket } from './notices/notices';
+import { PLAYER_OPENER } from './open-player';
+import { SavedTexts } from './store/saved-texts';
+import type { StorageLayout } from './downloads/storage-layout';
 import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
   isNewMessage,
   text,
   type ConfigEffect,
-} from './remote-config';
+} from './config/remote-config';
 import type { HeadersRecord, RemoteConfig, SearchQuery, WatchRecord } from './types';
 
 /**

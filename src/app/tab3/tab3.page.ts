@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { APP_SHELL } from '../platform/ports';
-import { unattended } from '../platform/unattended';
+import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
 
