@@ -14,6 +14,7 @@ import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
 import type { LoadingTicket } from '../service/notices/notices';
+import { fileStem } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
@@ -160,7 +161,7 @@ export abstract class SearchScreen {
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    this.apicall.SingleVideoDownloadMP3(card.MusicName + '_' + card.Id, card.MusicURL);
+    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL);
     this.apicall.showDownloadAds();
   }
 

@@ -7,6 +7,7 @@ import { errorText } from './notices/error-text';
 import { BackendClient } from './backend/backend-client';
 import { DEFAULTS, withField, type ConfiguredFields } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
+import { musicFileName, videoFileName } from './downloads/download-rules';
 import { DownloadFolder } from './downloads/download-folder';
 import { DownloadQueue } from './downloads/download-queue';
 import { KeyValueCache } from './store/key-value-cache';
@@ -19,9 +20,9 @@ import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
   isNewMessage,
-  text,
   type ConfigEffect,
 } from './config/remote-config';
+import { text } from '../shared/value-text';
 import type { HeadersRecord, RemoteConfig, SearchQuery, WatchRecord } from './types';
 
 /**
@@ -261,7 +262,7 @@ export class ApicallService {
     Headers: HeadersRecord | undefined,
     FILENAME: string,
   ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, FILENAME + '.mp4', this.DOWNLOAD_TYPE);
+    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void => {
@@ -269,12 +270,12 @@ export class ApicallService {
   };
 
   SingleVideoDownload(FILENAME: string, VIDEO_URL: string): void {
-    this.downloadfile(FILENAME + '.mp4', VIDEO_URL);
+    this.downloadfile(videoFileName(FILENAME), VIDEO_URL);
   }
 
   SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
     this.ShowToastMessageWithduration('Downloading..', 400);
-    this.downloadfile(MUSIC_NAME + '.mp3', MUSIC_URL);
+    this.downloadfile(musicFileName(MUSIC_NAME), MUSIC_URL);
   }
 
   readonly GetDownloadVideoList = () => this.downloads.list();

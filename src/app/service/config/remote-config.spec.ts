@@ -7,12 +7,12 @@ import {
   readCount,
   readNumber,
   suggestionText,
-  text,
   textList,
   type ConfigEffect,
   type ConfiguredScreenFields,
   type ConfiguredServiceFields,
 } from './remote-config';
+import { text } from '../../shared/value-text';
 import { MESSAGE_LIMIT, NESTING_LIMIT, boundedMessage } from './message-text';
 import type { RemoteConfig } from '../types';
 
@@ -371,16 +371,6 @@ describe('member forms', () => {
     { value: 'False', expected: false },
   ])('reads the flag $value as $expected', ({ value, expected }) => {
     expect(flag(value)).toBe(expected);
-  });
-
-  it.each([
-    { value: 'abc', expected: 'abc' },
-    { value: '', expected: '' },
-    { value: 12, expected: '12' },
-    { value: undefined, expected: '' },
-    { value: null, expected: '' },
-  ])('reads the text $value as "$expected"', ({ value, expected }) => {
-    expect(text(value)).toBe(expected);
   });
 
   it.each([

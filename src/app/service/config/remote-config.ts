@@ -1,3 +1,4 @@
+import { text } from '../../shared/value-text';
 import { boundedMessage } from './message-text';
 import { isSuccess } from '../backend/requests';
 import type { RemoteConfig } from '../types';
@@ -74,13 +75,6 @@ export function readNumber(value: unknown): number | undefined {
   if (!DECIMAL.test(trimmed)) return undefined;
   const number = Number(trimmed);
   return Number.isFinite(number) ? number : undefined;
-}
-
-/** A text member; a number stands for its decimal text, and a missing member for the empty text. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 /**

@@ -2,11 +2,14 @@ import {
   completedEntry,
   downloadManagerRequest,
   errorRecordJson,
+  fileStem,
+  musicFileName,
   requestHeaders,
   safeFileName,
   successMessage,
   toFolderEntry,
   usesDirectTransfer,
+  videoFileName,
 } from './download-rules';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
@@ -20,6 +23,17 @@ const CODER = '\u{1F469}\u{1F3FD}\u200D\u{1F4BB}';
 const PIRATE_FLAG = '\u{1F3F4}\u200D\u2620\uFE0F';
 const FRENCH_FLAG = '\u{1F1EB}\u{1F1F7}';
 const E_ACUTE = 'e\u0301';
+
+describe('file names of a card', () => {
+  it.each([
+    { name: 'Mila Moves', id: '7301', video: 'Mila Moves_7301.mp4', music: 'Mila Moves_7301.mp3' },
+    { name: '', id: '42', video: '_42.mp4', music: '_42.mp3' },
+    { name: 'a_b', id: '', video: 'a_b_.mp4', music: 'a_b_.mp3' },
+  ])('names $name and $id "$video" and "$music"', ({ name, id, video, music }) => {
+    expect(videoFileName(fileStem(name, id))).toBe(video);
+    expect(musicFileName(fileStem(name, id))).toBe(music);
+  });
+});
 
 describe('safeFileName', () => {
   it.each([

@@ -1,8 +1,24 @@
 import type { DownloadRequest, StorageEntry } from '../../platform/ports';
+import { graphemes } from '../../shared/graphemes';
 import { readNumber } from '../config/remote-config';
 import type { FolderEntry, HeadersRecord } from '../types';
 
 /* Rules of the downloads: the method, the names written, and what is handed to the phone. */
+
+/** The stem a card's files are named by, "<name>_<id>": the creator's for the video, the music's for its sound. */
+export function fileStem(name: string, id: string): string {
+  return name + '_' + id;
+}
+
+/** The video file of a stem. */
+export function videoFileName(stem: string): string {
+  return stem + '.mp4';
+}
+
+/** The music file of a stem. */
+export function musicFileName(stem: string): string {
+  return stem + '.mp3';
+}
 
 /** A direct transfer writes here first and takes the final name only once it is complete. */
 export const PARTIAL_SUFFIX = '.part';
@@ -44,15 +60,6 @@ const STRAY_JOINER =
 function isRefused(char: string): boolean {
   const code = char.codePointAt(0) ?? 0;
   return code <= 0x1f || code === 0x7f || '/\\"*:<>?|'.includes(char) || MISLEADING.test(char);
-}
-
-/** The characters of a name as they are displayed; code points where the platform cannot tell. */
-function graphemes(text: string): string[] {
-  if (typeof Intl.Segmenter !== 'function') return Array.from(text);
-  return Array.from(
-    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-    (s) => s.segment,
-  );
 }
 
 /** The first characters of `chars` that fit in `budget` bytes. */
