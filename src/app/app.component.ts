@@ -45,7 +45,7 @@ export class AppComponent {
       if (this.apicall.IsAndroid()) {
         this.loadOneSignalNew();
         this.appShell.getInfo().then(
-          ({ version }) => (this.apicall.AppVersionNumber = String(version)),
+          ({ version }) => this.apicall.setAppVersion(String(version)),
           (error: unknown) => console.error('The version name could not be read', error),
         );
       }

@@ -1,4 +1,6 @@
 import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
 import { DownloadQueue } from '../app/service/downloads/download-queue';
 import type {
@@ -88,4 +90,9 @@ export function fakeHelpers(): FakeHelpers {
       { provide: DownloadQueue, useValue: downloads },
     ],
   };
+}
+
+/** Sets configured fields by name, as a configuration reply does. */
+export function configure(changes: Partial<ConfiguredFields>): void {
+  TestBed.inject(CONFIGURED_FIELDS).update((fields) => ({ ...fields, ...changes }));
 }

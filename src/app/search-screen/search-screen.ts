@@ -184,20 +184,20 @@ export abstract class SearchScreen {
   async showSearchModel(): Promise<void> {
     // One modal page at a time: a double tap opens one picker.
     if (this.apicall.ModelPopupOpen || this.apicall.VideoPopupOpen) return;
-    this.apicall.ModelPopupOpen = true;
+    this.apicall.setModelPopupOpen(true);
     try {
       const modal = await this.modalController.create({
         component: SearchComponent,
         componentProps: { SearchType: this.kind.searchType },
       });
       void modal.onDidDismiss().then(({ data }) => {
-        this.apicall.ModelPopupOpen = false;
+        this.apicall.setModelPopupOpen(false);
         // Dismissed by the platform (the back button) the picker hands back nothing: keep the text.
         if (typeof data === 'string') this.txtsearch.set(data);
       });
       await modal.present();
     } catch (error) {
-      this.apicall.ModelPopupOpen = false;
+      this.apicall.setModelPopupOpen(false);
       console.error('The suggestion picker could not be opened', error);
     }
   }

@@ -1,11 +1,11 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { ADS, APP_SHELL, IS_ANDROID, PLAYER } from '../platform/ports';
 import { unattended } from '../shared/unattended';
 import { adAllowed, countDownload, countWatch } from './ads/ad-pacing';
 import { errorText } from './notices/error-text';
 import { BackendClient } from './backend/backend-client';
-import { DEFAULTS, withField, type ConfiguredFields } from './config/configured-fields';
+import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
 import { musicFileName, videoFileName } from './downloads/download-rules';
 import { DownloadFolder } from './downloads/download-folder';
@@ -42,12 +42,9 @@ export class ApicallService {
   private readonly appShell = inject(APP_SHELL);
   private readonly ads = inject(ADS);
   private readonly player = inject(PLAYER);
-  private readonly configured = signal<ConfiguredFields>(DEFAULTS);
+  private readonly configured = inject(CONFIGURED_FIELDS);
 
-  readonly DownloadFolderName = this.folder.name;
   readonly defaultToken = this.saved.defaultToken;
-  /** The external storage root followed by the folder's path; set by `prepare` before any screen. */
-  FilePathSD = '';
   AppVersionNumber = '10000';
   /** The headers of the last search reply with hits, on either screen. */
   DefaultHeader: HeadersRecord = {};
@@ -55,11 +52,25 @@ export class ApicallService {
   ModelPopupOpen = false;
   Downloadcount = 0;
 
+  /** Keeps the headers of a search reply with hits, for the downloads that follow. */
+  rememberHeaders(headers: HeadersRecord): void {
+    this.DefaultHeader = headers;
+  }
+
+  /** The installed app's version, which the configuration's update popup compares with. */
+  setAppVersion(version: string): void {
+    this.AppVersionNumber = version;
+  }
+
+  /** Marks a screen's own modal page (not the player) as open or closed. */
+  setModelPopupOpen(open: boolean): void {
+    this.ModelPopupOpen = open;
+  }
+
   /** Reads the local store, the Android version and the storage root; runs once before the first screen. */
   async prepare(): Promise<void> {
     await this.store.load();
     await this.folder.load();
-    this.FilePathSD = await this.folder.address();
   }
 
   /** Where the download folder lives on this phone, and what the phone asks the user for. */
@@ -128,11 +139,6 @@ export class ApicallService {
     return this.configured().PopMessage;
   }
 
-  /** Sets configured fields by name, as a configuration reply does. */
-  configure(changes: Partial<ConfiguredFields>): void {
-    this.configured.update((fields) => ({ ...fields, ...changes }));
-  }
-
   // Notices
   readonly ShowToastMessage = (message: string): void => this.notices.toast(message);
   readonly ShowToastMessageWithduration = (message: string, duration: number): void =>
@@ -141,7 +147,6 @@ export class ApicallService {
   readonly ShowMessagePopup = (message: string | undefined): void => this.notices.messagePopup(message);
   readonly ShowLoading = (): LoadingTicket => this.notices.showLoading();
   readonly HideLoading = (ticket?: LoadingTicket): void => this.notices.hideLoading(ticket);
-  readonly PlayVibration = (): void => this.notices.vibrate();
   readonly copy = (word: string): void => this.notices.copy(word);
 
   // Local store
@@ -154,8 +159,6 @@ export class ApicallService {
 
   // Storage preparation
   readonly CreateDownloadFolder = (): void => this.folder.prepare();
-  readonly CheckFolderPermissionRead = (): void => this.folder.ensurePermission('READ_EXTERNAL_STORAGE');
-  readonly CheckFolderPermissionWrite = (): void => this.folder.ensurePermission('WRITE_EXTERNAL_STORAGE');
   readonly CreateFolder = (): void => this.folder.create();
 
   // Requests to the management service and the search server
@@ -214,6 +217,11 @@ export class ApicallService {
   }
 
   // Configuration popups
+  /** Opens an https address in the system browser, outside the app's page. */
+  openLink(url: string): void {
+    unattended('Opening the link', this.appShell.openUrl({ url }));
+  }
+
   AppUpdatePopup(message: string): void {
     this.notices.updatePopup(message, () =>
       unattended('Opening the store page', this.appShell.openStore({ appId: environment.STORE_APP_ID })),

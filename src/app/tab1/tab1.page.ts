@@ -57,7 +57,7 @@ export class Tab1Page extends SearchScreen implements ConfiguredScreen {
 
   protected keepHeaders(headers: HeadersRecord): void {
     this.DefaultHeader = headers;
-    this.apicall.DefaultHeader = headers;
+    this.apicall.rememberHeaders(headers);
   }
 
   protected videoHeaders(): HeadersRecord {

@@ -1,3 +1,4 @@
+import { InjectionToken, signal, type WritableSignal } from '@angular/core';
 import type { ConfiguredServiceFields } from './remote-config';
 
 /** The service's settings that the configuration reply sets. */
@@ -25,6 +26,12 @@ export const DEFAULTS: Readonly<ConfiguredFields> = {
   TokenMessage: '',
   PopMessage: undefined,
 };
+
+/** The service's settings as the configuration left them; defaults until a reply is applied. */
+export const CONFIGURED_FIELDS = new InjectionToken<WritableSignal<ConfiguredFields>>('ConfiguredFields', {
+  providedIn: 'root',
+  factory: () => signal<ConfiguredFields>(DEFAULTS),
+});
 
 /** A copy with one field changed; the compiler checks the field's name and its value's type. */
 export function withField<K extends keyof ConfiguredFields>(
