@@ -11,7 +11,7 @@ import type {
   SearchReply,
   ServiceReply,
 } from '../app/service/types';
-import { Deferred } from './fake-ports';
+import { Deferred } from './fakes/call-log';
 
 /* Fakes of the service's helpers, for screen tests: each records its calls and the test answers them. */
 

@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { configure, fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';

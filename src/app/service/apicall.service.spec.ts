@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { configure } from '../../testing/fake-services';
-import { FakeHttp, FakeOverlay, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { FakeHttp } from '../../testing/fakes/http';
+import { FakeOverlay } from '../../testing/fakes/overlays';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { ApicallService } from './apicall.service';
 import { DownloadFolder } from './downloads/download-folder';
 import type { ScreenWrite } from './config/configured-screen';

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { configure } from '../../testing/fake-services';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, flush } from '../../testing/fake-ports';
+import { fakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { ApicallService } from '../service/apicall.service';
 import { Tab3Page } from './tab3.page';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeOverlayController } from '../../testing/fake-ports';
+import { FakeOverlayController } from '../../testing/fakes/overlays';
 import { PLAYER_OPENER } from '../service/open-player';
 import { providePlayerOpener } from './player-modal';
 import { VideowatchComponent } from './videowatch/videowatch.component';

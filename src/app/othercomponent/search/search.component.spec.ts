@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { configure } from '../../../testing/fake-services';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { fakePlatform, flush } from '../../../testing/fake-ports';
+import { fakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
 import { ApicallService } from '../../service/apicall.service';
 import { SearchComponent } from './search.component';
 

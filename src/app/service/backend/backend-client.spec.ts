@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeHttp,
-  fakePlatform,
-  flush,
-  jsonReply,
-  textReply,
-  type FakePlatform,
-  type FakeRequest,
-} from '../../../testing/fake-ports';
+import { FakeHttp, jsonReply, textReply, type FakeRequest } from '../../../testing/fakes/http';
+import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
 import { BackendClient } from './backend-client';
 
 function backendOn(platform: FakePlatform): BackendClient {

@@ -1,4 +1,5 @@
-import { Deferred, FakeHttp, jsonReply, textReply } from '../../../testing/fake-ports';
+import { Deferred } from '../../../testing/fakes/call-log';
+import { FakeHttp, jsonReply, textReply } from '../../../testing/fakes/http';
 import {
   adsListUrl,
   getJson,

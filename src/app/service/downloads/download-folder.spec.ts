@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, flush, type FakePlatform } from '../../../testing/fake-ports';
+import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
 import { DownloadFolder } from './download-folder';
 
 async function folderOn(platform: FakePlatform): Promise<DownloadFolder> {

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../../../testing/fake-ports';
+import { fakePlatform } from '../../../testing/fakes/index';
 import { DownloadLibrary, pathUnderRoot } from './download-library';
 import type { FolderEntry } from '../types';
 

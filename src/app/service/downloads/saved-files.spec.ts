@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { flush } from '../../../testing/fake-ports';
+import { flush } from '../../../testing/fakes/call-log';
 import { fakeHelpers, type FakeHelpers } from '../../../testing/fake-services';
 import { SavedFiles } from './saved-files';
 import { TransferBoard } from './transfer-board';

@@ -1,4 +1,4 @@
-import { Deferred, flush } from '../../../testing/fake-ports';
+import { Deferred, flush } from '../../../testing/fakes/call-log';
 import { TRANSFER_LIMIT, TransferSlots } from './transfer-slots';
 
 describe('TransferSlots', () => {

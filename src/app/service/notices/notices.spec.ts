@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Deferred, fakePlatform, flush, type FakePlatform } from '../../../testing/fake-ports';
+import { Deferred, flush } from '../../../testing/fakes/call-log';
+import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { Notices } from './notices';
 
 function noticesOn(platform: FakePlatform): Notices {

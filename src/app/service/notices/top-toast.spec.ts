@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { FakeOverlayController } from '../../../testing/fake-ports';
+import { FakeOverlayController } from '../../../testing/fakes/overlays';
 import { TopToast } from './top-toast';
 
 describe('TopToast', () => {

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { DialogPort, KeyValuePort } from './ports';
+import type { KeyValuePort } from '../ports';
 
 /* Ports whose plugin behaves alike on the phone and in the browser. */
 
@@ -16,9 +16,4 @@ export function preferencesKeyValue(): KeyValuePort {
     },
     set: ({ key, value }) => Preferences.set({ key, value }),
   };
-}
-
-/** The WebView shows `alert` as the platform's own message box. */
-export function windowDialog(): DialogPort {
-  return { alert: async ({ message }) => window.alert(message) };
 }

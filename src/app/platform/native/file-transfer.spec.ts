@@ -4,7 +4,8 @@ import {
   AndroidFileTransfer,
   AndroidFilesystem,
 } from '../../../testing/android-plugins';
-import { nativeFileTransfer, nativeStorage } from './adapters';
+import { nativeFileTransfer } from './file-transfer';
+import { nativeStorage } from './external-storage';
 
 const FOLDER = 'Download/TiktokVideos';
 

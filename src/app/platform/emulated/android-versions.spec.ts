@@ -1,13 +1,10 @@
 import 'fake-indexeddb/auto';
 import type { DownloadRequest } from '../ports';
-import {
-  emulatedDownloadManager,
-  emulatedFileTransfer,
-  emulatedPush,
-  emulatedStorage,
-  listFiles,
-  pathOfUri,
-} from './adapters';
+import { emulatedDownloadManager } from './download-manager';
+import { emulatedFileTransfer } from './file-transfer';
+import { emulatedPush } from './push';
+import { emulatedStorage } from './external-storage';
+import { listFiles, pathOfUri } from './shared-storage';
 import { EmulatedDevice } from './device';
 
 /** A phone of this version, as it is at its next start. */
