@@ -5,7 +5,9 @@ import {
   fileBytes,
   folderNames,
   journal,
+  listed,
   openApp,
+  PLAIN_NAME,
   pressBack,
   rowNames,
   source,
@@ -24,8 +26,6 @@ const VERSIONS = [
   { api: 34, asksStorage: false, scans: false, asksNotifications: true },
 ].map((version) => ({ ...version, folder: downloadFolder(version.api) }));
 
-/** Characters the phone refuses in a file name; cards using them are left out of these tests. */
-const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
 const STORAGE_PROMPTS = [
   'Allow Brindle to read photos, media and files on your device?',
   'Allow Brindle to save photos, media and files on your device?',
@@ -195,13 +195,4 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await expect(player).toHaveCount(0);
     });
   });
-}
-
-/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
-async function listed(page: Page, folder: string): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries
-    .map((entry, index) => ({ ...entry, index }))
-    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
-    .map((entry) => entry.name);
 }

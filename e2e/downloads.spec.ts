@@ -5,6 +5,7 @@ import {
   fileBytes,
   folderNames,
   journal,
+  PLAIN_NAME,
   source,
   test,
   toast,
@@ -12,8 +13,6 @@ import {
 import { SearchScreen, start, withoutInterstitials, type Hit } from './search-screen';
 
 const FOLDER = downloadFolder();
-/** Characters the phone refuses in a file name; cards using them are left out of these tests. */
-const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
 
 function success(name: string): string {
   return `Download successfully : InternalStorage/${FOLDER}/${name}`;

@@ -17,6 +17,9 @@ export type { JournalEntry };
 /** The phone's Android version when a test sets none: Android 14, as the emulated phone's default. */
 export const DEFAULT_ANDROID_VERSION = 34;
 
+/** Characters the phone refuses in a file name; cards using them are left out of the tests. */
+export const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
+
 /**
  * The folder downloads land in, below the storage root: at the root itself up to Android 9
  * (API 28), in Download from Android 10 (API 29).
@@ -191,6 +194,15 @@ export function collectDialogs(page: Page): string[] {
 export async function folderNames(page: Page, folder = downloadFolder()): Promise<string[]> {
   const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
   return entries.map((entry) => entry.name).sort();
+}
+
+/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
+export async function listed(page: Page, folder = downloadFolder()): Promise<string[]> {
+  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
+  return entries
+    .map((entry, index) => ({ ...entry, index }))
+    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
+    .map((entry) => entry.name);
 }
 
 /** The bytes of a file in the phone's storage, by its path from the storage root. */

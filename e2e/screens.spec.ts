@@ -4,6 +4,7 @@ import {
   expect,
   folderNames,
   journal,
+  listed,
   messageAlert,
   openApp,
   openTab,
@@ -272,10 +273,7 @@ test.describe('downloads', () => {
       })),
     );
     // Files saved within one millisecond keep the folder's order among themselves.
-    const order = (await page.evaluate((folder) => window.emulatedDevice!.files(folder), FOLDER))
-      .map((f, index) => ({ ...f, index }))
-      .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
-      .map((f) => f.name);
+    const order = await listed(page, FOLDER);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(1000)');
     const rows = page.locator('app-tab4 .row');
