@@ -337,6 +337,24 @@ export function parseXml(text, where) {
     return { problem: `${where}: is not well-formed XML (${message ?? error.message})` };
   }
   if (document.doctype) return { problem: `${where}: declares a DOCTYPE, which the release check refuses` };
+  // Android's namespaces under their usual prefixes only: with a second prefix for the same
+  // namespace one element could set an attribute twice, and which copy a reader takes is its choice.
+  const prefixes = { android: ANDROID_NS, tools: TOOLS_NS };
+  const renamed = [];
+  const visit = (element) => {
+    for (const a of element.attributes)
+      if (a.namespaceURI === XMLNS_NS && a.prefix === 'xmlns') {
+        const usual = Object.keys(prefixes).find((prefix) => prefixes[prefix] === a.value);
+        if ((usual ?? a.localName) !== a.localName || (prefixes[a.localName] ?? a.value) !== a.value)
+          renamed.push(`${a.localName} → ${a.value}`);
+      }
+    children(element).forEach(visit);
+  };
+  visit(document.documentElement);
+  if (renamed.length > 0)
+    return {
+      problem: `${where}: binds a namespace to an unusual prefix (${renamed.join(', ')}), which the release check refuses`,
+    };
   return { root: document.documentElement };
 }
 

@@ -224,7 +224,32 @@ describe('the release check on broken copies', () => {
           'android:supportsRtl="true" a:debuggable="true"',
         ),
       ),
-      'android:debuggable must be absent',
+      'binds a namespace to an unusual prefix (a → http://schemas.android.com/apk/res/android)',
+    ],
+    [
+      'android:debuggable given twice under two prefixes',
+      both(
+        changeAndroid(
+          MANIFEST,
+          '<manifest ',
+          '<manifest xmlns:a="http://schemas.android.com/apk/res/android" ',
+        ),
+        changeAndroid(
+          MANIFEST,
+          'android:supportsRtl="true"',
+          'android:supportsRtl="true" a:debuggable="true" android:debuggable="false"',
+        ),
+      ),
+      'binds a namespace to an unusual prefix',
+    ],
+    [
+      'the android prefix bound elsewhere',
+      changeAndroid(
+        MANIFEST,
+        '<manifest ',
+        '<manifest xmlns:tools="http://schemas.android.com/apk/res/android" ',
+      ),
+      'binds a namespace to an unusual prefix (tools → http://schemas.android.com/apk/res/android)',
     ],
     [
       'debuggable in the release build type',
