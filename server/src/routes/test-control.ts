@@ -2,8 +2,11 @@ import { parseRow } from '../config-members.js';
 import { InputError } from '../errors.js';
 import type { Runtime } from '../runtime.js';
 import type { RoutePlugin } from '../schema-types.js';
+import { addPosts } from '../new-posts.js';
 import {
   configBody,
+  postsBody,
+  searchFailBody,
   faultBody,
   plainError,
   slowMediaBody,
@@ -108,6 +111,18 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
       runtime.slowMediaMs = request.body.ms;
       return { ms: runtime.slowMediaMs };
     },
+  );
+
+  app.post(
+    '/posts',
+    { schema: { body: postsBody, response: { 200: testReplies.posts, ...errors } } },
+    async (request) => ({ ids: addPosts(runtime.repos.catalog, request.body) }),
+  );
+
+  app.post(
+    '/search-fail',
+    { schema: { body: searchFailBody, response: { 200: testReplies.searchFails, ...errors } } },
+    async (request) => ({ names: runtime.setSearchFails(request.body.name, request.body.on) }),
   );
 
   app.get(
