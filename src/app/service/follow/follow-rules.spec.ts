@@ -122,12 +122,18 @@ describe('the followed names', () => {
     { stored: '[broken', expected: [] },
     { stored: JSON.stringify([alice, dance]), expected: [alice, dance] },
     {
-      stored: JSON.stringify([{ kind: 'room', name: 'x', total: 5 }, { kind: 'user', name: '', total: 5 }, alice]),
+      stored: JSON.stringify([
+        { kind: 'room', name: 'x', total: 5 },
+        { kind: 'user', name: '', total: 5 },
+        alice,
+      ]),
       expected: [alice],
     },
     { stored: JSON.stringify([alice, { ...alice, total: '20' }]), expected: [alice] },
     {
-      stored: JSON.stringify([{ kind: 'user', name: 'bo', total: 5, watermark: 'odd', saved: -1, failed: 'yes' }]),
+      stored: JSON.stringify([
+        { kind: 'user', name: 'bo', total: 5, watermark: 'odd', saved: -1, failed: 'yes' },
+      ]),
       expected: [{ kind: 'user', name: 'bo', total: 5, watermark: 'With' }],
     },
   ])('reads $stored', ({ stored, expected }) => {

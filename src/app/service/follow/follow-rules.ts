@@ -144,7 +144,11 @@ export function readArchive(stored: string | undefined): string[] {
 }
 
 /** The archive with the ids added at its end, each once, keeping only the newest `size`. */
-export function archiveWith(archive: readonly string[], ids: readonly string[], size = ARCHIVE_SIZE): string[] {
+export function archiveWith(
+  archive: readonly string[],
+  ids: readonly string[],
+  size = ARCHIVE_SIZE,
+): string[] {
   const added = ids.filter((id, index) => id !== '' && ids.indexOf(id) === index && !archive.includes(id));
   const next = [...archive, ...added];
   return next.length > size ? next.slice(next.length - size) : next;
