@@ -80,6 +80,9 @@ public final class Fetcher {
             }
             // The lengths are checked against the file's own bytes, so no compressed encoding.
             connection.setRequestProperty("Accept-Encoding", "identity");
+            // One connection per file: a kept-alive connection would go on draining the rest of a
+            // paused or cancelled body in the background to make itself reusable.
+            connection.setRequestProperty("Connection", "close");
             if (offset > 0) connection.setRequestProperty("Range", "bytes=" + offset + "-");
 
             int code = connection.getResponseCode();
