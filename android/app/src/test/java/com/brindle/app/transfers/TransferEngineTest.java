@@ -92,7 +92,11 @@ public class TransferEngineTest {
     }
 
     private static void await(String what, BooleanSupplier condition) throws InterruptedException {
-        long until = System.currentTimeMillis() + 15_000;
+        await(what, 15_000, condition);
+    }
+
+    private static void await(String what, long ms, BooleanSupplier condition) throws InterruptedException {
+        long until = System.currentTimeMillis() + ms;
         while (!condition.getAsBoolean()) {
             if (System.currentTimeMillis() > until) throw new AssertionError("timed out waiting for " + what);
             Thread.sleep(20);
@@ -271,7 +275,7 @@ public class TransferEngineTest {
         runner.pause(id);
         await("the stop", () -> !runner.busy());
         // The connection is closed, not drained in the background.
-        await("the host to stop sending", () -> inflightNow() == 0);
+        await("the host to stop sending", 1_000, () -> inflightNow() == 0);
         long kept = part.length();
         Thread.sleep(300);
         assertEquals("nothing is written while paused", kept, part.length());
