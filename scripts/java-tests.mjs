@@ -50,7 +50,9 @@ if (!javac || !java) {
 }
 for (const jar of [JUNIT_JAR, HAMCREST_JAR]) {
   if (!existsSync(jar)) {
-    fail(`${jar} is missing: install JUnit 4 (Debian/Ubuntu: sudo apt-get install junit4), or set JUNIT_JAR and HAMCREST_JAR.`);
+    fail(
+      `${jar} is missing: install JUnit 4 (Debian/Ubuntu: sudo apt-get install junit4), or set JUNIT_JAR and HAMCREST_JAR.`,
+    );
   }
 }
 
@@ -72,7 +74,20 @@ mkdirSync(build, { recursive: true });
 const classpath = [build, JUNIT_JAR, HAMCREST_JAR].join(delimiter);
 const compiled = spawnSync(
   javac,
-  ['--release', '17', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath, '-d', build, ...core, ...tests],
+  [
+    '--release',
+    '17',
+    '-Xlint:all',
+    '-Werror',
+    '-encoding',
+    'UTF-8',
+    '-cp',
+    classpath,
+    '-d',
+    build,
+    ...core,
+    ...tests,
+  ],
   { stdio: 'inherit' },
 );
 if (compiled.status !== 0) fail('javac failed');
@@ -80,10 +95,22 @@ if (compiled.status !== 0) fail('javac failed');
 const classes = tests
   .filter((file) => file.endsWith('Test.java'))
   .map((file) => relative(join(root, 'android', 'app', 'src', 'test', 'java'), file))
-  .map((file) => file.replace(/\.java$/, '').split(/[\\/]/).join('.'));
+  .map((file) =>
+    file
+      .replace(/\.java$/, '')
+      .split(/[\\/]/)
+      .join('.'),
+  );
 const run = spawnSync(
   java,
-  [`-Dbrindle.root=${root}`, `-Dbrindle.node=${process.execPath}`, '-cp', classpath, 'org.junit.runner.JUnitCore', ...classes],
+  [
+    `-Dbrindle.root=${root}`,
+    `-Dbrindle.node=${process.execPath}`,
+    '-cp',
+    classpath,
+    'org.junit.runner.JUnitCore',
+    ...classes,
+  ],
   { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 64 * 1024 * 1024 },
 );
 process.stdout.write(run.stdout ?? '');
