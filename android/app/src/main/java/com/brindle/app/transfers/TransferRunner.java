@@ -169,6 +169,16 @@ public final class TransferRunner {
         pump();
     }
 
+    /** The notification's Pause: every queued and running task. */
+    public synchronized void pauseAll() {
+        for (Task task : store.all()) if (task.state == TaskState.QUEUED || task.state == TaskState.RUNNING) pause(task.id);
+    }
+
+    /** The notification's Cancel: every unfinished task. */
+    public synchronized void cancelAll() {
+        for (Task task : store.all()) if (task.state.unfinished()) cancel(task.id);
+    }
+
     /** Waits until nothing is queued or running; for tests and for a service winding down. */
     public synchronized boolean awaitIdle(long timeoutMs) throws InterruptedException {
         long until = System.currentTimeMillis() + timeoutMs;

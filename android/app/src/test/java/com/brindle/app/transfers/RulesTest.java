@@ -210,4 +210,31 @@ public class RulesTest {
         for (Task task : tasks) ids.add(task.id);
         return ids;
     }
+
+    @Test
+    public void theShellsRulesByAndroidVersion() {
+        // sdk, user-initiated job, typed foreground service, media scan after saving
+        Object[][] cases = {
+            { 24, false, false, true }, { 28, false, false, true }, { 29, false, true, true }, { 30, false, true, false },
+            { 33, false, true, false }, { 34, true, true, false }, { 36, true, true, false },
+        };
+        for (Object[] c : cases) {
+            int sdk = (Integer) c[0];
+            assertEquals("job " + sdk, c[1], ShellRules.useUserInitiatedJob(sdk));
+            assertEquals("typed " + sdk, c[2], ShellRules.typedForegroundService(sdk));
+            assertEquals("scan " + sdk, c[3], ShellRules.scanAfterSave(sdk));
+        }
+        assertTrue(ShellRules.rescheduleAfterStop(true, false));
+        assertFalse(ShellRules.rescheduleAfterStop(true, true));
+        assertFalse(ShellRules.rescheduleAfterStop(false, false));
+    }
+
+    @Test
+    public void theNotificationThrottleLetsOneUpdateThroughPerIntervalAndEveryForcedOne() {
+        ShellRules.Throttle throttle = new ShellRules.Throttle(500);
+        List<Boolean> passed = new ArrayList<>();
+        long[][] calls = { { 1000, 0 }, { 1200, 0 }, { 1499, 0 }, { 1500, 0 }, { 1600, 1 }, { 1700, 0 }, { 2100, 0 } };
+        for (long[] call : calls) passed.add(throttle.pass(call[0], call[1] == 1));
+        assertEquals(Arrays.asList(true, false, false, true, true, false, true), passed);
+    }
 }

@@ -314,6 +314,32 @@ public class TransferEngineTest {
     }
 
     @Test
+    public void theNotificationsPauseAndCancelActOnTheWholeBatch() throws Exception {
+        host.bytesPerSecond(10_000);
+        List<NewTask> wanted = new ArrayList<>();
+        for (int n = 1; n <= 6; n++) wanted.add(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "batch " + n + ".mp4"));
+        List<String> ids = runner.start(wanted);
+        await("four running", () -> recorder.mostRunning == 4);
+        runner.pauseAll();
+        assertTrue(runner.awaitIdle(2_000));
+        for (String id : ids) assertEquals(TaskState.PAUSED, find(runner, id).state);
+        assertEquals("Downloads paused", Summary.of(runner.batch()).title);
+        runner.cancelAll();
+        for (String id : ids) {
+            Task task = find(runner, id);
+            assertEquals(TaskState.FAILED, task.state);
+            assertEquals(Reasons.CANCELLED, task.reason);
+            assertNothingLeft(task);
+        }
+        // Only the four that had a slot asked for their file (a stop may come before the request).
+        int asked = host.ranges(SAMPLE2).size();
+        assertTrue("requests: " + asked, asked <= 4);
+        Thread.sleep(300);
+        assertEquals(asked, host.ranges(SAMPLE2).size());
+        assertFalse(runner.busy());
+    }
+
+    @Test
     public void aKilledProcessLeavesAStoreThatTheNextStartResumes() throws Exception {
         host.bytesPerSecond(20_000);
         File storeDir = temp.newFolder("killed-store");
