@@ -20,6 +20,8 @@ import java.util.concurrent.CopyOnWriteArrayList;
  * process alive while it works (a user-initiated job from Android 14, a dataSync foreground
  * service before). Every decision is the runner's or {@link ShellRules}'; this class only wires.
  */
+// The job parts run from Android 14 only: ShellRules.useUserInitiatedJob decides, which lint cannot see.
+@SuppressLint("NewApi")
 final class TransferEngine implements TransferListener {
 
     static final int JOB_ID = 4100;
@@ -152,6 +154,8 @@ final class TransferEngine implements TransferListener {
     }
 
     private void update(boolean force) {
+        // Once the system has ended the work, the notification says so until the next start.
+        if (runner.suspended()) return;
         if (!notificationThrottle.pass(System.currentTimeMillis(), force)) return;
         Summary summary = Summary.of(runner.batch());
         android.app.Notification notification = notifications.progress(summary);
@@ -167,7 +171,8 @@ final class TransferEngine implements TransferListener {
 
     /** Nothing left to move: the last notification stays (not ongoing), the job or service ends. */
     private synchronized void finishWork() {
-        notifications.show(notifications.progress(Summary.of(runner.batch())));
+        if (runner.suspended() && hasUnfinished()) notifications.show(notifications.interrupted());
+        else notifications.show(notifications.progress(Summary.of(runner.batch())));
         if (job != null) job.done(jobParameters);
         if (service != null) service.done();
         job = null;

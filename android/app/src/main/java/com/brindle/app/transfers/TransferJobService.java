@@ -3,12 +3,14 @@ package com.brindle.app.transfers;
 import android.app.Notification;
 import android.app.job.JobParameters;
 import android.app.job.JobService;
+import androidx.annotation.RequiresApi;
 
 /**
  * Android 14 and later: a user-initiated data transfer job, scheduled while the app is on screen,
  * keeps the engine running after the user leaves the app. Its notification is the engine's, and
  * it reports the bytes moved to the scheduler.
  */
+@RequiresApi(34)
 public class TransferJobService extends JobService {
 
     @Override

@@ -1,5 +1,6 @@
 package com.brindle.app.transfers;
 
+import android.annotation.SuppressLint;
 import android.app.Notification;
 import android.app.PendingIntent;
 import android.content.Context;
@@ -50,6 +51,8 @@ final class TransferNotifications {
         return base().setContentTitle(Summary.INTERRUPTED).setOngoing(false).setSmallIcon(android.R.drawable.stat_sys_download_done).build();
     }
 
+    // Without the permission (Android 13+, refused) notify throws, which is caught.
+    @SuppressLint("MissingPermission")
     void show(Notification notification) {
         try {
             NotificationManagerCompat.from(context).notify(ID, notification);

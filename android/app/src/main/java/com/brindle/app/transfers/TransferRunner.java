@@ -203,6 +203,11 @@ public final class TransferRunner {
         }
     }
 
+    /** Whether the runner waits for a restore or a start after a {@link #suspend}. */
+    public synchronized boolean suspended() {
+        return suspended;
+    }
+
     public synchronized boolean busy() {
         if (!active.isEmpty()) return true;
         if (suspended) return false;
