@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import type { FaultKind, FaultTarget } from '../src/schemas.js';
+import type { FaultKind, FaultTarget, MediaInflight } from '../src/schemas.js';
 import { JSON_HEADER, rawGet, searchInput, useRunningServers, type RawResponse } from './helpers.js';
 
 const PATHS: Record<FaultTarget, string> = {
@@ -164,7 +164,10 @@ describe('media faults for transfers', () => {
     await sleep(400);
     expect(Buffer.concat(received).equals(whole.subarray(0, 2048))).toBe(true);
     expect(ended).toBe(false);
-    expect((await (await fetch(`${servers().mgmtUrl}/__test/media-inflight`)).json()).current).toBe(1);
+    const inflight = (await (
+      await fetch(`${servers().mgmtUrl}/__test/media-inflight`)
+    ).json()) as MediaInflight;
+    expect(inflight.current).toBe(1);
     await control('reset', {});
     await sleep(100);
     expect(ended).toBe(true);
