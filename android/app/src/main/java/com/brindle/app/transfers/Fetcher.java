@@ -47,6 +47,14 @@ public final class Fetcher {
         this.readTimeoutMs = readTimeoutMs;
     }
 
+    public int connectTimeoutMs() {
+        return connectTimeoutMs;
+    }
+
+    public int readTimeoutMs() {
+        return readTimeoutMs;
+    }
+
     public FetchResult fetch(Task task, Progress progress, Control control) {
         File part = task.partFile();
         // What is on disk is the truth: the stored count may lag behind by a progress interval.

@@ -70,6 +70,13 @@ public class RulesTest {
     }
 
     @Test
+    public void aDeadConnectionFailsAfterThirtySecondsInsteadOfHanging() {
+        Fetcher fetcher = new Fetcher();
+        assertEquals(30_000, fetcher.connectTimeoutMs());
+        assertEquals(30_000, fetcher.readTimeoutMs());
+    }
+
+    @Test
     public void aWebPageIsTextHtmlInAnyCaseWithAnyParameters() {
         Object[][] cases = {
             { "text/html", true }, { "TEXT/HTML; charset=utf-8", true }, { " text/html ;q=1", true },

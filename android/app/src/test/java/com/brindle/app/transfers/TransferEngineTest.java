@@ -232,6 +232,30 @@ public class TransferEngineTest {
     }
 
     @Test
+    public void aMissingFileFailsAtOnceWithItsStatus() throws Exception {
+        String missing = "/media/samples/nothing.mp4";
+        Task task = finish(startOne(missing, "missing.mp4"));
+        assertEquals(TaskState.FAILED, task.state);
+        assertEquals("The server did not send the file (HTTP 404)", task.reason);
+        assertNothingLeft(task);
+        assertEquals(1, host.ranges(missing).size());
+    }
+
+    @Test
+    public void anUnreachableServerIsRetriedThenFails() throws Exception {
+        // A port nothing listens on: the connection is refused at once, each time.
+        java.net.ServerSocket socket = new java.net.ServerSocket(0, 1, java.net.InetAddress.getLoopbackAddress());
+        int port = socket.getLocalPort();
+        socket.close();
+        String id = runner.start(Collections.singletonList(
+            new NewTask("http://127.0.0.1:" + port + "/media/x.mp4", Collections.emptyMap(), folder.getPath(), "offline.mp4"))).get(0);
+        Task task = finish(id);
+        assertEquals(TaskState.FAILED, task.state);
+        assertEquals("Could not reach the server", task.reason);
+        assertNothingLeft(task);
+    }
+
+    @Test
     public void aStalledAnswerTimesOutAndResumes() throws Exception {
         host.fault("\"kind\":\"stall\",\"bytes\":3000,\"times\":1");
         runner = runner(new MemoryTaskStore(), new Fetcher(2_000, 500));
