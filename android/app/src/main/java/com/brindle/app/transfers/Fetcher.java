@@ -11,9 +11,6 @@ import java.net.NoRouteToHostException;
 import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.net.UnknownHostException;
-import java.nio.file.AtomicMoveNotSupportedException;
-import java.nio.file.Files;
-import java.nio.file.StandardCopyOption;
 import java.util.Locale;
 import java.util.Map;
 import java.util.regex.Matcher;
@@ -177,16 +174,12 @@ public final class Fetcher {
         }
     }
 
+    /**
+     * rename(2) in the same folder: atomic, and it replaces a file of that name. (java.nio.file
+     * only exists from Android 8, and the engine runs from 7.)
+     */
     private static void moveIntoPlace(File part, File target) throws WriteFailure {
-        try {
-            try {
-                Files.move(part.toPath(), target.toPath(), StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
-            } catch (AtomicMoveNotSupportedException e) {
-                Files.move(part.toPath(), target.toPath(), StandardCopyOption.REPLACE_EXISTING);
-            }
-        } catch (IOException e) {
-            throw new WriteFailure(e);
-        }
+        if (!part.renameTo(target)) throw new WriteFailure(new IOException("Cannot rename " + part + " to " + target));
     }
 
     /** A local file error, told apart from the network's. */

@@ -7,9 +7,6 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.io.UncheckedIOException;
-import java.nio.file.AtomicMoveNotSupportedException;
-import java.nio.file.Files;
-import java.nio.file.StandardCopyOption;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -40,11 +37,8 @@ public final class FileTaskStore implements TaskStore {
                 out.flush();
                 ((FileOutputStream) out).getFD().sync();
             }
-            try {
-                Files.move(temp.toPath(), target.toPath(), StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
-            } catch (AtomicMoveNotSupportedException e) {
-                Files.move(temp.toPath(), target.toPath(), StandardCopyOption.REPLACE_EXISTING);
-            }
+            // rename(2): atomic, replacing the old file (no java.nio.file: it is missing on Android 7).
+            if (!temp.renameTo(target)) throw new IOException("Cannot rename " + temp + " to " + target);
         } catch (IOException e) {
             throw new UncheckedIOException(e);
         }
