@@ -32,6 +32,8 @@ public final class Fetcher {
     public static final int TIMEOUT_MS = 30_000;
     private static final Pattern CONTENT_RANGE = Pattern.compile("^\\s*bytes\\s+(\\d+)-(\\d+)/(\\d+|\\*)\\s*$", Pattern.CASE_INSENSITIVE);
 
+    private static final Pattern UNSATISFIED_RANGE = Pattern.compile("^\\s*bytes\\s+\\*/(\\d+)\\s*$", Pattern.CASE_INSENSITIVE);
+
     private final int connectTimeoutMs;
     private final int readTimeoutMs;
 
@@ -92,7 +94,16 @@ public final class Fetcher {
 
             int code = connection.getResponseCode();
             if (code == 401 || code == 403) return failed(part, Reasons.EXPIRED);
-            if (code == 416 && offset > 0) return null;
+            if (code == 416 && offset > 0) {
+                // Nothing after our offset: either the partial file is the whole file already (the
+                // process died between the last byte and the rename), or it is of no use.
+                Matcher size = UNSATISFIED_RANGE.matcher(String.valueOf(connection.getHeaderField("Content-Range")));
+                if (size.matches() && Long.parseLong(size.group(1)) == offset) {
+                    moveIntoPlace(part, task.finalFile());
+                    return FetchResult.done(offset);
+                }
+                return null;
+            }
             if (code >= 500) return FetchResult.retry(Reasons.serverError(code), offset, total);
             if (code != 200 && code != 206) return failed(part, Reasons.refused(code));
             if (isWebPage(connection.getContentType())) return failed(part, Reasons.NOT_A_FILE);

@@ -152,6 +152,33 @@ public class TransferEngineTest {
     }
 
     @Test
+    public void aPartialFileThatIsAlreadyWholeIsRenamedWithoutRefetching() throws Exception {
+        byte[] whole = Files.readAllBytes(host.sample("sample1.mp4").toPath());
+        MemoryTaskStore store = new MemoryTaskStore();
+        Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "whole.mp4");
+        task.state = TaskState.RUNNING;
+        store.put(task);
+        Files.write(task.partFile().toPath(), whole);
+        runner = runner(store, new Fetcher());
+        runner.restore();
+        assertSaved(finish(task.id), "sample1.mp4");
+        assertEquals(Collections.singletonList("bytes=" + whole.length + "-"), host.ranges(SAMPLE1));
+    }
+
+    @Test
+    public void aPartialFileLongerThanTheFileStartsOver() throws Exception {
+        MemoryTaskStore store = new MemoryTaskStore();
+        Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "long.mp4");
+        task.state = TaskState.RUNNING;
+        store.put(task);
+        Files.write(task.partFile().toPath(), new byte[100_000]);
+        runner = runner(store, new Fetcher());
+        runner.restore();
+        assertSaved(finish(task.id), "sample2.mp4");
+        assertEquals(list("bytes=100000-", null), host.ranges(SAMPLE2));
+    }
+
+    @Test
     public void aFullAnswerToARangeRequestStartsTheFileOver() throws Exception {
         host.fault("\"kind\":\"ignorerange\"");
         Task task = new Task("x", "", Collections.emptyMap(), folder.getPath(), "over.mp4");
