@@ -111,16 +111,18 @@ public class TransferEngineTest {
     public void savesAWholeFileThroughThePartialFileWithThrottledProgress() throws Exception {
         // 78,595 bytes at 40,000 a second: about two seconds, read in many small pieces.
         host.bytesPerSecond(40_000);
+        long started = System.currentTimeMillis();
         String id = startOne(SAMPLE1, "mila 1.mp4");
         await("a partial file", () -> new File(folder, "mila 1.mp4.part").length() > 0);
         assertFalse(new File(folder, "mila 1.mp4").exists());
         Task task = finish(id);
+        long took = System.currentTimeMillis() - started;
         assertSaved(task, "sample1.mp4");
         assertEquals(Collections.singletonList((String) null), host.ranges(SAMPLE1));
         assertEquals(list("queued", "running", "done"), wires(recorder.statesOf(id)));
-        // Twenty pieces of 4,000 bytes over two seconds, reported at most every 250 ms.
+        // Twenty pieces of 4,000 bytes over about two seconds, reported at most every 250 ms.
         int reports = recorder.progressOf(id);
-        assertTrue("progress reports: " + reports, reports >= 3 && reports <= 10);
+        assertTrue("progress reports: " + reports + " in " + took + " ms", reports >= 3 && reports <= took / TransferRunner.PROGRESS_INTERVAL_MS + 1);
         assertEquals(1, recorder.idle);
     }
 
@@ -343,25 +345,34 @@ public class TransferEngineTest {
     @Test
     public void cancelStopsTheTransferAndRemovesItsPartialFile() throws Exception {
         host.bytesPerSecond(20_000);
-        String running = startOne(SAMPLE1, "cancel running.mp4");
-        String queuedThenPaused = startOne(SAMPLE2, "cancel paused.mp4");
+        List<NewTask> wanted = new ArrayList<>();
+        for (int n = 1; n <= 4; n++) wanted.add(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "running " + n + ".mp4"));
+        // The fifth waits for a slot.
+        wanted.add(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "waiting.mp4"));
+        List<String> ids = runner.start(wanted);
+        String running = ids.get(0);
+        String queuedThenPaused = ids.get(4);
         runner.pause(queuedThenPaused);
-        await("some bytes", () -> new File(folder, "cancel running.mp4.part").length() > 0);
+        await("some bytes", () -> new File(folder, "running 1.mp4.part").length() > 0);
         runner.cancel(running);
         runner.cancel(queuedThenPaused);
-        assertTrue(runner.awaitIdle(5_000));
         for (String id : list(running, queuedThenPaused)) {
+            await("the cancelled file to go", () -> !find(runner, id).partFile().exists());
             Task task = find(runner, id);
             assertEquals(TaskState.FAILED, task.state);
             assertEquals("Cancelled", task.reason);
             assertNothingLeft(task);
         }
-        assertEquals(1, host.ranges(SAMPLE1).size());
+        assertEquals(list("queued", "running", "failed"), wires(recorder.statesOf(running)));
+        assertEquals(list("queued", "paused", "failed"), wires(recorder.statesOf(queuedThenPaused)));
         assertEquals(0, host.ranges(SAMPLE2).size());
-        // A cancelled file can be asked for again.
+        runner.cancelAll();
+        assertTrue(runner.awaitIdle(5_000));
+        // A cancelled file can be asked for again, from its start.
+        host.reset();
         runner.resume(running);
-        host.bytesPerSecond(0);
         assertSaved(finish(running), "sample1.mp4");
+        assertEquals(Collections.singletonList(null), host.ranges(SAMPLE1));
     }
 
     @Test
