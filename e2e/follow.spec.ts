@@ -6,6 +6,7 @@ import {
   folderNames,
   openApp,
   openTab,
+  pressBack,
   test,
   toast,
   waitForStart,
@@ -289,6 +290,13 @@ test('axe finds no serious violation on the Follow button and the Following page
   await expect(followingPage(page).row('@bob')).toContainText('Last check failed');
   await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
   expect(await seriousViolations(page)).toEqual([]);
+
+  // The phone's back button leads back to the Downloads tab, as the page's own does.
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+  await openFollowing(page);
+  await page.locator('app-following ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
 });
 
 async function seriousViolations(page: Page): Promise<string[]> {
