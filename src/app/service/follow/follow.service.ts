@@ -121,7 +121,8 @@ export class FollowService {
     try {
       const reply = await this.backend.search(this.configured().SOCKETURLS, followQuery(follow));
       const archive = new Set(this.archive());
-      const sorted = sortHits(reply?.collector ?? [], follow.watermark, archive, folder);
+      const hits = Array.isArray(reply?.collector) ? reply.collector : [];
+      const sorted = sortHits(hits, follow.watermark, archive, folder);
       this.addToArchive(sorted.inFolder);
       fetch = sorted.fetch;
       headers = replyHeaders(reply);
