@@ -1,7 +1,12 @@
 import type { Provider } from '@angular/core';
 import { emulatedPorts, listFiles, readBytes } from './emulated/adapters';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
-import { showSystemBars } from './emulated/surfaces';
+import {
+  notificationHistory,
+  pressNotificationAction,
+  showSystemBars,
+  shownNotifications,
+} from './emulated/surfaces';
 import { providePorts } from './ports';
 
 declare global {
@@ -23,6 +28,9 @@ export function devicePlatformProviders(): Provider[] {
     setAppVersion: (text) => device.setAppVersion(text),
     setAndroidVersion: (apiLevel) => device.setAndroidVersion(apiLevel),
     failNext: (facility, error) => device.failNext(facility, error),
+    notifications: () => shownNotifications(),
+    notificationHistory: () => notificationHistory(),
+    pressNotificationAction: (action) => pressNotificationAction(action),
     get clipboard() {
       return device.clipboard;
     },

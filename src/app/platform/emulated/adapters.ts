@@ -42,6 +42,7 @@ import {
   showNotification,
   showShareSheet,
 } from './surfaces';
+import { emulatedTransfers } from './transfers';
 
 /** Where the emulated phone's external storage appears to live, as Android reports it. */
 export const EMULATED_ROOT = 'file:///storage/emulated/0/';
@@ -450,6 +451,7 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     appShell: emulatedAppShell(device),
     storage: emulatedStorage(device),
     fileTransfer: emulatedFileTransfer(device),
+    transfers: emulatedTransfers(device),
     downloadManager: emulatedDownloadManager(device),
     ads: emulatedAds(device),
     push: emulatedPush(device),

@@ -32,6 +32,7 @@ import type {
 } from '../ports';
 import { preferencesKeyValue, windowDialog } from '../shared-adapters';
 import { pluginFileTransfer, type TransferFilesystem, type TransferPlugin } from './plugin-transfer';
+import { nativeTransfers } from './transfers';
 
 /* The ports over Capacitor's plugins and the app's own two plugins in the Android project. */
 
@@ -55,6 +56,7 @@ export function nativePorts(): Ports {
     appShell: nativeAppShell(),
     storage: nativeStorage(),
     fileTransfer: nativeFileTransfer(),
+    transfers: nativeTransfers(),
     downloadManager: nativeDownloadManager(),
     ads: nativeAds(),
     push: nativePush(),
