@@ -19,6 +19,7 @@ declare global {
 export function devicePlatformProviders(): Provider[] {
   const device = new EmulatedDevice();
   showSystemBars();
+  const ports = emulatedPorts(device);
   window.emulatedDevice = {
     journal: device.journal,
     files: (path) => listFiles(path),
@@ -31,9 +32,10 @@ export function devicePlatformProviders(): Provider[] {
     notifications: () => shownNotifications(),
     notificationHistory: () => notificationHistory(),
     pressNotificationAction: (action) => pressNotificationAction(action),
+    transfers: ports.transfers,
     get clipboard() {
       return device.clipboard;
     },
   };
-  return providePorts(emulatedPorts(device), device.portCall);
+  return providePorts(ports, device.portCall);
 }

@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionState } from '../ports';
+import type { PermissionName, PermissionState, TransfersPort } from '../ports';
 import type { ShownNotification } from './surfaces';
 
 /*
@@ -38,6 +38,8 @@ export interface EmulatedDeviceHandle {
   notificationHistory(): ShownNotification[];
   /** Taps an action button of the newest notification that has it; false when none has. */
   pressNotificationAction(action: string): boolean;
+  /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
+  transfers: TransfersPort;
 }
 
 const PERMISSIONS_KEY = 'emulated-device:permissions';
