@@ -1,14 +1,24 @@
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { TransferRecord, TransferTask } from '../src/app/platform/ports';
-import { expect, openApp, test, waitForStart, type StandIns } from './fixtures';
+import {
+  downloadFolder,
+  expect,
+  fileBytes,
+  folderNames,
+  openApp,
+  source,
+  test,
+  waitForStart,
+  type StandIns,
+} from './fixtures';
 
 /*
  * The emulated phone's transfer engine, driven through its port as the app drives it: whole files,
  * refused bodies, a reload in the middle of a transfer, stale partial files, the notification.
  */
 
-const FOLDER = 'Download/TiktokVideos';
+const FOLDER = downloadFolder();
 const SAMPLE = 'http://127.0.0.1:8100/media/samples/sample1.mp4';
 
 function task(name: string, url = SAMPLE): TransferTask {
@@ -32,21 +42,15 @@ async function ended(page: Page, id: string, timeout = 20_000): Promise<Transfer
   return (await stateOf(page, id))!;
 }
 
-async function names(page: Page): Promise<string[]> {
-  return (await page.evaluate((path) => window.emulatedDevice!.files(path), FOLDER))
-    .map((e) => e.name)
-    .sort();
-}
+const names = (page: Page) => folderNames(page, FOLDER);
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 async function sha256OnPhone(page: Page, path: string): Promise<string> {
-  const bytes = await page.evaluate(async (path) => [...(await window.emulatedDevice!.readFile(path))], path);
-  return createHash('sha256').update(Buffer.from(bytes)).digest('hex');
+  return sha256(await fileBytes(page, path));
 }
 
 async function sha256OnHost(request: APIRequestContext, url: string): Promise<string> {
-  return createHash('sha256')
-    .update(await (await request.get(url)).body())
-    .digest('hex');
+  return sha256(await source(request, url, {}));
 }
 
 async function sampleRequests(standIns: StandIns) {

@@ -226,7 +226,7 @@ function drawIndicator(): void {
   if (!indicator?.isConnected) {
     indicator = element('span', { marginLeft: '8px' }, '⬇');
     indicator.setAttribute('data-emulated', 'notification-indicator');
-    bar.firstElementChild?.after(indicator) ?? bar.append(indicator);
+    bar.append(indicator);
   }
 }
 
