@@ -76,6 +76,7 @@ interface Live {
   pieces?: Blob[];
   attempts: number;
   controller?: AbortController;
+  reader?: ReadableStreamDefaultReader<Uint8Array>;
   stop?: 'pause' | 'cancel' | 'stall';
   lastByteAt: number;
   timer?: ReturnType<typeof setTimeout>;
@@ -210,11 +211,7 @@ export class TransferEngine {
     await this.boot();
     const l = this.liveTask(id);
     if (!l || (l.task.state !== 'queued' && l.task.state !== 'running') || l.phase === 'writing') return;
-    if (l.phase === 'network') {
-      l.stop = 'pause';
-      l.controller?.abort();
-      return;
-    }
+    if (l.phase === 'network') return this.interrupt(l, 'pause');
     clearTimeout(l.timer);
     l.phase = 'waiting';
     this.setState(l, 'paused');
@@ -238,11 +235,7 @@ export class TransferEngine {
     await this.boot();
     const l = this.liveTask(id);
     if (!l) return;
-    if (l.phase === 'network' || l.phase === 'writing') {
-      l.stop = 'cancel';
-      l.controller?.abort();
-      return;
-    }
+    if (l.phase === 'network' || l.phase === 'writing') return this.interrupt(l, 'cancel');
     clearTimeout(l.timer);
     this.end(l, 'failed', CANCELLED);
   }
@@ -281,6 +274,7 @@ export class TransferEngine {
     if (l.phase === 'network') this.onNetwork--;
     l.phase = phase;
     l.controller = undefined;
+    l.reader = undefined;
     if (this.onNetwork === 0 && this.watchdog !== undefined) {
       clearInterval(this.watchdog);
       this.watchdog = undefined;
@@ -291,10 +285,14 @@ export class TransferEngine {
   private checkStalls(): void {
     const now = this.now();
     for (const l of this.live.values())
-      if (l.phase === 'network' && !l.stop && stalled(l.lastByteAt, now)) {
-        l.stop = 'stall';
-        l.controller?.abort();
-      }
+      if (l.phase === 'network' && !l.stop && stalled(l.lastByteAt, now)) this.interrupt(l, 'stall');
+  }
+
+  /** Takes a transfer off the network; its run ends it as `stop` asks. */
+  private interrupt(l: Live, stop: NonNullable<Live['stop']>): void {
+    l.stop = stop;
+    l.controller?.abort();
+    void l.reader?.cancel().catch(() => undefined);
   }
 
   private async run(l: Live): Promise<void> {
@@ -347,6 +345,7 @@ export class TransferEngine {
       task.total = plan.total >= 0 ? plan.total : -1;
       expected = plan.expected;
       const reader = response.body!.getReader();
+      l.reader = reader;
       let buffered = 0;
       let flushedAt = this.now();
       let toldAt = this.now();
