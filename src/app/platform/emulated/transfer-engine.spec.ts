@@ -15,6 +15,9 @@ class MemoryStore implements TaskStore {
   async put(task: StoredTask) {
     this.tasks.set(task.id, { ...task });
   }
+  async putAll(tasks: StoredTask[]) {
+    for (const task of tasks) this.tasks.set(task.id, { ...task });
+  }
   async appendChunk(task: StoredTask, offset: number, bytes: Blob) {
     this.appended++;
     this.chunkRecords.set(task.id, [...(this.chunkRecords.get(task.id) ?? []), { offset, bytes }]);
@@ -26,6 +29,9 @@ class MemoryStore implements TaskStore {
   async dropChunks(task: StoredTask) {
     this.chunkRecords.delete(task.id);
     this.tasks.set(task.id, { ...task });
+  }
+  async endAll(tasks: StoredTask[]) {
+    for (const task of tasks) await this.dropChunks(task);
   }
   async remove(ids: string[]) {
     for (const id of ids) {

@@ -23,7 +23,7 @@ import {
   stalled,
   type NotificationText,
 } from './transfer-rules';
-import type { StoredTask, TaskStore } from './transfer-store';
+import { Combiner, type StoredTask, type TaskStore } from './transfer-store';
 
 /*
  * The emulated phone's download engine. It runs in a worker of its own, off the page's thread as
@@ -104,11 +104,17 @@ export class TransferEngine {
   private notifyTimer?: ReturnType<typeof setTimeout>;
   private readonly now: () => number;
   private readonly newId: () => string;
+  /** Ended tasks are stored a batch at a time: a batch of 200 files ends 200 times. */
+  private readonly ended: Combiner<StoredTask, undefined>;
 
   constructor(private readonly deps: EngineDeps) {
     this.now = deps.now ?? Date.now;
     let counter = 0;
     this.newId = deps.newId ?? (() => `${Date.now().toString(36)}-${(++counter).toString(36)}`);
+    this.ended = new Combiner(async (tasks) => {
+      await deps.store.endAll(tasks);
+      return tasks.map(() => undefined);
+    });
   }
 
   /**
@@ -189,7 +195,7 @@ export class TransferEngine {
       created.push(stored);
       return stored.id;
     });
-    await Promise.all(created.map((task) => this.deps.store.put({ ...task })));
+    await this.deps.store.putAll(created.map((task) => ({ ...task })));
     for (const task of created) {
       this.batch.add(task.id);
       this.emitState(task);
@@ -480,9 +486,7 @@ export class TransferEngine {
     this.queueWrite(task.id, async () => {
       if (state === 'failed')
         await this.deps.files.remove(pathOf(snapshot) + PARTIAL_SUFFIX).catch(() => undefined);
-      await this.deps.store.dropChunks(snapshot);
-    }).then(() => {
-      if (this.writes.get(task.id) && !this.live.has(task.id)) this.writes.delete(task.id);
+      await this.ended.add(snapshot);
     });
     this.emitState(task);
     this.pump();
@@ -492,8 +496,11 @@ export class TransferEngine {
   private setState(l: Live, state: TransferState): void {
     l.task.state = state;
     delete l.task.reason;
-    const snapshot = { ...l.task };
-    this.queueWrite(l.task.id, () => this.deps.store.put(snapshot));
+    // A stored "running" would be read back as "queued": the next start runs it again either way.
+    if (state !== 'running') {
+      const snapshot = { ...l.task };
+      this.queueWrite(l.task.id, () => this.deps.store.put(snapshot));
+    }
     this.emitState(l.task);
   }
 
