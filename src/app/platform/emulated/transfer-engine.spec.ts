@@ -224,7 +224,10 @@ describe('the emulated transfer engine', () => {
       host.requests.at(-1)!.answer(502);
       await settle();
     }
-    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: 'The server answered 502' });
+    expect((await engine.list())[0]).toMatchObject({
+      state: 'failed',
+      reason: 'The server had a problem (HTTP 502)',
+    });
     expect(host.requests).toHaveLength(4);
     expect(files.files.size).toBe(0);
   });
@@ -234,7 +237,7 @@ describe('the emulated transfer engine', () => {
       what: 'a short body',
       headers: { 'Content-Length': '10' } as Record<string, string>,
       body: 'abc',
-      reason: 'The transfer was cut off after 3 of 10 bytes',
+      reason: 'The connection broke off before the file was complete',
     },
     {
       what: 'a web page',

@@ -10,7 +10,6 @@ import {
   CONNECTION_FAILED,
   LISTED_AFTER_END_MS,
   PAUSED_BY_DEATH,
-  PROGRESS_EVERY_MS,
   STALLED,
   batchNotification,
   bodyFault,
@@ -534,8 +533,14 @@ export class TransferEngine {
   }
 
   private postNotification(): void {
-    const tasks = [...this.batch].map((id) => this.tasks.get(id)!);
-    if (tasks.length === 0) return;
+    // Cancelled files leave the batch's count, as the phone's notification counts it.
+    const tasks = [...this.batch]
+      .map((id) => this.tasks.get(id)!)
+      .filter((t) => !(t.state === 'failed' && t.reason === CANCELLED));
+    if (tasks.length === 0) {
+      this.deps.emit({ event: 'notification', data: null });
+      return;
+    }
     const failed = tasks.filter((t) => t.state === 'failed');
     const unfinished = tasks.filter((t) => UNFINISHED.includes(t.state));
     const lastFailed = failed.sort((a, b) => (a.endedAt ?? 0) - (b.endedAt ?? 0)).at(-1)?.name;
@@ -556,6 +561,3 @@ export class TransferEngine {
     });
   }
 }
-
-/** How often progress is told, for the page's side. */
-export { PROGRESS_EVERY_MS };

@@ -1,4 +1,5 @@
 import {
+  CUT,
   EXPIRED,
   FLUSH_BYTES,
   WEB_PAGE,
@@ -106,10 +107,20 @@ describe('planAnswer', () => {
       what: '404',
       answer: head(404),
       offset: 0,
-      plan: { kind: 'fail', reason: 'The server answered 404' },
+      plan: { kind: 'fail', reason: 'The server did not send the file (HTTP 404)' },
     },
-    { what: '500', answer: head(500), offset: 0, plan: { kind: 'retry', reason: 'The server answered 500' } },
-    { what: '503', answer: head(503), offset: 9, plan: { kind: 'retry', reason: 'The server answered 503' } },
+    {
+      what: '500',
+      answer: head(500),
+      offset: 0,
+      plan: { kind: 'retry', reason: 'The server had a problem (HTTP 500)' },
+    },
+    {
+      what: '503',
+      answer: head(503),
+      offset: 9,
+      plan: { kind: 'retry', reason: 'The server had a problem (HTTP 503)' },
+    },
   ])('$what', ({ answer, offset, plan }) => {
     expect(planAnswer(answer, offset)).toEqual(plan);
   });
@@ -120,9 +131,9 @@ describe('bodyFault', () => {
     { received: 100, expected: 100, fault: undefined },
     { received: 7, expected: undefined, fault: undefined },
     { received: 0, expected: 0, fault: undefined },
-    { received: 50, expected: 100, fault: 'The transfer was cut off after 50 of 100 bytes' },
-    { received: 0, expected: 54, fault: 'The transfer was cut off after 0 of 54 bytes' },
-    { received: 120, expected: 100, fault: 'The server sent 120 bytes where it announced 100' },
+    { received: 50, expected: 100, fault: CUT },
+    { received: 0, expected: 54, fault: CUT },
+    { received: 120, expected: 100, fault: CUT },
   ])('$received of $expected bytes: $fault', ({ received, expected, fault }) => {
     expect(bodyFault(received, expected)).toBe(fault);
   });
@@ -185,19 +196,15 @@ describe('batchNotification', () => {
     },
     {
       counts: { total: 10, done: 2, failed: 1, allPaused: false, lastFailed: 'b.mp4' },
-      shown: { title: 'Saving 4 of 10', text: 'b.mp4 failed', actions: ['Pause', 'Cancel'] },
-    },
-    {
-      counts: { total: 10, done: 2, failed: 3, allPaused: false, lastFailed: 'c.mp4' },
-      shown: { title: 'Saving 6 of 10', text: '3 failed, the last c.mp4', actions: ['Pause', 'Cancel'] },
+      shown: { title: 'Saving 4 of 10', text: 'Could not save b.mp4', actions: ['Pause', 'Cancel'] },
     },
     {
       counts: { total: 4, done: 1, failed: 0, allPaused: true },
-      shown: { title: 'Downloads paused', text: '1 of 4 saved', actions: ['Resume', 'Cancel'] },
+      shown: { title: 'Downloads paused', text: '', actions: ['Resume', 'Cancel'] },
     },
     {
-      counts: { total: 10, done: 9, failed: 1, allPaused: false, lastFailed: 'x.mp4' },
-      shown: { title: 'Saved 9 of 10', text: 'x.mp4 failed', actions: [] },
+      counts: { total: 10, done: 8, failed: 2, allPaused: false, lastFailed: 'x.mp4' },
+      shown: { title: 'Saved 8 of 10, 2 failed', text: 'Could not save x.mp4', actions: [] },
     },
     {
       counts: { total: 3, done: 3, failed: 0, allPaused: false },
