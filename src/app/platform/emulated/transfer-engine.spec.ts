@@ -186,6 +186,16 @@ describe('the emulated transfer engine', () => {
     expect(host.requests.map((r) => r.url)).toEqual(['http://m/a.mp4', 'http://m/b.mp4']);
   });
 
+  it('refuses a start with a task that would land outside its folder, and starts none of it', async () => {
+    const { engine, host, store } = setup();
+    await expect(engine.start([task('a.mp4'), { ...task('x'), name: '../../x.mp4' }])).rejects.toThrow(
+      'A transfer needs a file name without separators',
+    );
+    await settle();
+    expect(host.requests).toHaveLength(0);
+    expect(store.tasks.size).toBe(0);
+  });
+
   it('fails an expired link at once with the reason people read', async () => {
     const { engine, host, states } = setup();
     const [id] = await engine.start([task('a.mp4')]);

@@ -20,6 +20,7 @@ import {
   shouldFlush,
   shouldReport,
   stalled,
+  taskProblem,
   type NotificationText,
 } from './transfer-rules';
 import { Combiner, type StoredTask, type TaskStore } from './transfer-store';
@@ -171,6 +172,8 @@ export class TransferEngine {
    */
   async start(tasks: TransferTask[], refusals: (string | undefined)[] = []): Promise<string[]> {
     await this.boot();
+    const problem = tasks.map(taskProblem).find((p) => p !== undefined);
+    if (problem) throw new Error(problem);
     const created: StoredTask[] = [];
     const ids = tasks.map((task, index) => {
       const owner = [...this.live.values()].find((l) => pathOf(l.task) === pathOf(task));

@@ -12,6 +12,7 @@ import {
   shouldFlush,
   shouldReport,
   stalled,
+  taskProblem,
   type AnswerHead,
 } from './transfer-rules';
 
@@ -21,6 +22,51 @@ const head = (status: number, more: Partial<AnswerHead> = {}): AnswerHead => ({
   contentLength: null,
   contentRange: null,
   ...more,
+});
+
+describe('taskProblem', () => {
+  const good = {
+    url: 'https://m/a.mp4',
+    headers: { 'X-Media-Token': 't' },
+    folder: 'Download/TiktokVideos',
+    name: 'a b_1.mp4',
+  };
+  it.each([
+    { what: 'a good task', task: good, problem: undefined },
+    { what: 'an http address', task: { ...good, url: 'http://127.0.0.1:8100/m' }, problem: undefined },
+    {
+      what: 'a file address',
+      task: { ...good, url: 'file:///etc/passwd' },
+      problem: 'A transfer needs an http or https address',
+    },
+    {
+      what: 'a folder that climbs',
+      task: { ...good, folder: 'Download/../Android' },
+      problem: 'The folder path may not hold . or .. parts',
+    },
+    {
+      what: 'a name with a separator',
+      task: { ...good, name: '../x.mp4' },
+      problem: 'A transfer needs a file name without separators',
+    },
+    {
+      what: 'an empty name',
+      task: { ...good, name: '' },
+      problem: 'A transfer needs a file name without separators',
+    },
+    {
+      what: 'a name of dots',
+      task: { ...good, name: '..' },
+      problem: 'A transfer needs a file name without separators',
+    },
+    {
+      what: 'a header with a line break',
+      task: { ...good, headers: { 'X-A': 'b\r\nX-Evil: 1' } },
+      problem: 'Header names and values may not be empty or hold line breaks',
+    },
+  ])('$what: $problem', ({ task, problem }) => {
+    expect(taskProblem(task)).toBe(problem);
+  });
 });
 
 describe('rangeFor', () => {

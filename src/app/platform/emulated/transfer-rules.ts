@@ -28,6 +28,29 @@ export const CUT = 'The connection broke off before the file was complete';
 const serverFault = (status: number) => `The server had a problem (HTTP ${status})`;
 const notSent = (status: number) => `The server did not send the file (HTTP ${status})`;
 
+/**
+ * Why the engine refuses a task, as the phone's refuses it, or undefined: an http(s) address, a
+ * folder without "." or ".." parts, a single file name, and headers without line breaks, so the
+ * file lands in that folder and nowhere else.
+ */
+export function taskProblem(task: {
+  url: string;
+  headers: Record<string, string>;
+  folder: string;
+  name: string;
+}): string | undefined {
+  if (!/^https?:\/\//i.test(task.url ?? '')) return 'A transfer needs an http or https address';
+  if (typeof task.folder !== 'string' || task.folder.split('/').some((part) => part === '.' || part === '..'))
+    return 'The folder path may not hold . or .. parts';
+  const { name } = task;
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\0]/.test(name))
+    return 'A transfer needs a file name without separators';
+  for (const [key, value] of Object.entries(task.headers ?? {}))
+    if (key === '' || typeof value !== 'string' || /[\r\n]/.test(key + value))
+      return 'Header names and values may not be empty or hold line breaks';
+  return undefined;
+}
+
 /** The Range header that asks for the bytes from `offset` on; none for a fresh start. */
 export function rangeFor(offset: number): string | undefined {
   return offset > 0 ? `bytes=${offset}-` : undefined;
