@@ -213,13 +213,13 @@ describe('the emulated transfer engine', () => {
     await settle();
     host.requests[0]!.refuse();
     await settle();
-    await vi.advanceTimersByTimeAsync(499);
+    await vi.advanceTimersByTimeAsync(999);
     expect(host.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     host.requests[1]!.answer(503);
-    await vi.advanceTimersByTimeAsync(1000);
-    host.requests[2]!.answer(500);
     await vi.advanceTimersByTimeAsync(2000);
+    host.requests[2]!.answer(500);
+    await vi.advanceTimersByTimeAsync(4000);
     host.requests[3]!.answer(200, { 'Content-Length': '2' }, 'ok');
     await settle();
     expect((await engine.list())[0]).toMatchObject({ state: 'done' });
@@ -229,7 +229,7 @@ describe('the emulated transfer engine', () => {
   it('fails once the three tries are used up, with no file left', async () => {
     const { engine, host, files } = setup();
     await engine.start([task('a.mp4')]);
-    for (const delay of [0, 500, 1000, 2000]) {
+    for (const delay of [0, 1000, 2000, 4000]) {
       await vi.advanceTimersByTimeAsync(delay);
       host.requests.at(-1)!.answer(502);
       await settle();
@@ -242,27 +242,59 @@ describe('the emulated transfer engine', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it.each([
-    {
-      what: 'a short body',
-      headers: { 'Content-Length': '10' } as Record<string, string>,
-      body: 'abc',
-      reason: 'The connection broke off before the file was complete',
-    },
-    {
-      what: 'a web page',
-      headers: { 'Content-Type': 'text/html' },
-      body: '<html></html>',
-      reason: 'The server sent a web page instead of the file',
-    },
-  ])('fails $what with no file left', async ({ headers, body, reason }) => {
+  it('fails a web page with no file left, and does not ask again', async () => {
     const { engine, host, files } = setup();
     await engine.start([task('a.mp4')]);
     await settle();
-    host.requests[0]!.answer(200, headers, body);
+    host.requests[0]!.answer(200, { 'Content-Type': 'text/html' }, '<html></html>');
     await settle();
-    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason });
+    expect((await engine.list())[0]).toMatchObject({
+      state: 'failed',
+      reason: 'The server sent a web page instead of the file',
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(host.requests).toHaveLength(1);
     expect(files.files.size).toBe(0);
+  });
+
+  it('asks for the rest of a body that stopped short, and the file is whole', async () => {
+    const { engine, host, files } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, 'abc');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.requests[1]!.headers['Range']).toBe('bytes=3-');
+    host.requests[1]!.answer(206, { 'Content-Length': '7', 'Content-Range': 'bytes 3-9/10' }, 'defghij');
+    await settle();
+    expect((await engine.list())[0]).toMatchObject({ state: 'done', bytes: 10 });
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('abcdefghij');
+  });
+
+  it('fails a body that keeps stopping short once the tries are used up, with no file left', async () => {
+    const { engine, host, files, store } = setup();
+    await engine.start([task('a.mp4')]);
+    const bodies = ['ab', 'cd', 'ef', 'gh'];
+    for (const [index, delay] of [0, 1000, 2000, 4000].entries()) {
+      await vi.advanceTimersByTimeAsync(delay);
+      const from = index * 2;
+      host.requests.at(-1)!.answer(
+        index === 0 ? 200 : 206,
+        {
+          'Content-Length': String(10 - from),
+          ...(index === 0 ? {} : { 'Content-Range': `bytes ${from}-9/10` }),
+        },
+        bodies[index],
+      );
+      await settle();
+    }
+    expect(host.requests).toHaveLength(4);
+    expect((await engine.list())[0]).toMatchObject({
+      state: 'failed',
+      reason: 'The connection broke off before the file was complete',
+      bytes: 0,
+    });
+    expect(files.files.size).toBe(0);
+    expect(store.chunkRecords.size).toBe(0);
   });
 
   it('fails a transfer that receives nothing for 30 s, and removes its partial file', async () => {

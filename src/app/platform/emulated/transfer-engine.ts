@@ -379,7 +379,12 @@ export class TransferEngine {
         }
       }
       const fault = bodyFault(received, expected);
-      if (fault) return this.fail(l, fault);
+      if (fault) {
+        // A body that stopped short is asked for again from where it stopped; a longer one anew.
+        if (expected !== undefined && received > expected) this.dropBytes(l);
+        else if (tail.length) this.store(l, tail);
+        return this.retry(l, fault);
+      }
       // The body is all here: the slot goes to the next transfer while this one is written.
       this.release(l, 'writing');
       await this.finish(l, tail);

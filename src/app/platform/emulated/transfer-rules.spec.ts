@@ -187,9 +187,9 @@ describe('bodyFault', () => {
 
 describe('retryDelay', () => {
   it.each([
-    { attempt: 1, delay: 500 },
-    { attempt: 2, delay: 1000 },
-    { attempt: 3, delay: 2000 },
+    { attempt: 1, delay: 1000 },
+    { attempt: 2, delay: 2000 },
+    { attempt: 3, delay: 4000 },
     { attempt: 4, delay: undefined },
     { attempt: 0, delay: undefined },
   ])('try $attempt waits $delay ms', ({ attempt, delay }) => {

@@ -132,7 +132,7 @@ export function bodyFault(received: number, expected: number | undefined): strin
 /** How long to wait before try `attempt` (1 to `RETRIES`); undefined once they are used up. */
 export function retryDelay(attempt: number): number | undefined {
   if (attempt < 1 || attempt > RETRIES) return undefined;
-  return 500 * 2 ** (attempt - 1);
+  return 1000 * 2 ** (attempt - 1);
 }
 
 export function stalled(lastByteAt: number, now: number): boolean {
