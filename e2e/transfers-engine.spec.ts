@@ -60,7 +60,7 @@ async function sampleRequests(standIns: StandIns) {
 /** A media fault for the next `times` requests (all when not told), stopping bodies after `bytes`. */
 async function mediaFault(
   request: APIRequestContext,
-  kind: 'status500' | 'stall' | 'ignorerange',
+  kind: 'status500' | 'stall' | 'ignorerange' | 'cut',
   options: { bytes?: number; times?: number } = {},
 ): Promise<void> {
   const reply = await request.post('/__test/fault', { data: { target: 'media', kind, ...options } });
@@ -187,6 +187,22 @@ test('server errors are tried again, and the file arrives whole', async ({ page,
   expect((await ended(page, id!)).state).toBe('done');
   expect((await sampleRequests(standIns)).map((entry) => entry.status)).toEqual([500, 500, 200]);
   expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+});
+
+test('a connection that breaks off is asked for the rest with a Range request, and the file is whole', async ({
+  page,
+  request,
+  standIns,
+}) => {
+  await phone(page);
+  await mediaFault(request, 'cut', { bytes: 30_000, times: 1 });
+  const [id] = await start(page, [task('rest.mp4')]);
+  expect((await ended(page, id!)).state).toBe('done');
+  const ranges = (await sampleRequests(standIns)).map(
+    (entry) => entry.headers['range'] as string | undefined,
+  );
+  expect(ranges).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
 });
 
 test('a transfer that receives nothing for 30 s fails as stalled, with no file left', async ({
