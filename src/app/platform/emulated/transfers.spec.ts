@@ -133,13 +133,27 @@ describe('the emulated transfers port', () => {
 });
 
 describe('workerLine', () => {
+  it('fails every waiting and later call once the worker fails', async () => {
+    const listeners = new Map<string, (event: Event) => void>();
+    const worker = {
+      postMessage: () => undefined,
+      addEventListener: (type: string, listener: (event: Event) => void) =>
+        void listeners.set(type, listener),
+    } as unknown as Worker;
+    const line = workerLine(worker);
+    const waiting = line.call({ op: 'list' });
+    listeners.get('error')!(Object.assign(new Event('error'), { message: 'SyntaxError in the worker' }));
+    await expect(waiting).rejects.toThrow('The transfer engine stopped: SyntaxError in the worker');
+    await expect(line.call({ op: 'list' })).rejects.toThrow('The transfer engine stopped');
+  });
+
   it('matches each answer to its call by number, events aside', async () => {
     const listeners: ((event: MessageEvent) => void)[] = [];
     const posted: { call: number; op: string }[] = [];
     const worker = {
       postMessage: (message: { call: number; op: string }) => void posted.push(message),
-      addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
-        void listeners.push(listener),
+      addEventListener: (type: string, listener: (event: MessageEvent) => void) =>
+        type === 'message' && listeners.push(listener),
     } as unknown as Worker;
     const line = workerLine(worker);
     const events: EngineEvent[] = [];
