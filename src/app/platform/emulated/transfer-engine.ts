@@ -172,6 +172,7 @@ export class TransferEngine {
    */
   async start(tasks: TransferTask[], refusals: (string | undefined)[] = []): Promise<string[]> {
     await this.boot();
+    this.forgetOld();
     const problem = tasks.map(taskProblem).find((p) => p !== undefined);
     if (problem) throw new Error(problem);
     const created: StoredTask[] = [];
@@ -209,10 +210,16 @@ export class TransferEngine {
 
   async list(): Promise<TransferRecord[]> {
     await this.boot();
+    this.forgetOld();
+    return [...this.tasks.values()].map((t) => record(t, this.live.get(t.id)?.bytes));
+  }
+
+  /** Tasks ended more than 10 minutes ago leave the list, and the engine's memory. */
+  private forgetOld(): void {
     const since = this.now() - LISTED_AFTER_END_MS;
-    return [...this.tasks.values()]
-      .filter((t) => UNFINISHED.includes(t.state) || (t.endedAt ?? 0) >= since)
-      .map((t) => record(t, this.live.get(t.id)?.bytes));
+    for (const [id, task] of this.tasks)
+      if (!UNFINISHED.includes(task.state) && (task.endedAt ?? 0) < since && !this.batch.has(id))
+        this.tasks.delete(id);
   }
 
   async pause(id: string): Promise<void> {
@@ -430,9 +437,12 @@ export class TransferEngine {
   }
 
   private queueWrite(id: string, write: () => Promise<void>): Promise<void> {
-    const next = (this.writes.get(id) ?? Promise.resolve()).then(write).catch((error: unknown) => {
-      console.error('The transfer store could not be written', error);
-    });
+    const next = (this.writes.get(id) ?? Promise.resolve())
+      .then(write)
+      .catch((error: unknown) => console.error('The transfer store could not be written', error))
+      .then(() => {
+        if (this.writes.get(id) === next) this.writes.delete(id);
+      });
     this.writes.set(id, next);
     return next;
   }
