@@ -31,7 +31,8 @@ function phone(apiLevel: number, write: 'granted' | 'denied' = 'granted'): Emula
 }
 
 afterEach(() => {
-  localStorage.clear();
+  localStorage.removeItem('emulated-device:android-version');
+  localStorage.removeItem('emulated-device:permissions');
   postNotification('transfers', null);
 });
 
@@ -106,7 +107,9 @@ describe('the emulated transfers port', () => {
         progress: { value: 0, max: 2 },
       },
     });
-    expect(shownNotifications()).toEqual([
+    // Other phones' notifications may still be up: only the engine's one counts here.
+    const engines = () => shownNotifications().filter((n) => n.id === 'transfers');
+    expect(engines()).toEqual([
       expect.objectContaining({
         id: 'transfers',
         channel: 'Downloads',
@@ -119,7 +122,7 @@ describe('the emulated transfers port', () => {
     expect(calls.at(-1)).toEqual({ op: 'act', action: 'Pause' });
     expect(device.journal.map((e) => `${e.facility}.${e.call}`)).toContain('device.pressNotificationAction');
     send({ event: 'notification', data: null });
-    expect(shownNotifications()).toEqual([]);
+    expect(engines()).toEqual([]);
     expect(notificationHistory().map((n) => n.title)).toContain('Saving 1 of 2');
   });
 
