@@ -154,6 +154,46 @@ test('a reload in the middle of a transfer goes on with a Range request, and the
   expect(await names(page)).toEqual(['resumed.mp4']);
 });
 
+test('a reload in the middle of a batch goes on with every unfinished file, none fetched whole twice', async ({
+  page,
+  request,
+  standIns,
+}) => {
+  await phone(page);
+  await standIns.slowMedia(3000);
+  const files = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7', 'b8'].map((n) => `${n}.mp4`);
+  const ids = await start(
+    page,
+    files.map((name) => task(name)),
+  );
+  await expect
+    .poll(async () => (await listed(page)).filter((t) => t.state === 'done').length, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(4);
+  await expect
+    .poll(async () => (await listed(page)).filter((t) => t.state === 'running' && t.bytes > 20_000).length)
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await page.reload();
+  for (const id of ids) expect((await ended(page, id)).state).toBe('done');
+  expect(await names(page)).toEqual(files);
+  const expected = await sha256OnHost(request, SAMPLE);
+  for (const name of files) expect(await sha256OnPhone(page, `${FOLDER}/${name}`)).toBe(expected);
+  const byFile = new Map<string, (string | undefined)[]>();
+  for (const entry of await sampleRequests(standIns)) {
+    const name = entry.headers['x-probe'] as string;
+    byFile.set(name, [...(byFile.get(name) ?? []), entry.headers['range'] as string | undefined]);
+  }
+  for (const name of files) {
+    const ranges = byFile.get(name)!;
+    expect(
+      ranges.filter((range) => range === undefined),
+      name,
+    ).toHaveLength(1);
+    for (const range of ranges.slice(1)) expect(range, name).toMatch(/^bytes=[1-9]\d*-$/);
+  }
+  expect([...byFile.values()].some((ranges) => ranges.length > 1)).toBe(true);
+});
+
 test('a range answered with the whole file after a reload starts the file over, and it is whole', async ({
   page,
   request,
