@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { measureBatch } from './figures/batch.js';
+import { batchExpectations, measureBatch } from './figures/batch.js';
 import { measureCards } from './figures/cards.js';
 import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
@@ -40,6 +40,8 @@ mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
 process.once('exit', releaseWork);
 const appDir = join(WORK, 'www');
+// What the phone ships, on Capacitor's own plugins: counted for the bytes figure, never served.
+const nativeDir = join(WORK, 'www-native');
 const buildInfo = join(WORK, 'build.json');
 const resultsFile = join(ROOT, 'bench', 'results.md');
 
@@ -53,7 +55,11 @@ interface BuildInfo {
   searchPort: number;
   commit?: string;
 }
-const reuse = values['reuse-build'] && existsSync(buildInfo) && existsSync(join(appDir, 'index.html'));
+const reuse =
+  values['reuse-build'] &&
+  existsSync(buildInfo) &&
+  existsSync(join(appDir, 'index.html')) &&
+  existsSync(join(nativeDir, 'index.html'));
 const built: BuildInfo = reuse
   ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
   : { mgmtPort: 0, searchPort: 0 };
@@ -77,6 +83,8 @@ try {
     console.log('Building the app (inside the e2e lock)…');
     built.commit = commitOf();
     buildApp(`${mgmtUrl}/api/`, appDir);
+    console.log('Building the native app (inside the e2e lock)…');
+    buildApp(`${mgmtUrl}/api/`, nativeDir, { native: true });
     built.mgmtPort = Number(new URL(mgmtUrl).port);
     built.searchPort = Number(new URL(searchUrl).port);
     writeFileSync(buildInfo, JSON.stringify(built));
@@ -93,7 +101,7 @@ try {
     console.log('1. First screen load…');
     results.firstScreen = await measureFirstScreen(
       browser,
-      { url: mgmtUrl, dir: appDir },
+      { url: mgmtUrl, dir: appDir, nativeDir },
       { url: baselineServer.url, dir: baselineDir },
       runs,
     );
@@ -112,7 +120,8 @@ try {
   }
   if (figures.has(5)) {
     console.log('5. Memory…');
-    results.memory = await measureMemory(browser, mgmtUrl, searchUrl, runs);
+    const expected = await batchExpectations(searchUrl, batchFiles);
+    results.memory = await measureMemory(browser, mgmtUrl, searchUrl, runs, expected);
   }
 
   const info: RunInfo = {
