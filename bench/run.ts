@@ -98,30 +98,30 @@ try {
   closers.push(() => browser.close());
   const results: Results = {};
   if (figures.has(1)) {
-    console.log('1. First screen load…');
-    results.firstScreen = await measureFirstScreen(
-      browser,
-      { url: mgmtUrl, dir: appDir, nativeDir },
-      { url: baselineServer.url, dir: baselineDir },
-      runs,
+    results.firstScreen = await timed('1. First screen load', () =>
+      measureFirstScreen(
+        browser,
+        { url: mgmtUrl, dir: appDir, nativeDir },
+        { url: baselineServer.url, dir: baselineDir },
+        runs,
+      ),
     );
   }
   if (figures.has(2)) {
-    console.log('2. 200 cards…');
-    results.cards = await measureCards(browser, mgmtUrl, searchUrl, runs);
+    results.cards = await timed('2. 200 cards', () => measureCards(browser, mgmtUrl, searchUrl, runs));
   }
   if (figures.has(3)) {
-    console.log('3. Downloads tab…');
-    results.downloadsTab = await measureDownloadsTab(browser, mgmtUrl, runs);
+    results.downloadsTab = await timed('3. Downloads tab', () => measureDownloadsTab(browser, mgmtUrl, runs));
   }
   if (figures.has(4)) {
-    console.log('4. Batch download…');
-    results.batch = await measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs);
+    results.batch = await timed('4. Batch download', () =>
+      measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs),
+    );
   }
   if (figures.has(5)) {
-    console.log('5. Memory…');
-    const expected = await batchExpectations(searchUrl, batchFiles);
-    results.memory = await measureMemory(browser, mgmtUrl, searchUrl, runs, expected);
+    results.memory = await timed('5. Memory', async () =>
+      measureMemory(browser, mgmtUrl, searchUrl, runs, await batchExpectations(searchUrl, batchFiles)),
+    );
   }
 
   const info: RunInfo = {
@@ -144,6 +144,16 @@ try {
 } finally {
   for (const close of closers.reverse()) await close().catch(() => undefined);
   await standIns?.stop();
+}
+
+/** Runs one figure's measurement and says how long it took. */
+async function timed<T>(figure: string, measure: () => Promise<T>): Promise<T> {
+  console.log(`${figure}…`);
+  const started = Date.now();
+  const result = await measure();
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`   took ${Math.floor(seconds / 60)} min ${seconds % 60} s`);
+  return result;
 }
 
 /** curl is the batch figure's baseline; Debian's is installed when missing and we may. */
