@@ -350,7 +350,7 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     '',
     `Last written by \`${info.command}\` on ${info.date} at ${info.commit}. The table shows the latest value of every figure, each with the commit and the date it was measured at. Each figure is a ratio against a baseline measured in the same run; absolute times on shared machines are noise.`,
     '',
-    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`); ${info.runs} measured runs per figure, each a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
+    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`); each figure's measured runs (their number is in its section) each in a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
     '',
     '| # | Figure | Brindle | Baseline | Ratio | Target | Met | Measured at |',
     '|---|---|---|---|---|---|---|---|',
