@@ -208,13 +208,9 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
 }
 
 /** The folder's names in the order the phone lists them, which the Downloads tab keeps. */
-/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
 async function listed(page: Page, folder: string): Promise<string[]> {
   const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries
-    .map((entry, index) => ({ ...entry, index }))
-    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
-    .map((entry) => entry.name);
+  return entries.map((entry) => entry.name);
 }
 
 /** The names the Downloads rows stand for (a long one is shown cut, its title keeps it whole). */

@@ -155,7 +155,7 @@ describe('Tab4Page', () => {
     expect(played()).toEqual([FOLDER + 'b.mp3', FOLDER + 'a.mp4']);
   });
 
-  it('renders a window of rows of a folder of 10,000 entries, the newest first', async () => {
+  it('renders a window of rows of a folder of 10,000 entries, in the listing order', async () => {
     const { element, view } = await openScreen();
     const entries = Array.from({ length: 10_000 }, (_, i) => ({
       ...file(`clip${i}.${i % 3 === 2 ? 'txt' : 'mp4'}`),
@@ -166,11 +166,11 @@ describe('Tab4Page', () => {
     const rendered = view.names();
     expect(rendered.length).toBeGreaterThan(0);
     expect(rendered.length).toBeLessThan(30);
-    expect(rendered.slice(0, 3)).toEqual(['clip9999.mp4', 'clip9997.mp4', 'clip9996.mp4']);
+    expect(rendered.slice(0, 3)).toEqual(['clip0.mp4', 'clip1.mp4', 'clip3.mp4']);
     expect(element.querySelector('cdk-virtual-scroll-viewport')).not.toBeNull();
   });
 
-  it('lists the rows newest first, while the title counts every entry', async () => {
+  it('lists the rows in the listing order whatever their times, while the title counts every entry', async () => {
     const { view } = await openScreen();
     await view.show([
       { ...file('old.mp4'), modified: 1_000 },
@@ -178,8 +178,8 @@ describe('Tab4Page', () => {
       { ...file('newest.mp3'), modified: 5_000 },
       { ...file('middle.mp4'), modified: 3_000 },
     ]);
-    expect(view.names()).toEqual(['newest.mp3', 'middle.mp4', 'old.mp4']);
-    expect(view.icons()).toEqual(['musical-notes-outline', 'play-outline', 'play-outline']);
+    expect(view.names()).toEqual(['old.mp4', 'newest.mp3', 'middle.mp4']);
+    expect(view.icons()).toEqual(['play-outline', 'musical-notes-outline', 'play-outline']);
     expect(view.title()).toBe('Download Videos(4)');
   });
 
@@ -262,7 +262,7 @@ describe('Tab4Page', () => {
         'Delete',
       ]);
       expect(stored()).toEqual(['Download/TiktokVideos/a.mp4', 'Download/TiktokVideos/b.mp4']);
-      expect(names()).toEqual(['b.mp4', 'a.mp4']);
+      expect(names()).toEqual(['a.mp4', 'b.mp4']);
       expect(title()).toBe('Download Videos(2)');
     });
 
@@ -271,7 +271,7 @@ describe('Tab4Page', () => {
       await tapDelete('b.mp4', 'destructive');
       expect(platform.log.of('storage', 'deleteFile')).toEqual([[{ path: 'Download/TiktokVideos/b.mp4' }]]);
       expect(stored()).toEqual(['Download/TiktokVideos/a.mp4', 'Download/TiktokVideos/c.mp3']);
-      expect(names()).toEqual(['c.mp3', 'a.mp4']);
+      expect(names()).toEqual(['a.mp4', 'c.mp3']);
       expect(title()).toBe('Download Videos(2)');
     });
 

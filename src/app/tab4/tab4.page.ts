@@ -19,7 +19,7 @@ import { ApicallService } from '../service/apicall.service';
 import { shownLocation } from '../service/downloads/storage-layout';
 import { DownloadLibrary } from '../service/downloads/download-library';
 import type { FolderEntry } from '../service/types';
-import { checkMediaType, fileType, newestFirst } from './folder-entries';
+import { checkMediaType, fileType } from './folder-entries';
 import { MiddleCut } from './middle-cut.directive';
 
 /** Every card row has this height, so a folder of any size scrolls with a handful of rows rendered. */
@@ -59,8 +59,8 @@ export class Tab4Page {
   readonly locationPath = shownLocation(this.apicall.storageLayout());
 
   protected readonly rowHeight = ROW_HEIGHT;
-  /** The rows: the playable files, the most recently saved first. */
-  protected readonly shownEntries = computed(() => newestFirst(this.VideoList().filter(fileType)));
+  /** The rows: the playable files, in the order the folder was listed. */
+  protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));
   protected readonly byAddress = (_: number, entry: FolderEntry) => entry.nativeURL;
 
   constructor() {
