@@ -301,7 +301,7 @@ test.describe('downloads', () => {
       .toEqual([[{ url: 'file:///storage/emulated/0/Download/TiktokVideos/' + order[999] }]]);
   });
 
-  test('lists in the folder\'s order, shares and deletes the file of its row, and Cancel keeps it', async ({
+  test("lists in the folder's order, shares and deletes the file of its row, and Cancel keeps it", async ({
     page,
     standIns,
   }) => {
@@ -313,9 +313,9 @@ test.describe('downloads', () => {
       await putInStorage(page, [{ path: `Download/TiktokVideos/${name}` }]);
       await page.waitForTimeout(20);
     }
-    const listedNames = (await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'))).map(
-      (f) => f.name,
-    );
+    const listedNames = (
+      await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'))
+    ).map((f) => f.name);
     expect(listedNames).toEqual(['a.mp3', 'b.mp4', 'clip two.mp4']);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');

@@ -125,7 +125,8 @@ describe('cutMiddle', () => {
       if (id && n >= KEPT_START + 1 + endRoom) expect(shown.startsWith(name.slice(0, KEPT_START))).toBe(true);
       if (!id && n > KEPT_START) expect(shown.startsWith(name.slice(0, KEPT_START))).toBe(true);
       // A long id's last digits and the extension stay wherever they fit with the mark.
-      if (id.length > KEPT_ID_END && n > idEnd.length) expect(shown.endsWith(idEnd), `${n}: ${shown}`).toBe(true);
+      if (id.length > KEPT_ID_END && n > idEnd.length)
+        expect(shown.endsWith(idEnd), `${n}: ${shown}`).toBe(true);
     }
   });
 });

@@ -63,7 +63,8 @@ export function cutMiddle(name: string, fits: (text: string) => boolean): string
           (largest(
             1,
             idLength - KEPT_ID_END - 1,
-            (kept) => part(0, KEPT_START) + CUT_MARK + part(idFrom, idFrom + kept) + CUT_MARK + part(endFrom, n),
+            (kept) =>
+              part(0, KEPT_START) + CUT_MARK + part(idFrom, idFrom + kept) + CUT_MARK + part(endFrom, n),
           ) ?? largest(KEPT_START, KEPT_START + 1, (start) => single(start, endFrom)))
         : // A short one stays whole, and the id is cut after as much of its start as fits.
           largest(KEPT_START, endFrom - 1, (start) => single(start, endFrom))
