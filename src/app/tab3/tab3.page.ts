@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
+import { IonicInput } from '../shared/ionic-controls/input';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
 
 @Component({
@@ -32,7 +32,7 @@ import { cleanOperatorMessage, httpsAddress } from './operator-message';
     IonItemDivider,
     IonItem,
     IonLabel,
-    IonInput,
+    IonicInput,
     IonButton,
     IonIcon,
   ],
