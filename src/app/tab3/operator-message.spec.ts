@@ -1,6 +1,6 @@
 import { parsedDepth, utf8Bytes as bytes } from '../../testing/markup';
 import { MESSAGE_LIMIT, NESTING_LIMIT } from '../service/config/message-text';
-import { cleanOperatorMessage, httpsAddress } from './operator-message';
+import { cleanOperatorMessage, httpsAddress, moveInSlices } from './operator-message';
 
 /** Everything in the cleaned markup that could run, load or restyle something. */
 function hazards(markup: string): string[] {
@@ -196,5 +196,60 @@ describe('httpsAddress', () => {
     { href: null, expected: undefined },
   ])('$href gives $expected', ({ href, expected }) => {
     expect(httpsAddress(href)).toBe(expected);
+  });
+});
+
+describe('moveInSlices', () => {
+  /** Moves `markup` into a fresh element, recording what each slice added. */
+  async function sliced(markup: string, budget: number) {
+    const from = new DOMParser().parseFromString(markup, 'text/html').body;
+    const into = document.createElement('div');
+    const slices: number[] = [];
+    let seen = 0;
+    const next = async () => {
+      const now = into.textContent?.length ?? 0;
+      slices.push(now - seen);
+      seen = now;
+    };
+    await moveInSlices(from, into, budget, next);
+    slices.push((into.textContent?.length ?? 0) - seen);
+    return { into, slices, left: from.childNodes.length };
+  }
+
+  it.each([
+    { case: 'paragraphs', markup: '<p>Hello <b>there</b></p>'.repeat(200) },
+    { case: 'one large list', markup: `<ol>${'<li>item <i>x</i></li>'.repeat(300)}</ol>` },
+    {
+      case: 'a table',
+      markup: `<table><tbody>${'<tr><td>a</td><td>b</td></tr>'.repeat(200)}</tbody></table>`,
+    },
+    {
+      case: 'a nest deeper than a slice',
+      markup: '<span>'.repeat(200) + 'deep '.repeat(100) + '</span>'.repeat(200),
+    },
+    { case: 'one long text', markup: 'word '.repeat(2000) },
+  ])('keeps the structure of $case, a slice at a time', async ({ markup }) => {
+    const whole = new DOMParser().parseFromString(markup, 'text/html').body.innerHTML;
+    const { into, slices, left } = await sliced(markup, 256);
+    into.normalize();
+    expect(into.innerHTML).toBe(whole);
+    expect(left).toBe(0);
+    expect(slices.length).toBeGreaterThan(1);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(256);
+  });
+
+  it('never splits a text between the halves of a surrogate pair', async () => {
+    const { into } = await sliced('a' + '😀'.repeat(300), 64);
+    for (const text of Array.from(into.childNodes) as Text[]) {
+      const last = text.data.charCodeAt(text.data.length - 1);
+      expect(last >= 0xd800 && last <= 0xdbff).toBe(false);
+    }
+    expect(into.textContent).toBe('a' + '😀'.repeat(300));
+  });
+
+  it('moves a short message in one slice', async () => {
+    const { into, slices } = await sliced('<p>Hi <a href="https://example.com/">there</a></p>', 2048);
+    expect(slices).toHaveLength(1);
+    expect(into.innerHTML).toBe('<p>Hi <a href="https://example.com/">there</a></p>');
   });
 });

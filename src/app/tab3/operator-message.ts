@@ -103,7 +103,15 @@ export function httpsAddress(href: string | null | undefined): string | undefine
 
 /** The message reduced to safe formatting, as markup. */
 export function cleanOperatorMessage(markup: string | null | undefined): string {
-  if (!markup) return '';
+  return cleanedMessage(markup)?.innerHTML ?? '';
+}
+
+/**
+ * The message reduced to safe formatting, as the body of an inert document whose nodes can be moved
+ * into the page; undefined for an empty message.
+ */
+export function cleanedMessage(markup: string | null | undefined): Element | undefined {
+  if (!markup) return undefined;
   const body = DOMPurify.sanitize(boundedMessage(markup), {
     ALLOWED_TAGS: KEPT,
     ALLOWED_ATTR: ['href'],
@@ -114,7 +122,7 @@ export function cleanOperatorMessage(markup: string | null | undefined): string 
     ADD_FORBID_CONTENTS: DROPPED,
     RETURN_DOM: true,
   });
-  if (!body) return '';
+  if (!body) return undefined;
   // A link stays only with an absolute https address, written in its normal form; any other link
   // gives way to its text. querySelectorAll walks the tree without recursion.
   for (const link of Array.from(body.querySelectorAll('a'))) {
@@ -122,5 +130,62 @@ export function cleanOperatorMessage(markup: string | null | undefined): string 
     if (href) link.setAttribute('href', href);
     else link.replaceWith(...Array.from(link.childNodes));
   }
-  return body.innerHTML;
+  return body;
+}
+
+/** What an element costs to place, counted like characters of text. */
+const ELEMENT_COST = 16;
+
+/**
+ * Moves the children of `from` into `into`, in document order, keeping their structure, in slices
+ * of about `budget` characters: after each slice it waits for `next`, so that no one task lays
+ * out and draws a long message whole. An element too large for a slice is placed empty and filled
+ * over the next slices; a text too long for one is split. Resolves when everything has moved.
+ */
+export async function moveInSlices(
+  from: Node,
+  into: Node,
+  budget: number,
+  next: () => Promise<void>,
+): Promise<void> {
+  const stack: [source: Node, target: Node][] = [[from, into]];
+  let spent = 0;
+  while (stack.length > 0) {
+    const [source, target] = stack[stack.length - 1];
+    const child = source.firstChild;
+    if (!child) {
+      stack.pop();
+      if (source !== from) source.parentNode?.removeChild(source);
+      continue;
+    }
+    const size = (child.textContent?.length ?? 0) + (child.nodeType === Node.ELEMENT_NODE ? ELEMENT_COST : 0);
+    if (spent + size <= budget) {
+      target.appendChild(child);
+      spent += size;
+      continue;
+    }
+    if (spent > 0) {
+      await next();
+      spent = 0;
+      continue;
+    }
+    if (child.nodeType === Node.TEXT_NODE) {
+      // A slice of the text, never between the two halves of a surrogate pair.
+      const text = child as Text;
+      const high = text.data.charCodeAt(budget - 1);
+      text.splitText(high >= 0xd800 && high <= 0xdbff ? budget - 1 : budget);
+      target.appendChild(text);
+      spent = budget;
+      continue;
+    }
+    if (!child.hasChildNodes()) {
+      target.appendChild(child);
+      spent = size;
+      continue;
+    }
+    const shell = child.cloneNode(false);
+    target.appendChild(shell);
+    stack.push([child, shell]);
+    spent = ELEMENT_COST;
+  }
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,7 +23,12 @@ import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
 import { IonicInput } from '../shared/ionic-controls/input';
-import { cleanOperatorMessage, httpsAddress } from './operator-message';
+import { cleanedMessage, httpsAddress, moveInSlices } from './operator-message';
+
+/** About how many characters of the operator's message are placed per frame. */
+export const MESSAGE_SLICE = 2048;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 @Component({
   selector: 'app-tab3',
@@ -46,10 +59,27 @@ export class Tab3Page {
   readonly ngtoken = signal('');
   readonly SearchHistoryList = signal<string[]>([]);
 
-  protected readonly message = cleanOperatorMessage(this.Content);
+  private readonly messageBox = viewChild.required<ElementRef<HTMLElement>>('message');
+  private messageDone!: () => void;
+  /** Resolves once the whole operator's message is on the screen. */
+  readonly messageShown = new Promise<void>((resolve) => (this.messageDone = resolve));
 
   constructor() {
     addIcons({ copyOutline, trashOutline });
+    afterNextRender(() => void this.showMessage().finally(() => this.messageDone()));
+  }
+
+  /**
+   * Cleans the operator's message in a frame of its own, then moves it onto the screen a slice per
+   * frame: a long message never makes one long task of cleaning, laying out and drawing.
+   */
+  private async showMessage(): Promise<void> {
+    if (!this.Content) return;
+    await nextFrame();
+    const cleaned = cleanedMessage(this.Content);
+    if (!cleaned) return;
+    await nextFrame();
+    await moveInSlices(cleaned, this.messageBox().nativeElement, MESSAGE_SLICE, nextFrame);
   }
 
   ionViewWillEnter(): void {
