@@ -23,9 +23,9 @@ import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
 import { IonicInput } from '../shared/ionic-controls/input';
-import { cleanedMessage, httpsAddress, moveInSlices } from './operator-message';
+import { httpsAddress, showInSlices } from './operator-message';
 
-/** About how many characters of the operator's message are placed per frame. */
+/** About how many characters of the operator's message are cleaned and placed per frame. */
 export const MESSAGE_SLICE = 2048;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -70,16 +70,13 @@ export class Tab3Page {
   }
 
   /**
-   * Cleans the operator's message in a frame of its own, then moves it onto the screen a slice per
-   * frame: a long message never makes one long task of cleaning, laying out and drawing.
+   * Cleans the operator's message and puts it on the screen a slice per frame, from the frame after
+   * the screen's first: a long message never makes one long task of cleaning, laying out and drawing.
    */
   private async showMessage(): Promise<void> {
     if (!this.Content) return;
     await nextFrame();
-    const cleaned = cleanedMessage(this.Content);
-    if (!cleaned) return;
-    await nextFrame();
-    await moveInSlices(cleaned, this.messageBox().nativeElement, MESSAGE_SLICE, nextFrame);
+    await showInSlices(this.Content, this.messageBox().nativeElement, MESSAGE_SLICE, nextFrame);
   }
 
   ionViewWillEnter(): void {
