@@ -183,7 +183,7 @@ export async function showInSlices(
     const nodes = cleaned(frame, staging.innerHTML);
     staging.replaceChildren();
     keepHttpsLinks(nodes);
-    frame.target.appendChild(moveAll(nodes));
+    frame.target.appendChild(copyInto(frame.target, nodes));
   };
   const stack: Frame[] = [{ source: root, target: into, open: '', close: '', depth: 0 }];
   let spent = 0;
@@ -232,10 +232,11 @@ export async function showInSlices(
       if (href) shell.setAttribute('href', href);
       const end = `</${shell.localName}>`;
       const tag = shell.outerHTML;
-      frame.target.appendChild(shell);
+      const placed = (frame.target.ownerDocument ?? document).importNode(shell, false);
+      frame.target.appendChild(placed);
       stack.push({
         source: element,
-        target: shell,
+        target: placed,
         open: frame.open + tag.slice(0, tag.length - end.length),
         close: end + frame.close,
         depth: frame.depth + 1,
@@ -251,9 +252,14 @@ export async function showInSlices(
   }
 }
 
-/** The child nodes of `parent` in a fragment of the page's document. */
-function moveAll(parent: ParentNode): DocumentFragment {
-  const fragment = document.createDocumentFragment();
-  while (parent.firstChild) fragment.appendChild(parent.firstChild);
+/**
+ * Copies of the child nodes of `parent`, made in the document of `target`. The page gets fresh
+ * nodes: the ones DOMPurify parsed carried the message's attributes for a moment, and the page's
+ * policy reports what it blocked of them against whatever document the element ends up in.
+ */
+function copyInto(target: Node, parent: ParentNode): DocumentFragment {
+  const page = target.ownerDocument ?? document;
+  const fragment = page.createDocumentFragment();
+  for (const node of Array.from(parent.childNodes)) fragment.appendChild(page.importNode(node, true));
   return fragment;
 }
