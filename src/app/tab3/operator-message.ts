@@ -172,6 +172,8 @@ export async function showInSlices(
   const clean = purifier();
   const root = new DOMParser().parseFromString(boundedMessage(markup), 'text/html').body;
   const staging = root.ownerDocument.createElement('div');
+  // Reading and parsing the message take a frame of their own.
+  await next();
   /** The cleaned nodes of `html` at the depth of the frame's context. */
   const cleaned = (frame: Frame, html: string): ParentNode => {
     let node: ParentNode = clean.sanitize(frame.open + html + frame.close) as unknown as DocumentFragment;
