@@ -282,7 +282,8 @@ describe('showInSlices', () => {
 
   it('shows a short message in one slice', async () => {
     const { into, slices } = await sliced('<p>Hi <a href="https://example.com/">there</a></p>', 2048);
-    expect(slices).toHaveLength(1);
+    // A frame for reading the message, then its one slice.
+    expect(slices).toEqual([0, 'Hi there'.length]);
     expect(into.innerHTML).toBe('<p>Hi <a href="https://example.com/">there</a></p>');
   });
 });
