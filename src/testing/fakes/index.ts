@@ -18,6 +18,7 @@ import { fakeVibrator } from './vibrator';
 import { FakeHttp } from './http';
 import { FakeStorage } from './external-storage';
 import { FakeFileTransfer } from './file-transfer';
+import { FakeTransfers } from './transfers';
 import { FakeDownloadManager } from './download-manager';
 import { FakeKeyValue } from './key-value';
 import { FakeShare } from './share';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   http: FakeHttp;
   storage: FakeStorage;
   fileTransfer: FakeFileTransfer;
+  transfers: FakeTransfers;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
   share: FakeShare;
@@ -62,6 +64,7 @@ export function fakePlatform(
     http: new FakeHttp(),
     storage,
     fileTransfer: new FakeFileTransfer(storage),
+    transfers: new FakeTransfers(),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
     share: new FakeShare(),
@@ -79,6 +82,7 @@ export function fakePlatform(
     appShell: fakeAppShell(platform.failures, options.apiLevel),
     storage,
     fileTransfer: platform.fileTransfer,
+    transfers: platform.transfers,
     downloadManager: platform.downloadManager,
     ads: fakeAds(platform.failures),
     push: fakePush(),
