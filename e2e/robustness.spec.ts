@@ -140,7 +140,7 @@ test.describe('long lists and the banner', () => {
     expect(await lastRowClearance(page, 'app-tab3', '.history ion-item.entry')).toBeGreaterThanOrEqual(0);
     await openTab(page, 'tab4');
     await expect(page.locator('app-tab4 ion-title')).toHaveText('Download Videos(30)');
-    expect(await lastRowClearance(page, 'app-tab4', 'ion-card')).toBeGreaterThanOrEqual(0);
+    expect(await lastRowClearance(page, 'app-tab4', '.row .card')).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -61,7 +61,7 @@ function tabPainted(count: number): Promise<{ tapped: number; painted: number }>
       }
       if (screen.querySelector('ion-title')?.textContent?.trim() !== `Download Videos(${count})`)
         return false;
-      const cards = [...screen.querySelectorAll('ion-card')];
+      const cards = [...screen.querySelectorAll('.row .card')];
       return (
         cards.length > 0 &&
         cards.every((card) =>

@@ -290,10 +290,16 @@ export class ApicallService {
 
   // The players
   ShowWatchVideo(FullVideoURL: string): void {
+    // One native player at a time: a second tap while it opens or plays starts nothing.
+    if (this.nativePlayerOpen) return;
+    this.nativePlayerOpen = true;
     this.showWatchVideoAds();
     const playing = this.player.play({ url: FullVideoURL });
-    playing.then(({ ended }) => ended && console.log('video completed'), console.error);
+    playing
+      .then(({ ended }) => ended && console.log('video completed'), console.error)
+      .finally(() => (this.nativePlayerOpen = false));
   }
+  private nativePlayerOpen = false;
 
   async openModal(record: WatchRecord): Promise<void> {
     // One modal page at a time: a double tap on a card opens one player.
