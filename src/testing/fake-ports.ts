@@ -28,6 +28,7 @@ import {
 import { PLAYER_OPENER, type OpenPlayer } from '../app/service/player-opener';
 import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/requests';
 import { TopToast } from '../app/service/top-toast';
+import { FakeTransfers } from './fake-transfers';
 
 /* Fakes of the platform ports, of Ionic's overlay controllers and of the player opener, for unit tests. */
 
@@ -302,6 +303,7 @@ export interface FakePlatform {
   http: FakeHttp;
   storage: FakeStorage;
   fileTransfer: FakeFileTransfer;
+  transfers: FakeTransfers;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
   share: FakeShare;
@@ -334,6 +336,7 @@ export function fakePlatform(
     http: new FakeHttp(),
     storage,
     fileTransfer: new FakeFileTransfer(storage),
+    transfers: new FakeTransfers(storage),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
     share: new FakeShare(),
@@ -369,6 +372,7 @@ export function fakePlatform(
     },
     storage,
     fileTransfer: platform.fileTransfer,
+    transfers: platform.transfers,
     downloadManager: platform.downloadManager,
     ads: {
       prepareBanner: async () => failIfArmed('ads'),

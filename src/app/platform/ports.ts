@@ -194,6 +194,71 @@ export interface FileTransferPort {
   downloadFile(options: TransferOptions): Promise<TransferResult>;
 }
 
+export type TransferState = 'queued' | 'running' | 'paused' | 'failed' | 'done';
+
+/** One file for the transfer engine to fetch. */
+export interface TransferTask {
+  url: string;
+  headers: Record<string, string>;
+  /** The folder's path under the storage root. */
+  folder: string;
+  /** The final name; the engine writes `<name>.part`, then renames it. */
+  name: string;
+}
+
+/** What the engine knows of one task. */
+export interface TransferRecord {
+  id: string;
+  url: string;
+  folder: string;
+  name: string;
+  state: TransferState;
+  bytes: number;
+  /** -1 while the size is unknown. */
+  total: number;
+  /** Why a failed task failed, for a person to read. */
+  reason?: string;
+  /** When the task ended, in milliseconds since the epoch. */
+  endedAt?: number;
+}
+
+export interface TransferProgressEvent {
+  id: string;
+  bytes: number;
+  total: number;
+}
+
+export interface TransferStateEvent {
+  id: string;
+  state: TransferState;
+  reason?: string;
+}
+
+/**
+ * The download engine outside the page: it fetches, writes and renames on its own, at most four
+ * tasks on the network at once and one per path, and keeps going while the page is frozen.
+ * Events sent while the page cannot take them are lost: `list()` tells the state again.
+ */
+export interface TransfersPort {
+  /** Queues the tasks; a path already queued, running or paused gives that task's id and starts nothing. */
+  start(options: { tasks: TransferTask[] }): Promise<{ ids: string[] }>;
+  /** Every unfinished task, and those ended in the last 10 minutes. */
+  list(): Promise<{ tasks: TransferRecord[] }>;
+  pause(options: { id: string }): Promise<void>;
+  resume(options: { id: string }): Promise<void>;
+  /** Stops the task and removes its partial file; it ends `failed` with the reason "Cancelled". */
+  cancel(options: { id: string }): Promise<void>;
+  /** Progress, at most every 250 ms per task. */
+  addListener(
+    event: 'progress',
+    listener: (event: TransferProgressEvent) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    event: 'state',
+    listener: (event: TransferStateEvent) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
 /** One request for Android's system download manager. */
 export interface DownloadRequest {
   url: string;
@@ -287,6 +352,7 @@ export interface Ports {
   appShell: AppShellPort;
   storage: ExternalStoragePort;
   fileTransfer: FileTransferPort;
+  transfers: TransfersPort;
   downloadManager: DownloadManagerPort;
   ads: AdsPort;
   push: PushPort;
@@ -304,6 +370,7 @@ export type Facility = Exclude<keyof Ports, 'isAndroid'>;
 export const APP_SHELL = new InjectionToken<AppShellPort>('AppShellPort');
 export const EXTERNAL_STORAGE = new InjectionToken<ExternalStoragePort>('ExternalStoragePort');
 export const FILE_TRANSFER = new InjectionToken<FileTransferPort>('FileTransferPort');
+export const TRANSFERS = new InjectionToken<TransfersPort>('TransfersPort');
 export const DOWNLOAD_MANAGER = new InjectionToken<DownloadManagerPort>('DownloadManagerPort');
 export const ADS = new InjectionToken<AdsPort>('AdsPort');
 export const PUSH = new InjectionToken<PushPort>('PushPort');
@@ -321,6 +388,7 @@ const TOKENS: { [K in keyof Ports]: InjectionToken<Ports[K]> } = {
   appShell: APP_SHELL,
   storage: EXTERNAL_STORAGE,
   fileTransfer: FILE_TRANSFER,
+  transfers: TRANSFERS,
   downloadManager: DOWNLOAD_MANAGER,
   ads: ADS,
   push: PUSH,

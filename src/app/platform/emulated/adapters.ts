@@ -21,6 +21,8 @@ import type {
   VibratorPort,
 } from '../ports';
 import { pluginFileTransfer, type TransferFilesystem, type TransferPlugin } from '../native/plugin-transfer';
+import { STALL_MS, pageTransfers } from '../page-transfers';
+import { journaled } from '../ports';
 import { preferencesKeyValue, windowDialog } from '../shared-adapters';
 import {
   STANDARD_FOLDERS,
@@ -443,6 +445,9 @@ export function emulatedVibrator(): VibratorPort {
   };
 }
 
+/** A test can shorten the stall time of the emulated phone's transfers; the app never sets it. */
+const STALL_KEY = 'emulated-device:stall-ms';
+
 /** Every facility of the emulated phone. */
 export function emulatedPorts(device: EmulatedDevice): Ports {
   return {
@@ -450,6 +455,11 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     appShell: emulatedAppShell(device),
     storage: emulatedStorage(device),
     fileTransfer: emulatedFileTransfer(device),
+    transfers: pageTransfers(
+      journaled(emulatedFileTransfer(device), 'fileTransfer', device.portCall),
+      journaled(emulatedStorage(device), 'storage', device.portCall),
+      { stallMs: () => Number(localStorage.getItem(STALL_KEY)) || STALL_MS },
+    ),
     downloadManager: emulatedDownloadManager(device),
     ads: emulatedAds(device),
     push: emulatedPush(device),

@@ -30,6 +30,7 @@ import type {
   UrlOptions,
   VibratorPort,
 } from '../ports';
+import { pageTransfers } from '../page-transfers';
 import { preferencesKeyValue, windowDialog } from '../shared-adapters';
 import { pluginFileTransfer, type TransferFilesystem, type TransferPlugin } from './plugin-transfer';
 
@@ -55,6 +56,7 @@ export function nativePorts(): Ports {
     appShell: nativeAppShell(),
     storage: nativeStorage(),
     fileTransfer: nativeFileTransfer(),
+    transfers: pageTransfers(nativeFileTransfer(), nativeStorage()),
     downloadManager: nativeDownloadManager(),
     ads: nativeAds(),
     push: nativePush(),
