@@ -53,6 +53,38 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
   readonly videoOutcomes: Deferred<boolean>[] = [];
   readonly listings: Deferred<FolderEntry[]>[] = [];
+  /** Names being downloaded, as the queue would answer `busy`. */
+  readonly busyNames = new Set<string>();
+  readonly controls: [string, string][] = [];
+  connections = 0;
+  refreshes = 0;
+
+  connect() {
+    this.connections++;
+    return Promise.resolve();
+  }
+  refresh() {
+    this.refreshes++;
+    return Promise.resolve();
+  }
+  busy(fileName: string) {
+    return this.busyNames.has(fileName);
+  }
+  taskId(fileName: string) {
+    return Promise.resolve(this.busyNames.has(fileName) ? `id-${fileName}` : undefined);
+  }
+  saved(name: string) {
+    return Promise.resolve(name !== '');
+  }
+  pause(id: string) {
+    this.controls.push(['pause', id]);
+  }
+  resume(id: string) {
+    this.controls.push(['resume', id]);
+  }
+  cancel(id: string) {
+    this.controls.push(['cancel', id]);
+  }
 
   video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
     this.videos.push([url, headers, fileName, downloadType]);

@@ -4,7 +4,7 @@ import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports
 import { fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
-import { TransferBoard } from '../service/transfer-board';
+import { TransferBoard, WAITING } from '../service/transfer-board';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
@@ -614,9 +614,13 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       isDirectory: false,
     });
     const bars = (h: Harness, card: number) =>
-      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('ion-progress-bar')].map((bar) => {
-        const progress = bar as HTMLIonProgressBarElement;
-        return [bar.getAttribute('aria-label'), progress.type, progress.value];
+      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('[role="progressbar"]')].map((bar) => {
+        const now = bar.getAttribute('aria-valuenow');
+        return [
+          bar.getAttribute('aria-label'),
+          now === null ? 'indeterminate' : 'determinate',
+          now === null ? 0 : Number(now) / 100,
+        ];
       });
     const savedCards = (h: Harness) =>
       [...h.element.querySelectorAll('.video-card')].map(
@@ -664,12 +668,13 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.downloads.listings[0].resolve([]);
       await h.render();
       const board = TestBed.inject(TransferBoard);
-      board.begin('Nick 1_id1.mp4');
-      board.end('Nick 1_id1.mp4', false);
+      board.set('Nick 1_id1.mp4', WAITING);
+      board.set('Nick 1_id1.mp4', undefined);
       TestBed.tick();
       expect(h.downloads.listings).toHaveLength(1);
-      board.begin('Nick 1_id1.mp4');
-      board.end('Nick 1_id1.mp4', true);
+      board.set('Nick 1_id1.mp4', WAITING);
+      board.set('Nick 1_id1.mp4', undefined);
+    board.wrote();
       TestBed.tick();
       expect(h.downloads.listings).toHaveLength(2);
       h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
@@ -682,19 +687,20 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.found(2);
       await h.render();
       const board = TestBed.inject(TransferBoard);
-      board.begin('Nick 2_id2.mp4');
-      board.begin('Tune 2_id2.mp3');
+      board.set('Nick 2_id2.mp4', WAITING);
+      board.set('Tune 2_id2.mp3', WAITING);
       await h.render();
       expect(bars(h, 0)).toEqual([]);
       expect(bars(h, 1)).toEqual([
         ['Saving the video', 'indeterminate', 0],
         ['Saving the mp3', 'indeterminate', 0],
       ]);
-      board.report('Nick 2_id2.mp4', { bytes: 30, total: 120 });
+      board.set('Nick 2_id2.mp4', { bytes: 30, total: 120, state: 'running' });
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
-      board.end('Nick 2_id2.mp4', true);
-      board.end('Tune 2_id2.mp3', false);
+      board.set('Nick 2_id2.mp4', undefined);
+    board.wrote();
+      board.set('Tune 2_id2.mp3', undefined);
       await h.render();
       expect(bars(h, 1)).toEqual([]);
     });
