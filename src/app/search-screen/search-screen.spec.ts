@@ -595,6 +595,41 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.service.Downloadcount).toBe(1);
     });
 
+    it.each([{ taps: 2 }, { taps: 3 }])(
+      'starts one download and counts it once for $taps quick taps on Download, and again once saved',
+      async ({ taps }) => {
+        const h = await open(kind.component);
+        await h.found(2, { 'X-Token': 'one' });
+        for (let tap = 0; tap < taps; tap++) h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+        await flush();
+        expect(h.videoDownloads().map(([, , name]) => name)).toEqual(['Nick 2_id2.mp4']);
+        expect(h.toasts().filter((t) => (t as unknown[])[0] === 'Downloading..')).toHaveLength(1);
+        expect(h.service.Downloadcount).toBe(1);
+        h.downloads.videoOutcomes[0].resolve(true);
+        await flush();
+        h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+        expect(h.videoDownloads()).toHaveLength(2);
+        expect(h.service.Downloadcount).toBe(2);
+      },
+    );
+
+    it.each([{ taps: 2 }, { taps: 3 }])(
+      'starts one mp3 download and counts it once for $taps quick taps, and again once saved',
+      async ({ taps }) => {
+        const h = await open(kind.component);
+        await h.found(2);
+        for (let tap = 0; tap < taps; tap++) h.screen.SingleVideoDownloadMP3(h.screen.VideoList()[0]);
+        await flush();
+        expect(h.downloads.transfers.map(([, fileName]) => fileName)).toEqual(['Tune 1_id1.mp3']);
+        expect(h.service.Downloadcount).toBe(1);
+        h.downloads.transferOutcomes[0].resolve(true);
+        await flush();
+        h.screen.SingleVideoDownloadMP3(h.screen.VideoList()[0]);
+        expect(h.downloads.transfers).toHaveLength(2);
+        expect(h.service.Downloadcount).toBe(2);
+      },
+    );
+
     it('downloads the music as its name and the video id, and counts it', async () => {
       const h = await open(kind.component);
       await h.found(2);
@@ -703,6 +738,44 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       board.set('Tune 2_id2.mp3', undefined);
       await h.render();
       expect(bars(h, 1)).toEqual([]);
+    });
+  });
+
+  describe('the buttons beside a bar', () => {
+    const buttons = (h: Harness, card: number) =>
+      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('button.action')].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+
+    it('offers Pause and Cancel for a file the engine saves, Resume once paused, and hands them on', async () => {
+      const h = await open(kind.component);
+      await h.found(2);
+      await h.render();
+      const board = TestBed.inject(TransferBoard);
+      board.set('Nick 2_id2.mp4', { id: 't7', bytes: 10, total: 100, state: 'running' });
+      await h.render();
+      expect(buttons(h, 0)).toEqual([]);
+      expect(buttons(h, 1)).toEqual(['Pause Nick 2_id2.mp4', 'Cancel Nick 2_id2.mp4']);
+      const card = h.element.querySelectorAll('.video-card')[1];
+      (card.querySelector('[aria-label="Pause Nick 2_id2.mp4"]') as HTMLElement).click();
+      board.set('Nick 2_id2.mp4', { id: 't7', bytes: 10, total: 100, state: 'paused' });
+      await h.render();
+      expect(buttons(h, 1)).toEqual(['Resume Nick 2_id2.mp4', 'Cancel Nick 2_id2.mp4']);
+      (card.querySelector('[aria-label="Resume Nick 2_id2.mp4"]') as HTMLElement).click();
+      (card.querySelector('[aria-label="Cancel Nick 2_id2.mp4"]') as HTMLElement).click();
+      expect(h.downloads.controls).toEqual([
+        ['pause', 't7'],
+        ['resume', 't7'],
+        ['cancel', 't7'],
+      ]);
+    });
+
+    it('offers no buttons for a download manager hand-over, which cannot be paused', async () => {
+      const h = await open(kind.component);
+      await h.found(1);
+      TestBed.inject(TransferBoard).set('Nick 1_id1.mp4', WAITING);
+      await h.render();
+      expect(buttons(h, 0)).toEqual([]);
     });
   });
 
