@@ -7,7 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
 import { APP_SHELL, PUSH } from './platform/ports';
-import { unattended } from './platform/unattended';
+import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
 
 /** Above Ionic's overlays (100), so the rule sees every press before a modal page closes. */
@@ -46,7 +46,7 @@ export class AppComponent {
       if (this.apicall.IsAndroid()) {
         this.loadOneSignalNew();
         this.appShell.getInfo().then(
-          ({ version }) => (this.apicall.AppVersionNumber = String(version)),
+          ({ version }) => this.apicall.setAppVersion(String(version)),
           (error: unknown) => console.error('The version name could not be read', error),
         );
       }

@@ -41,7 +41,8 @@ export interface PageTransfersOptions {
   now?: () => number;
 }
 
-const isUnfinished = (state: TransferState) => state === 'queued' || state === 'running' || state === 'paused';
+const isUnfinished = (state: TransferState) =>
+  state === 'queued' || state === 'running' || state === 'paused';
 
 /** The reason a person reads for a failed fetch. */
 export function failureReason(error: unknown): string {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
 import { ApicallService } from '../service/apicall.service';
-import { progressValue, type Saving } from '../service/transfer-board';
+import { progressValue, type Saving } from '../service/downloads/transfer-board';
 import { ProgressBar } from './progress-bar';
 
 /**

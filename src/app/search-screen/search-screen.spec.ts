@@ -1,10 +1,11 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
-import { fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
+import { configure, fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
-import { TransferBoard, WAITING } from '../service/transfer-board';
+import { TransferBoard, WAITING } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
@@ -187,7 +188,7 @@ async function open(
   const service = TestBed.inject(ApicallService);
   await service.prepare();
   // Interstitials on, so that the fake ads port counts every one the screen asks for.
-  service.configure({ AdsFullPageActive: true, AdsFullPage: 'full-unit' });
+  configure({ AdsFullPageActive: true, AdsFullPage: 'full-unit' });
   setUp(service);
   const fixture = TestBed.createComponent(component);
   const harness = new Harness(platform, helpers, service, fixture, idle);
@@ -320,8 +321,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
 
   describe('record count and watermark', () => {
     it('sends the number 5, then the chosen text, then "5" after a watermark change', async () => {
-      const h = await open(kind.component, (service) => {
-        service.configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
+      const h = await open(kind.component, () => {
+        configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
       });
       // Each search is a tap of its own, once the overlay of the one before is on screen.
       h.search('x');
@@ -649,14 +650,16 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       isDirectory: false,
     });
     const bars = (h: Harness, card: number) =>
-      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('[role="progressbar"]')].map((bar) => {
-        const now = bar.getAttribute('aria-valuenow');
-        return [
-          bar.getAttribute('aria-label'),
-          now === null ? 'indeterminate' : 'determinate',
-          now === null ? 0 : Number(now) / 100,
-        ];
-      });
+      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('[role="progressbar"]')].map(
+        (bar) => {
+          const now = bar.getAttribute('aria-valuenow');
+          return [
+            bar.getAttribute('aria-label'),
+            now === null ? 'indeterminate' : 'determinate',
+            now === null ? 0 : Number(now) / 100,
+          ];
+        },
+      );
     const savedCards = (h: Harness) =>
       [...h.element.querySelectorAll('.video-card')].map(
         (card) => card.querySelector('[data-test="saved"]') !== null,
@@ -709,7 +712,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.downloads.listings).toHaveLength(1);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
-    board.wrote();
+      board.wrote();
       TestBed.tick();
       expect(h.downloads.listings).toHaveLength(2);
       h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
@@ -734,7 +737,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
       board.set('Nick 2_id2.mp4', undefined);
-    board.wrote();
+      board.wrote();
       board.set('Tune 2_id2.mp3', undefined);
       await h.render();
       expect(bars(h, 1)).toEqual([]);
@@ -850,7 +853,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
     ])('opens the player on a card tap only while VideoWatchOpen is $watch', async ({ watch, opened }) => {
       const h = await open(kind.component);
       await h.found(2);
-      h.service.configure({ VideoWatchOpen: watch });
+      configure({ VideoWatchOpen: watch });
       await h.render();
       (h.element.querySelectorAll('.video-card .watch')[1] as HTMLElement).click();
       await flush();
@@ -932,8 +935,8 @@ describe('the username screen', () => {
 
 describe('the hashtag screen', () => {
   it("copies the service's flags and list at creation and no later", async () => {
-    const h = await open(Tab2Page, (service) =>
-      service.configure({
+    const h = await open(Tab2Page, () =>
+      configure({
         WaterMarkActive: true,
         MusicDownloadActive: true,
         AllDownloadActive: true,
@@ -942,7 +945,7 @@ describe('the hashtag screen', () => {
       }),
     );
     const screen = h.screen as Tab2Page;
-    h.service.configure({ WaterMarkActive: false, HashtagSearchActive: true });
+    configure({ WaterMarkActive: false, HashtagSearchActive: true });
     expect([
       screen.WaterMarkActive(),
       screen.MusicDownloadActive(),

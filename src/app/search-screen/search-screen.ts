@@ -11,12 +11,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { SearchComponent } from '../othercomponent/search/search.component';
-import { unattended } from '../platform/unattended';
+import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
-import type { LoadingTicket } from '../service/notices';
-import { SavedFiles } from '../service/saved-files';
+import type { LoadingTicket } from '../service/notices/notices';
 import { BatchBook } from '../service/downloads/batch-book';
-import { TransferBoard } from '../service/transfer-board';
+import { fileStem, musicFileName, videoFileName } from '../service/downloads/download-rules';
+import { SavedFiles } from '../service/downloads/saved-files';
+import { TransferBoard } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress } from './batch-progress';
 import { cachedCardMarks, cardFileNames } from './card-marks';
@@ -156,7 +157,7 @@ export abstract class SearchScreen {
     const outcomes = entries.map((entry) =>
       this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
     );
-    const kept = this.batchBook.keep(entries.map((entry) => entry.FILENAME + '.mp4'));
+    const kept = this.batchBook.keep(entries.map((entry) => videoFileName(entry.FILENAME)));
     this.batch.track(outcomes, (summary) => {
       this.apicall.ShowToastMessage(summary);
       void kept.then((key) => this.batchBook.forget(key));
@@ -167,7 +168,7 @@ export abstract class SearchScreen {
 
   SingleVideoDownload(card: VideoItem): void {
     // A second tap while the file is on its way starts nothing and counts nothing.
-    if (this.apicall.isDownloading(card.FILENAME + '.mp4')) return;
+    if (this.apicall.isDownloading(videoFileName(card.FILENAME))) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
     void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
@@ -175,8 +176,9 @@ export abstract class SearchScreen {
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    if (this.apicall.isDownloading(card.MusicName + '_' + card.Id + '.mp3')) return;
-    this.apicall.SingleVideoDownloadMP3(card.MusicName + '_' + card.Id, card.MusicURL);
+    const stem = fileStem(card.MusicName, card.Id);
+    if (this.apicall.isDownloading(musicFileName(stem))) return;
+    this.apicall.SingleVideoDownloadMP3(stem, card.MusicURL);
     this.apicall.showDownloadAds();
   }
 
@@ -199,20 +201,20 @@ export abstract class SearchScreen {
   async showSearchModel(): Promise<void> {
     // One modal page at a time: a double tap opens one picker.
     if (this.apicall.ModelPopupOpen || this.apicall.VideoPopupOpen) return;
-    this.apicall.ModelPopupOpen = true;
+    this.apicall.setModelPopupOpen(true);
     try {
       const modal = await this.modalController.create({
         component: SearchComponent,
         componentProps: { SearchType: this.kind.searchType },
       });
       void modal.onDidDismiss().then(({ data }) => {
-        this.apicall.ModelPopupOpen = false;
+        this.apicall.setModelPopupOpen(false);
         // Dismissed by the platform (the back button) the picker hands back nothing: keep the text.
         if (typeof data === 'string') this.txtsearch.set(data);
       });
       await modal.present();
     } catch (error) {
-      this.apicall.ModelPopupOpen = false;
+      this.apicall.setModelPopupOpen(false);
       console.error('The suggestion picker could not be opened', error);
     }
   }

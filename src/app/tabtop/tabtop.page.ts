@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { copyOutline, heart, people, search } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
-import { isSuccess } from '../service/requests';
+import { isSuccess } from '../service/backend/requests';
 import type { TopCreator } from '../service/types';
 import { filterTopList, shortCount, topRows } from './top-list';
 

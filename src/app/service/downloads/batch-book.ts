@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DownloadQueue } from '../download-queue';
-import { KeyValueCache } from '../key-value-cache';
+import { KeyValueCache } from '../store/key-value-cache';
+import { DownloadQueue } from './download-queue';
 import { TransferMirror } from './transfer-mirror';
 
 /** The batches whose files the engine may still be saving, kept across restarts. */

@@ -1,10 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  TRANSFERS,
-  type TransferRecord,
-  type TransferState,
-  type TransferTask,
-} from '../../platform/ports';
+import { TRANSFERS, type TransferRecord, type TransferState, type TransferTask } from '../../platform/ports';
 
 /** How an end reached the page: as it happened, or found by a later look at the engine's list. */
 export type EndSeen = 'live' | 'later';

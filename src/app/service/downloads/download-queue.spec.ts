@@ -1,0 +1,593 @@
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
+import { DownloadFolder } from './download-folder';
+import { DownloadQueue, OPEN_TASKS_KEY, failureRecord, readIds } from './download-queue';
+import { KeyValueCache } from '../store/key-value-cache';
+import { TransferBoard } from './transfer-board';
+
+async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {
+  TestBed.configureTestingModule({ providers: platform.providers });
+  await TestBed.inject(KeyValueCache).load();
+  const queue = TestBed.inject(DownloadQueue);
+  await queue.connect();
+  return queue;
+}
+
+const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
+
+describe('DownloadQueue transfers', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('hands the file to the engine, and tells the user once it is saved', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    await flush();
+    expect(platform.log.of('transfers', 'start')).toEqual([
+      [
+        {
+          tasks: [
+            { url: 'http://m/v1.mp4', headers: HEADERS, folder: 'Download/TiktokVideos', name: 'ana_7.mp4' },
+          ],
+        },
+      ],
+    ]);
+    expect(platform.topToasts.shown).toEqual([]);
+    platform.transfers.finish('t1', 1234);
+    await flush();
+    expect(await outcome).toBe(true);
+    expect(platform.topToasts.shown).toEqual([
+      { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
+    ]);
+    expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
+    expect(console.log).toHaveBeenCalledWith(
+      JSON.stringify({
+        name: 'ana_7.mp4',
+        nativeURL: 'file:///storage/emulated/0/Download/TiktokVideos/ana_7.mp4',
+        isFile: true,
+        isDirectory: false,
+      }),
+    );
+    expect(platform.log.of('dialog')).toEqual([]);
+  });
+
+  it.each([
+    { reason: 'The link has expired; search again' },
+    { reason: 'No data arrived for 30 s' },
+    { reason: 'The body ended after 300 of 1234 bytes' },
+  ])('shows "$reason" in the error alert, with no toast', async ({ reason }) => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    await flush();
+    platform.transfers.fail('t1', reason);
+    expect(await outcome).toBe(false);
+    const record = {
+      code: 'TRANSFER_ERROR',
+      message: reason,
+      source: 'http://m/v1.mp4',
+      target: 'Download/TiktokVideos/ana_7.mp4',
+    };
+    expect(platform.log.of('dialog')).toEqual([
+      [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
+    ]);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(platform.log.of('vibrator')).toEqual([]);
+  });
+
+  it('shows no alert for a transfer the user cancelled', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    await flush();
+    queue.cancel('t1');
+    expect(await outcome).toBe(false);
+    expect(platform.log.of('transfers', 'cancel')).toEqual([[{ id: 't1' }]]);
+    expect(platform.log.of('dialog')).toEqual([]);
+  });
+
+  it('shows the error alert when the engine refuses the task', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    platform.transfers.start = async () => {
+      throw { code: 'ENGINE', message: 'No room' };
+    };
+    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe(false);
+    expect(platform.log.of('dialog')).toEqual([
+      [{ message: 'downloadfile() error: {"code":"ENGINE","message":"No room"}' }],
+    ]);
+    expect(queue.busy('ana_7.mp4')).toBe(false);
+  });
+
+  it('fetches the same video again once it is saved, with a toast each time', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    for (const size of [10, 20]) {
+      const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+      await flush();
+      platform.transfers.finish(platform.transfers.tasks.at(-1)!.id, size);
+      await outcome;
+    }
+    expect(platform.log.of('transfers', 'start')).toHaveLength(2);
+    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 20]]);
+    expect(platform.topToasts.shown).toHaveLength(2);
+    expect(platform.log.of('vibrator')).toHaveLength(2);
+  });
+
+  it('starts nothing for a name already on its way, and shares its outcome', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    const second = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    const third = queue.transfer('http://m/v1.mp4', 'ana_7.mp4', HEADERS, 1000);
+    expect(queue.busy('ana_7.mp4')).toBe(true);
+    await flush();
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    platform.transfers.finish('t1');
+    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    expect(platform.topToasts.shown).toHaveLength(1);
+    expect(queue.busy('ana_7.mp4')).toBe(false);
+  });
+
+  it('writes a name holding separators as one file and shows the reduced name', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.video('http://m/v.mp4', {}, 'AC/DC: live?_7.mp4', 0);
+    await flush();
+    expect(platform.transfers.tasks.map((t) => t.name)).toEqual(['AC_DC_ live__7.mp4']);
+    platform.transfers.finish('t1');
+    await flush();
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+      'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
+    ]);
+  });
+
+  it('gives no toast nor vibration for a file that ends while the app is off the screen', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    await flush();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    platform.transfers.finish('t1');
+    await flush();
+    visibility.mockRestore();
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(platform.log.of('vibrator')).toEqual([]);
+  });
+
+  it('finds the ends it missed while frozen on the next look, alerting only the failures', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const saved = queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    const cut = queue.transfer('http://m/v2.mp4', 'bo_8.mp4', {}, 1000);
+    await flush();
+    platform.transfers.frozen = true;
+    platform.transfers.finish('t1');
+    platform.transfers.fail('t2', 'Connection reset');
+    platform.transfers.frozen = false;
+    await flush();
+    expect(platform.log.of('dialog')).toEqual([]);
+    await queue.refresh();
+    expect(await Promise.all([saved, cut])).toEqual([true, false]);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    expect(TestBed.inject(TransferBoard).written()).toBe(1);
+  });
+});
+
+describe('DownloadQueue across restarts', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('tells how the tasks of an earlier run ended, once, and nothing of tasks it did not start', async () => {
+    const platform = fakePlatform({ store: { [OPEN_TASKS_KEY]: JSON.stringify(['t1', 't2']) } });
+    const folder = 'Download/TiktokVideos';
+    await platform.transfers.start({
+      tasks: ['a.mp4', 'b.mp4', 'c.mp4'].map((name) => ({
+        url: `http://m/${name}`,
+        headers: {},
+        folder,
+        name,
+      })),
+    });
+    platform.transfers.finish('t1');
+    platform.transfers.fail('t2', 'Connection reset');
+    platform.transfers.fail('t3', 'Connection reset');
+    const queue = await queueOn(platform);
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(readIds(TestBed.inject(KeyValueCache).get(OPEN_TASKS_KEY))).toEqual([]);
+    await queue.refresh();
+    expect(platform.log.of('dialog')).toHaveLength(1);
+  });
+
+  it('shows the unfinished files of an earlier run on the board, and what the engine says of them', async () => {
+    const platform = fakePlatform({ store: { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) } });
+    await platform.transfers.start({
+      tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name: 'a.mp4' }],
+    });
+    platform.transfers.progress('t1', 30, 120);
+    await queueOn(platform);
+    const board = TestBed.inject(TransferBoard);
+    expect(board.of('a.mp4')()).toEqual({ id: 't1', bytes: 30, total: 120, state: 'running' });
+    platform.transfers.pause({ id: 't1' });
+    expect(board.of('a.mp4')()).toEqual({ id: 't1', bytes: 30, total: 120, state: 'paused' });
+    platform.transfers.finish('t1');
+    await flush();
+    expect(board.of('a.mp4')()).toBeUndefined();
+    expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([250]);
+  });
+
+  it('keeps the ids of the tasks it started until they end', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/a', 'a.mp4', {}, 1000);
+    queue.transfer('http://m/b', 'b.mp4', {}, 1000);
+    await flush();
+    const store = TestBed.inject(KeyValueCache);
+    expect(readIds(store.get(OPEN_TASKS_KEY))).toEqual(['t1', 't2']);
+    platform.transfers.finish('t1');
+    await flush();
+    expect(readIds(store.get(OPEN_TASKS_KEY))).toEqual(['t2']);
+  });
+
+  it.each([
+    { stored: undefined, ids: [] },
+    { stored: '["a","b"]', ids: ['a', 'b'] },
+    { stored: '["a",3,null]', ids: ['a'] },
+    { stored: '{"a":1}', ids: [] },
+    { stored: 'not json', ids: [] },
+  ])('reads the kept ids $stored as $ids', ({ stored, ids }) => {
+    expect(readIds(stored)).toEqual(ids);
+  });
+
+  it('builds the error record from the failed task', () => {
+    expect(
+      failureRecord({
+        id: 't1',
+        url: 'http://m/a',
+        folder: 'TiktokVideos',
+        name: 'a.mp4',
+        state: 'failed',
+        bytes: 0,
+        total: -1,
+        reason: 'The link has expired; search again',
+      }),
+    ).toEqual({
+      code: 'TRANSFER_ERROR',
+      message: 'The link has expired; search again',
+      source: 'http://m/a',
+      target: 'TiktokVideos/a.mp4',
+    });
+  });
+});
+
+describe('DownloadQueue through the download manager', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([{ type: 1 }, { type: '1' }, { type: 'x' }, { type: undefined }])(
+    'with DOWNLOAD_TYPE $type hands a new file to the download manager',
+    async ({ type }) => {
+      const platform = fakePlatform();
+      const queue = await queueOn(platform);
+      queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
+      await flush();
+      expect(platform.log.of('storage', 'checkFile')).toEqual([
+        [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
+      ]);
+      expect(platform.log.of('transfers', 'start')).toEqual([]);
+      expect(platform.log.of('downloadManager')).toEqual([
+        [
+          {
+            url: 'http://m/v1.mp4',
+            title: 'an_a_7.mp4',
+            description: '',
+            mimeType: '',
+            visibleInDownloadsUi: true,
+            notificationVisibility: 'visible_notify_completed',
+            destinationDirectory: 'Download/TiktokVideos',
+            destinationSubPath: 'an_a_7.mp4',
+            headers: [
+              { name: 'Referer', value: 'https://search/' },
+              { name: 'X-Search-Token', value: 'tok-1' },
+            ],
+          },
+        ],
+      ]);
+      platform.downloadManager.pending[0].done.resolve({
+        location: 'file:///storage/emulated/0/Download/TiktokVideos/an_a_7.mp4',
+      });
+      await flush();
+      expect(console.log).toHaveBeenCalledWith(
+        '"file:///storage/emulated/0/Download/TiktokVideos/an_a_7.mp4"',
+      );
+      expect(platform.toasts.shown()).toEqual([]);
+      expect(platform.topToasts.shown).toEqual([]);
+      expect(platform.log.of('vibrator')).toEqual([]);
+      expect(platform.log.of('dialog')).toEqual([]);
+    },
+  );
+
+  it('does nothing at all through the download manager when the file is there', async () => {
+    const platform = fakePlatform();
+    platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 5);
+    const queue = await queueOn(platform);
+    const started = platform.log.calls.length;
+    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 1);
+    await flush();
+    expect(platform.log.calls.slice(started).map((c) => `${c.facility}.${c.call}`)).toEqual([
+      'storage.checkFile',
+    ]);
+    expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('shows the download manager failure in the plain alert box', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.video('http://m/v1.mp4', undefined, 'ana_7.mp4', '1');
+    await flush();
+    expect((platform.log.of('downloadManager')[0][0] as { headers: unknown }).headers).toEqual([]);
+    platform.downloadManager.pending[0].done.reject(new Error('Download failed: HTTP error: 403'));
+    await flush();
+    expect(platform.log.of('dialog')).toEqual([[{ message: 'Download failed: HTTP error: 403' }]]);
+    expect(platform.toasts.created).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
+  });
+});
+
+describe('DownloadQueue board', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('shows each transfer on the board while it waits and runs, and takes it off when it ends', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const board = TestBed.inject(TransferBoard);
+    const names = ['v_0.mp4', 'v_1.mp4', 'v_2.mp4'];
+    const savings = names.map((name) => board.of(name));
+    names.forEach((name, i) => void queue.video(`http://m/${i}.mp4`, {}, name, 0));
+    expect(savings.map((saving) => saving()?.state)).toEqual(['queued', 'queued', 'queued']);
+    await flush();
+    expect(savings.map((saving) => saving()?.id)).toEqual(['t1', 't2', 't3']);
+    platform.transfers.progress('t1', 300, 1200);
+    platform.transfers.progress('t2', 50);
+    expect(savings[0]()).toEqual({ id: 't1', bytes: 300, total: 1200, state: 'running' });
+    expect(savings[1]()).toEqual({ id: 't2', bytes: 50, total: undefined, state: 'running' });
+    platform.transfers.finish('t1', 1200);
+    platform.transfers.fail('t2', 'cut');
+    await flush();
+    expect(savings.map((saving) => saving() !== undefined)).toEqual([false, false, true]);
+    expect(board.written()).toBe(1);
+  });
+
+  it('forwards Pause, Resume and Cancel to the engine', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.video('http://m/0.mp4', {}, 'v_0.mp4', 0);
+    await flush();
+    queue.pause('t1');
+    await flush();
+    expect(TestBed.inject(TransferBoard).of('v_0.mp4')()?.state).toBe('paused');
+    queue.resume('t1');
+    queue.cancel('t1');
+    await flush();
+    expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)).toEqual([
+      'addListener',
+      'addListener',
+      'list',
+      'start',
+      'pause',
+      'resume',
+      'cancel',
+    ]);
+    expect(TestBed.inject(TransferBoard).of('v_0.mp4')()).toBeUndefined();
+  });
+
+  it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+    await flush();
+    expect(saving()).toEqual({ bytes: 0, total: undefined, state: 'queued' });
+    expect(queue.busy('ana_7.mp4')).toBe(true);
+    // A second tap while the download manager has it hands nothing more over.
+    queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+    await flush();
+    expect(platform.downloadManager.pending).toHaveLength(1);
+    platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
+    expect(await outcome).toBe(true);
+    expect(saving()).toBeUndefined();
+  });
+});
+
+describe('DownloadQueue listing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
+    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
+    {
+      what: 'a folder with files and a subfolder',
+      entries: [
+        ['Download/TiktokVideos/', 0],
+        ['Download/TiktokVideos/b.mp4', 10],
+        ['Download/TiktokVideos/old/', 0],
+        ['Download/TiktokVideos/old/deep.mp4', 4],
+        ['Download/TiktokVideos/a.mp3', 3],
+        ['Download/TiktokVideos/notes.txt', 1],
+        ['Other/c.mp4', 2],
+      ] as [string, number][],
+      listed: [
+        { name: 'b.mp4', isFile: true, isDirectory: false },
+        { name: 'old', isFile: false, isDirectory: true },
+        { name: 'a.mp3', isFile: true, isDirectory: false },
+        { name: 'notes.txt', isFile: true, isDirectory: false },
+      ],
+    },
+  ])('lists $what in the file system order', async ({ entries, listed }) => {
+    const platform = fakePlatform();
+    entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
+    const queue = await queueOn(platform);
+    const list = await queue.list();
+    expect(list).toEqual(
+      listed.map((e) => ({
+        ...e,
+        modified: 0,
+        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
+      })),
+    );
+  });
+
+  it.each([
+    { what: 'check', fail: (p: FakePlatform, e: Error) => (p.storage.failCheck = e) },
+    { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
+  ])('fails with the file system error when the $what fails', async ({ fail }) => {
+    const platform = fakePlatform();
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
+    const error = new Error('Permission denied');
+    fail(platform, error);
+    const queue = await queueOn(platform);
+    await expect(queue.list()).rejects.toBe(error);
+  });
+
+  it('never completes off Android', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform({ isAndroid: false });
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
+    const queue = await queueOn(platform);
+    let settled = false;
+    void queue.list().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    expect(platform.log.of('storage')).toEqual([]);
+  });
+});
+
+describe('DownloadQueue across Android versions', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  /** The queue on a phone whose version has been read, as at start. */
+  async function queueOnVersion(apiLevel: number): Promise<{ platform: FakePlatform; queue: DownloadQueue }> {
+    const platform = fakePlatform({ apiLevel });
+    TestBed.configureTestingModule({ providers: platform.providers });
+    await TestBed.inject(DownloadFolder).load();
+    const queue = TestBed.inject(DownloadQueue);
+    await queue.connect();
+    return { platform, queue };
+  }
+
+  const VERSIONS = [
+    { apiLevel: 28, folder: 'TiktokVideos', scans: true },
+    { apiLevel: 29, folder: 'Download/TiktokVideos', scans: true },
+    { apiLevel: 30, folder: 'Download/TiktokVideos', scans: false },
+    { apiLevel: 34, folder: 'Download/TiktokVideos', scans: false },
+  ];
+
+  it.each(VERSIONS)(
+    'on API $apiLevel writes into $folder and hands the files to the media scanner: $scans',
+    async ({ apiLevel, folder, scans }) => {
+      const { platform, queue } = await queueOnVersion(apiLevel);
+      queue.video('http://m/v1.mp4', {}, 'Zoé Paints #1_7.mp4', 0);
+      queue.transfer('http://m/s.mp3', 'original sound - x_7.mp3', {}, 1000);
+      await flush();
+      expect(platform.transfers.tasks.map((t) => `${t.folder}/${t.name}`)).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4`,
+        `${folder}/original sound - x_7.mp3`,
+      ]);
+      platform.transfers.tasks.forEach((t) => platform.transfers.finish(t.id, 3));
+      await flush();
+      expect([...platform.storage.entries.keys()].sort()).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4`,
+        `${folder}/original sound - x_7.mp3`,
+      ]);
+      expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+        `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
+        `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
+      ]);
+      expect(platform.downloadManager.scanned).toEqual(
+        scans
+          ? [
+              { path: `${folder}/Zoé Paints #1_7.mp4`, mimeType: 'video/mp4' },
+              { path: `${folder}/original sound - x_7.mp3`, mimeType: 'audio/mpeg' },
+            ]
+          : [],
+      );
+    },
+  );
+
+  it.each(VERSIONS)(
+    'on API $apiLevel checks for and hands to the download manager into $folder',
+    async ({ apiLevel, folder }) => {
+      const { platform, queue } = await queueOnVersion(apiLevel);
+      queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+      await flush();
+      expect(platform.log.of('storage', 'checkFile')).toEqual([[{ path: `${folder}/ana_7.mp4` }]]);
+      expect(
+        platform.downloadManager.pending.map(({ request }) => [
+          request.destinationDirectory,
+          request.destinationSubPath,
+        ]),
+      ).toEqual([[folder, 'ana_7.mp4']]);
+      platform.downloadManager.pending[0].done.resolve({ location: 'content://downloads/1' });
+      await flush();
+      // The download manager's files are registered by the system.
+      expect(platform.downloadManager.scanned).toEqual([]);
+    },
+  );
+
+  it.each(VERSIONS)('on API $apiLevel lists $folder', async ({ apiLevel, folder }) => {
+    const { platform, queue } = await queueOnVersion(apiLevel);
+    platform.storage.entries.set(`${folder}/`, 0);
+    platform.storage.entries.set(`${folder}/a.mp4`, 1);
+    expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
+      `file:///storage/emulated/0/${folder}/a.mp4`,
+    ]);
+  });
+
+  it('reports a scan the scanner refuses on the console only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform, queue } = await queueOnVersion(29);
+    platform.downloadManager.scanFile = async () => {
+      throw new Error('The media scanner did not take it');
+    };
+    queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    await flush();
+    platform.transfers.finish('t1', 3);
+    await flush();
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
+      'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4',
+    ]);
+    expect(platform.log.of('dialog')).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('The media scanner did not take the file', expect.any(Error));
+  });
+});
