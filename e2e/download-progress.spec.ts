@@ -47,10 +47,8 @@ test('a slow transfer shows a filling progress bar on its card, which goes when 
   const bar = screen.card(1).getByRole('progressbar', { name: 'Saving the video' });
   await expect(bar).toBeVisible();
   await expect(screen.card(0).getByRole('progressbar')).toHaveCount(0);
-  await expect
-    .poll(() => bar.evaluate((element) => (element as HTMLElement & { value?: number }).value))
-    .toBeGreaterThan(0);
-  await expect(bar).toHaveJSProperty('type', 'determinate');
+  // A known size makes the bar determinate: it carries its value.
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
   await expect(screen.card(1).getByRole('progressbar')).toHaveCount(0);
 });

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { expect, test, toast } from './fixtures';
+import { SearchScreen, start, withoutInterstitials } from './search-screen';
+
+/* A transfer that stops receiving fails as a cut one does, after the stall time. */
+
+const FOLDER = 'Download/TiktokVideos';
+/** The emulated phone's stall time for these tests, in place of the 30 s a phone waits. */
+const STALL_MS = 2500;
+
+function acceptDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+async function folderNames(page: Page): Promise<string[]> {
+  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), FOLDER);
+  return entries.map((entry) => entry.name).sort();
+}
+
+test.beforeEach(async ({ page, standIns }) => {
+  await withoutInterstitials(standIns);
+  await page.addInitScript((ms) => localStorage.setItem('emulated-device:stall-ms', String(ms)), STALL_MS);
+});
+
+test('a transfer the media host never answers fails with the error alert and leaves no file', async ({
+  page,
+  standIns,
+}) => {
+  const dialogs = acceptDialogs(page);
+  await start(page);
+  const screen = new SearchScreen(page, 'tab1');
+  await screen.searchAndWait('@mila.moves');
+  await standIns.fault('media', 'hang');
+  const startedAt = Date.now();
+  await screen.card(0).locator('ion-button.download').click();
+  const bar = screen.card(0).getByRole('progressbar', { name: 'Saving the video' });
+  await expect(bar).toBeVisible();
+  await expect.poll(() => dialogs, { timeout: 15_000 }).toHaveLength(1);
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(STALL_MS);
+  const record = JSON.parse(dialogs[0].replace(/^downloadfile\(\) error: /, '')) as Record<string, string>;
+  expect(record).toMatchObject({ code: 'TRANSFER_ERROR', target: expect.stringMatching(/\.mp4$/) });
+  expect(record['message']).toMatch(/No data/);
+  await expect(bar).toHaveCount(0);
+  await expect(toast(page, /^Download successfully/)).toHaveCount(0);
+  expect(await folderNames(page)).toEqual([]);
+});
+
+test('a batch counts its stalled transfers as failed', async ({ page, standIns }) => {
+  const dialogs = acceptDialogs(page);
+  await start(page);
+  const screen = new SearchScreen(page, 'tab1');
+  await screen.searchAndWait('@mila.moves');
+  for (let i = 0; i < 3; i++) await screen.tick(i);
+  await expect(screen.count).toHaveText('3');
+  await standIns.fault('media', 'hang');
+  await screen.batch.click();
+  await expect(toast(page, 'Saved 0 of 3, 3 failed')).toHaveCount(1, { timeout: 20_000 });
+  expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toHaveLength(3);
+  expect(await folderNames(page)).toEqual([]);
+});
