@@ -5,8 +5,8 @@ import { SearchScreen, start, withoutInterstitials } from './search-screen';
 /* A transfer that stops receiving fails as a cut one does, after the stall time. */
 
 const FOLDER = 'Download/TiktokVideos';
-/** The emulated phone's stall time for these tests, in place of the 30 s a phone waits. */
-const STALL_MS = 2500;
+/** A transfer that receives nothing for this long has stalled, on the phone as on the emulated one. */
+const STALL_MS = 30_000;
 
 function acceptDialogs(page: Page): string[] {
   const messages: string[] = [];
@@ -22,9 +22,11 @@ async function folderNames(page: Page): Promise<string[]> {
   return entries.map((entry) => entry.name).sort();
 }
 
-test.beforeEach(async ({ page, standIns }) => {
+// The engine waits its whole stall time: these tests take over half a minute each.
+test.describe.configure({ timeout: 120_000 });
+
+test.beforeEach(async ({ standIns }) => {
   await withoutInterstitials(standIns);
-  await page.addInitScript((ms) => localStorage.setItem('emulated-device:stall-ms', String(ms)), STALL_MS);
 });
 
 test('a transfer the media host never answers fails with the error alert and leaves no file', async ({
@@ -40,11 +42,11 @@ test('a transfer the media host never answers fails with the error alert and lea
   await screen.card(0).locator('ion-button.download').click();
   const bar = screen.card(0).getByRole('progressbar', { name: 'Saving the video' });
   await expect(bar).toBeVisible();
-  await expect.poll(() => dialogs, { timeout: 15_000 }).toHaveLength(1);
+  await expect.poll(() => dialogs, { timeout: STALL_MS + 20_000 }).toHaveLength(1);
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(STALL_MS);
   const record = JSON.parse(dialogs[0].replace(/^downloadfile\(\) error: /, '')) as Record<string, string>;
   expect(record).toMatchObject({ code: 'TRANSFER_ERROR', target: expect.stringMatching(/\.mp4$/) });
-  expect(record['message']).toMatch(/No data/);
+  expect(record['message']).toBe('The connection stalled');
   await expect(bar).toHaveCount(0);
   await expect(toast(page, /^Download successfully/)).toHaveCount(0);
   expect(await folderNames(page)).toEqual([]);
@@ -59,7 +61,7 @@ test('a batch counts its stalled transfers as failed', async ({ page, standIns }
   await expect(screen.count).toHaveText('3');
   await standIns.fault('media', 'hang');
   await screen.batch.click();
-  await expect(toast(page, 'Saved 0 of 3, 3 failed')).toHaveCount(1, { timeout: 20_000 });
+  await expect(toast(page, 'Saved 0 of 3, 3 failed')).toHaveCount(1, { timeout: STALL_MS + 20_000 });
   expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toHaveLength(3);
   expect(await folderNames(page)).toEqual([]);
 });

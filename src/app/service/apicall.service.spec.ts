@@ -481,7 +481,10 @@ describe('ApicallService downloads', () => {
   const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
   /** The paths and headers handed to the transfer engine. */
   const sent = (platform: FakePlatform) =>
-    platform.transfers.tasks.map((task) => [`${task.folder}/${task.name}`, task.headers]);
+    platform.transfers.tasks.map((task) => [
+      `${task.folder}/${task.name}`,
+      platform.transfers.headers.get(task.id),
+    ]);
 
   it.each([
     { type: 0, transfers: [['Download/TiktokVideos/ana_7.mp4', HEADERS]], handedOver: [] as string[] },
@@ -533,7 +536,9 @@ describe('ApicallService downloads', () => {
       expect(platform.topToasts.shown).toEqual(toasts.map((message) => ({ message, duration: 400 })));
       platform.transfers.finish('t1');
       await flush();
-      expect([...platform.storage.entries.keys()]).toEqual([`Download/TiktokVideos/${written}`]);
+      expect(platform.transfers.inState('done').map((t) => `${t.folder}/${t.name}`)).toEqual([
+        `Download/TiktokVideos/${written}`,
+      ]);
       expect(platform.topToasts.shown.slice(toasts.length)).toEqual([
         {
           message: `Download successfully : InternalStorage/Download/TiktokVideos/${written}`,

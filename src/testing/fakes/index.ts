@@ -64,7 +64,7 @@ export function fakePlatform(
     http: new FakeHttp(),
     storage,
     fileTransfer: new FakeFileTransfer(storage),
-    transfers: new FakeTransfers(storage),
+    transfers: new FakeTransfers(),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
     share: new FakeShare(),

@@ -195,3 +195,47 @@ export function ensureTopFolders(paths: string[]): Promise<void> {
     }
   });
 }
+
+/**
+ * Gives a partial file its final name with all its bytes, in one step: the whole file appears at
+ * once under `path`, the partial goes, and a file of that name is replaced. The folder must exist.
+ */
+export function commitFile(partial: string, path: string, content: Blob): Promise<void> {
+  return inTransaction<void>('readwrite', (store, _done, fail) => {
+    const folder = parentOf(path);
+    const target = store.get(path);
+    const parent = isTopLevel(path) ? undefined : store.get(folder);
+    (parent ?? target).onsuccess = () => {
+      if (parent && (parent.result as DiscRecord | undefined)?.type !== 'directory')
+        return fail(new Error(`${path}: open failed: ENOENT (No such file or directory)`));
+      const occupied = target.result as DiscRecord | undefined;
+      if (occupied?.type === 'directory')
+        return fail(new Error(`${path}: open failed: EISDIR (Is a directory)`));
+      const now = Date.now();
+      store.put({ path, folder, type: 'file', size: content.size, ctime: now, mtime: now, content });
+      if (partial !== path) store.delete(partial);
+    };
+  });
+}
+
+/**
+ * Records how far a partial file has grown. Its bytes are kept by the transfer engine until the
+ * file is whole, so the record holds its size only; a folder that is missing records nothing.
+ */
+export function notePartial(path: string, size: number): Promise<void> {
+  return inTransaction<void>('readwrite', (store) => {
+    const folder = parentOf(path);
+    const write = () => {
+      store.get(path).onsuccess = (event) => {
+        const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+        if (record?.type === 'directory') return;
+        const now = Date.now();
+        store.put({ path, folder, type: 'file', size, ctime: record?.ctime ?? now, mtime: now });
+      };
+    };
+    if (isTopLevel(path)) return write();
+    store.get(folder).onsuccess = (event) => {
+      if ((event.target as IDBRequest<DiscRecord | undefined>).result?.type === 'directory') write();
+    };
+  });
+}

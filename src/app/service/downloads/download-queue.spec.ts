@@ -14,6 +14,12 @@ async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {
   return queue;
 }
 
+/** A task ends while the page is frozen: the engine's list knows it, no event reaches the page. */
+function endUnheard(platform: FakePlatform, id: string, state: 'done' | 'failed', reason?: string): void {
+  const task = platform.transfers.tasks.find((t) => t.id === id)!;
+  Object.assign(task, { state, endedAt: Date.now(), ...(reason !== undefined && { reason }) });
+}
+
 const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
 
 describe('DownloadQueue transfers', () => {
@@ -115,7 +121,10 @@ describe('DownloadQueue transfers', () => {
       await outcome;
     }
     expect(platform.log.of('transfers', 'start')).toHaveLength(2);
-    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 20]]);
+    expect(platform.transfers.inState('done').map((t) => [`${t.folder}/${t.name}`, t.bytes])).toEqual([
+      ['Download/TiktokVideos/ana_7.mp4', 10],
+      ['Download/TiktokVideos/ana_7.mp4', 20],
+    ]);
     expect(platform.topToasts.shown).toHaveLength(2);
     expect(platform.log.of('vibrator')).toHaveLength(2);
   });
@@ -167,10 +176,8 @@ describe('DownloadQueue transfers', () => {
     const saved = queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
     const cut = queue.transfer('http://m/v2.mp4', 'bo_8.mp4', {}, 1000);
     await flush();
-    platform.transfers.frozen = true;
-    platform.transfers.finish('t1');
-    platform.transfers.fail('t2', 'Connection reset');
-    platform.transfers.frozen = false;
+    endUnheard(platform, 't1', 'done');
+    endUnheard(platform, 't2', 'failed', 'Connection reset');
     await flush();
     expect(platform.log.of('dialog')).toEqual([]);
     await queue.refresh();
@@ -222,6 +229,7 @@ describe('DownloadQueue across restarts', () => {
     expect(board.of('a.mp4')()).toEqual({ id: 't1', bytes: 30, total: 120, state: 'running' });
     platform.transfers.pause({ id: 't1' });
     expect(board.of('a.mp4')()).toEqual({ id: 't1', bytes: 30, total: 120, state: 'paused' });
+    void platform.transfers.resume({ id: 't1' });
     platform.transfers.finish('t1');
     await flush();
     expect(board.of('a.mp4')()).toBeUndefined();
@@ -526,7 +534,7 @@ describe('DownloadQueue across Android versions', () => {
       ]);
       platform.transfers.tasks.forEach((t) => platform.transfers.finish(t.id, 3));
       await flush();
-      expect([...platform.storage.entries.keys()].sort()).toEqual([
+      expect(platform.transfers.inState('done').map((t) => `${t.folder}/${t.name}`)).toEqual([
         `${folder}/Zoé Paints #1_7.mp4`,
         `${folder}/original sound - x_7.mp3`,
       ]);
