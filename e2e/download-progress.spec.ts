@@ -52,7 +52,7 @@ test('a batch of 10 counts "n / 10" in the badge\'s place, then says "Saved 10 o
   expect(await folderNames(page)).toHaveLength(10);
 });
 
-test('a batch with one cut transfer ends with "Saved 9 of 10, 1 failed"', async ({ page, standIns }) => {
+test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', async ({ page, standIns }) => {
   const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
@@ -62,11 +62,12 @@ test('a batch with one cut transfer ends with "Saved 9 of 10, 1 failed"', async 
   for (let i = 3; i < 13; i++) await screen.tick(i);
   await expect(screen.count).toHaveText('10');
   // Three slow single downloads hold three of the four slots, so the batch's first transfer starts
-  // alone: it is the only request to arrive while the media host cuts its answers.
+  // alone: it is the only request to arrive while the media host answers with a web page, which
+  // the engine refuses at once (a cut connection it would try again, resuming where it broke).
   await standIns.slowMedia(4000);
   for (let i = 0; i < 3; i++) await screen.card(i).locator('ion-button.download').click();
   await expect.poll(() => videoRequests(standIns)).toBe(3);
-  await standIns.fault('media', 'cut');
+  await standIns.fault('media', 'notjson');
   await screen.batch.click();
   await expect.poll(() => videoRequests(standIns)).toBe(4);
   await standIns.fault('media', 'none');
