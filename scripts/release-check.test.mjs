@@ -95,10 +95,14 @@ const ENGINE_SERVICES = `
         <service android:name=".transfers.TransferService" android:exported="false" android:foregroundServiceType="dataSync"/>
         <service android:name=".transfers.TransferJobService" android:exported="false" android:permission="android.permission.BIND_JOB_SERVICE"/>
     </application>`;
-const withEngine = both(
-  changeAndroid(MANIFEST, '</manifest>', ENGINE_PERMISSIONS),
-  changeAndroid(MANIFEST, '</application>', ENGINE_SERVICES),
-);
+// Added only to a manifest that does not hold them yet (the shipped one does, once the engine is in).
+const withEngine = (files) =>
+  files.android[MANIFEST].includes('.transfers.TransferJobService')
+    ? files
+    : both(
+        changeAndroid(MANIFEST, '</manifest>', ENGINE_PERMISSIONS),
+        changeAndroid(MANIFEST, '</application>', ENGINE_SERVICES),
+      )(files);
 const engineChange = (from, to) => both(withEngine, changeAndroid(MANIFEST, from, to));
 
 describe('the release check on the project as committed', () => {
