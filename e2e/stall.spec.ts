@@ -29,7 +29,7 @@ test.beforeEach(async ({ standIns }) => {
   await withoutInterstitials(standIns);
 });
 
-test('a transfer the media host never answers fails with the error alert and leaves no file', async ({
+test('a transfer whose body stops half way fails with the error alert and leaves no file', async ({
   page,
   standIns,
 }) => {
@@ -37,11 +37,13 @@ test('a transfer the media host never answers fails with the error alert and lea
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   await screen.searchAndWait('@mila.moves');
-  await standIns.fault('media', 'hang');
+  await standIns.fault('media', 'stall');
   const startedAt = Date.now();
   await screen.card(0).locator('ion-button.download').click();
   const bar = screen.card(0).getByRole('progressbar', { name: 'Saving the video' });
   await expect(bar).toBeVisible();
+  // Half the body has come; then nothing more, and the bar stays where it is.
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await expect.poll(() => dialogs, { timeout: STALL_MS + 20_000 }).toHaveLength(1);
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(STALL_MS);
   const record = JSON.parse(dialogs[0].replace(/^downloadfile\(\) error: /, '')) as Record<string, string>;
@@ -52,7 +54,7 @@ test('a transfer the media host never answers fails with the error alert and lea
   expect(await folderNames(page)).toEqual([]);
 });
 
-test('a batch counts its stalled transfers as failed', async ({ page, standIns }) => {
+test('a batch counts its transfers the media host never answers as failed', async ({ page, standIns }) => {
   const dialogs = acceptDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
