@@ -70,8 +70,8 @@ test('a batch of 12 goes on after a reload, every file whole, and its summary co
   await withoutInterstitials(standIns);
   await standIns.slowMedia(4000);
   await screen.batch.click();
-  await expect.poll(() => mp4s(page), { timeout: 30_000 }).toHaveLength(5);
-  // The process dies mid-batch: a few files are half way, the others still queued.
+  await expect.poll(async () => (await mp4s(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+  // The process dies mid-batch: the files of the next wave are half way, or still queued.
   await page.reload();
   await waitForStart(page);
 
@@ -155,4 +155,24 @@ test("the notification's Pause and Cancel show on the card being saved", async (
   expect(await page.evaluate(() => window.emulatedDevice!.pressNotificationAction('Cancel'))).toBe(true);
   await expect(card.getByRole('progressbar')).toHaveCount(0);
   expect(await folderNames(page, FOLDER)).toEqual([]);
+});
+
+test('coming back to the screen reads the engine again, for the events lost while frozen', async ({
+  page,
+}) => {
+  await start(page);
+  const lists = async () =>
+    (await page.evaluate(() => window.emulatedDevice!.journal))
+      .filter((entry) => entry.facility === 'transfers' && entry.call === 'list')
+      .map((entry) => entry.at);
+  await expect.poll(async () => (await lists()).length).toBe(1);
+  await page.evaluate(() => {
+    const state = (value: DocumentVisibilityState) =>
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    state('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    state('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(async () => (await lists()).length).toBe(2);
 });

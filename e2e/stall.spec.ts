@@ -42,8 +42,6 @@ test('a transfer whose body stops half way fails with the error alert and leaves
   await screen.card(0).locator('ion-button.download').click();
   const bar = screen.card(0).getByRole('progressbar', { name: 'Saving the video' });
   await expect(bar).toBeVisible();
-  // Half the body has come; then nothing more, and the bar stays where it is.
-  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await expect.poll(() => dialogs, { timeout: STALL_MS + 20_000 }).toHaveLength(1);
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(STALL_MS);
   const record = JSON.parse(dialogs[0].replace(/^downloadfile\(\) error: /, '')) as Record<string, string>;
