@@ -68,10 +68,16 @@ test('a batch of 12 goes on after a reload, every file whole, and its summary co
   await expect.poll(async () => (await standIns.mediaInflight()).current).toBe(0);
   await standIns.reset();
   await withoutInterstitials(standIns);
-  await standIns.slowMedia(4000);
+  // Each file takes 10 s, four at a time: the third wave is under way once five files are in.
+  await standIns.slowMedia(10_000);
   await screen.batch.click();
-  await expect.poll(async () => (await mp4s(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
-  // The process dies mid-batch: the files of the next wave are half way, or still queued.
+  await expect.poll(async () => (await mp4s(page)).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(5);
+  // The process dies mid-batch, once each file on its way has received its first parts (a part a
+  // second) and the engine has had the time to store them.
+  await expect
+    .poll(async () => (await engineTasks(page)).filter((t) => t.state === 'running' && t.bytes === 0).length)
+    .toBe(0);
+  await page.waitForTimeout(2500);
   await page.reload();
   await waitForStart(page);
 
@@ -82,15 +88,18 @@ test('a batch of 12 goes on after a reload, every file whole, and its summary co
   await expect(again.cards).toHaveCount(15);
   await expect(again.cards.getByRole('progressbar', { name: 'Saving the video' }).first()).toBeVisible();
 
-  await expect(toast(page, 'Saved 12 of 12')).toHaveCount(1, { timeout: 60_000 });
+  await expect(toast(page, 'Saved 12 of 12')).toHaveCount(1, { timeout: 90_000 });
   expect(dialogs).toEqual([]);
   const names = batch.map((hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`);
   expect(await mp4s(page)).toEqual([...names].sort());
+  // The host's log before the test fetches the files itself to compare them.
+  const fetched = await Promise.all(batch.map((hit) => requestsFor(standIns, hit.videoUrl)));
+  await standIns.slowMedia(0);
   let resumed = 0;
   for (const [index, hit] of batch.entries()) {
     const whole = await source(request, hit.videoUrl, reply.headers);
     expect(sha256(await fileBytes(page, `${FOLDER}/${names[index]}`)), names[index]).toBe(sha256(whole));
-    const ranges = await requestsFor(standIns, hit.videoUrl);
+    const ranges = fetched[index]!;
     // Never fetched whole twice: only the first request of a file may go without a Range.
     expect(ranges.filter((range) => range === undefined).length, names[index]).toBeLessThanOrEqual(1);
     if (ranges.some((range) => range !== undefined && /^bytes=[1-9]\d*-$/.test(range))) resumed++;
