@@ -57,6 +57,16 @@ async function sampleRequests(standIns: StandIns) {
   return (await standIns.mediaRequests()).filter((entry) => entry.url === '/media/samples/sample1.mp4');
 }
 
+/** A media fault for the next `times` requests (all when not told), stopping bodies after `bytes`. */
+async function mediaFault(
+  request: APIRequestContext,
+  kind: 'status500' | 'stall' | 'ignorerange' | 'cut',
+  options: { bytes?: number; times?: number } = {},
+): Promise<void> {
+  const reply = await request.post('/__test/fault', { data: { target: 'media', kind, ...options } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
 async function phone(page: Page): Promise<void> {
   await openApp(page);
   await waitForStart(page);
@@ -102,7 +112,7 @@ test('a second start for a path under way answers with the first task and fetche
 
 for (const { fault, reason } of [
   { fault: 'notjson' as const, reason: 'The server sent a web page instead of the file' },
-  { fault: 'cut' as const, reason: /^The transfer was cut off after \d+ of \d+ bytes$/ },
+  { fault: 'cut' as const, reason: 'The connection broke off before the file was complete' },
 ]) {
   test(`a "${fault}" answer fails the task with a reason and leaves no file`, async ({ page, standIns }) => {
     await phone(page);
@@ -144,6 +154,109 @@ test('a reload in the middle of a transfer goes on with a Range request, and the
   expect(await names(page)).toEqual(['resumed.mp4']);
 });
 
+test('a reload in the middle of a batch goes on with every unfinished file, none fetched whole twice', async ({
+  page,
+  request,
+  standIns,
+}) => {
+  await phone(page);
+  await standIns.slowMedia(3000);
+  const files = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7', 'b8'].map((n) => `${n}.mp4`);
+  const ids = await start(
+    page,
+    files.map((name) => task(name)),
+  );
+  await expect
+    .poll(async () => (await listed(page)).filter((t) => t.state === 'done').length, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(4);
+  await expect
+    .poll(async () => (await listed(page)).filter((t) => t.state === 'running' && t.bytes > 20_000).length)
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await page.reload();
+  for (const id of ids) expect((await ended(page, id)).state).toBe('done');
+  expect(await names(page)).toEqual(files);
+  const expected = await sha256OnHost(request, SAMPLE);
+  for (const name of files) expect(await sha256OnPhone(page, `${FOLDER}/${name}`)).toBe(expected);
+  const byFile = new Map<string, (string | undefined)[]>();
+  for (const entry of await sampleRequests(standIns)) {
+    const name = entry.headers['x-probe'] as string;
+    byFile.set(name, [...(byFile.get(name) ?? []), entry.headers['range'] as string | undefined]);
+  }
+  for (const name of files) {
+    const ranges = byFile.get(name)!;
+    expect(
+      ranges.filter((range) => range === undefined),
+      name,
+    ).toHaveLength(1);
+    for (const range of ranges.slice(1)) expect(range, name).toMatch(/^bytes=[1-9]\d*-$/);
+  }
+  expect([...byFile.values()].some((ranges) => ranges.length > 1)).toBe(true);
+});
+
+test('a range answered with the whole file after a reload starts the file over, and it is whole', async ({
+  page,
+  request,
+  standIns,
+}) => {
+  await phone(page);
+  await standIns.slowMedia(4000);
+  const [id] = await start(page, [task('over.mp4')]);
+  await expect
+    .poll(async () => (await stateOf(page, id!))?.bytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(20_000);
+  await page.waitForTimeout(500);
+  await mediaFault(request, 'ignorerange');
+  await page.reload();
+  expect((await ended(page, id!)).state).toBe('done');
+  const answers = (await sampleRequests(standIns)).map((entry) => [
+    entry.headers['range'] !== undefined,
+    entry.status,
+  ]);
+  expect(answers).toEqual([
+    [false, 200],
+    [true, 200],
+  ]);
+  expect(await sha256OnPhone(page, `${FOLDER}/over.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+});
+
+test('server errors are tried again, and the file arrives whole', async ({ page, request, standIns }) => {
+  await phone(page);
+  await mediaFault(request, 'status500', { times: 2 });
+  const [id] = await start(page, [task('again.mp4')]);
+  expect((await ended(page, id!)).state).toBe('done');
+  expect((await sampleRequests(standIns)).map((entry) => entry.status)).toEqual([500, 500, 200]);
+  expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+});
+
+test('a connection that breaks off is asked for the rest with a Range request, and the file is whole', async ({
+  page,
+  request,
+  standIns,
+}) => {
+  await phone(page);
+  await mediaFault(request, 'cut', { bytes: 30_000, times: 1 });
+  const [id] = await start(page, [task('rest.mp4')]);
+  expect((await ended(page, id!)).state).toBe('done');
+  const ranges = (await sampleRequests(standIns)).map(
+    (entry) => entry.headers['range'] as string | undefined,
+  );
+  expect(ranges).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+});
+
+test('a transfer that receives nothing for 30 s fails as stalled, with no file left', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await phone(page);
+  await mediaFault(request, 'stall', { bytes: 1000 });
+  const [id] = await start(page, [task('stalled.mp4')]);
+  expect(await ended(page, id!, 45_000)).toMatchObject({ state: 'failed', reason: 'The connection stalled' });
+  expect(await names(page)).toEqual([]);
+});
+
 test('a partial file that no task owns is removed when the engine starts', async ({ page }) => {
   await phone(page);
   await page.evaluate(async (folder) => {
@@ -174,32 +287,67 @@ test('a partial file that no task owns is removed when the engine starts', async
   expect(await names(page)).toEqual(['kept.mp4']);
 });
 
-test('the notification counts the batch, and its Pause, Resume and Cancel act on it', async ({
+test('the notification counts the batch, names a failed file, and its Pause, Resume and Cancel act on it', async ({
   page,
   standIns,
 }) => {
   await phone(page);
   await standIns.slowMedia(8000);
-  const ids = await start(page, [task('one.mp4'), task('two.mp4')]);
+  const notifications = () =>
+    page.evaluate(() =>
+      window.emulatedDevice!.notifications().map(({ channel, title, text, actions }) => ({
+        channel,
+        title,
+        text,
+        actions,
+      })),
+    );
+  const press = (action: string) =>
+    page.evaluate((action) => window.emulatedDevice!.pressNotificationAction(action), action);
+  const [missing, ...ids] = await start(page, [
+    task('missing.mp4', 'http://127.0.0.1:8100/media/samples/none.mp4'),
+    task('one.mp4'),
+    task('two.mp4'),
+  ]);
+  expect(await ended(page, missing!)).toMatchObject({
+    state: 'failed',
+    reason: 'The server did not send the file (HTTP 404)',
+  });
+  await expect.poll(notifications).toEqual([
+    {
+      channel: 'Downloads',
+      title: 'Saving 2 of 3',
+      text: 'Could not save missing.mp4',
+      actions: ['Pause', 'Cancel'],
+    },
+  ]);
+  expect(await press('Pause')).toBe(true);
   await expect
-    .poll(() =>
-      page.evaluate(() => window.emulatedDevice!.notifications().map((n) => [n.channel, n.title, n.actions])),
-    )
-    .toEqual([['Downloads', 'Saving 1 of 2', ['Pause', 'Cancel']]]);
-  expect(await page.evaluate(() => window.emulatedDevice!.pressNotificationAction('Pause'))).toBe(true);
-  await expect.poll(async () => (await listed(page)).map((t) => t.state)).toEqual(['paused', 'paused']);
+    .poll(async () => (await listed(page)).slice(1).map((t) => t.state))
+    .toEqual(['paused', 'paused']);
   await expect
-    .poll(() => page.evaluate(() => window.emulatedDevice!.notifications().map((n) => [n.title, n.actions])))
+    .poll(async () => (await notifications()).map((n) => [n.title, n.actions]))
     .toEqual([['Downloads paused', ['Resume', 'Cancel']]]);
-  await page.evaluate(() => window.emulatedDevice!.pressNotificationAction('Resume'));
-  await expect.poll(async () => (await listed(page)).map((t) => t.state)).toEqual(['running', 'running']);
-  await page.evaluate(() => window.emulatedDevice!.pressNotificationAction('Cancel'));
-  for (const id of ids) expect(await ended(page, id)).toMatchObject({ state: 'failed', reason: 'Cancelled' });
-  expect(await names(page)).toEqual([]);
+  expect(await press('Resume')).toBe(true);
   await expect
-    .poll(() => page.evaluate(() => window.emulatedDevice!.notifications().map((n) => n.title)))
-    .toEqual(['Saved 0 of 2']);
+    .poll(async () => (await listed(page)).slice(1).map((t) => t.state))
+    .toEqual(['running', 'running']);
+  expect(await press('Cancel')).toBe(true);
+  for (const id of ids)
+    expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason: 'Cancelled' });
+  expect(await names(page)).toEqual([]);
+  // Cancelled files leave the count.
+  await expect.poll(notifications).toEqual([
+    {
+      channel: 'Downloads',
+      title: 'Saved 0 of 1, 1 failed',
+      text: 'Could not save missing.mp4',
+      actions: [],
+    },
+  ]);
   // The person's way in: the status bar pulls down the shade with the notification on it.
   await page.locator('[data-emulated="status-bar"]').click();
-  await expect(page.locator('[data-emulated="notification-shade"]')).toContainText('Saved 0 of 2');
+  await expect(page.locator('[data-emulated="notification-shade"]')).toContainText(
+    'Could not save missing.mp4',
+  );
 });

@@ -196,25 +196,41 @@ export function ensureTopFolders(paths: string[]): Promise<void> {
   });
 }
 
+/** A partial file to give its final name with all its bytes. */
+export interface Commit {
+  partial: string;
+  path: string;
+  content: Blob;
+}
+
 /**
- * Gives a partial file its final name with all its bytes, in one step: the whole file appears at
- * once under `path`, the partial goes, and a file of that name is replaced. The folder must exist.
+ * Gives each partial file its final name with all its bytes, all in one transaction: each whole
+ * file appears at once under its name, its partial goes, and a file of that name is replaced.
+ * Resolves with, for each, undefined or why it could not be written (its folder is missing, or a
+ * folder holds the name); one that cannot be written does not stop the others.
  */
-export function commitFile(partial: string, path: string, content: Blob): Promise<void> {
-  return inTransaction<void>('readwrite', (store, _done, fail) => {
-    const folder = parentOf(path);
-    const target = store.get(path);
-    const parent = isTopLevel(path) ? undefined : store.get(folder);
-    (parent ?? target).onsuccess = () => {
-      if (parent && (parent.result as DiscRecord | undefined)?.type !== 'directory')
-        return fail(new Error(`${path}: open failed: ENOENT (No such file or directory)`));
-      const occupied = target.result as DiscRecord | undefined;
-      if (occupied?.type === 'directory')
-        return fail(new Error(`${path}: open failed: EISDIR (Is a directory)`));
-      const now = Date.now();
-      store.put({ path, folder, type: 'file', size: content.size, ctime: now, mtime: now, content });
-      if (partial !== path) store.delete(partial);
-    };
+export function commitFiles(commits: Commit[]): Promise<(Error | undefined)[]> {
+  return inTransaction<(Error | undefined)[]>('readwrite', (store, done) => {
+    const outcomes: (Error | undefined)[] = commits.map(() => undefined);
+    done(outcomes);
+    commits.forEach(({ partial, path, content }, index) => {
+      const folder = parentOf(path);
+      const target = store.get(path);
+      const parent = isTopLevel(path) ? undefined : store.get(folder);
+      (parent ?? target).onsuccess = () => {
+        if (parent && (parent.result as DiscRecord | undefined)?.type !== 'directory') {
+          outcomes[index] = new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+          return;
+        }
+        if ((target.result as DiscRecord | undefined)?.type === 'directory') {
+          outcomes[index] = new Error(`${path}: open failed: EISDIR (Is a directory)`);
+          return;
+        }
+        const now = Date.now();
+        store.put({ path, folder, type: 'file', size: content.size, ctime: now, mtime: now, content });
+        if (partial !== path) store.delete(partial);
+      };
+    });
   });
 }
 

@@ -99,6 +99,8 @@ interface Posted {
 
 const posted = new Map<string, Posted>();
 const history: ShownNotification[] = [];
+/** The history keeps this many updates, the newest. */
+const HISTORY_SIZE = 500;
 let shade: HTMLElement | undefined;
 let indicator: HTMLElement | undefined;
 let downloadManagerIds = 0;
@@ -108,7 +110,7 @@ export function shownNotifications(): ShownNotification[] {
   return [...posted.values()].map(({ data }) => structuredClone(data));
 }
 
-/** Every notification posted since the page started, each update included, in order. */
+/** The notifications posted since the page started, each update included, in order: the newest 500. */
 export function notificationHistory(): ShownNotification[] {
   return history.map((data) => structuredClone(data));
 }
@@ -134,6 +136,7 @@ export function postNotification(
   const next: Posted = { ...entry, data: { ...data, id }, onAction };
   posted.set(id, next);
   history.push(structuredClone(next.data));
+  if (history.length > HISTORY_SIZE) history.splice(0, history.length - HISTORY_SIZE);
   if (timeoutMs !== undefined)
     next.timer = setTimeout(() => {
       if (posted.get(id) === next) postNotification(id, null);

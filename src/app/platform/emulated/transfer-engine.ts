@@ -10,7 +10,6 @@ import {
   CONNECTION_FAILED,
   LISTED_AFTER_END_MS,
   PAUSED_BY_DEATH,
-  PROGRESS_EVERY_MS,
   STALLED,
   batchNotification,
   bodyFault,
@@ -21,9 +20,10 @@ import {
   shouldFlush,
   shouldReport,
   stalled,
+  taskProblem,
   type NotificationText,
 } from './transfer-rules';
-import type { StoredTask, TaskStore } from './transfer-store';
+import { Combiner, type StoredTask, type TaskStore } from './transfer-store';
 
 /*
  * The emulated phone's download engine. It runs in a worker of its own, off the page's thread as
@@ -76,6 +76,7 @@ interface Live {
   pieces?: Blob[];
   attempts: number;
   controller?: AbortController;
+  reader?: ReadableStreamDefaultReader<Uint8Array>;
   stop?: 'pause' | 'cancel' | 'stall';
   lastByteAt: number;
   timer?: ReturnType<typeof setTimeout>;
@@ -103,11 +104,17 @@ export class TransferEngine {
   private notifyTimer?: ReturnType<typeof setTimeout>;
   private readonly now: () => number;
   private readonly newId: () => string;
+  /** Ended tasks are stored a batch at a time: a batch of 200 files ends 200 times. */
+  private readonly ended: Combiner<StoredTask, undefined>;
 
   constructor(private readonly deps: EngineDeps) {
     this.now = deps.now ?? Date.now;
     let counter = 0;
     this.newId = deps.newId ?? (() => `${Date.now().toString(36)}-${(++counter).toString(36)}`);
+    this.ended = new Combiner(async (tasks) => {
+      await deps.store.endAll(tasks);
+      return tasks.map(() => undefined);
+    });
   }
 
   /**
@@ -165,6 +172,9 @@ export class TransferEngine {
    */
   async start(tasks: TransferTask[], refusals: (string | undefined)[] = []): Promise<string[]> {
     await this.boot();
+    this.forgetOld();
+    const problem = tasks.map(taskProblem).find((p) => p !== undefined);
+    if (problem) throw new Error(problem);
     const created: StoredTask[] = [];
     const ids = tasks.map((task, index) => {
       const owner = [...this.live.values()].find((l) => pathOf(l.task) === pathOf(task));
@@ -188,7 +198,7 @@ export class TransferEngine {
       created.push(stored);
       return stored.id;
     });
-    await Promise.all(created.map((task) => this.deps.store.put({ ...task })));
+    await this.deps.store.putAll(created.map((task) => ({ ...task })));
     for (const task of created) {
       this.batch.add(task.id);
       this.emitState(task);
@@ -200,21 +210,23 @@ export class TransferEngine {
 
   async list(): Promise<TransferRecord[]> {
     await this.boot();
+    this.forgetOld();
+    return [...this.tasks.values()].map((t) => record(t, this.live.get(t.id)?.bytes));
+  }
+
+  /** Tasks ended more than 10 minutes ago leave the list, and the engine's memory. */
+  private forgetOld(): void {
     const since = this.now() - LISTED_AFTER_END_MS;
-    return [...this.tasks.values()]
-      .filter((t) => UNFINISHED.includes(t.state) || (t.endedAt ?? 0) >= since)
-      .map((t) => record(t, this.live.get(t.id)?.bytes));
+    for (const [id, task] of this.tasks)
+      if (!UNFINISHED.includes(task.state) && (task.endedAt ?? 0) < since && !this.batch.has(id))
+        this.tasks.delete(id);
   }
 
   async pause(id: string): Promise<void> {
     await this.boot();
     const l = this.liveTask(id);
     if (!l || (l.task.state !== 'queued' && l.task.state !== 'running') || l.phase === 'writing') return;
-    if (l.phase === 'network') {
-      l.stop = 'pause';
-      l.controller?.abort();
-      return;
-    }
+    if (l.phase === 'network') return this.interrupt(l, 'pause');
     clearTimeout(l.timer);
     l.phase = 'waiting';
     this.setState(l, 'paused');
@@ -238,11 +250,7 @@ export class TransferEngine {
     await this.boot();
     const l = this.liveTask(id);
     if (!l) return;
-    if (l.phase === 'network' || l.phase === 'writing') {
-      l.stop = 'cancel';
-      l.controller?.abort();
-      return;
-    }
+    if (l.phase === 'network' || l.phase === 'writing') return this.interrupt(l, 'cancel');
     clearTimeout(l.timer);
     this.end(l, 'failed', CANCELLED);
   }
@@ -281,6 +289,7 @@ export class TransferEngine {
     if (l.phase === 'network') this.onNetwork--;
     l.phase = phase;
     l.controller = undefined;
+    l.reader = undefined;
     if (this.onNetwork === 0 && this.watchdog !== undefined) {
       clearInterval(this.watchdog);
       this.watchdog = undefined;
@@ -291,10 +300,14 @@ export class TransferEngine {
   private checkStalls(): void {
     const now = this.now();
     for (const l of this.live.values())
-      if (l.phase === 'network' && !l.stop && stalled(l.lastByteAt, now)) {
-        l.stop = 'stall';
-        l.controller?.abort();
-      }
+      if (l.phase === 'network' && !l.stop && stalled(l.lastByteAt, now)) this.interrupt(l, 'stall');
+  }
+
+  /** Takes a transfer off the network; its run ends it as `stop` asks. */
+  private interrupt(l: Live, stop: NonNullable<Live['stop']>): void {
+    l.stop = stop;
+    l.controller?.abort();
+    void l.reader?.cancel().catch(() => undefined);
   }
 
   private async run(l: Live): Promise<void> {
@@ -347,6 +360,7 @@ export class TransferEngine {
       task.total = plan.total >= 0 ? plan.total : -1;
       expected = plan.expected;
       const reader = response.body!.getReader();
+      l.reader = reader;
       let buffered = 0;
       let flushedAt = this.now();
       let toldAt = this.now();
@@ -372,7 +386,12 @@ export class TransferEngine {
         }
       }
       const fault = bodyFault(received, expected);
-      if (fault) return this.fail(l, fault);
+      if (fault) {
+        // A body that stopped short is asked for again from where it stopped; a longer one anew.
+        if (expected !== undefined && received > expected) this.dropBytes(l);
+        else if (tail.length) this.store(l, tail);
+        return this.retry(l, fault);
+      }
       // The body is all here: the slot goes to the next transfer while this one is written.
       this.release(l, 'writing');
       await this.finish(l, tail);
@@ -418,9 +437,12 @@ export class TransferEngine {
   }
 
   private queueWrite(id: string, write: () => Promise<void>): Promise<void> {
-    const next = (this.writes.get(id) ?? Promise.resolve()).then(write).catch((error: unknown) => {
-      console.error('The transfer store could not be written', error);
-    });
+    const next = (this.writes.get(id) ?? Promise.resolve())
+      .then(write)
+      .catch((error: unknown) => console.error('The transfer store could not be written', error))
+      .then(() => {
+        if (this.writes.get(id) === next) this.writes.delete(id);
+      });
     this.writes.set(id, next);
     return next;
   }
@@ -481,9 +503,7 @@ export class TransferEngine {
     this.queueWrite(task.id, async () => {
       if (state === 'failed')
         await this.deps.files.remove(pathOf(snapshot) + PARTIAL_SUFFIX).catch(() => undefined);
-      await this.deps.store.dropChunks(snapshot);
-    }).then(() => {
-      if (this.writes.get(task.id) && !this.live.has(task.id)) this.writes.delete(task.id);
+      await this.ended.add(snapshot);
     });
     this.emitState(task);
     this.pump();
@@ -493,8 +513,11 @@ export class TransferEngine {
   private setState(l: Live, state: TransferState): void {
     l.task.state = state;
     delete l.task.reason;
-    const snapshot = { ...l.task };
-    this.queueWrite(l.task.id, () => this.deps.store.put(snapshot));
+    // A stored "running" would be read back as "queued": the next start runs it again either way.
+    if (state !== 'running') {
+      const snapshot = { ...l.task };
+      this.queueWrite(l.task.id, () => this.deps.store.put(snapshot));
+    }
     this.emitState(l.task);
   }
 
@@ -528,8 +551,14 @@ export class TransferEngine {
   }
 
   private postNotification(): void {
-    const tasks = [...this.batch].map((id) => this.tasks.get(id)!);
-    if (tasks.length === 0) return;
+    // Cancelled files leave the batch's count, as the phone's notification counts it.
+    const tasks = [...this.batch]
+      .map((id) => this.tasks.get(id)!)
+      .filter((t) => !(t.state === 'failed' && t.reason === CANCELLED));
+    if (tasks.length === 0) {
+      this.deps.emit({ event: 'notification', data: null });
+      return;
+    }
     const failed = tasks.filter((t) => t.state === 'failed');
     const unfinished = tasks.filter((t) => UNFINISHED.includes(t.state));
     const lastFailed = failed.sort((a, b) => (a.endedAt ?? 0) - (b.endedAt ?? 0)).at(-1)?.name;
@@ -550,6 +579,3 @@ export class TransferEngine {
     });
   }
 }
-
-/** How often progress is told, for the page's side. */
-export { PROGRESS_EVERY_MS };

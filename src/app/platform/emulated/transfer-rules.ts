@@ -18,11 +18,38 @@ export const RETRIES = 3;
 /** Ended tasks stay in the list this long. */
 export const LISTED_AFTER_END_MS = 10 * 60_000;
 
+// The same texts as the phone's engine gives.
 export const EXPIRED = 'The link has expired; search again';
 export const STALLED = 'The connection stalled';
 export const CANCELLED = 'Cancelled';
 export const WEB_PAGE = 'The server sent a web page instead of the file';
-export const CONNECTION_FAILED = 'The connection failed';
+export const CONNECTION_FAILED = 'Could not reach the server';
+export const CUT = 'The connection broke off before the file was complete';
+const serverFault = (status: number) => `The server had a problem (HTTP ${status})`;
+const notSent = (status: number) => `The server did not send the file (HTTP ${status})`;
+
+/**
+ * Why the engine refuses a task, as the phone's refuses it, or undefined: an http(s) address, a
+ * folder without "." or ".." parts, a single file name, and headers without line breaks, so the
+ * file lands in that folder and nowhere else.
+ */
+export function taskProblem(task: {
+  url: string;
+  headers: Record<string, string>;
+  folder: string;
+  name: string;
+}): string | undefined {
+  if (!/^https?:\/\//i.test(task.url ?? '')) return 'A transfer needs an http or https address';
+  if (typeof task.folder !== 'string' || task.folder.split('/').some((part) => part === '.' || part === '..'))
+    return 'The folder path may not hold . or .. parts';
+  const { name } = task;
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\0]/.test(name))
+    return 'A transfer needs a file name without separators';
+  for (const [key, value] of Object.entries(task.headers ?? {}))
+    if (key === '' || typeof value !== 'string' || /[\r\n]/.test(key + value))
+      return 'Header names and values may not be empty or hold line breaks';
+  return undefined;
+}
 
 /** The Range header that asks for the bytes from `offset` on; none for a fresh start. */
 export function rangeFor(offset: number): string | undefined {
@@ -75,12 +102,12 @@ function isWebPage(contentType: string | null): boolean {
 export function planAnswer(head: AnswerHead, offset: number): Plan {
   const { status } = head;
   if (status === 401 || status === 403) return { kind: 'fail', reason: EXPIRED };
-  if (status >= 500) return { kind: 'retry', reason: `The server answered ${status}` };
+  if (status >= 500) return { kind: 'retry', reason: serverFault(status) };
   if (status === 416) {
     const range = parseContentRange(head.contentRange);
     return offset > 0 && range?.total === offset ? { kind: 'complete' } : { kind: 'refetch' };
   }
-  if (status < 200 || status > 299) return { kind: 'fail', reason: `The server answered ${status}` };
+  if (status < 200 || status > 299) return { kind: 'fail', reason: notSent(status) };
   if (isWebPage(head.contentType)) return { kind: 'fail', reason: WEB_PAGE };
   const length = sizeOf(head.contentLength);
   if (status === 206) {
@@ -99,16 +126,13 @@ export function planAnswer(head: AnswerHead, offset: number): Plan {
 
 /** Why a body that ended after `received` bytes is not whole, or undefined when it is. */
 export function bodyFault(received: number, expected: number | undefined): string | undefined {
-  if (expected === undefined || received === expected) return undefined;
-  return received < expected
-    ? `The transfer was cut off after ${received} of ${expected} bytes`
-    : `The server sent ${received} bytes where it announced ${expected}`;
+  return expected === undefined || received === expected ? undefined : CUT;
 }
 
 /** How long to wait before try `attempt` (1 to `RETRIES`); undefined once they are used up. */
 export function retryDelay(attempt: number): number | undefined {
   if (attempt < 1 || attempt > RETRIES) return undefined;
-  return 500 * 2 ** (attempt - 1);
+  return 1000 * 2 ** (attempt - 1);
 }
 
 export function stalled(lastByteAt: number, now: number): boolean {
@@ -128,7 +152,7 @@ export function freeSlots(onNetwork: number): number {
   return Math.max(0, SLOTS - onNetwork);
 }
 
-/** The progress notification's texts for a batch. */
+/** The progress notification's texts for a batch; cancelled files do not count. */
 export interface BatchCounts {
   total: number;
   done: number;
@@ -151,14 +175,9 @@ export const PAUSED_BY_DEATH = 'Downloads paused — open Brindle to continue';
 export function batchNotification(counts: BatchCounts): NotificationText {
   const { total, done, failed, lastFailed } = counts;
   const ended = done + failed;
-  const failures =
-    failed === 0 ? '' : failed === 1 ? `${lastFailed} failed` : `${failed} failed, the last ${lastFailed}`;
-  if (ended >= total) return { title: `Saved ${done} of ${total}`, text: failures, actions: [] };
-  if (counts.allPaused)
-    return {
-      title: 'Downloads paused',
-      text: failures || `${done} of ${total} saved`,
-      actions: ['Resume', 'Cancel'],
-    };
-  return { title: `Saving ${ended + 1} of ${total}`, text: failures, actions: ['Pause', 'Cancel'] };
+  const text = lastFailed === undefined ? '' : `Could not save ${lastFailed}`;
+  if (ended >= total)
+    return { title: `Saved ${done} of ${total}${failed > 0 ? `, ${failed} failed` : ''}`, text, actions: [] };
+  if (counts.allPaused) return { title: 'Downloads paused', text, actions: ['Resume', 'Cancel'] };
+  return { title: `Saving ${Math.min(ended + 1, total)} of ${total}`, text, actions: ['Pause', 'Cancel'] };
 }

@@ -21,12 +21,16 @@ export interface StoredTask extends TransferRecord {
 export interface TaskStore {
   loadAll(): Promise<StoredTask[]>;
   put(task: StoredTask): Promise<void>;
+  /** Stores several tasks together. */
+  putAll(tasks: StoredTask[]): Promise<void>;
   /** Stores a chunk at `offset` and the task with its new byte count, together. */
   appendChunk(task: StoredTask, offset: number, bytes: Blob): Promise<void>;
   /** The stored chunks of a task, in order. */
   chunks(id: string): Promise<Blob[]>;
   /** Removes a task's chunks and stores the task, together. */
   dropChunks(task: StoredTask): Promise<void>;
+  /** Stores ended tasks without their chunks, together. */
+  endAll(tasks: StoredTask[]): Promise<void>;
   /** Removes tasks, and any chunks they had. */
   remove(ids: string[]): Promise<void>;
 }
@@ -85,6 +89,11 @@ export class IndexedDbTaskStore implements TaskStore {
     return this.write([TASKS], (tx) => tx.objectStore(TASKS).put(task));
   }
 
+  putAll(tasks: StoredTask[]): Promise<void> {
+    if (tasks.length === 0) return Promise.resolve();
+    return this.write([TASKS], (tx) => tasks.forEach((task) => tx.objectStore(TASKS).put(task)));
+  }
+
   appendChunk(task: StoredTask, offset: number, bytes: Blob): Promise<void> {
     return this.write([TASKS, CHUNKS], (tx) => {
       tx.objectStore(CHUNKS).put({ id: task.id, offset, bytes });
@@ -109,6 +118,15 @@ export class IndexedDbTaskStore implements TaskStore {
     });
   }
 
+  endAll(tasks: StoredTask[]): Promise<void> {
+    return this.write([TASKS, CHUNKS], (tx) => {
+      for (const task of tasks) {
+        tx.objectStore(CHUNKS).delete(chunkRange(task.id));
+        tx.objectStore(TASKS).put(task);
+      }
+    });
+  }
+
   remove(ids: string[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
     return this.write([TASKS, CHUNKS], (tx) => {
@@ -117,5 +135,39 @@ export class IndexedDbTaskStore implements TaskStore {
         tx.objectStore(TASKS).delete(id);
       }
     });
+  }
+}
+
+/**
+ * Hands what comes in to `write` in batches: one batch at a time, and everything that came in
+ * while one was being written goes together in the next. Each `add` resolves with its own item's
+ * outcome once its batch is written.
+ */
+export class Combiner<T, R = void> {
+  private waiting: { item: T; resolve: (result: R) => void; reject: (error: unknown) => void }[] = [];
+  private busy = false;
+
+  constructor(private readonly write: (items: T[]) => Promise<R[]>) {}
+
+  add(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.waiting.push({ item, resolve, reject });
+      if (!this.busy) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    while (this.waiting.length > 0) {
+      const batch = this.waiting;
+      this.waiting = [];
+      try {
+        const results = await this.write(batch.map((entry) => entry.item));
+        batch.forEach((entry, index) => entry.resolve(results[index] as R));
+      } catch (error) {
+        batch.forEach((entry) => entry.reject(error));
+      }
+    }
+    this.busy = false;
   }
 }

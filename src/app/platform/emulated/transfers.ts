@@ -31,11 +31,12 @@ export const APP_FOLDERS = ['Download/TiktokVideos', 'TiktokVideos'];
 const NOTIFICATION_ID = 'transfers';
 const SUMMARY_SHOWN_MS = 4000;
 
-/** A line to a worker that answers each call by its number. */
+/** A line to a worker that answers each call by its number; a worker that fails fails every call. */
 export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListener'>): EngineLine {
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const listeners: ((event: EngineEvent) => void)[] = [];
   let next = 0;
+  let broken: Error | undefined;
   worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply | EngineEvent>) => {
     if ('event' in data) {
       listeners.forEach((listener) => listener(data));
@@ -46,9 +47,17 @@ export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListene
     if (data.ok) waiting?.resolve(data.result);
     else waiting?.reject(new Error(data.error));
   });
+  worker.addEventListener('error', (event: Event) => {
+    broken = new Error(
+      `The transfer engine stopped: ${(event as ErrorEvent).message ?? 'its worker failed'}`,
+    );
+    pending.forEach(({ reject }) => reject(broken!));
+    pending.clear();
+  });
   return {
     call: (message) =>
       new Promise((resolve, reject) => {
+        if (broken) return reject(broken);
         const call = ++next;
         pending.set(call, { resolve, reject });
         worker.postMessage({ ...message, call });
@@ -59,7 +68,12 @@ export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListene
 
 /** The engine's worker, started with the app as the phone's engine is. */
 export function engineWorker(): EngineLine {
-  return workerLine(new Worker(new URL('./transfers.worker', import.meta.url), { type: 'module' }));
+  try {
+    return workerLine(new Worker(new URL('./transfers.worker', import.meta.url), { type: 'module' }));
+  } catch (error) {
+    // Without a worker the phone has no engine: every call fails, the rest of the phone works.
+    return { call: () => Promise.reject(error), onEvent: () => undefined };
+  }
 }
 
 export function emulatedTransfers(device: EmulatedDevice, line: EngineLine = engineWorker()): TransfersPort {
@@ -80,6 +94,7 @@ export function emulatedTransfers(device: EmulatedDevice, line: EngineLine = eng
     }
   });
   const booted = line.call({ op: 'boot', directory: Directory.ExternalStorage, sweep: APP_FOLDERS });
+  booted.catch((error: unknown) => console.error('The transfer engine did not start', error));
   const call = async (message: Call) => {
     await booted;
     return line.call(message);

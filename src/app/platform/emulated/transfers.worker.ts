@@ -1,6 +1,6 @@
 import * as disc from './disc';
 import { TransferEngine, type EngineEvent, type EngineFiles } from './transfer-engine';
-import { IndexedDbTaskStore } from './transfer-store';
+import { Combiner, IndexedDbTaskStore } from './transfer-store';
 import type { WorkerCall, WorkerReply } from './transfers-protocol';
 
 /*
@@ -19,8 +19,13 @@ let engine: TransferEngine | undefined;
 
 function filesIn(directory: string): EngineFiles {
   const onDisc = (path: string) => disc.discPath(directory, path);
+  // Files that are whole while others are being written go into the storage together.
+  const commits = new Combiner<disc.Commit, Error | undefined>(disc.commitFiles);
   return {
-    commit: (partial, path, content) => disc.commitFile(onDisc(partial), onDisc(path), content),
+    async commit(partial, path, content) {
+      const failure = await commits.add({ partial: onDisc(partial), path: onDisc(path), content });
+      if (failure) throw failure;
+    },
     notePartial: (path, size) => disc.notePartial(onDisc(path), size),
     remove: async (path) => void (await disc.deleteFile(onDisc(path))),
     fileNames: async (folder) =>
