@@ -23,7 +23,10 @@ describe('graphemes', () => {
 
   it('splits every printable ASCII character as the segmenter does', () => {
     const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
-    const segmented = Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(ascii), (s) => s.segment);
+    const segmented = Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(ascii),
+      (s) => s.segment,
+    );
     expect(graphemes(ascii)).toEqual(segmented);
   });
 });
