@@ -63,7 +63,10 @@ describe('TabtopPage', () => {
     expect(first.querySelector('h2')?.textContent?.trim()).toBe('Name 1');
     expect(first.querySelector('.description')?.textContent?.trim()).toBe('About 1');
     expect(first.querySelector('.likes')?.textContent?.trim()).toBe('1M');
-    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1K');
+    // As the row carries them: the number 1000 is "1000", not "1K".
+    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1000');
+    expect(first.querySelector('.likes')?.getAttribute('aria-label')).toBe('1M likes');
+    expect(first.querySelector('.followers')?.getAttribute('aria-label')).toBe('1000 followers');
     const img = first.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://img.test/1.jpg');
     expect(img.getAttribute('loading')).toBe('lazy');

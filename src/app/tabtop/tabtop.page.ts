@@ -19,7 +19,7 @@ import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
 import { isSuccess } from '../service/requests';
 import type { TopCreator } from '../service/types';
-import { filterTopList, shortCount, topRows } from './top-list';
+import { countText, filterTopList, topRows } from './top-list';
 
 export const TOP_LIST_FAILED = 'The top list could not be loaded';
 
@@ -82,7 +82,7 @@ export class TabtopPage implements OnInit {
     );
   }
 
-  protected readonly shortCount = shortCount;
+  protected readonly countText = countText;
 
   filterList(event: CustomEvent<{ value?: string | null }>): void {
     this.term.set(event.detail.value ?? '');
