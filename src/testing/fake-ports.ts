@@ -27,6 +27,7 @@ import {
 } from '../app/platform/ports';
 import { PLAYER_OPENER, type OpenPlayer } from '../app/service/player-opener';
 import { HTTP_GET, type HttpGet, type HttpResponse } from '../app/service/requests';
+import { NOTICE_CONTROLLERS } from '../app/service/notices-controllers';
 import { TopToast } from '../app/service/top-toast';
 
 /* Fakes of the platform ports, of Ionic's overlay controllers and of the player opener, for unit tests. */
@@ -401,6 +402,13 @@ export function fakePlatform(
     ...providePorts(ports, platform.log.add),
     { provide: ToastController, useValue: platform.toasts },
     { provide: TopToast, useValue: platform.topToasts },
+    {
+      provide: NOTICE_CONTROLLERS,
+      useValue: {
+        toasts: async () => platform.toasts as unknown as ToastController,
+        alerts: async () => platform.alerts as unknown as AlertController,
+      },
+    },
     { provide: AlertController, useValue: platform.alerts },
     { provide: LoadingController, useValue: platform.loadings },
     { provide: ModalController, useValue: platform.modals },

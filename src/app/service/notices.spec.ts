@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { Notices } from './notices';
+import { NOTICE_CONTROLLERS } from './notices-controllers';
 
 function noticesOn(platform: FakePlatform): Notices {
   TestBed.configureTestingModule({ providers: platform.providers });
@@ -147,5 +148,19 @@ describe('Notices', () => {
     await flush();
     expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
     expect(platform.log.of('dialog')).toEqual([[{ message: 'Careful' }]]);
+  });
+});
+
+describe('NOTICE_CONTROLLERS', () => {
+  it("loads Ionic's toast and alert controllers once, on first use", async () => {
+    TestBed.configureTestingModule({});
+    const controllers = TestBed.inject(NOTICE_CONTROLLERS);
+    const first = controllers.toasts();
+    expect(controllers.toasts()).toBe(first);
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    expect(await first).toBe(TestBed.inject(ToastController));
+    expect(await controllers.alerts()).toBe(TestBed.inject(AlertController));
+    expect(controllers.alerts()).toBe(controllers.alerts());
   });
 });
