@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
+import { BackButtonWaits } from './back-button-waits';
 import { OVERLAY_BACK_BUTTON_PRIORITY, passBackBeneathToasts } from './back-button-overlays';
 import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './platform/unattended';
@@ -27,6 +28,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
+  private readonly waits = inject(BackButtonWaits);
   private readonly appShell = inject(APP_SHELL);
   private readonly push = inject(PUSH);
   readonly apicall = inject(ApicallService);
@@ -89,8 +91,12 @@ export class AppComponent {
         lastTimeBackPress: this.lastTimeBackPress,
         timePeriodToExit: this.timePeriodToExit,
         modalOpen: this.apicall.VideoPopupOpen || this.apicall.ModelPopupOpen,
+        waiting: this.waits.waiting,
       });
       switch (action) {
+        case 'cancel-wait':
+          this.waits.cancelNewest();
+          break;
         case 'exit':
           unattended('The exit call', this.appShell.exitApp());
           break;

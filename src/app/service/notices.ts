@@ -92,6 +92,14 @@ export class Notices {
     }, 1500);
   }
 
+  /** Closes the overlay of the ticket at once; a later hide of it finds nothing to close. */
+  cancelLoading(ticket: LoadingTicket): void {
+    const index = this.loadings.indexOf(ticket);
+    if (index < 0) return;
+    this.loadings.splice(index, 1);
+    void ticket.then((overlay) => overlay?.dismiss());
+  }
+
   vibrate(): void {
     unattended('Vibration', this.vibrator.vibrate({ duration: 200 }));
   }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
 import { fakeHelpers } from '../../testing/fake-services';
+import { BackButtonWaits } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
 import type { ServiceReply, TopCreator } from '../service/types';
@@ -178,5 +179,34 @@ describe('TabtopPage', () => {
     await view.render();
     expect(view.title()).toBe('Top 0 Tiktoker');
     expect(platform.toasts.shown()).toEqual([]);
+  });
+
+  it('gives up the list on a back press: the overlay goes at once, a toast says so, no rows come', async () => {
+    vi.useFakeTimers();
+    const { platform, backend, view, element } = await openScreen();
+    const waits = TestBed.inject(BackButtonWaits);
+    expect(waits.cancelNewest()).toBe(true);
+    await flush();
+    expect(platform.loadings.created[0].dismissed).toBe(true);
+    expect(backend.topListCancels[0]?.aborted).toBe(true);
+    backend.topLists[0].resolve({ Success: 1, Result: [creator(1)] });
+    await vi.advanceTimersByTimeAsync(1500);
+    await view.render();
+    expect(platform.toasts.shown()).toEqual([
+      { message: 'Search cancelled', duration: 2000, position: 'bottom' },
+    ]);
+    expect(view.title()).toBe('Top 0 Tiktoker');
+    expect(element.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(waits.waiting).toBe(false);
+  });
+
+  it('ends the wait with the reply, so a later back press has nothing to give up', async () => {
+    const { backend, view } = await openScreen();
+    const waits = TestBed.inject(BackButtonWaits);
+    expect(waits.waiting).toBe(true);
+    backend.topLists[0].resolve({ Success: 1, Result: [creator(1)] });
+    await view.render();
+    expect(waits.waiting).toBe(false);
+    expect(waits.cancelNewest()).toBe(false);
   });
 });
