@@ -9,7 +9,7 @@ import { backButtonAction } from './back-button';
 import { BackButtonWaits } from './back-button-waits';
 import { OVERLAY_BACK_BUTTON_PRIORITY, passBackBeneathToasts } from './back-button-overlays';
 import { APP_SHELL, PUSH } from './platform/ports';
-import { unattended } from './platform/unattended';
+import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
 
 /** Above Ionic's overlays, so the rule sees every press before a modal page closes. */
@@ -49,7 +49,7 @@ export class AppComponent {
       if (this.apicall.IsAndroid()) {
         this.loadOneSignalNew();
         this.appShell.getInfo().then(
-          ({ version }) => (this.apicall.AppVersionNumber = String(version)),
+          ({ version }) => this.apicall.setAppVersion(String(version)),
           (error: unknown) => console.error('The version name could not be read', error),
         );
       }

@@ -10,7 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
-import { providePlayerOpener } from './videowatch/player-opener';
+import { providePlayerOpener } from './videowatch/player-modal';
 
 export const appConfig: ApplicationConfig = {
   providers: [

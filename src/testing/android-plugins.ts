@@ -9,7 +9,7 @@ import type {
   ReaddirOptions,
   StatOptions,
 } from '@capacitor/filesystem';
-import type { StorageFilesystem } from '../app/platform/native/adapters';
+import type { StorageFilesystem } from '../app/platform/native/external-storage';
 import type { TransferPlugin } from '../app/platform/native/plugin-transfer';
 import { fileUri } from '../app/platform/emulated/android-rules';
 

@@ -1,6 +1,8 @@
 import type { Provider } from '@angular/core';
-import { BackendClient } from '../app/service/backend-client';
-import { DownloadQueue } from '../app/service/download-queue';
+import { TestBed } from '@angular/core/testing';
+import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
+import { BackendClient } from '../app/service/backend/backend-client';
+import { DownloadQueue } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -9,7 +11,7 @@ import type {
   SearchReply,
   ServiceReply,
 } from '../app/service/types';
-import { Deferred } from './fake-ports';
+import { Deferred } from './fakes/call-log';
 
 /* Fakes of the service's helpers, for screen tests: each records its calls and the test answers them. */
 
@@ -103,4 +105,9 @@ export function fakeHelpers(): FakeHelpers {
       { provide: DownloadQueue, useValue: downloads },
     ],
   };
+}
+
+/** Sets configured fields by name, as a configuration reply does. */
+export function configure(changes: Partial<ConfiguredFields>): void {
+  TestBed.inject(CONFIGURED_FIELDS).update((fields) => ({ ...fields, ...changes }));
 }

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { nativePorts } from './native/adapters';
+import { nativePorts } from './native/index';
 import { providePorts } from './ports';
 
 /** The Capacitor plugins, for the Android shell. */

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
-import { emulatedPorts, listFiles, readBytes } from './emulated/adapters';
+import { emulatedPorts } from './emulated/index';
+import { listFiles, readBytes } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { showSystemBars } from './emulated/surfaces';
 import { providePorts } from './ports';

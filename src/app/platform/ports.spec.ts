@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CallLog } from '../../testing/fake-ports';
+import { CallLog } from '../../testing/fakes/call-log';
 import { EmulatedDevice } from './emulated/device';
 import { CLIPBOARD, IS_ANDROID, VIBRATOR, journaled, providePorts, type Journal, type Ports } from './ports';
 

@@ -1,4 +1,4 @@
-import { Deferred, flush } from '../../testing/fake-ports';
+import { Deferred, flush } from '../../testing/fakes/call-log';
 import { BatchProgress, batchCountText, batchSummary } from './batch-progress';
 
 describe('batchSummary', () => {

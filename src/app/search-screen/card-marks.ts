@@ -1,7 +1,7 @@
 import { computed, type Signal } from '@angular/core';
-import { safeFileName } from '../service/downloads';
-import type { SavedFiles } from '../service/saved-files';
-import type { Saving, TransferBoard } from '../service/transfer-board';
+import { fileStem, musicFileName, safeFileName, videoFileName } from '../service/downloads/download-rules';
+import type { SavedFiles } from '../service/downloads/saved-files';
+import type { Saving, TransferBoard } from '../service/downloads/transfer-board';
 import type { VideoItem } from '../service/types';
 
 /** What a card shows of its files: whether its video is in the folder, and what is being saved. */
@@ -14,8 +14,8 @@ export interface CardMarks {
 /** The names a card's downloads write, as the download folder holds them. */
 export function cardFileNames(item: VideoItem): { video: string; music: string } {
   return {
-    video: safeFileName(item.FILENAME + '.mp4'),
-    music: safeFileName(item.MusicName + '_' + item.Id + '.mp3'),
+    video: safeFileName(videoFileName(item.FILENAME)),
+    music: safeFileName(musicFileName(fileStem(item.MusicName, item.Id))),
   };
 }
 

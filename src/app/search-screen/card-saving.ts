@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, type Signal } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { progressValue, type Saving } from '../service/transfer-board';
+import { progressValue, type Saving } from '../service/downloads/transfer-board';
 
 /**
  * A card's progress bar for one of its files, shown while that file is being saved. It reads the

@@ -1,11 +1,12 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
-import { fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
+import { configure, fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { BackButtonWaits } from '../back-button-waits';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
-import { TransferBoard } from '../service/transfer-board';
+import { TransferBoard } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
@@ -188,7 +189,7 @@ async function open(
   const service = TestBed.inject(ApicallService);
   await service.prepare();
   // Interstitials on, so that the fake ads port counts every one the screen asks for.
-  service.configure({ AdsFullPageActive: true, AdsFullPage: 'full-unit' });
+  configure({ AdsFullPageActive: true, AdsFullPage: 'full-unit' });
   setUp(service);
   const fixture = TestBed.createComponent(component);
   const harness = new Harness(platform, helpers, service, fixture, idle);
@@ -361,8 +362,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
 
   describe('record count and watermark', () => {
     it('sends the number 5, then the chosen text, then "5" after a watermark change', async () => {
-      const h = await open(kind.component, (service) => {
-        service.configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
+      const h = await open(kind.component, () => {
+        configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
       });
       // Each search is a tap of its own, once the overlay of the one before is on screen.
       h.search('x');
@@ -812,7 +813,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
     ])('opens the player on a card tap only while VideoWatchOpen is $watch', async ({ watch, opened }) => {
       const h = await open(kind.component);
       await h.found(2);
-      h.service.configure({ VideoWatchOpen: watch });
+      configure({ VideoWatchOpen: watch });
       await h.render();
       (h.element.querySelectorAll('.video-card .watch')[1] as HTMLElement).click();
       await flush();
@@ -894,8 +895,8 @@ describe('the username screen', () => {
 
 describe('the hashtag screen', () => {
   it("copies the service's flags and list at creation and no later", async () => {
-    const h = await open(Tab2Page, (service) =>
-      service.configure({
+    const h = await open(Tab2Page, () =>
+      configure({
         WaterMarkActive: true,
         MusicDownloadActive: true,
         AllDownloadActive: true,
@@ -904,7 +905,7 @@ describe('the hashtag screen', () => {
       }),
     );
     const screen = h.screen as Tab2Page;
-    h.service.configure({ WaterMarkActive: false, HashtagSearchActive: true });
+    configure({ WaterMarkActive: false, HashtagSearchActive: true });
     expect([
       screen.WaterMarkActive(),
       screen.MusicDownloadActive(),

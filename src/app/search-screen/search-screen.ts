@@ -12,11 +12,12 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
 import { SearchComponent } from '../othercomponent/search/search.component';
-import { unattended } from '../platform/unattended';
+import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
-import type { LoadingTicket } from '../service/notices';
-import { SavedFiles } from '../service/saved-files';
-import { TransferBoard } from '../service/transfer-board';
+import type { LoadingTicket } from '../service/notices/notices';
+import { fileStem } from '../service/downloads/download-rules';
+import { SavedFiles } from '../service/downloads/saved-files';
+import { TransferBoard } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
@@ -175,7 +176,7 @@ export abstract class SearchScreen {
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    this.apicall.SingleVideoDownloadMP3(card.MusicName + '_' + card.Id, card.MusicURL);
+    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL);
     this.apicall.showDownloadAds();
   }
 
@@ -198,20 +199,20 @@ export abstract class SearchScreen {
   async showSearchModel(): Promise<void> {
     // One modal page at a time: a double tap opens one picker.
     if (this.apicall.ModelPopupOpen || this.apicall.VideoPopupOpen) return;
-    this.apicall.ModelPopupOpen = true;
+    this.apicall.setModelPopupOpen(true);
     try {
       const modal = await this.modalController.create({
         component: SearchComponent,
         componentProps: { SearchType: this.kind.searchType },
       });
       void modal.onDidDismiss().then(({ data }) => {
-        this.apicall.ModelPopupOpen = false;
+        this.apicall.setModelPopupOpen(false);
         // Dismissed by the platform (the back button) the picker hands back nothing: keep the text.
         if (typeof data === 'string') this.txtsearch.set(data);
       });
       await modal.present();
     } catch (error) {
-      this.apicall.ModelPopupOpen = false;
+      this.apicall.setModelPopupOpen(false);
       console.error('The suggestion picker could not be opened', error);
     }
   }

@@ -1,4 +1,6 @@
 import { formatDate } from '@angular/common';
+import { fileStem } from '../service/downloads/download-rules';
+import { text } from '../shared/value-text';
 import type { HeadersRecord, SearchHit, SearchReply, VideoItem } from '../service/types';
 
 export type WatermarkChoice = 'With' | 'Without';
@@ -12,13 +14,6 @@ export interface CardView {
 }
 
 export const DATE_PATTERN = 'MMM dd y H:m';
-
-/** The search server owes us texts; anything else is listed as an empty text. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function member(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -54,7 +49,7 @@ export function toVideoItem(hit: SearchHit, watermark: WatermarkChoice): VideoIt
     MusicName: text(music['musicName']),
     CreateTime: creationTime(source['createTime']),
     isChecked: false,
-    FILENAME: NAME + '_' + Id,
+    FILENAME: fileStem(NAME, Id),
     MusicURL: text(music['playUrl']),
     WEBURL: text(source['webVideoUrl']),
   };

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeHttp, FakeOverlay, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { configure } from '../../testing/fake-services';
+import { FakeHttp } from '../../testing/fakes/http';
+import { FakeOverlay } from '../../testing/fakes/overlays';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { ApicallService } from './apicall.service';
-import type { ScreenWrite } from './configured-screen';
+import { DownloadFolder } from './downloads/download-folder';
+import type { ScreenWrite } from './config/configured-screen';
 
 async function serviceOn(platform: FakePlatform): Promise<ApicallService> {
   TestBed.configureTestingModule({ providers: platform.providers });
@@ -13,14 +18,16 @@ async function serviceOn(platform: FakePlatform): Promise<ApicallService> {
 describe('ApicallService state', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('forms FilePathSD from the storage root and the folder name before any screen', async () => {
-    const service = await serviceOn(fakePlatform());
-    expect(service.FilePathSD).toBe('file:///storage/emulated/0/Download/TiktokVideos');
+  it('forms the folder address from the storage root and the folder name before any screen', async () => {
+    await serviceOn(fakePlatform());
+    expect(await TestBed.inject(DownloadFolder).address()).toBe(
+      'file:///storage/emulated/0/Download/TiktokVideos',
+    );
   });
 
   it('sets configured fields by name and keeps the others', async () => {
     const service = await serviceOn(fakePlatform());
-    service.configure({ SOCKETURLS: 'http://s', UserList: ['ana'] });
+    configure({ SOCKETURLS: 'http://s', UserList: ['ana'] });
     expect(service).toMatchObject({
       SOCKETURLS: 'http://s',
       UserList: ['ana'],
@@ -28,9 +35,9 @@ describe('ApicallService state', () => {
       DOWNLOAD_TYPE: 0,
     });
     // @ts-expect-error: a misspelled field does not compile
-    service.configure({ SOCKETURL: 'http://s' });
+    configure({ SOCKETURL: 'http://s' });
     // @ts-expect-error: SOCKETURLS holds a text
-    service.configure({ SOCKETURLS: 8200 });
+    configure({ SOCKETURLS: 8200 });
   });
 });
 
@@ -55,7 +62,7 @@ describe('ApicallService requests', () => {
     platform.http.answer('/search?', { collector: [] });
     const service = await serviceOn(platform);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    service.configure({ SOCKETURLS: 'http://127.0.0.1:8200' });
+    configure({ SOCKETURLS: 'http://127.0.0.1:8200' });
     await service.SearchVideos({ TAG_TYPE: 'user', NAME: 'ana', TOTAL: 5, WATERMARK: 'With' });
     expect(platform.http.requests.map((r) => new URL(r.url).origin)).toEqual(['http://127.0.0.1:8200']);
     vi.restoreAllMocks();
@@ -76,7 +83,7 @@ describe('ApicallService requests', () => {
     try {
       const platform = fakePlatform();
       const service = await serviceOn(platform);
-      service.configure({ SOCKETURLS: 'http://s' });
+      configure({ SOCKETURLS: 'http://s' });
       let outcome = 'pending';
       send(service).then(
         () => (outcome = 'answered'),
@@ -368,7 +375,7 @@ describe('ApicallService ads', () => {
   async function adsOn(isAndroid: boolean, active: boolean) {
     const platform = fakePlatform({ isAndroid });
     const service = await serviceOn(platform);
-    service.configure({
+    configure({
       AdsBottomActive: active,
       AdsFullPageActive: active,
       AdsBottomId: 'banner-unit',
@@ -426,7 +433,7 @@ describe('ApicallService ads', () => {
 
   it('reads a limit sent as text', async () => {
     const { platform, service } = await adsOn(true, true);
-    service.configure({ DynamicDownloadcount: '3' });
+    configure({ DynamicDownloadcount: '3' });
     for (let download = 1; download <= 4; download++) service.showDownloadAds();
     await flush();
     expect(service.Downloadcount).toBe(0);
@@ -440,7 +447,7 @@ describe('ApicallService ads', () => {
   ])('keeps the watch count in the store: $stored becomes $store', async ({ stored, store, ads }) => {
     const platform = fakePlatform({ store: stored === undefined ? {} : { TotalWatch: stored } });
     const service = await serviceOn(platform);
-    service.configure({ AdsFullPageActive: true });
+    configure({ AdsFullPageActive: true });
     service.showWatchVideoAds();
     await flush();
     expect(platform.keyValue.values['TotalWatch']).toBe(store);
@@ -481,7 +488,7 @@ describe('ApicallService downloads', () => {
     async ({ type, transfers, handedOver }) => {
       const platform = fakePlatform();
       const service = await serviceOn(platform);
-      service.configure({ DOWNLOAD_TYPE: type });
+      configure({ DOWNLOAD_TYPE: type });
       service.tiktokdownloadfile('http://m/v1.mp4', HEADERS, 'ana_7');
       await flush();
       expect(platform.fileTransfer.pending.map((p) => [p.options.path, p.options.headers])).toEqual(
@@ -497,7 +504,7 @@ describe('ApicallService downloads', () => {
   it('sends the headers of the last search with downloadfile, none before any search', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);
-    service.configure({ DOWNLOAD_TYPE: 1 });
+    configure({ DOWNLOAD_TYPE: 1 });
     service.downloadfile('a_1.mp4', 'http://m/1');
     service.DefaultHeader = HEADERS;
     service.downloadfile('b_2.mp4', 'http://m/2');
@@ -519,7 +526,7 @@ describe('ApicallService downloads', () => {
     async ({ call, written, toasts }) => {
       const platform = fakePlatform();
       const service = await serviceOn(platform);
-      service.configure({ DOWNLOAD_TYPE: 1 });
+      configure({ DOWNLOAD_TYPE: 1 });
       service[call](written.replace(/\.mp[34]$/, ''), 'http://m/file');
       await flush();
       expect(platform.topToasts.shown).toEqual(toasts.map((message) => ({ message, duration: 400 })));

@@ -1,26 +1,28 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { ADS, APP_SHELL, IS_ANDROID, PLAYER } from '../platform/ports';
-import { unattended } from '../platform/unattended';
-import { adAllowed, countDownload, countWatch, errorText } from './ad-pacing';
-import { BackendClient } from './backend-client';
-import { DEFAULTS, withField, type ConfiguredFields } from './configured-fields';
-import type { ScreenWrite } from './configured-screen';
-import { DownloadFolder } from './download-folder';
-import { DownloadQueue } from './download-queue';
-import { KeyValueCache } from './key-value-cache';
-import { messageText } from './message-text';
-import { Notices, type LoadingTicket } from './notices';
-import { PLAYER_OPENER } from './player-opener';
-import { SavedTexts } from './saved-texts';
-import type { StorageLayout } from './storage-layout';
+import { unattended } from '../shared/unattended';
+import { adAllowed, countDownload, countWatch } from './ads/ad-pacing';
+import { errorText } from './notices/error-text';
+import { BackendClient } from './backend/backend-client';
+import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
+import type { ScreenWrite } from './config/configured-screen';
+import { musicFileName, videoFileName } from './downloads/download-rules';
+import { DownloadFolder } from './downloads/download-folder';
+import { DownloadQueue } from './downloads/download-queue';
+import { KeyValueCache } from './store/key-value-cache';
+import { messageText } from './config/message-text';
+import { Notices, type LoadingTicket } from './notices/notices';
+import { PLAYER_OPENER } from './open-player';
+import { SavedTexts } from './store/saved-texts';
+import type { StorageLayout } from './downloads/storage-layout';
 import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
   isNewMessage,
-  text,
   type ConfigEffect,
-} from './remote-config';
+} from './config/remote-config';
+import { text } from '../shared/value-text';
 import type { HeadersRecord, RemoteConfig, SearchQuery, WatchRecord } from './types';
 
 /**
@@ -40,12 +42,9 @@ export class ApicallService {
   private readonly appShell = inject(APP_SHELL);
   private readonly ads = inject(ADS);
   private readonly player = inject(PLAYER);
-  private readonly configured = signal<ConfiguredFields>(DEFAULTS);
+  private readonly configured = inject(CONFIGURED_FIELDS);
 
-  readonly DownloadFolderName = this.folder.name;
   readonly defaultToken = this.saved.defaultToken;
-  /** The external storage root followed by the folder's path; set by `prepare` before any screen. */
-  FilePathSD = '';
   AppVersionNumber = '10000';
   /** The headers of the last search reply with hits, on either screen. */
   DefaultHeader: HeadersRecord = {};
@@ -53,11 +52,25 @@ export class ApicallService {
   ModelPopupOpen = false;
   Downloadcount = 0;
 
+  /** Keeps the headers of a search reply with hits, for the downloads that follow. */
+  rememberHeaders(headers: HeadersRecord): void {
+    this.DefaultHeader = headers;
+  }
+
+  /** The installed app's version, which the configuration's update popup compares with. */
+  setAppVersion(version: string): void {
+    this.AppVersionNumber = version;
+  }
+
+  /** Marks a screen's own modal page (not the player) as open or closed. */
+  setModelPopupOpen(open: boolean): void {
+    this.ModelPopupOpen = open;
+  }
+
   /** Reads the local store, the Android version and the storage root; runs once before the first screen. */
   async prepare(): Promise<void> {
     await this.store.load();
     await this.folder.load();
-    this.FilePathSD = await this.folder.address();
   }
 
   /** Where the download folder lives on this phone, and what the phone asks the user for. */
@@ -126,11 +139,6 @@ export class ApicallService {
     return this.configured().PopMessage;
   }
 
-  /** Sets configured fields by name, as a configuration reply does. */
-  configure(changes: Partial<ConfiguredFields>): void {
-    this.configured.update((fields) => ({ ...fields, ...changes }));
-  }
-
   // Notices
   readonly ShowToastMessage = (message: string): void => this.notices.toast(message);
   readonly ShowToastMessageWithduration = (message: string, duration: number): void =>
@@ -141,7 +149,6 @@ export class ApicallService {
   readonly HideLoading = (ticket?: LoadingTicket): void => this.notices.hideLoading(ticket);
   /** Closes the overlay of the ticket at once: the wait it stood for was given up. */
   readonly CancelLoading = (ticket: LoadingTicket): void => this.notices.cancelLoading(ticket);
-  readonly PlayVibration = (): void => this.notices.vibrate();
   readonly copy = (word: string): void => this.notices.copy(word);
 
   // Local store
@@ -154,8 +161,6 @@ export class ApicallService {
 
   // Storage preparation
   readonly CreateDownloadFolder = (): void => this.folder.prepare();
-  readonly CheckFolderPermissionRead = (): void => this.folder.ensurePermission('READ_EXTERNAL_STORAGE');
-  readonly CheckFolderPermissionWrite = (): void => this.folder.ensurePermission('WRITE_EXTERNAL_STORAGE');
   readonly CreateFolder = (): void => this.folder.create();
 
   // Requests to the management service and the search server
@@ -215,6 +220,11 @@ export class ApicallService {
   }
 
   // Configuration popups
+  /** Opens an https address in the system browser, outside the app's page. */
+  openLink(url: string): void {
+    unattended('Opening the link', this.appShell.openUrl({ url }));
+  }
+
   AppUpdatePopup(message: string): void {
     this.notices.updatePopup(message, () =>
       unattended('Opening the store page', this.appShell.openStore({ appId: environment.STORE_APP_ID })),
@@ -263,7 +273,7 @@ export class ApicallService {
     Headers: HeadersRecord | undefined,
     FILENAME: string,
   ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, FILENAME + '.mp4', this.DOWNLOAD_TYPE);
+    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void => {
@@ -271,12 +281,12 @@ export class ApicallService {
   };
 
   SingleVideoDownload(FILENAME: string, VIDEO_URL: string): void {
-    this.downloadfile(FILENAME + '.mp4', VIDEO_URL);
+    this.downloadfile(videoFileName(FILENAME), VIDEO_URL);
   }
 
   SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
     this.ShowToastMessageWithduration('Downloading..', 400);
-    this.downloadfile(MUSIC_NAME + '.mp3', MUSIC_URL);
+    this.downloadfile(musicFileName(MUSIC_NAME), MUSIC_URL);
   }
 
   readonly GetDownloadVideoList = () => this.downloads.list();

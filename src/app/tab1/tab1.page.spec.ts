@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, flush } from '../../testing/fake-ports';
+import { fakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { fakeHelpers } from '../../testing/fake-services';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';

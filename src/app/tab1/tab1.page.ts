@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { SEARCH_SCREEN_IMPORTS } from '../search-screen/search-screen-imports';
 import { SearchScreen, type SearchScreenKind } from '../search-screen/search-screen';
-import { applyScreenWrite, type ConfiguredScreen } from '../service/configured-screen';
+import { applyScreenWrite, type ConfiguredScreen } from '../service/config/configured-screen';
 import { PendingSearch } from '../service/pending-search';
 import type { HeadersRecord } from '../service/types';
 
@@ -57,7 +57,7 @@ export class Tab1Page extends SearchScreen implements ConfiguredScreen {
 
   protected keepHeaders(headers: HeadersRecord): void {
     this.DefaultHeader = headers;
-    this.apicall.DefaultHeader = headers;
+    this.apicall.rememberHeaders(headers);
   }
 
   protected videoHeaders(): HeadersRecord {

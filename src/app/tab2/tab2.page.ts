@@ -34,7 +34,7 @@ export class Tab2Page extends SearchScreen {
   }
 
   protected keepHeaders(headers: HeadersRecord): void {
-    this.apicall.DefaultHeader = headers;
+    this.apicall.rememberHeaders(headers);
   }
 
   /** The last reply with hits on either screen. */

@@ -1,5 +1,5 @@
 import { parsedDepth, utf8Bytes as bytes } from '../../testing/markup';
-import { MESSAGE_LIMIT, NESTING_LIMIT } from '../service/message-text';
+import { MESSAGE_LIMIT, NESTING_LIMIT } from '../service/config/message-text';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
 
 /** Everything in the cleaned markup that could run, load or restyle something. */

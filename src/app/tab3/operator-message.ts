@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { boundedMessage } from '../service/message-text';
+import { boundedMessage } from '../service/config/message-text';
 
 /*
  * The operator's message arrives as markup from the management service. Only plain formatting

@@ -1,6 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { configure } from '../../testing/fake-services';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, flush } from '../../testing/fake-ports';
+import { fakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { ApicallService } from '../service/apicall.service';
 import { Tab3Page } from './tab3.page';
 
@@ -14,7 +16,7 @@ async function openScreen(options: { store?: Record<string, string>; tokenMessag
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...platform.providers] });
   const service = TestBed.inject(ApicallService);
   await service.prepare();
-  service.configure({ TokenMessage: options.tokenMessage ?? '' });
+  configure({ TokenMessage: options.tokenMessage ?? '' });
   const fixture = TestBed.createComponent(Tab3Page);
   fixture.detectChanges();
   await flush();
@@ -75,11 +77,11 @@ describe('Tab3Page', () => {
   });
 
   it('keeps the message and token message taken at creation', async () => {
-    const { service, platform, view } = await openScreen({
+    const { platform, view } = await openScreen({
       store: { PopupMessage: '<p>first</p>' },
       tokenMessage: 'Ask us for a token',
     });
-    service.configure({ TokenMessage: 'changed later' });
+    configure({ TokenMessage: 'changed later' });
     await view.show();
     expect(view.message().innerHTML).toBe('<p>first</p>');
     expect(platform.alerts.shown()).toEqual([

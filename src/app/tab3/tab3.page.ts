@@ -14,8 +14,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
-import { APP_SHELL } from '../platform/ports';
-import { unattended } from '../platform/unattended';
 import { ApicallService } from '../service/apicall.service';
 import { cleanOperatorMessage, httpsAddress } from './operator-message';
 
@@ -42,7 +40,6 @@ import { cleanOperatorMessage, httpsAddress } from './operator-message';
 })
 export class Tab3Page {
   private readonly apicall = inject(ApicallService);
-  private readonly appShell = inject(APP_SHELL);
 
   readonly Content: string | undefined = this.apicall.GetPopupMessage();
   readonly tokenMsg: string = this.apicall.TokenMessage;
@@ -86,7 +83,7 @@ export class Tab3Page {
     event.preventDefault();
     const url = httpsAddress(link.getAttribute('href'));
     if (!url) return;
-    unattended('Opening the link', this.appShell.openUrl({ url }));
+    this.apicall.openLink(url);
   }
 
   private readHistory(): void {

@@ -1,14 +1,7 @@
+import { graphemes } from '../shared/graphemes';
+
 /** What stands for the characters cut out of a name. */
 export const CUT_MARK = '…';
-
-/** The characters of a text as they are displayed, so that an emoji or an accent stays whole. */
-function graphemes(text: string): string[] {
-  if (typeof Intl.Segmenter !== 'function') return Array.from(text);
-  return Array.from(
-    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-    (s) => s.segment,
-  );
-}
 
 /**
  * A name that fits its place: the whole name when it fits, else its start and its end with the

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
+import { flush } from '../../testing/fakes/call-log';
 import { fakeHelpers } from '../../testing/fake-services';
 import { ApicallService } from '../service/apicall.service';
 import type { FolderEntry } from '../service/types';

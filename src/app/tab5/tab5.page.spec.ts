@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { flush } from '../../testing/fake-ports';
+import { flush } from '../../testing/fakes/call-log';
 import { Tab5Page } from './tab5.page';
 
 /** Swiper turns a module's `false` into `{ enabled: false, … }` once it has started. */

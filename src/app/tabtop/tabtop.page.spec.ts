@@ -1,7 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Deferred, fakePlatform, flush, type FakePlatform } from '../../testing/fake-ports';
+import { Deferred, flush } from '../../testing/fakes/call-log';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
 import { fakeHelpers } from '../../testing/fake-services';
 import { BackButtonWaits } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';

@@ -18,7 +18,7 @@ import { copyOutline, heart, people, search } from 'ionicons/icons';
 import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
-import { isSuccess } from '../service/requests';
+import { isSuccess } from '../service/backend/requests';
 import type { TopCreator } from '../service/types';
 import { countText, filterTopList, topRows } from './top-list';
 

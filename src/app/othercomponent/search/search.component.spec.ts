@@ -1,6 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { configure } from '../../../testing/fake-services';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { fakePlatform, flush } from '../../../testing/fake-ports';
+import { fakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
 import { ApicallService } from '../../service/apicall.service';
 import { SearchComponent } from './search.component';
 
@@ -21,8 +23,8 @@ async function openPicker(SearchType: string) {
   });
   const service = TestBed.inject(ApicallService);
   await service.prepare();
-  service.configure({ UserList: ['mila.moves', 'LunaCooks', '@oskar'] });
-  service.configure({ HashTagList: ['#Dance', 'cooking', 'café'] });
+  configure({ UserList: ['mila.moves', 'LunaCooks', '@oskar'] });
+  configure({ HashTagList: ['#Dance', 'cooking', 'café'] });
   const fixture: ComponentFixture<SearchComponent> = TestBed.createComponent(SearchComponent);
   fixture.componentRef.setInput('SearchType', SearchType);
   fixture.detectChanges();
@@ -73,7 +75,7 @@ describe('SearchComponent', () => {
 
   it('shows an empty page for an empty list', async () => {
     const picker = await openPicker('Username');
-    TestBed.inject(ApicallService).configure({ UserList: [] });
+    configure({ UserList: [] });
     await picker.type('a');
     expect(picker.lines()).toEqual([]);
   });

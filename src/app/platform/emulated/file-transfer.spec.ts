@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransferProgress } from '../ports';
-import { PROGRESS_INTERVAL_MS, announcedSize, emulatedFileTransfer, listFiles } from './adapters';
+import { PROGRESS_INTERVAL_MS, announcedSize } from './fetch-blob';
+import { emulatedFileTransfer } from './file-transfer';
+import { listFiles } from './shared-storage';
 import { EmulatedDevice } from './device';
 
 function grantedPhone(): EmulatedDevice {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { fakePlatform, flush } from '../../../testing/fake-ports';
+import { fakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
 import { fakeHelpers } from '../../../testing/fake-services';
 import { ApicallService } from '../../service/apicall.service';
 import { VideowatchComponent } from './videowatch.component';

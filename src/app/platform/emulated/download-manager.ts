@@ -1,0 +1,40 @@
+import { Filesystem } from '@capacitor/filesystem';
+import type { DownloadManagerPort, DownloadRequest } from '../ports';
+import { refuseDownloadFolder, refuseWrite } from './android-rules';
+import type { EmulatedDevice } from './device';
+import { showNotification } from './surfaces';
+import { refuse, granted, writeBlob, uriOf, storageReady, EXTERNAL, relative } from './shared-storage';
+import { fetchBlob } from './fetch-blob';
+
+export function emulatedDownloadManager(device: EmulatedDevice): DownloadManagerPort {
+  let scanned = 0;
+  return {
+    async enqueue(request: DownloadRequest) {
+      // The download manager refuses the folder as soon as the request is built.
+      refuse(refuseDownloadFolder(device.apiLevel, request.destinationDirectory));
+      const path = `${request.destinationDirectory}/${request.destinationSubPath}`;
+      const update = showNotification(request.title, 'Downloading…');
+      try {
+        const headers = Object.fromEntries(request.headers.map(({ name, value }) => [name, value]));
+        const blob = await fetchBlob(request.url, headers, path);
+        // Up to Android 9 the download manager writes to a public folder only for an app that may.
+        if (device.apiLevel < 29) refuse(refuseWrite(device.apiLevel, path, granted(device)));
+        await writeBlob(path, blob);
+        update(request.title, 'Download complete');
+        return { location: uriOf(path) };
+      } catch (error) {
+        update(request.title, 'Download unsuccessful');
+        const reason = (error as { message?: string }).message ?? String(error);
+        throw new Error(`Download failed: ${reason}`);
+      }
+    },
+    async scanFile({ path }) {
+      await storageReady();
+      const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) }).catch(
+        () => undefined,
+      );
+      if (info?.type !== 'file') throw new Error(`The media scanner did not take ${path}`);
+      return { uri: `content://media/external/file/${++scanned}` };
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { Ports } from '../ports';
+import { preferencesKeyValue } from '../native/key-value';
+import { windowDialog } from '../native/dialog';
+import type { EmulatedDevice } from './device';
+import { emulatedAppShell } from './app-shell';
+import { emulatedStorage } from './external-storage';
+import { emulatedFileTransfer } from './file-transfer';
+import { emulatedDownloadManager } from './download-manager';
+import { emulatedAds } from './ads';
+import { emulatedPush } from './push';
+import { emulatedPlayer } from './player';
+import { emulatedClipboard } from './clipboard';
+import { emulatedVibrator } from './vibrator';
+import { emulatedShare } from './share';
+
+/** Every facility of the emulated phone. */
+export function emulatedPorts(device: EmulatedDevice): Ports {
+  return {
+    isAndroid: true,
+    appShell: emulatedAppShell(device),
+    storage: emulatedStorage(device),
+    fileTransfer: emulatedFileTransfer(device),
+    downloadManager: emulatedDownloadManager(device),
+    ads: emulatedAds(device),
+    push: emulatedPush(device),
+    player: emulatedPlayer(device),
+    clipboard: emulatedClipboard(device),
+    vibrator: emulatedVibrator(),
+    keyValue: preferencesKeyValue(),
+    dialog: windowDialog(),
+    share: emulatedShare(device),
+  };
+}

@@ -1,0 +1,10 @@
+import { Haptics } from '@capacitor/haptics';
+import type { VibratorPort } from '../ports';
+
+export function emulatedVibrator(): VibratorPort {
+  return {
+    vibrate: async ({ duration }) => {
+      await Haptics.vibrate({ duration }).catch(() => undefined);
+    },
+  };
+}

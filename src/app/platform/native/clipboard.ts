@@ -1,0 +1,6 @@
+import { Clipboard } from '@capacitor/clipboard';
+import type { ClipboardPort } from '../ports';
+
+export function nativeClipboard(): ClipboardPort {
+  return { write: ({ text }) => Clipboard.write({ string: text }) };
+}

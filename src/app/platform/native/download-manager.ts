@@ -1,0 +1,9 @@
+import type { DownloadManagerPort } from '../ports';
+import { Downloads } from './app-plugins';
+
+export function nativeDownloadManager(): DownloadManagerPort {
+  return {
+    enqueue: (request) => Downloads.enqueue(request),
+    scanFile: (options) => Downloads.scanFile(options),
+  };
+}

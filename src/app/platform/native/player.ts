@@ -1,0 +1,6 @@
+import type { PlayerPort } from '../ports';
+import { NativePlayer } from './app-plugins';
+
+export function nativePlayer(): PlayerPort {
+  return { play: (options) => NativePlayer.play(options) };
+}

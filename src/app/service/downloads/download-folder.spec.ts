@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
+import { flush } from '../../../testing/fakes/call-log';
+import { DownloadFolder } from './download-folder';
+
+async function folderOn(platform: FakePlatform): Promise<DownloadFolder> {
+  TestBed.configureTestingModule({ providers: platform.providers });
+  const folder = TestBed.inject(DownloadFolder);
+  await folder.load();
+  return folder;
+}
+
+/** The phone's versions where the folder's place or the prompts change. */
+const VERSIONS = [
+  { apiLevel: 28, path: 'TiktokVideos', asks: true },
+  { apiLevel: 29, path: 'Download/TiktokVideos', asks: true },
+  { apiLevel: 30, path: 'Download/TiktokVideos', asks: false },
+  { apiLevel: 34, path: 'Download/TiktokVideos', asks: false },
+];
+
+describe('DownloadFolder', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each(VERSIONS)(
+    'on API $apiLevel forms its address from the storage root and $path',
+    async ({ apiLevel, path }) => {
+      const folder = await folderOn(fakePlatform({ apiLevel }));
+      expect(await folder.address()).toBe(`file:///storage/emulated/0/${path}`);
+    },
+  );
+
+  it('off Android reads no version and names the usual folder without a root', async () => {
+    const platform = fakePlatform({ isAndroid: false, apiLevel: 28 });
+    const folder = await folderOn(platform);
+    expect(await folder.address()).toBe('Download/TiktokVideos');
+    expect(platform.log.calls).toEqual([]);
+  });
+
+  it('keeps the usual layout when the version cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = fakePlatform({ apiLevel: 28 });
+    platform.failures.androidVersion = new Error('The plugin is not implemented');
+    const folder = await folderOn(platform);
+    expect(folder.layout().folderPath).toBe('Download/TiktokVideos');
+    expect(console.error).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it.each(VERSIONS)(
+    'on API $apiLevel a fresh phone makes $path without a grant only where no permission is asked ($asks)',
+    async ({ apiLevel, path, asks }) => {
+      const platform = fakePlatform({ apiLevel });
+      platform.storage.permissions.READ_EXTERNAL_STORAGE = 'prompt';
+      platform.storage.permissions.WRITE_EXTERNAL_STORAGE = 'prompt';
+      // The user has not allowed anything (yet).
+      platform.storage.answer = 'denied';
+      const folder = await folderOn(platform);
+      folder.prepare();
+      await flush();
+      expect(platform.log.of('storage', 'requestPermission')).toEqual(
+        asks ? [[{ name: 'READ_EXTERNAL_STORAGE' }], [{ name: 'WRITE_EXTERNAL_STORAGE' }]] : [],
+      );
+      expect(platform.log.of('storage', 'checkPermission')).toHaveLength(asks ? 2 : 0);
+      expect(platform.log.of('storage', 'createFolder')).toEqual([[{ path }]]);
+      expect(platform.toasts.shown()).toEqual(
+        asks
+          ? // Without the grant the folder cannot be made: it fails quietly, and the next preparation tries again.
+            []
+          : [
+              {
+                message: `Folder Location Is  : InternalStorage/${path}`,
+                duration: 2000,
+                position: 'bottom',
+              },
+            ],
+      );
+    },
+  );
+
+  it.each(VERSIONS)(
+    'on API $apiLevel with the permissions held shows the toast for $path',
+    async ({ apiLevel, path }) => {
+      const platform = fakePlatform({ apiLevel });
+      const folder = await folderOn(platform);
+      folder.prepare();
+      await flush();
+      expect(platform.storage.entries.has(`${path}/`)).toBe(true);
+      expect(platform.toasts.shown()).toEqual([
+        { message: `Folder Location Is  : InternalStorage/${path}`, duration: 2000, position: 'bottom' },
+      ]);
+    },
+  );
+
+  it('shows the folder toast once when two preparations run at the same time', async () => {
+    const platform = fakePlatform();
+    const folder = await folderOn(platform);
+    folder.prepare();
+    folder.prepare();
+    await flush();
+    expect(platform.log.of('storage', 'createFolder')).toHaveLength(2);
+    expect(platform.toasts.shown()).toHaveLength(1);
+  });
+
+  it('shows nothing when the folder exists or cannot be created', async () => {
+    const existing = fakePlatform();
+    existing.storage.entries.set('Download/TiktokVideos/', 0);
+    (await folderOn(existing)).create();
+    TestBed.resetTestingModule();
+    const refused = fakePlatform({ apiLevel: 28 });
+    refused.storage.permissions.WRITE_EXTERNAL_STORAGE = 'denied';
+    refused.storage.answer = 'denied';
+    (await folderOn(refused)).prepare();
+    await flush();
+    expect(existing.log.of('storage', 'createFolder')).toEqual([]);
+    expect(existing.toasts.shown()).toEqual([]);
+    expect(refused.log.of('storage', 'createFolder')).toEqual([[{ path: 'TiktokVideos' }]]);
+    expect(refused.toasts.shown()).toEqual([]);
+  });
+
+  it('does nothing off Android', async () => {
+    const platform = fakePlatform({ isAndroid: false });
+    const folder = await folderOn(platform);
+    folder.prepare();
+    folder.create();
+    await flush();
+    expect(platform.log.calls.filter((c) => c.facility === 'storage')).toEqual([]);
+  });
+});

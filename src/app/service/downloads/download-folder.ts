@@ -1,0 +1,79 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { APP_SHELL, EXTERNAL_STORAGE, IS_ANDROID, type PermissionName } from '../../platform/ports';
+import { Notices } from '../notices/notices';
+import { USUAL_API_LEVEL, shownLocation, storageLayout, type StorageLayout } from './storage-layout';
+
+/** The download folder on the phone's external storage: its name, its place, its permissions, its creation. */
+@Injectable({ providedIn: 'root' })
+export class DownloadFolder {
+  private readonly notices = inject(Notices);
+  private readonly isAndroid = inject(IS_ANDROID);
+  private readonly storage = inject(EXTERNAL_STORAGE);
+  private readonly appShell = inject(APP_SHELL);
+  /** The folder's own name; where it lives comes from `layout`. */
+  readonly name = environment.FolderName;
+  private readonly current = signal<StorageLayout>(storageLayout(USUAL_API_LEVEL, this.name));
+  /** Where the folder lives on this phone; read once at start by `load`. */
+  readonly layout = this.current.asReadonly();
+
+  /** Reads the phone's Android version; runs once before the first screen. */
+  async load(): Promise<void> {
+    if (!this.isAndroid) return;
+    try {
+      const { apiLevel } = await this.appShell.getAndroidVersion();
+      this.current.set(storageLayout(apiLevel, this.name));
+    } catch (error) {
+      console.error('The Android version is unknown; assuming the usual one', error);
+    }
+  }
+
+  /** The folder's full address: the storage root (on Android) followed by its path. */
+  async address(): Promise<string> {
+    let root = '';
+    if (this.isAndroid) {
+      try {
+        root = (await this.storage.getRoot()).uri;
+      } catch (error) {
+        console.error('The external storage root is unknown', error);
+      }
+    }
+    return root + this.layout().folderPath;
+  }
+
+  /** Asks for the storage permissions not held yet and creates the folder when it is missing. */
+  prepare(): void {
+    if (!this.isAndroid) return;
+    this.ensurePermission('READ_EXTERNAL_STORAGE');
+    this.ensurePermission('WRITE_EXTERNAL_STORAGE');
+    this.create();
+  }
+
+  /** From Android 11 the app's own files need no storage permission, so it is not asked for. */
+  ensurePermission(name: PermissionName): void {
+    if (!this.layout().asksStoragePermissions) return;
+    this.storage
+      .checkPermission({ name })
+      .then(({ state }) => (state === 'granted' ? undefined : this.storage.requestPermission({ name })))
+      .catch((error: unknown) => console.log(`The ${name} permission could not be asked for`, error));
+  }
+
+  /** Creates the folder when it is missing, telling the user where it is. */
+  create(): void {
+    if (!this.isAndroid) return;
+    const layout = this.layout();
+    const path = layout.folderPath;
+    this.storage
+      .checkFolder({ path })
+      .then(({ exists }) => {
+        if (!exists) throw new Error('The download folder is missing');
+        console.log('The download folder exists', path);
+      })
+      .catch(() =>
+        this.storage.createFolder({ path }).then(
+          () => this.notices.toast('Folder Location Is  : ' + shownLocation(layout)),
+          (error: unknown) => console.log('The download folder could not be created', error),
+        ),
+      );
+  }
+}

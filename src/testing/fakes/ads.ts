@@ -1,0 +1,9 @@
+import type { AdsPort } from '../../app/platform/ports';
+import { failIfArmed, type Failures } from './call-log';
+
+export function fakeAds(failures: Failures): AdsPort {
+  return {
+    prepareBanner: async () => failIfArmed(failures, 'ads'),
+    prepareInterstitial: async () => failIfArmed(failures, 'ads'),
+  };
+}

@@ -1,0 +1,5 @@
+import type { ClipboardPort } from '../../app/platform/ports';
+
+export function fakeClipboard(): ClipboardPort {
+  return { write: async () => undefined };
+}

@@ -1,0 +1,5 @@
+import type { DialogPort } from '../../app/platform/ports';
+
+export function fakeDialog(): DialogPort {
+  return { alert: async () => undefined };
+}

@@ -1,0 +1,5 @@
+import type { VibratorPort } from '../../app/platform/ports';
+
+export function fakeVibrator(): VibratorPort {
+  return { vibrate: async () => undefined };
+}
