@@ -84,7 +84,12 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
 });
 
 /** The contrast of a control as drawn: its commonest colour against the one farthest from it. */
-async function drawnContrast(page: Page, control: Locator): Promise<{ ratio: number; colours: string }> {
+async function drawnContrast(
+  page: Page,
+  control: Locator,
+  animations: 'disabled' | 'allow' = 'disabled',
+): Promise<{ ratio: number; colours: string }> {
+  if (animations === 'disabled') await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error('the control is not on screen');
   // Inside the rounded corners and the focus ring, where only the face and its text are drawn.
@@ -96,7 +101,7 @@ async function drawnContrast(page: Page, control: Locator): Promise<{ ratio: num
       width: box.width - 2 * inset,
       height: box.height - 2 * inset,
     },
-    animations: 'disabled',
+    animations,
   });
   return page.evaluate(async (data) => {
     const image = new Image();
@@ -284,6 +289,12 @@ for (const androidVersion of [34, 28]) {
       await waitForStart(page);
       await closeAlerts(page);
       for (const tab of ['tab1', 'tab2', 'tabtop'] as const) {
+        const overlayArriving = page.evaluate(
+          () =>
+            new Promise<void>((resolve) =>
+              document.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
+            ),
+        );
         const overlayUp = page.evaluate(
           () =>
             new Promise<void>((resolve) =>
@@ -297,12 +308,18 @@ for (const androidVersion of [34, 28]) {
           await screen.show();
           await screen.search(tab === 'tab1' ? '@mila.moves' : '#dance');
         }
+        await overlayArriving;
+        // Midway through its entrance the message must already be readable.
+        await page.waitForTimeout(60);
+        const arriving = await drawnContrast(page, page.locator('ion-loading .loading-wrapper'), 'allow');
         await overlayUp;
         const overlay = page.locator('ion-loading');
         await expect(overlay).toContainText('Please wait...');
         found[`${tab} (${scheme})`] = await seriousViolations(page);
         const { ratio, colours } = await drawnContrast(page, overlay.locator('.loading-wrapper'));
         if (ratio < 4.5) found[`${tab} (${scheme})`].push(`drawn ${ratio.toFixed(2)} (${colours})`);
+        if (arriving.ratio < 4.5)
+          found[`${tab} (${scheme})`].push(`arriving ${arriving.ratio.toFixed(2)} (${arriving.colours})`);
         await pressBack(page);
         await expect(overlay).toHaveCount(0);
       }
