@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { TopToast, type ToastElement } from './top-toast';
+import { TOAST_ENTER_MS, TOAST_LEAVE_MS, TopToast, type ToastElement } from './top-toast';
 
 describe('TopToast', () => {
   let top: TopToast;
@@ -21,38 +21,47 @@ describe('TopToast', () => {
     document.querySelectorAll('.app-toasts').forEach((stack) => stack.remove());
   });
 
-  it('shows a toast at the top at once and removes it after its time', async () => {
+  /** Lets the given time pass; `ms` is counted from when the toasts are fully in. */
+  const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  const texts = () => showing().map(([text]) => text);
+  const leaving = () =>
+    Array.from(document.querySelectorAll('.app-toast-leaving'), (toast) => toast.textContent);
+
+  it('shows a toast at the top at once, keeps it for its time once it is in, then lets it go', async () => {
     top.show('Saved', 500);
     expect(showing()).toEqual([['Saved', 'top', 500]]);
-    await vi.advanceTimersByTimeAsync(499);
+    await after(TOAST_ENTER_MS + 499);
     expect(showing()).toEqual([['Saved', 'top', 500]]);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(leaving()).toEqual([]);
+    await after(1);
+    expect(leaving()).toEqual(['Saved']);
+    await after(TOAST_LEAVE_MS - 1);
+    expect(texts()).toEqual(['Saved']);
+    await after(1);
     expect(showing()).toEqual([]);
   });
 
   it('gives each message its own toast for its own time: a new one replaces none', async () => {
     top.show('Downloading..', 300);
-    await vi.advanceTimersByTimeAsync(100);
+    await after(100);
     top.show('Download successfully : InternalStorage/TiktokVideos/a_1.mp4', 1000);
     top.show('third', 50);
-    expect(showing().map(([text]) => text)).toEqual([
+    expect(texts()).toEqual([
       'third',
       'Download successfully : InternalStorage/TiktokVideos/a_1.mp4',
       'Downloading..',
     ]);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(showing().map(([text]) => text)).toEqual([
-      'Download successfully : InternalStorage/TiktokVideos/a_1.mp4',
-      'Downloading..',
-    ]);
-    // "Downloading.." keeps its 300 ms from when it was shown, whatever came after it.
-    await vi.advanceTimersByTimeAsync(149);
-    expect(showing().map(([text]) => text)).toContain('Downloading..');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(showing().map(([text]) => text)).toEqual([
-      'Download successfully : InternalStorage/TiktokVideos/a_1.mp4',
-    ]);
-    await vi.advanceTimersByTimeAsync(850);
+    await after(TOAST_ENTER_MS + 50);
+    expect(leaving()).toEqual(['third']);
+    // "Downloading.." keeps its 300 ms from when it was in, whatever came after it.
+    await after(300 - 100 - 50 - 1);
+    expect(leaving()).toEqual(['third']);
+    await after(1);
+    expect(leaving()).toEqual(['third', 'Downloading..']);
+    await after(TOAST_LEAVE_MS);
+    expect(texts()).toEqual(['Download successfully : InternalStorage/TiktokVideos/a_1.mp4']);
+    expect(leaving()).toEqual([]);
+    await after(1000 - 300 + 100 - TOAST_LEAVE_MS + TOAST_LEAVE_MS);
     expect(showing()).toEqual([]);
   });
 

@@ -12,8 +12,15 @@ export interface ToastElement extends HTMLElement {
 const TAG = 'app-toast';
 
 /**
+ * A toast slides in, then stays for its duration, then fades out, as Ionic's toasts do (their time
+ * too is counted once they are fully in).
+ */
+export const TOAST_ENTER_MS = 400;
+export const TOAST_LEAVE_MS = 300;
+
+/**
  * The toasts at the top of the screen. Each message has an element of its own, shown at once and
- * removed after its own time, whatever else is showing; the newest lies nearest the edge.
+ * gone after its own time, whatever else is showing; the newest lies nearest the edge.
  *
  * A batch of downloads finishing together shows one toast per file. An Ionic overlay for each would
  * walk every other overlay as it is created, animated and removed (a 200-file batch took 44× curl),
@@ -32,7 +39,10 @@ export class TopToast {
     toast.duration = duration;
     toast.textContent = message;
     this.stackElement().prepend(toast);
-    setTimeout(() => toast.remove(), duration);
+    setTimeout(() => {
+      toast.classList.add('app-toast-leaving');
+      setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
+    }, TOAST_ENTER_MS + duration);
   }
 
   private stackElement(): HTMLElement {
