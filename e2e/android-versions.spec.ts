@@ -1,18 +1,31 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Reply } from './search-screen';
+import type { Page } from '@playwright/test';
+import {
+  downloadFolder,
+  expect,
+  fileBytes,
+  folderNames,
+  journal,
+  listed,
+  openApp,
+  PLAIN_NAME,
+  pressBack,
+  rowNames,
+  source,
+  test,
+  toast,
+  waitForStart,
+} from './fixtures';
+import { SearchScreen, start, withoutInterstitials } from './search-screen';
 
 /* Where downloads land, and what the phone asks, on each Android version people carry. */
 
 const VERSIONS = [
-  { api: 28, folder: 'TiktokVideos', asksStorage: true, scans: true, asksNotifications: false },
-  { api: 29, folder: 'Download/TiktokVideos', asksStorage: true, scans: true, asksNotifications: false },
-  { api: 30, folder: 'Download/TiktokVideos', asksStorage: false, scans: false, asksNotifications: false },
-  { api: 34, folder: 'Download/TiktokVideos', asksStorage: false, scans: false, asksNotifications: true },
-];
+  { api: 28, asksStorage: true, scans: true, asksNotifications: false },
+  { api: 29, asksStorage: true, scans: true, asksNotifications: false },
+  { api: 30, asksStorage: false, scans: false, asksNotifications: false },
+  { api: 34, asksStorage: false, scans: false, asksNotifications: true },
+].map((version) => ({ ...version, folder: downloadFolder(version.api) }));
 
-/** Characters the phone refuses in a file name; cards using them are left out of these tests. */
-const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
 const STORAGE_PROMPTS = [
   'Allow Brindle to read photos, media and files on your device?',
   'Allow Brindle to save photos, media and files on your device?',
@@ -33,29 +46,6 @@ async function allowPrompts(page: Page, count: number): Promise<string[]> {
     await expect(prompt(page).filter({ hasText: label })).toHaveCount(0);
   }
   return labels.sort();
-}
-
-async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
-  await screen.searchAndWait(text);
-  return (await (await answer).json()) as Reply;
-}
-
-async function fileBytes(page: Page, path: string): Promise<Buffer> {
-  return Buffer.from(
-    await page.evaluate(async (path) => Array.from(await window.emulatedDevice!.readFile(path)), path),
-  );
-}
-
-async function names(page: Page, folder: string): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries.map((entry) => entry.name).sort();
-}
-
-async function source(request: APIRequestContext, url: string, headers: Record<string, string>) {
-  const response = await request.get(url, { headers });
-  expect(response.status()).toBe(200);
-  return response.body();
 }
 
 async function calls(page: Page, facility: string, call: string): Promise<unknown[][]> {
@@ -110,7 +100,7 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await expect(prompt(page)).toHaveCount(0);
       if (!asksStorage) await expect(toast(page, folderToast)).toHaveCount(0);
       const [parent, name] = folder.includes('/') ? folder.split('/') : ['', folder];
-      expect(await names(page, parent)).toContain(name);
+      expect(await folderNames(page, parent)).toContain(name);
     });
 
     test('a video and its music land in the folder by direct transfer, with their toasts', async ({
@@ -124,7 +114,7 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await start(page, { androidVersion: api });
       const screen = new SearchScreen(page, 'tab1');
       // "Mila Moves" holds a space, which Android's file addresses percent-encode.
-      const reply = await searchKeepingReply(screen, '@mila.moves');
+      const reply = await screen.searchKeepingReply('@mila.moves');
       const hit = reply.collector[0];
       const video = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
       await screen.card(0).locator('ion-button.download').click();
@@ -136,7 +126,7 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await screen.card(index).locator('ion-button.mp3').click();
       await expect(toast(page, `Download successfully : InternalStorage/${folder}/${music}`)).toHaveCount(1);
 
-      expect(await names(page, folder)).toEqual([music, video].sort());
+      expect(await folderNames(page, folder)).toEqual([music, video].sort());
       expect(await fileBytes(page, `${folder}/${video}`)).toEqual(
         await source(request, hit.videoUrl, reply.headers),
       );
@@ -169,11 +159,11 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
 
       await page.locator('ion-tab-button[tab="tab1"]').click();
       const screen = new SearchScreen(page, 'tab1');
-      const reply = await searchKeepingReply(screen, '@mila.moves');
+      const reply = await screen.searchKeepingReply('@mila.moves');
       const hit = reply.collector[0];
       const video = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
       await screen.card(0).locator('ion-button.download').click();
-      await expect.poll(() => names(page, folder)).toEqual([video]);
+      await expect.poll(() => folderNames(page, folder)).toEqual([video]);
       expect(await fileBytes(page, `${folder}/${video}`)).toEqual(
         await source(request, hit.videoUrl, reply.headers),
       );
@@ -205,21 +195,4 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await expect(player).toHaveCount(0);
     });
   });
-}
-
-/** The folder's names in the order the phone lists them, which the Downloads tab keeps. */
-/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
-async function listed(page: Page, folder: string): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries
-    .map((entry, index) => ({ ...entry, index }))
-    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
-    .map((entry) => entry.name);
-}
-
-/** The names the Downloads rows stand for (a long one is shown cut, its title keeps it whole). */
-function rowNames(page: Page): Promise<(string | null)[]> {
-  return page
-    .locator('app-tab4 .row .name')
-    .evaluateAll((labels) => labels.map((l) => l.getAttribute('title')));
 }

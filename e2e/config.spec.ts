@@ -1,24 +1,16 @@
-import type { Page } from '@playwright/test';
-import { expect, journal, openApp, test, toast, waitForStart } from './fixtures';
+import {
+  collectDialogs,
+  expect,
+  journal,
+  messageAlert,
+  openApp,
+  test,
+  toast,
+  waitForStart,
+} from './fixtures';
 
 const UNAVAILABLE = 'service temporarily unavailable, please try after sometime';
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
-
-/** Accepts every plain alert box and keeps its text. */
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
-function messageAlert(page: Page, text: string) {
-  return page
-    .locator('ion-alert')
-    .filter({ has: page.locator('.alert-sub-title', { hasText: 'Message' }), hasText: text });
-}
 
 test.describe('remote configuration at start', () => {
   test('closes the overlay once the configuration is applied and shows the banner', async ({

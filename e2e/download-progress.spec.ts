@@ -1,34 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test, toast, type StandIns } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Reply } from './search-screen';
+import { collectDialogs, expect, folderNames, test, toast, type StandIns } from './fixtures';
+import { SearchScreen, start, withoutInterstitials } from './search-screen';
 
 /* Progress on the cards, the batch count, "Saved" marks, the transfer limit and the Enter key. */
-
-const FOLDER = 'Download/TiktokVideos';
-
-async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
-  await screen.searchAndWait(text);
-  return (await (await answer).json()) as Reply;
-}
-
-async function folderNames(page: Page): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), FOLDER);
-  return entries.map((entry) => entry.name).sort();
-}
 
 /** Requests for video files that reached the media host so far. */
 async function videoRequests(standIns: StandIns): Promise<number> {
   return (await standIns.mediaRequests()).filter((entry) => /\/media\/(wm|nowm)\//.test(entry.url)).length;
-}
-
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
 }
 
 test.beforeEach(async ({ standIns }) => {
@@ -78,7 +55,7 @@ test('a batch of 10 counts "n / 10" in the badge\'s place, then says "Saved 10 o
 });
 
 test('a batch with one cut transfer ends with "Saved 9 of 10, 1 failed"', async ({ page, standIns }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   await screen.chooseTotal('15');
@@ -106,7 +83,7 @@ test('a saved video shows "Saved" on its card, and on the card of a later search
 }) => {
   await start(page);
   const username = new SearchScreen(page, 'tab1');
-  const reply = await searchKeepingReply(username, '@mila.moves');
+  const reply = await username.searchKeepingReply('@mila.moves');
   await expect(username.cards.locator('[data-test="saved"]')).toHaveCount(0);
   await username.card(2).locator('ion-button.download').click();
   await expect(username.card(2).locator('[data-test="saved"]')).toHaveText('Saved');
@@ -123,7 +100,7 @@ test('a saved video shows "Saved" on its card, and on the card of a later search
   const saved = reply.collector[2];
   const hashtag = new SearchScreen(page, 'tab2');
   await hashtag.show();
-  const other = await searchKeepingReply(hashtag, '#dance');
+  const other = await hashtag.searchKeepingReply('#dance');
   const index = other.collector.findIndex((hit) => hit.id === saved.id);
   expect(index).toBeGreaterThanOrEqual(0);
   await expect(hashtag.card(index).locator('[data-test="saved"]')).toHaveText('Saved');

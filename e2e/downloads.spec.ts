@@ -1,53 +1,21 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, journal, test, toast } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Hit, type Reply } from './search-screen';
+import {
+  collectDialogs,
+  downloadFolder,
+  expect,
+  fileBytes,
+  folderNames,
+  journal,
+  PLAIN_NAME,
+  source,
+  test,
+  toast,
+} from './fixtures';
+import { SearchScreen, start, withoutInterstitials, type Hit } from './search-screen';
 
-const FOLDER = 'Download/TiktokVideos';
-/** Characters the phone refuses in a file name; cards using them are left out of these tests. */
-const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
+const FOLDER = downloadFolder();
 
 function success(name: string): string {
   return `Download successfully : InternalStorage/${FOLDER}/${name}`;
-}
-
-/** Searches and keeps the reply the app was given, headers included. */
-async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
-  await screen.searchAndWait(text);
-  return (await (await answer).json()) as Reply;
-}
-
-async function fileBytes(page: Page, name: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async (path) => Array.from(await window.emulatedDevice!.readFile(path)),
-    `${FOLDER}/${name}`,
-  );
-  return Buffer.from(bytes);
-}
-
-async function folderNames(page: Page): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), FOLDER);
-  return entries.map((entry) => entry.name).sort();
-}
-
-/** The media file as the host serves it to whoever holds the search's headers. */
-async function source(
-  request: APIRequestContext,
-  url: string,
-  headers: Record<string, string>,
-): Promise<Buffer> {
-  const response = await request.get(url, { headers });
-  expect(response.status()).toBe(200);
-  return response.body();
-}
-
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
 }
 
 test.describe('downloads in strict mode', () => {
@@ -63,12 +31,14 @@ test.describe('downloads in strict mode', () => {
   }) => {
     await start(page);
     const screen = new SearchScreen(page, 'tab1');
-    const reply = await searchKeepingReply(screen, '@mila.moves');
+    const reply = await screen.searchKeepingReply('@mila.moves');
     const hit = reply.collector[1];
     const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
     await screen.card(1).locator('ion-button.download').click();
     await expect(toast(page, success(name))).toHaveCount(1);
-    expect(await fileBytes(page, name)).toEqual(await source(request, hit.videoUrl, reply.headers));
+    expect(await fileBytes(page, `${FOLDER}/${name}`)).toEqual(
+      await source(request, hit.videoUrl, reply.headers),
+    );
     expect((await journal(page, 'vibrator')).map((entry) => entry.args)).toEqual([[{ duration: 200 }]]);
     const fetched = (await standIns.mediaRequests()).filter((entry) => hit.videoUrl.endsWith(entry.url));
     expect(fetched.map((entry) => entry.status)).toContain(200);
@@ -84,12 +54,14 @@ test.describe('downloads in strict mode', () => {
     await start(page);
     const screen = new SearchScreen(page, 'tab2');
     await screen.show();
-    const reply = await searchKeepingReply(screen, '#travel');
+    const reply = await screen.searchKeepingReply('#travel');
     const hit = reply.collector[0];
     const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
     await screen.card(0).locator('ion-button.download').click();
     await expect.poll(() => folderNames(page)).toEqual([name]);
-    expect(await fileBytes(page, name)).toEqual(await source(request, hit.videoUrl, reply.headers));
+    expect(await fileBytes(page, `${FOLDER}/${name}`)).toEqual(
+      await source(request, hit.videoUrl, reply.headers),
+    );
     const enqueued = async () => (await journal(page, 'downloadManager')).filter((e) => e.call === 'enqueue');
     expect(await enqueued()).toHaveLength(1);
 
@@ -106,14 +78,16 @@ test.describe('downloads in strict mode', () => {
   test('a music download shows both toasts and writes the music', async ({ page, request }) => {
     await start(page);
     const screen = new SearchScreen(page, 'tab1');
-    const reply = await searchKeepingReply(screen, 'mila.moves');
+    const reply = await screen.searchKeepingReply('mila.moves');
     const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(hit.musicMeta.musicName));
     const hit = reply.collector[index];
     const name = `${hit.musicMeta.musicName}_${hit.id}.mp3`;
     await screen.card(index).locator('ion-button.mp3').click();
     await expect(toast(page, 'Downloading..')).toHaveCount(1);
     await expect(toast(page, success(name))).toHaveCount(1);
-    expect(await fileBytes(page, name)).toEqual(await source(request, hit.musicMeta.playUrl, reply.headers));
+    expect(await fileBytes(page, `${FOLDER}/${name}`)).toEqual(
+      await source(request, hit.musicMeta.playUrl, reply.headers),
+    );
   });
 
   test('a transfer cut halfway leaves no file under its name and shows the error', async ({
@@ -123,7 +97,7 @@ test.describe('downloads in strict mode', () => {
     const dialogs = collectDialogs(page);
     await start(page);
     const screen = new SearchScreen(page, 'tab1');
-    const reply = await searchKeepingReply(screen, 'mila.moves');
+    const reply = await screen.searchKeepingReply('mila.moves');
     await standIns.fault('media', 'cut');
     await screen.card(0).locator('ion-button.download').click();
     await expect.poll(() => dialogs).toHaveLength(1);
@@ -141,7 +115,7 @@ test.describe('downloads in strict mode', () => {
     await start(page);
     const screen = new SearchScreen(page, 'tab1');
     await screen.chooseTotal('20');
-    const reply = await searchKeepingReply(screen, 'mila.moves');
+    const reply = await screen.searchKeepingReply('mila.moves');
     await expect(screen.cards).toHaveCount(20);
     await screen.master.click();
     await expect(screen.count).toHaveText('20');
@@ -162,7 +136,9 @@ test.describe('downloads in strict mode', () => {
     const names = reply.collector.map((hit: Hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`);
     await expect.poll(() => folderNames(page), { timeout: 30_000 }).toEqual([...names].sort());
     for (const [i, hit] of reply.collector.entries()) {
-      expect(await fileBytes(page, names[i])).toEqual(await source(request, hit.videoUrl, reply.headers));
+      expect(await fileBytes(page, `${FOLDER}/${names[i]}`)).toEqual(
+        await source(request, hit.videoUrl, reply.headers),
+      );
     }
   });
 });

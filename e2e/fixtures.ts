@@ -17,6 +17,17 @@ export type { JournalEntry };
 /** The phone's Android version when a test sets none: Android 14, as the emulated phone's default. */
 export const DEFAULT_ANDROID_VERSION = 34;
 
+/** Characters the phone refuses in a file name; cards using them are left out of the tests. */
+export const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
+
+/**
+ * The folder downloads land in, below the storage root: at the root itself up to Android 9
+ * (API 28), in Download from Android 10 (API 29).
+ */
+export function downloadFolder(androidVersion = DEFAULT_ANDROID_VERSION): string {
+  return androidVersion <= 28 ? 'TiktokVideos' : 'Download/TiktokVideos';
+}
+
 export interface PhoneOptions {
   /**
    * The storage permissions and, from Android 13, the notification one; a fresh test phone has
@@ -161,6 +172,63 @@ export async function openTab(page: Page, tab: string): Promise<void> {
 /** A toast on screen: Ionic's at the bottom and in the middle, the app's own at the top. */
 export function toast(page: Page, text: string | RegExp) {
   return page.locator('ion-toast, app-toast').filter({ hasText: text });
+}
+
+/** The configuration's message alert with this text. */
+export function messageAlert(page: Page, text: string) {
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-sub-title', { hasText: 'Message' }), hasText: text });
+}
+
+/** Accepts every plain alert box from now on and keeps its text. */
+export function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+/** The names in a folder of the phone's storage (the download folder unless told), sorted. */
+export async function folderNames(page: Page, folder = downloadFolder()): Promise<string[]> {
+  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
+  return entries.map((entry) => entry.name).sort();
+}
+
+/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
+export async function listed(page: Page, folder = downloadFolder()): Promise<string[]> {
+  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
+  return entries
+    .map((entry, index) => ({ ...entry, index }))
+    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
+    .map((entry) => entry.name);
+}
+
+/** The bytes of a file in the phone's storage, by its path from the storage root. */
+export async function fileBytes(page: Page, path: string): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(async (path) => Array.from(await window.emulatedDevice!.readFile(path)), path),
+  );
+}
+
+/** The media file as the host serves it to whoever holds the search's headers. */
+export async function source(
+  request: APIRequestContext,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Buffer> {
+  const response = await request.get(url, { headers });
+  expect(response.status()).toBe(200);
+  return response.body();
+}
+
+/** The names the Downloads rows stand for, top to bottom (a long one is shown cut, its title keeps it whole). */
+export function rowNames(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('app-tab4 .row .name')
+    .evaluateAll((labels) => labels.map((l) => l.getAttribute('title')));
 }
 
 export const test = base.extend<{ standIns: StandIns }>({

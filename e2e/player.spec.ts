@@ -1,13 +1,7 @@
-import { expect, pressBack, test, toast } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Reply } from './search-screen';
+import { downloadFolder, expect, folderNames, pressBack, test, toast } from './fixtures';
+import { SearchScreen, start, withoutInterstitials } from './search-screen';
 
 const EXIT_TOAST = 'Press back again to exit App?';
-
-async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
-  await screen.searchAndWait(text);
-  return (await (await answer).json()) as Reply;
-}
 
 test.describe('in-app player', () => {
   test.beforeEach(async ({ standIns }) => withoutInterstitials(standIns));
@@ -22,7 +16,7 @@ test.describe('in-app player', () => {
       await start(page);
       const screen = new SearchScreen(page, tab);
       await screen.show();
-      const reply = await searchKeepingReply(screen, text);
+      const reply = await screen.searchKeepingReply(text);
       const hit = reply.collector[2];
       const player = page.locator('app-videowatch');
 
@@ -61,19 +55,18 @@ test.describe('in-app player', () => {
     await standIns.strict(true);
     await start(page);
     const screen = new SearchScreen(page, 'tab1');
-    const reply = await searchKeepingReply(screen, 'oskar.trails');
+    const reply = await screen.searchKeepingReply('oskar.trails');
     const hit = reply.collector[0];
     const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
     await screen.card(0).locator('.watch').click();
     const player = page.locator('app-videowatch');
     await player.locator('[data-test="download"]').click();
     await expect(
-      toast(page, `Download successfully : InternalStorage/Download/TiktokVideos/${name}`),
+      toast(page, `Download successfully : InternalStorage/${downloadFolder()}/${name}`),
     ).toHaveCount(1);
     await expect(toast(page, 'Downloading..')).toHaveCount(0);
     await expect(player).toHaveCount(1);
-    const files = await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'));
-    expect(files.map((file) => file.name)).toEqual([name]);
+    expect(await folderNames(page)).toEqual([name]);
   });
 
   test('a card tap opens nothing while VideoWatchOpen is off', async ({ page, standIns }) => {

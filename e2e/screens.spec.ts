@@ -1,9 +1,24 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
+import {
+  downloadFolder,
+  expect,
+  folderNames,
+  journal,
+  listed,
+  messageAlert,
+  openApp,
+  openTab,
+  pressBack,
+  rowNames,
+  test,
+  toast,
+  waitForStart,
+} from './fixtures';
 import { SearchScreen, sentSearches, withoutInterstitials } from './search-screen';
 
 const TOP_FAILED = 'The top list could not be loaded';
 const TOKEN_MESSAGE = "Save the token you were given to unlock your account's settings.";
+const FOLDER = downloadFolder();
 
 /** Starts the app and closes whatever message the configuration shows. */
 async function start(page: Page, options: Parameters<typeof openApp>[1] = {}): Promise<void> {
@@ -22,19 +37,8 @@ async function closeMessages(page: Page): Promise<void> {
   }
 }
 
-async function openTab(page: Page, tab: 'tab1' | 'tab3' | 'tab4' | 'tabtop'): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-}
-
 function title(page: Page, screen: string) {
   return page.locator(`${screen} ion-title`);
-}
-
-function messageAlert(page: Page, text: string) {
-  return page
-    .locator('ion-alert')
-    .filter({ has: page.locator('.alert-sub-title', { hasText: 'Message' }), hasText: text });
 }
 
 /** Writes files and folders into the emulated phone's storage, as other apps or earlier runs would. */
@@ -51,13 +55,6 @@ async function putInStorage(page: Page, entries: { path: string; folder?: boolea
       else await fs.writeFile({ directory: 'EXTERNAL_STORAGE', path, data: btoa('text'), recursive: true });
     }
   }, entries);
-}
-
-/** The full names of the Downloads rows, top to bottom. */
-async function rowNames(page: Page): Promise<(string | null)[]> {
-  return page
-    .locator('app-tab4 .row .name')
-    .evaluateAll((labels) => labels.map((l) => l.getAttribute('title')));
 }
 
 async function injectFault(request: APIRequestContext, kind: string): Promise<void> {
@@ -199,22 +196,19 @@ test.describe('downloads', () => {
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(0)');
     await expect(page.locator('app-tab4 ion-item-divider')).toHaveText('Video location folder');
-    await expect(page.locator('app-tab4 .location')).toHaveText('InternalStorage/Download/TiktokVideos');
+    await expect(page.locator('app-tab4 .location')).toHaveText(`InternalStorage/${FOLDER}`);
 
     await openTab(page, 'tab1');
     await page.locator('app-tab1 .search-input input').fill('oskar.trails');
     await page.locator('app-tab1 .search-button').click();
     const card = page.locator('app-tab1 .video-card').first();
-    const stored = () => page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'));
+    const stored = () => page.evaluate((folder) => window.emulatedDevice!.files(folder), FOLDER);
     const names = async () => (await stored()).map((f) => f.name);
     await card.locator('.download').click();
     await expect.poll(names).toEqual([expect.stringMatching(/\.mp4$/)]);
     await card.locator('.mp3').click();
     await expect.poll(async () => (await names()).length).toBe(2);
-    await putInStorage(page, [
-      { path: 'Download/TiktokVideos/notes.txt' },
-      { path: 'Download/TiktokVideos/old', folder: true },
-    ]);
+    await putInStorage(page, [{ path: `${FOLDER}/notes.txt` }, { path: `${FOLDER}/old`, folder: true }]);
     const entries = await stored();
     const media = entries.filter((f) => f.type === 'file' && /\.(mp4|mp3)$/.test(f.name)).map((f) => f.name);
     expect(entries).toHaveLength(4);
@@ -243,7 +237,7 @@ test.describe('downloads', () => {
     await expect(page.locator('[data-emulated="player"]')).toBeVisible();
     const plays = await journal(page, 'player');
     expect(plays.map((e) => e.args)).toEqual([
-      [{ url: 'file:///storage/emulated/0/Download/TiktokVideos/' + encodeURIComponent(video) }],
+      [{ url: `file:///storage/emulated/0/${FOLDER}/` + encodeURIComponent(video) }],
     ]);
     await pressBack(page);
     await expect(page.locator('[data-emulated="player"]')).toHaveCount(0);
@@ -257,9 +251,9 @@ test.describe('downloads', () => {
     await withoutInterstitials(standIns);
     await start(page);
     await putInStorage(page, [
-      { path: 'Download/TiktokVideos/clip.MP4' },
-      { path: 'Download/TiktokVideos/readme.txt' },
-      { path: 'Download/TiktokVideos/sub', folder: true },
+      { path: `${FOLDER}/clip.MP4` },
+      { path: `${FOLDER}/readme.txt` },
+      { path: `${FOLDER}/sub`, folder: true },
     ]);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');
@@ -276,14 +270,11 @@ test.describe('downloads', () => {
     await putInStorage(
       page,
       Array.from({ length: 1000 }, (_, i) => ({
-        path: `Download/TiktokVideos/clip${String(i).padStart(4, '0')}.mp4`,
+        path: `${FOLDER}/clip${String(i).padStart(4, '0')}.mp4`,
       })),
     );
     // Files saved within one millisecond keep the folder's order among themselves.
-    const order = (await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos')))
-      .map((f, index) => ({ ...f, index }))
-      .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
-      .map((f) => f.name);
+    const order = await listed(page, FOLDER);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(1000)');
     const rows = page.locator('app-tab4 .row');
@@ -305,7 +296,7 @@ test.describe('downloads', () => {
     await last.click();
     await expect
       .poll(async () => (await journal(page, 'player')).map((e) => e.args))
-      .toEqual([[{ url: 'file:///storage/emulated/0/Download/TiktokVideos/' + order[999] }]]);
+      .toEqual([[{ url: `file:///storage/emulated/0/${FOLDER}/` + order[999] }]]);
   });
 
   test('lists the newest first, shares and deletes the file of its row, and Cancel keeps it', async ({
@@ -316,26 +307,20 @@ test.describe('downloads', () => {
     await start(page);
     // Saved one after another, in an order that is neither the names' nor its reverse.
     for (const name of ['b.mp4', 'clip two.mp4', 'a.mp3']) {
-      await putInStorage(page, [{ path: `Download/TiktokVideos/${name}` }]);
+      await putInStorage(page, [{ path: `${FOLDER}/${name}` }]);
       await page.waitForTimeout(20);
     }
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');
     await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'clip two.mp4', 'b.mp4']);
     const screen = page.locator('app-tab4');
-    const stored = async () =>
-      (await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos')))
-        .map((f) => f.name)
-        .sort();
+    const stored = () => folderNames(page);
 
     await screen.getByRole('button', { name: 'Share clip two.mp4', exact: true }).click();
     const sheet = page.locator('[data-emulated="share-sheet"]');
     await expect(sheet).toContainText('clip two.mp4');
     expect((await journal(page, 'share')).map((e) => [e.call, e.args])).toEqual([
-      [
-        'shareFile',
-        [{ uri: 'file:///storage/emulated/0/Download/TiktokVideos/clip%20two.mp4', title: 'clip two.mp4' }],
-      ],
+      ['shareFile', [{ uri: `file:///storage/emulated/0/${FOLDER}/clip%20two.mp4`, title: 'clip two.mp4' }]],
     ]);
     await sheet.getByRole('button', { name: 'Messages' }).click();
     await expect(sheet).toHaveCount(0);
@@ -357,7 +342,7 @@ test.describe('downloads', () => {
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(2)');
     expect(await stored()).toEqual(['a.mp3', 'b.mp4']);
     const deletes = (await journal(page, 'storage')).filter((e) => e.call === 'deleteFile');
-    expect(deletes.map((e) => e.args)).toEqual([[{ path: 'Download/TiktokVideos/clip two.mp4' }]]);
+    expect(deletes.map((e) => e.args)).toEqual([[{ path: `${FOLDER}/clip two.mp4` }]]);
 
     // What the screen shows is what the folder holds when it is listed again.
     await openTab(page, 'tab1');
@@ -372,10 +357,7 @@ test.describe('downloads', () => {
     await withoutInterstitials(standIns);
     await start(page);
     const long = 'Oskar Trails and the Longest Mountain Ridge_7301234567890123456.mp4';
-    await putInStorage(page, [
-      { path: `Download/TiktokVideos/${long}` },
-      { path: 'Download/TiktokVideos/short_1.mp4' },
-    ]);
+    await putInStorage(page, [{ path: `${FOLDER}/${long}` }, { path: `${FOLDER}/short_1.mp4` }]);
     await openTab(page, 'tab4');
     const name = page.locator('app-tab4 .name').filter({ hasNotText: 'short_1' });
     await expect(name).toHaveAttribute('title', long);

@@ -64,6 +64,13 @@ export class SearchScreen {
     await expect(this.page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   }
 
+  /** Searches, waits like `searchAndWait` and returns the reply the app was given, headers included. */
+  async searchKeepingReply(text: string): Promise<Reply> {
+    const answer = this.page.waitForResponse((response) => response.url().includes(':8200/search'));
+    await this.searchAndWait(text);
+    return (await (await answer).json()) as Reply;
+  }
+
   async clear(): Promise<void> {
     await this.root.locator('.clear-button').click();
   }

@@ -1,6 +1,4 @@
-import { expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
-
-const FOLDER_TOAST = 'Folder Location Is  : InternalStorage/TiktokVideos';
+import { downloadFolder, expect, journal, openApp, pressBack, test, toast, waitForStart } from './fixtures';
 
 test.describe('start and navigation', () => {
   test('opens the username tab and switches tabs', async ({ page, standIns: _ }) => {
@@ -107,6 +105,8 @@ test.describe('back button', () => {
 // Android 9, where the folder sits at the storage root and follows the storage permissions; the
 // later versions are covered in android-versions.spec.ts.
 const ROOT_FOLDER_PHONE = { androidVersion: 28 };
+const ROOT_FOLDER = downloadFolder(ROOT_FOLDER_PHONE.androidVersion);
+const FOLDER_TOAST = `Folder Location Is  : InternalStorage/${ROOT_FOLDER}`;
 
 test.describe('download folder', () => {
   test('a fresh phone with the permission granted shows the folder toast once', async ({
@@ -119,7 +119,7 @@ test.describe('download folder', () => {
     const creations = (await journal(page, 'storage')).filter((e) => e.call === 'createFolder');
     expect(creations.length).toBeGreaterThanOrEqual(1);
     expect((await page.evaluate(() => window.emulatedDevice!.files())).map((f) => f.name)).toContain(
-      'TiktokVideos',
+      ROOT_FOLDER,
     );
   });
 
@@ -139,7 +139,7 @@ test.describe('download folder', () => {
     await expect(toast(page, FOLDER_TOAST)).toHaveCount(0);
     await expect(page.locator('[data-emulated="permission-prompt"]')).toHaveCount(0);
     expect((await page.evaluate(() => window.emulatedDevice!.files())).map((f) => f.name)).not.toContain(
-      'TiktokVideos',
+      ROOT_FOLDER,
     );
   });
 

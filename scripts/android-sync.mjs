@@ -6,7 +6,13 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from './build.mjs';
-import { checkRelease, checkReleaseSettings, developmentDefaults, readProject } from './release-check.mjs';
+import {
+  checkAdMobAppId,
+  checkRelease,
+  checkReleaseSettings,
+  developmentDefaults,
+  readProject,
+} from './release-check.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dev = process.argv.includes('--dev');
@@ -44,9 +50,14 @@ const sync = spawnSync(join(root, 'node_modules', '.bin', 'cap'), ['sync', 'andr
 if (sync.status !== 0) fail('cap sync android failed.');
 
 if (!dev) {
-  const problems = checkRelease(readProject(root));
+  // The AdMob app id is a Gradle setting, given after the sync (README, "Commands"); the release
+  // check on its own refuses a bundle without it.
+  const { adMobAppId, ...project } = readProject(root);
+  const problems = checkRelease(project);
   for (const problem of problems) console.error(`✗ ${problem}`);
   if (problems.length > 0) fail('The synced release is not safe to ship.');
+  for (const note of checkAdMobAppId(adMobAppId))
+    console.log(`Before building the bundle: ${note}. \`node scripts/release-check.mjs\` checks it.`);
 }
 console.log(
   `android/ now holds the ${dev ? 'development' : 'release'} build: web assets in ` +

@@ -44,6 +44,37 @@ if (process.argv.includes('--browser') && !findChromium()) {
   }
 }
 
+// The transfer engine's JUnit tests (scripts/java-tests.mjs) need a JDK and JUnit 4; they come
+// with the test set-up, like the browser.
+const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
+if ((process.argv.includes('--browser') || process.argv.includes('--java')) && !javaReady()) {
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("Installing Debian's default-jdk-headless and junit4…");
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'default-jdk-headless', 'junit4'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!javaReady()) {
+    console.error(
+      'A JDK (javac 17 or later) and JUnit 4 are needed for the transfer engine tests and were not found.\n' +
+        'Install them (Debian/Ubuntu: sudo apt-get install default-jdk-headless junit4), or set JUNIT_JAR and HAMCREST_JAR.',
+    );
+    process.exit(1);
+  }
+}
+
+function javaReady() {
+  const jars = [process.env.JUNIT_JAR ?? JUNIT_JARS[0], process.env.HAMCREST_JAR ?? JUNIT_JARS[1]];
+  return Boolean(onPath('javac')) && jars.every((jar) => existsSync(jar));
+}
+
+function onPath(name) {
+  if (process.env.JAVA_HOME && existsSync(join(process.env.JAVA_HOME, 'bin', name))) return true;
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH)
     return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;

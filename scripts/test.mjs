@@ -1,6 +1,6 @@
 // Runs every check of the project in order and ends with one line that adds up all runners:
 // lint, the app's unit tests, the stand-in servers' tests, the static release checks, the bench's
-// rule tests and the browser tests on the emulated phone.
+// rule tests, the transfer engine's JUnit tests and the browser tests on the emulated phone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -78,6 +78,21 @@ if (existsSync(join(root, 'scripts', 'release-check.test.mjs'))) {
 }
 // The bench's own rules (statistics, asset lists, the report); the bench itself is `npm run bench`.
 vitestSuite('bench rules', 'bench/vitest.config.ts', 'bench-rules');
+
+// The transfer engine's plain-Java core, compiled with javac and run by JUnit 4; the script
+// writes its counts, or one failure when there is no JDK or JUnit to run it with.
+const javaFile = join(results, 'java.json');
+const javaOk = run('transfer engine tests (JUnit)', process.execPath, [
+  join(root, 'scripts', 'java-tests.mjs'),
+  '--report',
+  javaFile,
+]);
+if (existsSync(javaFile)) {
+  const { passed, failed } = JSON.parse(readFileSync(javaFile, 'utf8'));
+  totals.passed += passed;
+  totals.failed += failed;
+  if (!javaOk && failed === 0) totals.failed += 1;
+} else single('transfer engine tests (JUnit)', false);
 
 const e2eOk = run('browser tests', bin('playwright'), ['test']);
 const e2eFile = join(results, 'e2e.json');

@@ -1,5 +1,14 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { basename, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db.js';
 import { InputError } from './errors.js';
 import { IMPORTED_PREFIX, MEDIA_TYPES } from './media-files.js';
@@ -201,6 +210,19 @@ export function importCatalogFolder(
     .sort();
   if (sidecars.length === 0) throw new InputError(`${folder} holds no .json sidecar files`);
 
+  // Symbolic links are followed only while they stay inside the folder: a link to a file elsewhere
+  // (or a linked sub-folder that leads out) would copy that file into the catalog.
+  const realRoot = realpathSync(root);
+  const outside = (path: string): boolean => {
+    let real: string;
+    try {
+      real = realpathSync(path);
+    } catch {
+      return false; // a dangling link: reading it fails with its own message
+    }
+    const rel = relative(realRoot, real);
+    return rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
+  };
   const inFolder = (file: string, where: string): string => {
     const path = resolve(root, file);
     const rel = relative(root, path);
@@ -209,13 +231,17 @@ export function importCatalogFolder(
     }
     if (!existsSync(path) || !statSync(path).isFile())
       throw new InputError(`${where}: file "${file}" not found`);
-    return path;
+    if (outside(path))
+      throw new InputError(`${where}: "${file}" is a symbolic link that leads outside ${folder}`);
+    return realpathSync(path);
   };
 
   let nextId = BigInt(catalog.nextVideoId());
   const taken = new Set<string>();
   const planned: PlannedVideo[] = sidecars.map((sidecar) => {
     let data: unknown;
+    if (outside(join(root, sidecar)))
+      throw new InputError(`${sidecar}: is a symbolic link that leads outside ${folder}`);
     try {
       data = JSON.parse(readFileSync(join(root, sidecar), 'utf8'));
     } catch (error) {

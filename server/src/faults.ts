@@ -8,7 +8,7 @@ import type {
   onSendAsyncHookHandler,
 } from 'fastify';
 import { errorBody } from './errors.js';
-import type { Runtime } from './runtime.js';
+import type { FaultSetting, Runtime } from './runtime.js';
 import type { FaultTarget } from './schemas.js';
 
 declare module 'fastify' {
@@ -18,8 +18,11 @@ declare module 'fastify' {
   }
 }
 
-/** Sends the first `limit` bytes of a payload, then fails, which makes fastify drop the connection. */
-function cutAfter(payload: unknown, limit: number): Readable {
+/**
+ * Sends the first `limit` bytes of a payload, then `after()` ends it: the cut fails, which makes
+ * fastify drop the connection; the stall waits until the connection is gone.
+ */
+function firstBytesThen(payload: unknown, limit: number, after: () => Promise<void>): Readable {
   async function* firstBytes() {
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       yield Buffer.from(payload).subarray(0, limit);
@@ -33,24 +36,32 @@ function cutAfter(payload: unknown, limit: number): Readable {
         sent += Math.min(room, bytes.length);
       }
     }
-    // Let the bytes reach the socket before it is destroyed.
-    await sleep(50);
-    throw new Error('connection cut by an injected fault');
+    await after();
   }
   return Readable.from(firstBytes(), { objectMode: false });
 }
 
+async function cut(): Promise<void> {
+  // Let the bytes reach the socket before it is destroyed.
+  await sleep(50);
+  throw new Error('connection cut by an injected fault');
+}
+
 /**
  * Hooks that make a route misbehave the way tests asked for: drop the connection, fail, answer
- * something that is not JSON, never answer, or break off half way through the body.
+ * something that is not JSON, never answer, break off or stop part way through the body, or
+ * ignore a byte range. Each request meets the fault that was set when it arrived.
  */
 function faultHooks(
   runtime: Runtime,
   target: FaultTarget,
 ): { onRequest: onRequestAsyncHookHandler; onSend: onSendAsyncHookHandler } {
+  const met = new WeakMap<FastifyRequest, FaultSetting>();
   return {
     async onRequest(request: FastifyRequest, reply: FastifyReply) {
-      switch (runtime.fault(target)) {
+      const fault = runtime.takeFault(target);
+      met.set(request, fault);
+      switch (fault.kind) {
         case 'down':
           reply.hijack();
           request.raw.socket.destroy();
@@ -70,12 +81,19 @@ function faultHooks(
           return reply
             .code(200)
             .send({ Success: 0, Error: 'Service temporarily unavailable (injected fault)' });
+        case 'ignorerange':
+          // The request log has its own copy of the headers, so it still shows the range asked for.
+          delete request.headers.range;
+          return;
         default:
           return;
       }
     },
-    async onSend(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-      if (runtime.fault(target) !== 'cut' || payload === null || payload === undefined) return payload;
+    async onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+      const fault = met.get(request) ?? { kind: 'none' };
+      if ((fault.kind !== 'cut' && fault.kind !== 'stall') || payload === null || payload === undefined) {
+        return payload;
+      }
       const declared = Number(reply.getHeader('content-length'));
       const total =
         Number.isFinite(declared) && declared > 0
@@ -84,7 +102,14 @@ function faultHooks(
             ? Buffer.byteLength(payload)
             : 0;
       reply.header('content-length', total);
-      return cutAfter(payload, Math.floor(total / 2));
+      const limit = Math.min(total, fault.bytes ?? Math.floor(total / 2));
+      if (fault.kind === 'cut') return firstBytesThen(payload, limit, cut);
+      const socket = request.raw.socket;
+      return firstBytesThen(payload, limit, async () => {
+        // Nothing more is sent; the connection stays open until the client or a reset ends it.
+        runtime.hold(socket);
+        if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+      });
     },
   };
 }

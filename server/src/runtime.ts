@@ -4,10 +4,20 @@ import type { Socket } from 'node:net';
 import type { Db } from './db.js';
 import { MediaFiles } from './media-files.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
-import type { ApiRequestEntry, FaultKind, FaultTarget, MediaInflight, MediaRequestEntry } from './schemas.js';
+import type {
+  ApiRequestEntry,
+  FaultBody,
+  FaultKind,
+  FaultTarget,
+  MediaInflight,
+  MediaRequestEntry,
+} from './schemas.js';
 import { seedDatabase } from './seed.js';
 
 export const MEDIA_TOKEN_HEADER = 'X-Media-Token';
+
+/** A fault as set by a test: its kind, where a body stops, and how many requests it has left. */
+export type FaultSetting = Omit<FaultBody, 'target'>;
 
 /** Keeps the last `size` entries, oldest first. */
 export class RequestLog<T> {
@@ -115,7 +125,9 @@ export class Runtime {
   strict: boolean;
   /** When above 0, each media answer spreads its body over about this many milliseconds. */
   slowMediaMs = 0;
-  private readonly faults = new Map<FaultTarget, FaultKind>();
+  /** When above 0, each media answer sends its body at about this many bytes a second. */
+  slowMediaBytesPerSecond = 0;
+  private readonly faults = new Map<FaultTarget, FaultSetting>();
   /** Connections held open by the "hang" fault; they are dropped on reset and on close. */
   readonly held = new Set<Socket>();
 
@@ -130,12 +142,26 @@ export class Runtime {
   }
 
   fault(target: FaultTarget): FaultKind {
-    return this.faults.get(target) ?? 'none';
+    return this.faults.get(target)?.kind ?? 'none';
   }
 
-  setFault(target: FaultTarget, kind: FaultKind): void {
+  setFault(target: FaultTarget, kind: FaultKind, options: Omit<FaultSetting, 'kind'> = {}): void {
     if (kind === 'none') this.faults.delete(target);
-    else this.faults.set(target, kind);
+    else this.faults.set(target, { kind, ...options });
+  }
+
+  /**
+   * The fault one request of `target` meets. A fault set for a number of requests counts this one
+   * and is gone after the last.
+   */
+  takeFault(target: FaultTarget): FaultSetting {
+    const setting = this.faults.get(target);
+    if (!setting) return { kind: 'none' };
+    if (setting.times !== undefined) {
+      if (setting.times <= 1) this.faults.delete(target);
+      else this.faults.set(target, { ...setting, times: setting.times - 1 });
+    }
+    return setting;
   }
 
   hold(socket: Socket): void {
@@ -157,6 +183,7 @@ export class Runtime {
     this.faults.clear();
     this.strict = false;
     this.slowMediaMs = 0;
+    this.slowMediaBytesPerSecond = 0;
     this.dropHeld();
     this.mediaInflight.reset();
   }

@@ -140,17 +140,36 @@ export type SearchReply = FromSchema<typeof searchReply>;
 // ---- The test routes -------------------------------------------------------------------------
 
 export const FAULT_TARGETS = ['config', 'top', 'savename', 'search', 'media'] as const;
-export const FAULT_KINDS = ['none', 'down', 'status500', 'notjson', 'hang', 'cut', 'success0'] as const;
+export const FAULT_KINDS = [
+  'none',
+  'down',
+  'status500',
+  'notjson',
+  'hang',
+  'cut',
+  'success0',
+  'stall',
+  'ignorerange',
+] as const;
 /** Only the management operations have a `Success` member to fail with. */
 export const SUCCESS0_TARGETS: readonly FaultTarget[] = ['config', 'top', 'savename'];
+/** Kinds that only mean something for a file body. */
+export const MEDIA_ONLY_KINDS: readonly FaultKind[] = ['stall', 'ignorerange'];
+/** Kinds that stop a body after a number of bytes. */
+export const BYTES_KINDS: readonly FaultKind[] = ['cut', 'stall'];
 
 export const faultBody = {
   type: 'object',
   properties: {
     target: { type: 'string', enum: FAULT_TARGETS },
     kind: { type: 'string', enum: FAULT_KINDS },
+    /** For `cut` and `stall`: how many bytes of the body are sent first (default: half of it). */
+    bytes: { type: 'integer', minimum: 0 },
+    /** The fault answers this many requests of the target, then the target is well again. */
+    times: { type: 'integer', minimum: 1 },
   },
   required: ['target', 'kind'],
+  additionalProperties: false,
 } as const;
 export type FaultBody = FromSchema<typeof faultBody>;
 export type FaultTarget = FaultBody['target'];
@@ -174,8 +193,13 @@ export const MAX_SLOW_MEDIA_MS = 60_000;
 
 export const slowMediaBody = {
   type: 'object',
-  properties: { ms: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MEDIA_MS } },
-  required: ['ms'],
+  properties: {
+    ms: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MEDIA_MS },
+    /** Instead of a duration: a steady pace, whatever the file's size (0 is full speed). */
+    bytesPerSecond: { type: 'integer', minimum: 0 },
+  },
+  oneOf: [{ required: ['ms'] }, { required: ['bytesPerSecond'] }],
+  additionalProperties: false,
 } as const;
 export type SlowMedia = FromSchema<typeof slowMediaBody>;
 
@@ -239,6 +263,9 @@ export const testReplies = {
   apiRequests: list(apiRequestEntry),
   searchLog: list(searchLogEntry),
   fault: faultBody,
-  slowMedia: slowMediaBody,
+  slowMedia: {
+    type: 'object',
+    properties: { ms: { type: 'integer' }, bytesPerSecond: { type: 'integer' } },
+  },
   mediaInflight,
 } as const;

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import type { FaultKind, FaultTarget } from '../src/schemas.js';
+import type { FaultKind, FaultTarget, MediaInflight } from '../src/schemas.js';
 import { JSON_HEADER, rawGet, searchInput, useRunningServers, type RawResponse } from './helpers.js';
 
 const PATHS: Record<FaultTarget, string> = {
@@ -121,4 +123,128 @@ describe('POST /__test/fault', () => {
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
   });
+});
+
+describe('media faults for transfers', () => {
+  const servers = useRunningServers();
+  const path = '/media/samples/sample1.mp4';
+  const whole = readFileSync(new URL('../seed/media/samples/sample1.mp4', import.meta.url));
+  const get = (headers: Record<string, string> = {}) => rawGet(servers().mgmtUrl, path, headers);
+  const control = async (route: string, body: unknown) => {
+    const res = await fetch(`${servers().mgmtUrl}/__test/${route}`, {
+      method: 'POST',
+      headers: JSON_HEADER,
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+
+  it('"cut" with bytes sends exactly that many bytes under the full length, also for a range', async () => {
+    await control('fault', { target: 'media', kind: 'cut', bytes: 1000 });
+    const res = await get();
+    expect(res).toMatchObject({ status: 200, outcome: 'failed' });
+    expect(Number(res.headers['content-length'])).toBe(whole.length);
+    expect(res.body.equals(whole.subarray(0, 1000))).toBe(true);
+    const ranged = await get({ range: 'bytes=5000-' });
+    expect(ranged).toMatchObject({ status: 206, outcome: 'failed' });
+    expect(ranged.body.equals(whole.subarray(5000, 6000))).toBe(true);
+  });
+
+  it('"stall" sends the first bytes, then nothing, holding the connection until reset', async () => {
+    await control('fault', { target: 'media', kind: 'stall', bytes: 2048 });
+    const { hostname, port } = new URL(servers().mgmtUrl);
+    const received: Buffer[] = [];
+    let ended = false;
+    const req = httpRequest({ hostname, port, path, agent: false }, (res) => {
+      res.on('data', (chunk: Buffer) => received.push(chunk));
+      res.on('close', () => (ended = true));
+    });
+    req.on('error', () => (ended = true));
+    req.end();
+    await sleep(400);
+    expect(Buffer.concat(received).equals(whole.subarray(0, 2048))).toBe(true);
+    expect(ended).toBe(false);
+    const inflight = (await (
+      await fetch(`${servers().mgmtUrl}/__test/media-inflight`)
+    ).json()) as MediaInflight;
+    expect(inflight.current).toBe(1);
+    await control('reset', {});
+    await sleep(100);
+    expect(ended).toBe(true);
+  });
+
+  it('"ignorerange" answers a range with the whole file and a 200, and logs the range asked for', async () => {
+    await control('fault', { target: 'media', kind: 'ignorerange' });
+    const res = await get({ range: 'bytes=100-' });
+    expect(res).toMatchObject({ status: 200, outcome: 'complete' });
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.body.equals(whole)).toBe(true);
+    const log = (await (await fetch(`${servers().mgmtUrl}/__test/media-requests`)).json()) as {
+      headers: Record<string, string>;
+      status: number;
+    }[];
+    expect(log.map((entry) => [entry.headers['range'], entry.status])).toEqual([['bytes=100-', 200]]);
+  });
+
+  it('"notjson" on media is a captive portal: a 200 text/html page instead of the file', async () => {
+    await control('fault', { target: 'media', kind: 'notjson' });
+    const res = await get({ range: 'bytes=100-' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body.toString()).toContain('<html>');
+  });
+
+  it('"times" makes a fault transient: the first K requests fail, then the target is well', async () => {
+    expect(await control('fault', { target: 'media', kind: 'status500', times: 2 })).toEqual({
+      status: 200,
+      body: { target: 'media', kind: 'status500', times: 2 },
+    });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await get()).status);
+    expect(statuses).toEqual([500, 500, 200, 200]);
+  });
+
+  it('"times" with a cut counts the requests it cut', async () => {
+    await control('fault', { target: 'media', kind: 'cut', bytes: 10, times: 1 });
+    expect((await get()).outcome).toBe('failed');
+    const next = await get();
+    expect(next.outcome).toBe('complete');
+    expect(next.body.equals(whole)).toBe(true);
+  });
+
+  it('slow media by bytes per second keeps a steady pace and exact bytes', async () => {
+    expect(await control('slow-media', { bytesPerSecond: 20_000 })).toEqual({
+      status: 200,
+      body: { bytesPerSecond: 20_000 },
+    });
+    const started = Date.now();
+    const res = await get({ range: 'bytes=0-9999' });
+    const took = Date.now() - started;
+    expect(res.status).toBe(206);
+    expect(res.body.equals(whole.subarray(0, 10_000))).toBe(true);
+    // 10,000 bytes at 20,000 a second: five parts a tenth of a second apart.
+    expect(took).toBeGreaterThanOrEqual(380);
+    expect(took).toBeLessThan(3000);
+    expect(servers().runtime.slowMediaMs).toBe(0);
+    await control('slow-media', { ms: 0 });
+    expect(servers().runtime.slowMediaBytesPerSecond).toBe(0);
+  });
+
+  it.each([
+    [{ target: 'search', kind: 'stall' }],
+    [{ target: 'config', kind: 'ignorerange' }],
+    [{ target: 'media', kind: 'status500', bytes: 10 }],
+    [{ target: 'media', kind: 'cut', bytes: -1 }],
+    [{ target: 'media', kind: 'cut', times: 0 }],
+  ])('refuses %j with 400', async (body) => {
+    expect((await control('fault', body)).status).toBe(400);
+    expect(servers().runtime.fault('media')).toBe('none');
+  });
+
+  it.each([[{ bytesPerSecond: -5 }], [{ ms: 10, bytesPerSecond: 10 }], [{ bytesPerSecond: 'fast' }]])(
+    'slow media refuses %j with 400',
+    async (body) => {
+      expect((await control('slow-media', body)).status).toBe(400);
+    },
+  );
 });

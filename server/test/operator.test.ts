@@ -1,4 +1,12 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildManagementApp, createRuntime, defaultSettings, importDirFor, SERVER_DIR } from '../src/app.js';
@@ -273,6 +281,72 @@ describe('operator catalog import', () => {
       ]),
     ).toEqual(before);
     expect(existsSync(importDir()) ? readdirSync(importDir()) : []).toEqual([]);
+  });
+
+  describe('symbolic links', () => {
+    // Outside the import folder, beside the database: what a link out of the folder would leak.
+    const secret = () => join(dir, 'secret.mp4');
+    beforeEach(() => {
+      writeFileSync(secret(), 'not for the catalog');
+      sidecar('sunset.json', sunset);
+    });
+
+    it.each([
+      [
+        'a video that links to a file outside',
+        () => {
+          symlinkSync(secret(), join(folder, 'market.mp4.link.mp4'));
+          sidecar('market.json', { ...market, video: 'market.mp4.link.mp4' });
+        },
+      ],
+      [
+        'a relative link that climbs out',
+        () => {
+          symlinkSync('../secret.mp4', join(folder, 'climb.mp4'));
+          sidecar('market.json', { ...market, watermarked: 'climb.mp4' });
+        },
+      ],
+      [
+        'a linked sub-folder that leads out',
+        () => {
+          symlinkSync(dir, join(folder, 'up'));
+          sidecar('market.json', { ...market, video: 'up/secret.mp4' });
+        },
+      ],
+      [
+        'a sidecar that links to a file outside',
+        () => {
+          writeFileSync(join(dir, 'elsewhere.json'), JSON.stringify(market));
+          symlinkSync(join(dir, 'elsewhere.json'), join(folder, 'market.json'));
+        },
+      ],
+    ])('refuses %s and copies nothing', (_case, arrange) => {
+      arrange();
+      const before = inspect(({ catalog }) => catalog.count());
+      const { code, err } = operator('catalog', 'import', folder);
+      expect(code).toBe(1);
+      expect(err).toMatch(/market\.json.*symbolic link that leads outside/);
+      expect(inspect(({ catalog }) => catalog.count())).toBe(before);
+      expect(existsSync(importDir()) ? readdirSync(importDir()) : []).toEqual([]);
+    });
+
+    it('follows a link that stays inside the folder', () => {
+      mkdirSync(join(folder, 'clips'));
+      copyFileSync(join(folder, 'market.mp4'), join(folder, 'clips', 'real.mp4'));
+      symlinkSync('clips/real.mp4', join(folder, 'alias.mp4'));
+      sidecar('market.json', { ...market, video: 'alias.mp4' });
+      const { code } = operator('catalog', 'import', folder);
+      expect(code).toBe(0);
+      const [video] = inspect(({ catalog }) => catalog.search('user', 'lunacooks', 50)).filter(
+        (v) => v.caption === 'Market morning',
+      );
+      const copied = readdirSync(join(importDir(), video!.id));
+      expect(copied).toHaveLength(2); // the video and the music
+      const clip = copied.find((name) => name.endsWith('alias.mp4'))!;
+      expect(
+        readFileSync(join(importDir(), video!.id, clip)).equals(readFileSync(join(folder, 'market.mp4'))),
+      ).toBe(true);
+    });
   });
 
   it('undoes the rows and the copies of earlier videos when a later one fails while being written', () => {

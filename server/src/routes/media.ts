@@ -112,6 +112,25 @@ export function slowly(file: string, start: number, end: number, ms: number): Re
   return Readable.from(parts(), { objectMode: false });
 }
 
+/** Bytes `start` to `end` of a file at about `bytesPerSecond`, in tenth-of-a-second parts. */
+export function paced(file: string, start: number, end: number, bytesPerSecond: number): Readable {
+  const part = Math.max(1, Math.floor(bytesPerSecond / 10));
+  async function* parts() {
+    const handle = await open(file, 'r');
+    try {
+      for (let from = start; from <= end; from += part) {
+        if (from > start) await sleep(100);
+        const bytes = Buffer.alloc(Math.min(part, end - from + 1));
+        await handle.read(bytes, 0, bytes.length, from);
+        yield bytes;
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+  return Readable.from(parts(), { objectMode: false });
+}
+
 /** The media host: catalog media, the sample videos and pictures, with byte ranges. */
 export const mediaRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runtime }) => {
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Not found' });
@@ -165,6 +184,9 @@ export const mediaRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runt
       reply.header('content-length', end - start + 1);
       if (request.method === 'HEAD' || size === 0) return reply.send('');
       if (runtime.slowMediaMs > 0) return reply.send(slowly(file, start, end, runtime.slowMediaMs));
+      if (runtime.slowMediaBytesPerSecond > 0) {
+        return reply.send(paced(file, start, end, runtime.slowMediaBytesPerSecond));
+      }
       return reply.send(createReadStream(file, { start, end }));
     },
   });

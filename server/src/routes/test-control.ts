@@ -4,7 +4,9 @@ import type { Runtime } from '../runtime.js';
 import type { RoutePlugin } from '../schema-types.js';
 import {
   configBody,
+  BYTES_KINDS,
   faultBody,
+  MEDIA_ONLY_KINDS,
   plainError,
   slowMediaBody,
   strictBody,
@@ -92,12 +94,18 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
     '/fault',
     { schema: { body: faultBody, response: { 200: testReplies.fault, ...errors } } },
     async (request) => {
-      const { target, kind } = request.body;
+      const { target, kind, bytes, times } = request.body;
       if (kind === 'success0' && !SUCCESS0_TARGETS.includes(target)) {
         throw new InputError(`"success0" applies to ${SUCCESS0_TARGETS.join(', ')} only`);
       }
-      runtime.setFault(target, kind);
-      return { target, kind };
+      if (MEDIA_ONLY_KINDS.includes(kind) && target !== 'media') {
+        throw new InputError(`"${kind}" applies to media only`);
+      }
+      if (bytes !== undefined && !BYTES_KINDS.includes(kind)) {
+        throw new InputError(`"bytes" applies to ${BYTES_KINDS.join(' and ')} only`);
+      }
+      runtime.setFault(target, kind, { bytes, times });
+      return { target, kind, bytes, times };
     },
   );
 
@@ -105,8 +113,11 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
     '/slow-media',
     { schema: { body: slowMediaBody, response: { 200: testReplies.slowMedia, ...errors } } },
     async (request) => {
-      runtime.slowMediaMs = request.body.ms;
-      return { ms: runtime.slowMediaMs };
+      // One pace at a time: setting either form replaces the other.
+      const { ms, bytesPerSecond } = request.body;
+      runtime.slowMediaMs = ms ?? 0;
+      runtime.slowMediaBytesPerSecond = bytesPerSecond ?? 0;
+      return ms !== undefined ? { ms } : { bytesPerSecond };
     },
   );
 

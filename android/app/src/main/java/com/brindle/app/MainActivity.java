@@ -1,6 +1,7 @@
 package com.brindle.app;
 
 import android.os.Bundle;
+import com.brindle.app.transfers.TransfersPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be known before the bridge starts.
         registerPlugin(DownloadsPlugin.class);
         registerPlugin(PlayerPlugin.class);
+        registerPlugin(TransfersPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,24 @@
+package com.brindle.app.transfers;
+
+/** Why a transfer failed, in words a person can read; the page shows them as they are. */
+public final class Reasons {
+    private Reasons() {}
+
+    public static final String EXPIRED = "The link has expired; search again";
+    public static final String CUT = "The connection broke off before the file was complete";
+    public static final String NOT_A_FILE = "The server sent a web page instead of the file";
+    public static final String NO_CONNECTION = "Could not reach the server";
+    public static final String TIMEOUT = "The server stopped answering";
+    public static final String WRONG_PART = "The server sent the wrong part of the file";
+    public static final String NOT_WRITTEN = "The file could not be written";
+    public static final String CANCELLED = "Cancelled";
+    public static final String BROKEN = "The transfer could not be made";
+
+    public static String serverError(int code) {
+        return "The server had a problem (HTTP " + code + ")";
+    }
+
+    public static String refused(int code) {
+        return "The server did not send the file (HTTP " + code + ")";
+    }
+}

@@ -1,0 +1,57 @@
+package com.brindle.app.transfers;
+
+/**
+ * The decisions the Android classes take, kept here where they are tested: which way the engine
+ * stays alive on a given Android version, when a finished file needs the media scanner, and how
+ * often the notification may change.
+ */
+public final class ShellRules {
+    private ShellRules() {}
+
+    /** Android 14 (API 34): user-initiated data transfer jobs exist. */
+    public static final int USER_INITIATED_JOBS = 34;
+    /** Android 10 (API 29): the last version whose media store does not see new files on its own. */
+    public static final int LAST_WITHOUT_AUTOMATIC_SCAN = 29;
+    /** Android 10 (API 29): startForeground takes a service type. */
+    public static final int TYPED_FOREGROUND_SERVICES = 29;
+    /** The notification changes at most this often; the system drops faster updates anyway. */
+    public static final long NOTIFICATION_INTERVAL_MS = 500;
+
+    /** 14 and later: a user-initiated job; 7 to 13: a foreground service of type dataSync. */
+    public static boolean useUserInitiatedJob(int sdkInt) {
+        return sdkInt >= USER_INITIATED_JOBS;
+    }
+
+    public static boolean typedForegroundService(int sdkInt) {
+        return sdkInt >= TYPED_FOREGROUND_SERVICES;
+    }
+
+    /** Android 10 and older only add a file the app wrote itself to the gallery after a scan. */
+    public static boolean scanAfterSave(int sdkInt) {
+        return sdkInt <= LAST_WITHOUT_AUTOMATIC_SCAN;
+    }
+
+    /**
+     * Whether a job the system stopped should be run again by the scheduler: yes while files are
+     * left and the user did not stop it; after the user stopped it, the files wait for the app.
+     */
+    public static boolean rescheduleAfterStop(boolean unfinishedLeft, boolean stoppedByUser) {
+        return unfinishedLeft && !stoppedByUser;
+    }
+
+    /** Lets an update through at most every {@code intervalMs}; the last one (ending) always passes. */
+    public static final class Throttle {
+        private final long intervalMs;
+        private long last = Long.MIN_VALUE;
+
+        public Throttle(long intervalMs) {
+            this.intervalMs = intervalMs;
+        }
+
+        public synchronized boolean pass(long now, boolean force) {
+            if (!force && last != Long.MIN_VALUE && now - last < intervalMs) return false;
+            last = now;
+            return true;
+        }
+    }
+}

@@ -1,0 +1,66 @@
+package com.brindle.app.transfers;
+
+import java.io.File;
+import java.util.Collections;
+import java.util.LinkedHashMap;
+import java.util.Map;
+
+/**
+ * One file to save: where it comes from, the headers to send, the folder (an absolute path) and
+ * the final file name. The bytes arrive in {@code <name>.part} beside it, which is renamed once the
+ * file is complete. Times are milliseconds since the epoch; {@code endedAt} is 0 until it ends.
+ */
+public final class Task {
+
+    public final String id;
+    public final String url;
+    public final Map<String, String> headers;
+    public final String folder;
+    public final String name;
+    public TaskState state = TaskState.QUEUED;
+    public long bytes;
+    /** -1 while the size is not known. */
+    public long total = -1;
+    public String reason;
+    public long createdAt;
+    public long updatedAt;
+    public long endedAt;
+
+    public Task(String id, String url, Map<String, String> headers, String folder, String name) {
+        this.id = id;
+        this.url = url;
+        this.headers = Collections.unmodifiableMap(new LinkedHashMap<>(headers));
+        this.folder = folder;
+        this.name = name;
+    }
+
+    public Task copy() {
+        Task copy = new Task(id, url, headers, folder, name);
+        copy.state = state;
+        copy.bytes = bytes;
+        copy.total = total;
+        copy.reason = reason;
+        copy.createdAt = createdAt;
+        copy.updatedAt = updatedAt;
+        copy.endedAt = endedAt;
+        return copy;
+    }
+
+    public File finalFile() {
+        return new File(folder, name);
+    }
+
+    public File partFile() {
+        return new File(folder, name + ".part");
+    }
+
+    /** The destination, the key of "one transfer per path". */
+    public String path() {
+        return finalFile().getAbsolutePath();
+    }
+
+    @Override
+    public String toString() {
+        return id + " " + state.wire() + " " + bytes + "/" + total + " " + path() + (reason == null ? "" : " (" + reason + ")");
+    }
+}

@@ -1,0 +1,192 @@
+package com.brindle.app.transfers;
+
+import java.io.BufferedReader;
+import java.io.File;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.InputStreamReader;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.URL;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.security.MessageDigest;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.TimeUnit;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+
+/**
+ * The project's stand-in media host (server/), started once for the whole run on free loopback
+ * ports with a private in-memory database and its test routes. It answers Range requests and
+ * logs every media request with its headers.
+ */
+final class MediaHost {
+
+    private static MediaHost shared;
+    private static final Pattern MEDIA_LINE = Pattern.compile("Brindle media host:\\s+(\\S+?)/media/");
+
+    final File root;
+    private final Process process;
+    private final String base;
+
+    private MediaHost(File root, Process process, String base) {
+        this.root = root;
+        this.process = process;
+        this.base = base;
+    }
+
+    static synchronized MediaHost get() throws IOException {
+        if (shared == null) shared = start();
+        return shared;
+    }
+
+    /** The project folder: -Dbrindle.root, else the nearest folder above the working one holding server/. */
+    static File projectRoot() {
+        String given = System.getProperty("brindle.root");
+        if (given != null) return new File(given);
+        for (File dir = new File("").getAbsoluteFile(); dir != null; dir = dir.getParentFile()) {
+            if (new File(dir, "server/src/server.ts").isFile()) return dir;
+        }
+        throw new IllegalStateException("Cannot find the project folder; set -Dbrindle.root");
+    }
+
+    private static MediaHost start() throws IOException {
+        File root = projectRoot();
+        String node = System.getProperty("brindle.node", "node");
+        File www = Files.createTempDirectory("brindle-no-www").toFile();
+        ProcessBuilder builder = new ProcessBuilder(node, new File(root, "node_modules/tsx/dist/cli.mjs").getPath(), "server/src/server.ts")
+            .directory(root)
+            .redirectErrorStream(true);
+        Map<String, String> env = builder.environment();
+        env.put("BRINDLE_DB", ":memory:");
+        env.put("BRINDLE_TEST_ROUTES", "1");
+        env.put("BRINDLE_MGMT_PORT", "0");
+        env.put("BRINDLE_SEARCH_PORT", "0");
+        env.put("BRINDLE_WWW", www.getPath());
+        env.remove("BRINDLE_STRICT_MEDIA");
+        Process process = builder.start();
+        BufferedReader out = new BufferedReader(new InputStreamReader(process.getInputStream(), StandardCharsets.UTF_8));
+        StringBuilder seen = new StringBuilder();
+        String line;
+        String base = null;
+        while (base == null && (line = out.readLine()) != null) {
+            seen.append(line).append('\n');
+            Matcher match = MEDIA_LINE.matcher(line);
+            if (match.find()) base = match.group(1);
+        }
+        if (base == null) {
+            process.destroyForcibly();
+            throw new IOException("The stand-in media host did not start:\n" + seen);
+        }
+        // Keep reading its output so that it never blocks on a full pipe.
+        Thread drain = new Thread(() -> {
+            try {
+                while (out.readLine() != null) {}
+            } catch (IOException ignored) {}
+        });
+        drain.setDaemon(true);
+        drain.start();
+        Runtime.getRuntime().addShutdownHook(new Thread(() -> {
+            process.destroy();
+            try {
+                if (!process.waitFor(5, TimeUnit.SECONDS)) process.destroyForcibly();
+            } catch (InterruptedException ignored) {}
+        }));
+        return new MediaHost(root, process, base);
+    }
+
+    String url(String path) {
+        return base + path;
+    }
+
+    /** A sample file as the media host serves it. */
+    File sample(String name) {
+        return new File(root, "server/seed/media/samples/" + name);
+    }
+
+    void reset() throws IOException {
+        post("reset", "{}");
+    }
+
+    /** A fault on every media answer, e.g. {@code "\"kind\":\"cut\",\"bytes\":1000"}. */
+    void fault(String members) throws IOException {
+        post("fault", "{\"target\":\"media\"," + members + "}");
+    }
+
+    void bytesPerSecond(int pace) throws IOException {
+        post("slow-media", "{\"bytesPerSecond\":" + pace + "}");
+    }
+
+    void strict(boolean on) throws IOException {
+        post("strict", "{\"on\":" + on + "}");
+    }
+
+    /** The media requests since the last reset, oldest first, each {url, headers, status, at}. */
+    @SuppressWarnings("unchecked")
+    List<Map<String, Object>> mediaRequests() throws IOException {
+        List<Map<String, Object>> requests = new ArrayList<>();
+        for (Object entry : (List<Object>) Json.parse(get("media-requests"))) requests.add((Map<String, Object>) entry);
+        return requests;
+    }
+
+    /** The Range header of each logged media request for {@code path}, null where none was sent. */
+    @SuppressWarnings("unchecked")
+    List<String> ranges(String path) throws IOException {
+        List<String> ranges = new ArrayList<>();
+        for (Map<String, Object> entry : mediaRequests()) {
+            if (!path.equals(entry.get("url"))) continue;
+            ranges.add((String) ((Map<String, Object>) entry.get("headers")).get("range"));
+        }
+        return ranges;
+    }
+
+    /** The most media requests in flight at once since the last reset. */
+    int maxInflight() throws IOException {
+        return inflight("max");
+    }
+
+    /** Media requests the host is still answering. */
+    int currentInflight() throws IOException {
+        return inflight("current");
+    }
+
+    @SuppressWarnings("unchecked")
+    private int inflight(String member) throws IOException {
+        return ((Double) ((Map<String, Object>) Json.parse(get("media-inflight"))).get(member)).intValue();
+    }
+
+    private String get(String route) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(base + "/__test/" + route).openConnection();
+        return read(connection);
+    }
+
+    private void post(String route, String body) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(base + "/__test/" + route).openConnection();
+        connection.setRequestMethod("POST");
+        connection.setDoOutput(true);
+        connection.setRequestProperty("Content-Type", "application/json");
+        try (OutputStream out = connection.getOutputStream()) {
+            out.write(body.getBytes(StandardCharsets.UTF_8));
+        }
+        read(connection);
+    }
+
+    private static String read(HttpURLConnection connection) throws IOException {
+        int code = connection.getResponseCode();
+        InputStream in = code < 400 ? connection.getInputStream() : connection.getErrorStream();
+        String text = new String(in.readAllBytes(), StandardCharsets.UTF_8);
+        if (code != 200) throw new IOException(connection.getURL() + " answered " + code + ": " + text);
+        return text;
+    }
+
+    static String sha256(File file) throws Exception {
+        MessageDigest digest = MessageDigest.getInstance("SHA-256");
+        byte[] hash = digest.digest(Files.readAllBytes(file.toPath()));
+        StringBuilder hex = new StringBuilder();
+        for (byte b : hash) hex.append(String.format("%02x", b));
+        return hex.toString();
+    }
+}
