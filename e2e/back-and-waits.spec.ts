@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, journal, nextModalPresented, openTab, pressBack, test, toast } from './fixtures';
+import {
+  downloadFolder,
+  expect,
+  folderNames,
+  journal,
+  nextModalPresented,
+  openTab,
+  pressBack,
+  test,
+  toast,
+} from './fixtures';
 import { SearchScreen, start, withoutInterstitials } from './search-screen';
 
 /*
@@ -54,18 +64,21 @@ interface ToastSeen {
 
 /** Writes files into the phone's download folder, as earlier downloads would have. */
 async function putFiles(page: Page, names: string[]): Promise<void> {
-  await page.evaluate(async (names) => {
-    type Filesystem = { writeFile(options: object): Promise<unknown> };
-    const fs = (window as unknown as { Capacitor: { Plugins: { Filesystem: Filesystem } } }).Capacitor.Plugins
-      .Filesystem;
-    for (const name of names)
-      await fs.writeFile({
-        directory: 'EXTERNAL_STORAGE',
-        path: `Download/TiktokVideos/${name}`,
-        data: btoa('clip'),
-        recursive: true,
-      });
-  }, names);
+  await page.evaluate(
+    async ({ names, folder }) => {
+      type Filesystem = { writeFile(options: object): Promise<unknown> };
+      const fs = (window as unknown as { Capacitor: { Plugins: { Filesystem: Filesystem } } }).Capacitor
+        .Plugins.Filesystem;
+      for (const name of names)
+        await fs.writeFile({
+          directory: 'EXTERNAL_STORAGE',
+          path: `${folder}/${name}`,
+          data: btoa('clip'),
+          recursive: true,
+        });
+    },
+    { names, folder: downloadFolder() },
+  );
 }
 
 const exits = async (page: Page) => (await journal(page, 'appShell')).filter((e) => e.call === 'exitApp');
@@ -217,8 +230,7 @@ test.describe('a toast never takes the back press', () => {
     await expect(alert).toHaveCount(1);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
-    const stored = await page.evaluate(() => window.emulatedDevice!.files('Download/TiktokVideos'));
-    expect(stored.map((f) => f.name)).toContain('kept.mp4');
+    expect(await folderNames(page)).toContain('kept.mp4');
 
     // The system share sheet over a toast (the warning just shown) takes the press itself.
     await page.waitForTimeout(2100);
