@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import type { Db } from './db.js';
+import { matchKey, type Db } from './db.js';
 import { MediaFiles } from './media-files.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import type {
@@ -128,6 +128,8 @@ export class Runtime {
   /** When above 0, each media answer sends its body at about this many bytes a second. */
   slowMediaBytesPerSecond = 0;
   private readonly faults = new Map<FaultTarget, FaultSetting>();
+  /** Names (by their match key) whose searches answer 500, whatever their kind. */
+  private readonly failingNames = new Set<string>();
   /** Connections held open by the "hang" fault; they are dropped on reset and on close. */
   readonly held = new Set<Socket>();
 
@@ -164,6 +166,17 @@ export class Runtime {
     return setting;
   }
 
+  searchFails(name: string): boolean {
+    return this.failingNames.has(matchKey(name));
+  }
+
+  /** Makes the searches for one name fail, or work again; answers the failing names. */
+  setSearchFails(name: string, on: boolean): string[] {
+    if (on) this.failingNames.add(matchKey(name));
+    else this.failingNames.delete(matchKey(name));
+    return [...this.failingNames];
+  }
+
   hold(socket: Socket): void {
     this.held.add(socket);
     socket.once('close', () => this.held.delete(socket));
@@ -181,6 +194,7 @@ export class Runtime {
     this.apiLog.clear();
     this.tokens.clear();
     this.faults.clear();
+    this.failingNames.clear();
     this.strict = false;
     this.slowMediaMs = 0;
     this.slowMediaBytesPerSecond = 0;

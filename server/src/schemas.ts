@@ -203,6 +203,26 @@ export const slowMediaBody = {
 } as const;
 export type SlowMedia = FromSchema<typeof slowMediaBody>;
 
+/** The most posts one request may add. */
+export const MAX_NEW_POSTS = 50;
+
+export const postsBody = {
+  type: 'object',
+  properties: {
+    creator: { type: 'string', minLength: 1 },
+    count: { type: 'integer', minimum: 1, maximum: MAX_NEW_POSTS },
+    hashtags: { type: 'array', items: { type: 'string', minLength: 1 }, maxItems: 10 },
+  },
+  required: ['creator', 'count'],
+} as const;
+export type PostsBody = FromSchema<typeof postsBody>;
+
+export const searchFailBody = {
+  type: 'object',
+  properties: { name: { type: 'string', minLength: 1 }, on: { type: 'boolean' } },
+  required: ['name', 'on'],
+} as const;
+
 export const mediaRequestEntry = {
   type: 'object',
   properties: {
@@ -268,4 +288,6 @@ export const testReplies = {
     properties: { ms: { type: 'integer' }, bytesPerSecond: { type: 'integer' } },
   },
   mediaInflight,
+  posts: { type: 'object', properties: { ids: list({ type: 'string' }) }, required: ['ids'] },
+  searchFails: { type: 'object', properties: { names: list({ type: 'string' }) }, required: ['names'] },
 } as const;

@@ -139,6 +139,11 @@ export class CatalogRepository {
     return String(largest + 1n);
   }
 
+  /** The creation time of the newest video, in seconds; 0 for an empty catalog. */
+  newestCreateTime(): number {
+    return (this.db.prepare('SELECT max(create_time) FROM video').pluck().get() as number | null) ?? 0;
+  }
+
   count(): number {
     return this.db.prepare('SELECT count(*) FROM video').pluck().get() as number;
   }

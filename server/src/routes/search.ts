@@ -68,8 +68,11 @@ export const searchRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { run
       },
       config: { fault: 'search' },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = parseSearchInput(request.query.input);
+      if (runtime.searchFails(query.name)) {
+        return reply.code(500).send({ error: `The search for "${query.name}" failed (injected fault)` });
+      }
       const videos = runtime.repos.catalog.search(query.kind, query.name, query.total);
       return {
         collector: videos.map((video) => toHit(runtime.urls.mgmt, video)),

@@ -2,9 +2,12 @@ import { parseRow } from '../config-members.js';
 import { InputError } from '../errors.js';
 import type { Runtime } from '../runtime.js';
 import type { RoutePlugin } from '../schema-types.js';
+import { addPosts } from '../new-posts.js';
 import {
   configBody,
   BYTES_KINDS,
+  postsBody,
+  searchFailBody,
   faultBody,
   MEDIA_ONLY_KINDS,
   plainError,
@@ -119,6 +122,18 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
       runtime.slowMediaBytesPerSecond = bytesPerSecond ?? 0;
       return ms !== undefined ? { ms } : { bytesPerSecond };
     },
+  );
+
+  app.post(
+    '/posts',
+    { schema: { body: postsBody, response: { 200: testReplies.posts, ...errors } } },
+    async (request) => ({ ids: addPosts(runtime.repos.catalog, request.body) }),
+  );
+
+  app.post(
+    '/search-fail',
+    { schema: { body: searchFailBody, response: { 200: testReplies.searchFails, ...errors } } },
+    async (request) => ({ names: runtime.setSearchFails(request.body.name, request.body.on) }),
   );
 
   app.get(

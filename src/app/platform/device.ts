@@ -2,7 +2,12 @@ import type { Provider } from '@angular/core';
 import { emulatedPorts } from './emulated/index';
 import { listFiles, readBytes } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
-import { showSystemBars } from './emulated/surfaces';
+import {
+  notificationHistory,
+  pressNotificationAction,
+  showSystemBars,
+  shownNotifications,
+} from './emulated/surfaces';
 import { providePorts } from './ports';
 
 declare global {
@@ -15,6 +20,7 @@ declare global {
 export function devicePlatformProviders(): Provider[] {
   const device = new EmulatedDevice();
   showSystemBars();
+  const ports = emulatedPorts(device);
   window.emulatedDevice = {
     journal: device.journal,
     files: (path) => listFiles(path),
@@ -24,9 +30,13 @@ export function devicePlatformProviders(): Provider[] {
     setAppVersion: (text) => device.setAppVersion(text),
     setAndroidVersion: (apiLevel) => device.setAndroidVersion(apiLevel),
     failNext: (facility, error) => device.failNext(facility, error),
+    notifications: () => shownNotifications(),
+    notificationHistory: () => notificationHistory(),
+    pressNotificationAction: (action) => pressNotificationAction(action),
+    transfers: ports.transfers,
     get clipboard() {
       return device.clipboard;
     },
   };
-  return providePorts(emulatedPorts(device), device.portCall);
+  return providePorts(ports, device.portCall);
 }

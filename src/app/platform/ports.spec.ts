@@ -64,6 +64,7 @@ describe('providePorts', () => {
       'appShell',
       'storage',
       'fileTransfer',
+      'transfers',
       'downloadManager',
       'ads',
       'push',

@@ -18,6 +18,8 @@ import type { LoadingTicket } from '../service/notices/notices';
 import { fileStem } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
+import { FollowOffer } from '../service/follow/follow-offer';
+import { FollowService } from '../service/follow/follow.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
@@ -76,6 +78,7 @@ export abstract class SearchScreen {
   private readonly savedFiles = inject(SavedFiles);
   protected readonly marksOf = cachedCardMarks(inject(TransferBoard), this.savedFiles);
   protected readonly batch = new BatchProgress();
+  protected readonly followOffer = new FollowOffer(inject(FollowService));
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
@@ -115,7 +118,9 @@ export abstract class SearchScreen {
     this.apicall.SearchVideos(query, cancel.signal).then(
       (reply) => {
         endWait();
-        if (!cancel.signal.aborted) this.showReply(reply, loading);
+        if (cancel.signal.aborted) return;
+        this.showReply(reply, loading);
+        this.followOffer.found(query, this.VideoList().length);
       },
       (error: unknown) => {
         endWait();
@@ -126,6 +131,7 @@ export abstract class SearchScreen {
 
   ClearData(): void {
     this.cardSteps.clear();
+    this.followOffer.clear();
     this.VideoList.set([]);
     this.DownloadList.set([]);
     this.masterCheck.set(false);

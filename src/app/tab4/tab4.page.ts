@@ -2,6 +2,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,8 +14,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { musicalNotesOutline, playOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  musicalNotesOutline,
+  peopleOutline,
+  playOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
 import { shownLocation } from '../service/downloads/storage-layout';
 import { DownloadLibrary } from '../service/downloads/download-library';
@@ -42,6 +50,7 @@ export const ROW_HEIGHT = 80;
     IonList,
     IonItemDivider,
     IonButton,
+    IonButtons,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -53,6 +62,7 @@ export class Tab4Page {
   private readonly apicall = inject(ApicallService);
   private readonly library = inject(DownloadLibrary);
   private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
 
   readonly VideoList = signal<FolderEntry[]>([]);
   readonly TotalVideo = computed(() => this.VideoList().length);
@@ -64,7 +74,7 @@ export class Tab4Page {
   protected readonly byAddress = (_: number, entry: FolderEntry) => entry.nativeURL;
 
   constructor() {
-    addIcons({ playOutline, musicalNotesOutline, shareSocialOutline, trashOutline });
+    addIcons({ playOutline, musicalNotesOutline, shareSocialOutline, trashOutline, peopleOutline });
   }
 
   ionViewWillEnter(): void {
@@ -76,6 +86,11 @@ export class Tab4Page {
       .GetDownloadVideoList()
       .then((entries) => this.VideoList.set([...entries]))
       .catch((error: unknown) => console.log('The download folder could not be listed', error));
+  }
+
+  /** The followed creators and hashtags. */
+  openFollowing(): void {
+    void this.nav.navigateForward('/tabs/tab4/following');
   }
 
   fileType(entry: FolderEntry): boolean {

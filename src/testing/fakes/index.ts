@@ -19,6 +19,7 @@ import { fakeVibrator } from './vibrator';
 import { FakeHttp } from './http';
 import { FakeStorage } from './external-storage';
 import { FakeFileTransfer } from './file-transfer';
+import { FakeTransfers } from './transfers';
 import { FakeDownloadManager } from './download-manager';
 import { FakeKeyValue } from './key-value';
 import { FakeShare } from './share';
@@ -31,6 +32,7 @@ export interface FakePlatform {
   http: FakeHttp;
   storage: FakeStorage;
   fileTransfer: FakeFileTransfer;
+  transfers: FakeTransfers;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
   share: FakeShare;
@@ -63,6 +65,7 @@ export function fakePlatform(
     http: new FakeHttp(),
     storage,
     fileTransfer: new FakeFileTransfer(storage),
+    transfers: new FakeTransfers(),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
     share: new FakeShare(),
@@ -80,6 +83,7 @@ export function fakePlatform(
     appShell: fakeAppShell(platform.failures, options.apiLevel),
     storage,
     fileTransfer: platform.fileTransfer,
+    transfers: platform.transfers,
     downloadManager: platform.downloadManager,
     ads: fakeAds(platform.failures),
     push: fakePush(),
@@ -98,8 +102,9 @@ export function fakePlatform(
     {
       provide: NOTICE_CONTROLLERS,
       useValue: {
-        toasts: async () => platform.toasts as unknown as ToastController,
-        alerts: async () => platform.alerts as unknown as AlertController,
+        // Loaded already, as they are after the first notice.
+        toasts: () => platform.toasts as unknown as ToastController,
+        alerts: () => platform.alerts as unknown as AlertController,
       },
     },
     { provide: AlertController, useValue: platform.alerts },

@@ -1,4 +1,5 @@
-import type { PermissionName, PermissionState } from '../ports';
+import type { PermissionName, PermissionState, TransfersPort } from '../ports';
+import type { ShownNotification } from './surfaces';
 
 /*
  * The state of the Android phone that the browser emulates: a journal of every port call,
@@ -31,6 +32,14 @@ export interface EmulatedDeviceHandle {
   failNext(facility: string, error: unknown): void;
   /** The text last written to the clipboard. */
   clipboard: string;
+  /** The notifications shown now, oldest first. */
+  notifications(): ShownNotification[];
+  /** Every notification posted since the page started, each update included, in order. */
+  notificationHistory(): ShownNotification[];
+  /** Taps an action button of the newest notification that has it; false when none has. */
+  pressNotificationAction(action: string): boolean;
+  /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
+  transfers: TransfersPort;
 }
 
 const PERMISSIONS_KEY = 'emulated-device:permissions';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { deleteFile, discPath, listFolder, makeFolder, renameFile } from './disc';
+import { commitFiles, deleteFile, discPath, listFolder, makeFolder, notePartial, renameFile } from './disc';
 
 const EXTERNAL = Directory.ExternalStorage;
 let folders = 0;
@@ -102,5 +102,23 @@ describe('the emulated phone storage', () => {
     expect(await deleteFile(`${key}/a.mp4`)).toBe(false);
     await expect(deleteFile(`${key}/sub`)).rejects.toThrow('directory');
     expect(await names(key)).toEqual(['sub']);
+  });
+
+  it('gives whole files their names in one step, the plugin reads them, and a missing folder fails only its own', async () => {
+    const { rel, key } = await folderWith({ 'a.mp4': 'old' });
+    await notePartial(`${key}/a.mp4.part`, 2);
+    await notePartial(`${key}/b.mp4.part`, 1);
+    expect((await listFolder(key)).find((e) => e.name === 'a.mp4.part')?.size).toBe(2);
+    const outcomes = await commitFiles([
+      { partial: `${key}/a.mp4.part`, path: `${key}/a.mp4`, content: new Blob(['fresh']) },
+      { partial: `${key}/gone/x.mp4.part`, path: `${key}/gone/x.mp4`, content: new Blob(['x']) },
+      { partial: `${key}/b.mp4.part`, path: `${key}/b.mp4`, content: new Blob(['bb']) },
+    ]);
+    expect(outcomes.map((o) => o?.message)).toEqual([undefined, expect.stringMatching(/ENOENT/), undefined]);
+    expect(await names(key)).toEqual(['a.mp4', 'b.mp4']);
+    // The bytes themselves are read back in the browser tests: this store cannot clone a Blob.
+    const sizes = Object.fromEntries((await listFolder(key)).map((e) => [e.name, e.size]));
+    expect(sizes).toEqual({ 'a.mp4': 5, 'b.mp4': 2 });
+    expect((await Filesystem.stat({ directory: EXTERNAL, path: `${rel}/a.mp4` })).size).toBe(5);
   });
 });

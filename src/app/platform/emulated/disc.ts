@@ -195,3 +195,63 @@ export function ensureTopFolders(paths: string[]): Promise<void> {
     }
   });
 }
+
+/** A partial file to give its final name with all its bytes. */
+export interface Commit {
+  partial: string;
+  path: string;
+  content: Blob;
+}
+
+/**
+ * Gives each partial file its final name with all its bytes, all in one transaction: each whole
+ * file appears at once under its name, its partial goes, and a file of that name is replaced.
+ * Resolves with, for each, undefined or why it could not be written (its folder is missing, or a
+ * folder holds the name); one that cannot be written does not stop the others.
+ */
+export function commitFiles(commits: Commit[]): Promise<(Error | undefined)[]> {
+  return inTransaction<(Error | undefined)[]>('readwrite', (store, done) => {
+    const outcomes: (Error | undefined)[] = commits.map(() => undefined);
+    done(outcomes);
+    commits.forEach(({ partial, path, content }, index) => {
+      const folder = parentOf(path);
+      const target = store.get(path);
+      const parent = isTopLevel(path) ? undefined : store.get(folder);
+      (parent ?? target).onsuccess = () => {
+        if (parent && (parent.result as DiscRecord | undefined)?.type !== 'directory') {
+          outcomes[index] = new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+          return;
+        }
+        if ((target.result as DiscRecord | undefined)?.type === 'directory') {
+          outcomes[index] = new Error(`${path}: open failed: EISDIR (Is a directory)`);
+          return;
+        }
+        const now = Date.now();
+        store.put({ path, folder, type: 'file', size: content.size, ctime: now, mtime: now, content });
+        if (partial !== path) store.delete(partial);
+      };
+    });
+  });
+}
+
+/**
+ * Records how far a partial file has grown. Its bytes are kept by the transfer engine until the
+ * file is whole, so the record holds its size only; a folder that is missing records nothing.
+ */
+export function notePartial(path: string, size: number): Promise<void> {
+  return inTransaction<void>('readwrite', (store) => {
+    const folder = parentOf(path);
+    const write = () => {
+      store.get(path).onsuccess = (event) => {
+        const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+        if (record?.type === 'directory') return;
+        const now = Date.now();
+        store.put({ path, folder, type: 'file', size, ctime: record?.ctime ?? now, mtime: now });
+      };
+    };
+    if (isTopLevel(path)) return write();
+    store.get(folder).onsuccess = (event) => {
+      if ((event.target as IDBRequest<DiscRecord | undefined>).result?.type === 'directory') write();
+    };
+  });
+}

@@ -5,6 +5,7 @@ import type { EmulatedDevice } from './device';
 import { emulatedAppShell } from './app-shell';
 import { emulatedStorage } from './external-storage';
 import { emulatedFileTransfer } from './file-transfer';
+import { emulatedTransfers } from './transfers';
 import { emulatedDownloadManager } from './download-manager';
 import { emulatedAds } from './ads';
 import { emulatedPush } from './push';
@@ -20,6 +21,7 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     appShell: emulatedAppShell(device),
     storage: emulatedStorage(device),
     fileTransfer: emulatedFileTransfer(device),
+    transfers: emulatedTransfers(device),
     downloadManager: emulatedDownloadManager(device),
     ads: emulatedAds(device),
     push: emulatedPush(device),

@@ -77,43 +77,169 @@ function prompt(label: string): Promise<boolean> {
   });
 }
 
-let tray: HTMLElement | undefined;
+/** A notification as the system shows it. */
+export interface ShownNotification {
+  id: string;
+  /** The channel it was posted on. */
+  channel: string;
+  title: string;
+  text: string;
+  /** The labels of its action buttons. */
+  actions: string[];
+  /** A progress bar: `value` of `max`. */
+  progress?: { value: number; max: number };
+}
 
-/** A notification in the system's tray at the top; returns a function that updates its text. */
-export function showNotification(title: string, text: string): (title: string, text: string) => void {
-  if (!tray?.isConnected) {
-    tray = element('div', {
-      position: 'fixed',
-      top: '8px',
-      left: '8px',
-      right: '8px',
-      zIndex: String(LAYER + 3),
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '6px',
-      pointerEvents: 'none',
-    });
-    tray.setAttribute('data-emulated', 'notification-tray');
-    document.body.append(tray);
+interface Posted {
+  data: ShownNotification;
+  onAction?: (action: string) => void;
+  card?: HTMLElement;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const posted = new Map<string, Posted>();
+const history: ShownNotification[] = [];
+/** The history keeps this many updates, the newest. */
+const HISTORY_SIZE = 500;
+let shade: HTMLElement | undefined;
+let indicator: HTMLElement | undefined;
+let downloadManagerIds = 0;
+
+/** The notifications shown now, oldest first. */
+export function shownNotifications(): ShownNotification[] {
+  return [...posted.values()].map(({ data }) => structuredClone(data));
+}
+
+/** The notifications posted since the page started, each update included, in order: the newest 500. */
+export function notificationHistory(): ShownNotification[] {
+  return history.map((data) => structuredClone(data));
+}
+
+/**
+ * Posts or updates the notification `id`, or removes it when `data` is null. `onAction` hears its
+ * buttons. One posted with `timeoutMs` goes by itself after that long, as `setTimeoutAfter` makes it.
+ */
+export function postNotification(
+  id: string,
+  data: ShownNotification | null,
+  onAction?: (action: string) => void,
+  timeoutMs?: number,
+): void {
+  const entry = posted.get(id);
+  clearTimeout(entry?.timer);
+  if (data === null) {
+    entry?.card?.remove();
+    posted.delete(id);
+    drawIndicator();
+    return;
   }
+  const next: Posted = { ...entry, data: { ...data, id }, onAction };
+  posted.set(id, next);
+  history.push(structuredClone(next.data));
+  if (history.length > HISTORY_SIZE) history.splice(0, history.length - HISTORY_SIZE);
+  if (timeoutMs !== undefined)
+    next.timer = setTimeout(() => {
+      if (posted.get(id) === next) postNotification(id, null);
+    }, timeoutMs);
+  drawCard(next);
+  drawIndicator();
+}
+
+/** Presses an action button of the newest notification that has it; false when none has. */
+export function pressNotificationAction(action: string): boolean {
+  const target = [...posted.values()].reverse().find(({ data }) => data.actions.includes(action));
+  target?.onAction?.(action);
+  return target !== undefined;
+}
+
+/** The notification shade, pulled down from the status bar, or pushed back up. */
+export function toggleShade(): void {
+  if (shade?.isConnected) {
+    shade.remove();
+    return;
+  }
+  shade = element('div', {
+    position: 'fixed',
+    top: `${SYSTEM_BAR_INSETS.top}px`,
+    left: '0',
+    right: '0',
+    zIndex: String(LAYER + 3),
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '6px',
+    padding: '8px',
+    background: 'rgba(32,33,36,0.97)',
+    boxShadow: '0 4px 12px rgba(0,0,0,0.4)',
+  });
+  shade.setAttribute('data-emulated', 'notification-shade');
+  shade.setAttribute('role', 'region');
+  shade.setAttribute('aria-label', 'Notifications');
+  if (posted.size === 0)
+    shade.append(element('span', { color: '#bbb', font: '13px Roboto, sans-serif' }, 'No notifications'));
+  document.body.append(shade);
+  for (const entry of posted.values()) drawCard(entry);
+}
+
+function drawCard(entry: Posted): void {
+  if (!shade?.isConnected) {
+    entry.card = undefined;
+    return;
+  }
+  const { data } = entry;
   const card = element('div', {
-    background: 'rgba(32,33,36,0.94)',
+    background: '#3c4043',
     color: '#fff',
     borderRadius: '14px',
-    padding: '10px 14px',
+    padding: '10px 14px 4px',
     font: '13px Roboto, sans-serif',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
   });
   card.setAttribute('data-emulated', 'notification');
-  const heading = element('strong', { display: 'block', fontSize: '14px' }, title);
-  const body = element('span', {}, text);
-  card.append(heading, body);
-  tray.append(card);
-  return (newTitle, newText) => {
-    heading.textContent = newTitle;
-    body.textContent = newText;
-    setTimeout(() => card.remove(), 4000);
-  };
+  card.setAttribute('data-channel', data.channel);
+  card.append(element('strong', { display: 'block', fontSize: '14px' }, data.title));
+  if (data.text) card.append(element('span', { display: 'block' }, data.text));
+  if (data.progress) {
+    const bar = element('progress', { width: '100%', height: '4px' });
+    bar.max = data.progress.max;
+    bar.value = data.progress.value;
+    card.append(bar);
+  }
+  const actions = element('div', { display: 'flex', gap: '4px' });
+  for (const action of data.actions) {
+    const press = element('button', { ...button, color: '#8ab4f8', padding: '8px 10px' }, action);
+    press.addEventListener('click', () => entry.onAction?.(action));
+    actions.append(press);
+  }
+  card.append(actions);
+  if (entry.card?.isConnected) entry.card.replaceWith(card);
+  else {
+    shade.querySelector(':scope > span')?.remove();
+    shade.append(card);
+  }
+  entry.card = card;
+}
+
+/** A download arrow in the status bar while a notification is shown. */
+function drawIndicator(): void {
+  const bar = document.querySelector('[data-emulated="status-bar"]');
+  if (!bar) return;
+  if (posted.size === 0) {
+    indicator?.remove();
+    return;
+  }
+  if (!indicator?.isConnected) {
+    indicator = element('span', { marginLeft: '8px' }, '⬇');
+    indicator.setAttribute('data-emulated', 'notification-indicator');
+    bar.append(indicator);
+  }
+}
+
+/** A download manager notification; returns a function that updates its text. */
+export function showNotification(title: string, text: string): (title: string, text: string) => void {
+  const id = `download-manager-${++downloadManagerIds}`;
+  const channel = 'Download manager';
+  postNotification(id, { id, channel, title, text, actions: [] });
+  return (newTitle, newText) =>
+    postNotification(id, { id, channel, title: newTitle, text: newText, actions: [] }, undefined, 4000);
 }
 
 /** Heights of the phone's status bar and three-button navigation bar, in CSS pixels. */
@@ -156,8 +282,13 @@ export function showSystemBars(insets: { top: number; bottom: number } = SYSTEM_
     node.setAttribute('data-emulated', name);
     node.setAttribute('aria-hidden', 'true');
     document.body.append(node);
+    return node;
   };
-  bar('status-bar', 'top', insets.top, '12:00');
+  const status = bar('status-bar', 'top', insets.top, '');
+  status.append(element('span', {}, '12:00'));
+  // Pulling the status bar down opens the notification shade.
+  status.addEventListener('click', () => toggleShade());
+  drawIndicator();
   bar('navigation-bar', 'bottom', insets.bottom, '◁   ○   □');
 }
 

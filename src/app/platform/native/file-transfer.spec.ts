@@ -71,6 +71,15 @@ describe('the native direct transfer over the Android plugins', () => {
     expect(disc.names(FOLDER)).toEqual(['Zo%C3%A9%20Paints_7.mp4.part']);
   });
 
+  it('gives the plugin 30 s connect and read timeouts, so a dead connection fails', async () => {
+    const { plugin, transfer } = phone();
+    plugin.served.set('http://m/v', 3);
+    await transfer.downloadFile({ url: 'http://m/v', path: `${FOLDER}/a.mp4.part`, headers: {} });
+    expect(plugin.given.map(({ connectTimeout, readTimeout }) => ({ connectTimeout, readTimeout }))).toEqual([
+      { connectTimeout: 30_000, readTimeout: 30_000 },
+    ]);
+  });
+
   it('reports a refused transfer with its code and status, and leaves no file', async () => {
     const { disc, transfer } = phone();
     const path = `${FOLDER}/Zoé_7.mp4.part`;

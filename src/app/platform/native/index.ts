@@ -5,6 +5,7 @@ import { windowDialog } from './dialog';
 import { nativeAppShell } from './app-shell';
 import { nativeStorage } from './external-storage';
 import { nativeFileTransfer } from './file-transfer';
+import { nativeTransfers } from './transfers';
 import { nativeDownloadManager } from './download-manager';
 import { nativeAds } from './ads';
 import { nativePush } from './push';
@@ -22,6 +23,7 @@ export function nativePorts(): Ports {
     appShell: nativeAppShell(),
     storage: nativeStorage(),
     fileTransfer: nativeFileTransfer(),
+    transfers: nativeTransfers(),
     downloadManager: nativeDownloadManager(),
     ads: nativeAds(),
     push: nativePush(),

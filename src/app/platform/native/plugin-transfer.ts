@@ -8,6 +8,8 @@ import type { FileTransferPort, TransferError, TransferProgress } from '../ports
  */
 
 const EXTERNAL = Directory.ExternalStorage;
+/** A connection that opens or sends nothing for this long fails instead of hanging. */
+export const TRANSFER_TIMEOUT_MS = 30_000;
 
 export type TransferFilesystem = Pick<FilesystemPlugin, 'getUri' | 'stat'>;
 export type TransferPlugin = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
@@ -37,6 +39,8 @@ export function pluginFileTransfer(filesystem: TransferFilesystem, plugin: Trans
           path: literalPath(uri),
           headers,
           progress: onProgress !== undefined,
+          connectTimeout: TRANSFER_TIMEOUT_MS,
+          readTimeout: TRANSFER_TIMEOUT_MS,
         });
         const info = await filesystem.stat({ directory: EXTERNAL, path });
         return {

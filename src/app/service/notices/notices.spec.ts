@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Deferred, flush } from '../../../testing/fakes/call-log';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { Notices } from './notices';
-import { NOTICE_CONTROLLERS } from './notices-controllers';
+import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
 
 function noticesOn(platform: FakePlatform): Notices {
   TestBed.configureTestingModule({ providers: platform.providers });
@@ -153,15 +153,29 @@ describe('Notices', () => {
 });
 
 describe('NOTICE_CONTROLLERS', () => {
-  it("loads Ionic's toast and alert controllers once, on first use", async () => {
+  it("loads Ionic's toast and alert controllers once, on first use, then hands them out as they are", async () => {
     TestBed.configureTestingModule({});
     const controllers = TestBed.inject(NOTICE_CONTROLLERS);
     const first = controllers.toasts();
+    expect(first).toBeInstanceOf(Promise);
     expect(controllers.toasts()).toBe(first);
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const { AlertController } = await import('@ionic/angular/alert-controller');
     expect(await first).toBe(TestBed.inject(ToastController));
+    expect(controllers.toasts()).toBe(TestBed.inject(ToastController));
     expect(await controllers.alerts()).toBe(TestBed.inject(AlertController));
-    expect(controllers.alerts()).toBe(controllers.alerts());
+    expect(controllers.alerts()).toBe(TestBed.inject(AlertController));
+  });
+});
+
+describe('withController', () => {
+  it('uses a loaded controller in the same turn, and one still loading once it has come', async () => {
+    const used: string[] = [];
+    void withController('loaded', async (c) => used.push(c));
+    expect(used).toEqual(['loaded']);
+    const loading = withController(Promise.resolve('later'), async (c) => used.push(c));
+    expect(used).toEqual(['loaded']);
+    await loading;
+    expect(used).toEqual(['loaded', 'later']);
   });
 });

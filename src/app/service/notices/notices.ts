@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { CLIPBOARD, DIALOG, IS_ANDROID, VIBRATOR } from '../../platform/ports';
 import { unattended } from '../../shared/unattended';
-import { NOTICE_CONTROLLERS } from './notices-controllers';
+import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
 import { TopToast } from './top-toast';
 
 /** One loading overlay asked for: settles once it is on screen (or could not be shown). */
@@ -41,26 +41,23 @@ export class Notices {
 
   /** The message popup; resolves once it is on screen. */
   async popup(message: string | undefined): Promise<void> {
-    const alert = await (
-      await this.controllers.alerts()
-    ).create({ subHeader: 'Message', message, buttons: ['Okay'] });
+    const alert = await withController(this.controllers.alerts(), (alerts) =>
+      alerts.create({ subHeader: 'Message', message, buttons: ['Okay'] }),
+    );
     await alert.present();
   }
 
   /** A toast in the middle that stays until its one button, which runs `update`. */
   updatePopup(message: string, update: () => void): void {
-    void this.controllers
-      .toasts()
-      .then((toasts) =>
-        toasts.create({
-          header: 'Please update your App',
-          message,
-          position: 'middle',
-          duration: 0,
-          buttons: [{ text: 'Update', handler: update }],
-        }),
-      )
-      .then((toast) => toast.present());
+    void withController(this.controllers.toasts(), (toasts) =>
+      toasts.create({
+        header: 'Please update your App',
+        message,
+        position: 'middle',
+        duration: 0,
+        buttons: [{ text: 'Update', handler: update }],
+      }),
+    ).then((toast) => toast.present());
   }
 
   showLoading(): LoadingTicket {
@@ -116,9 +113,8 @@ export class Notices {
   }
 
   private bottomToast(message: string, duration: number): void {
-    void this.controllers
-      .toasts()
-      .then((toasts) => toasts.create({ message, duration, position: 'bottom' }))
-      .then((toast) => toast.present());
+    void withController(this.controllers.toasts(), (toasts) =>
+      toasts.create({ message, duration, position: 'bottom' }),
+    ).then((toast) => toast.present());
   }
 }

@@ -1,0 +1,458 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TransferTask } from '../ports';
+import { TransferEngine, type EngineEvent, type EngineFiles } from './transfer-engine';
+import { CANCELLED, EXPIRED, STALLED } from './transfer-rules';
+import type { StoredTask, TaskStore } from './transfer-store';
+
+/** The engine's database, kept across engines as IndexedDB is kept across page loads. */
+class MemoryStore implements TaskStore {
+  readonly tasks = new Map<string, StoredTask>();
+  readonly chunkRecords = new Map<string, { offset: number; bytes: Blob }[]>();
+  appended = 0;
+  async loadAll() {
+    return [...this.tasks.values()].map((t) => ({ ...t })).sort((a, b) => a.seq - b.seq);
+  }
+  async put(task: StoredTask) {
+    this.tasks.set(task.id, { ...task });
+  }
+  async putAll(tasks: StoredTask[]) {
+    for (const task of tasks) this.tasks.set(task.id, { ...task });
+  }
+  async appendChunk(task: StoredTask, offset: number, bytes: Blob) {
+    this.appended++;
+    this.chunkRecords.set(task.id, [...(this.chunkRecords.get(task.id) ?? []), { offset, bytes }]);
+    this.tasks.set(task.id, { ...task });
+  }
+  async chunks(id: string) {
+    return (this.chunkRecords.get(id) ?? []).sort((a, b) => a.offset - b.offset).map((c) => c.bytes);
+  }
+  async dropChunks(task: StoredTask) {
+    this.chunkRecords.delete(task.id);
+    this.tasks.set(task.id, { ...task });
+  }
+  async endAll(tasks: StoredTask[]) {
+    for (const task of tasks) await this.dropChunks(task);
+  }
+  async remove(ids: string[]) {
+    for (const id of ids) {
+      this.tasks.delete(id);
+      this.chunkRecords.delete(id);
+    }
+  }
+}
+
+/** The storage: whole files by path, partial files by path with their noted size. */
+class MemoryFiles implements EngineFiles {
+  readonly files = new Map<string, Blob | number>();
+  /** While set, commits wait for it. */
+  gate?: Promise<void>;
+  async commit(partial: string, path: string, content: Blob) {
+    await this.gate;
+    this.files.delete(partial);
+    this.files.set(path, content);
+  }
+  async notePartial(path: string, size: number) {
+    this.files.set(path, size);
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+  }
+  async fileNames(folder: string) {
+    return [...this.files.keys()]
+      .filter((p) => p.startsWith(`${folder}/`) && !p.slice(folder.length + 1).includes('/'))
+      .map((p) => p.slice(folder.length + 1));
+  }
+  async text(path: string) {
+    const file = this.files.get(path);
+    return file instanceof Blob ? file.text() : undefined;
+  }
+}
+
+/** A body the test sends part by part. */
+class Body {
+  private controller!: ReadableStreamDefaultController<Uint8Array>;
+  readonly stream = new ReadableStream<Uint8Array>({ start: (c) => void (this.controller = c) });
+  send(text: string) {
+    this.controller.enqueue(new TextEncoder().encode(text));
+  }
+  end() {
+    this.controller.close();
+  }
+  break() {
+    this.controller.error(new TypeError('network error'));
+  }
+}
+
+interface Request {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+  answer(status: number, headers?: Record<string, string>, body?: Body | string): void;
+  refuse(): void;
+}
+
+class Host {
+  readonly requests: Request[] = [];
+  readonly fetch = ((url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const signal = init.signal!;
+      signal.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      this.requests.push({
+        url,
+        headers: init.headers as Record<string, string>,
+        signal,
+        answer: (status, headers = {}, body) =>
+          resolve(
+            new Response(typeof body === 'string' || body === undefined ? (body ?? null) : body.stream, {
+              status,
+              headers: { 'Content-Type': 'video/mp4', ...headers },
+            }),
+          ),
+        refuse: () => reject(new TypeError('Failed to fetch')),
+      });
+    })) as unknown as typeof fetch;
+}
+
+const FOLDER = 'Download/TiktokVideos';
+const task = (name: string): TransferTask => ({
+  url: `http://m/${name}`,
+  headers: { 'X-T': name },
+  folder: FOLDER,
+  name,
+});
+
+function engineOver(store: MemoryStore, files: MemoryFiles, host: Host) {
+  const events: EngineEvent[] = [];
+  let ids = 0;
+  const engine = new TransferEngine({
+    store,
+    files,
+    fetch: host.fetch,
+    emit: (event) => events.push(event),
+    newId: () => `t${++ids}`,
+  });
+  const states = (id: string) =>
+    events.flatMap((e) => (e.event === 'state' && e.data.id === id ? [e.data.state] : []));
+  return { engine, events, states };
+}
+
+function setup() {
+  const store = new MemoryStore();
+  const files = new MemoryFiles();
+  const host = new Host();
+  return { store, files, host, ...engineOver(store, files, host) };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the emulated transfer engine', () => {
+  it('keeps four on the network, and gives a slot to the next once a body has arrived', async () => {
+    const { engine, host, files } = setup();
+    let open!: () => void;
+    files.gate = new Promise((resolve) => (open = resolve));
+    const ids = await engine.start(['a', 'b', 'c', 'd', 'e', 'f'].map((n) => task(`${n}.mp4`)));
+    await settle();
+    expect(host.requests.map((r) => r.url)).toEqual([
+      'http://m/a.mp4',
+      'http://m/b.mp4',
+      'http://m/c.mp4',
+      'http://m/d.mp4',
+    ]);
+    host.requests[0]!.answer(200, { 'Content-Length': '3' }, 'abc');
+    await settle();
+    // a's write has not finished, yet e is on the network.
+    expect(host.requests.map((r) => r.url)).toHaveLength(5);
+    expect((await engine.list()).find((t) => t.id === ids[0])!.state).toBe('running');
+    open();
+    await settle();
+    expect((await engine.list()).find((t) => t.id === ids[0])).toMatchObject({
+      state: 'done',
+      bytes: 3,
+      total: 3,
+    });
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('abc');
+    expect(host.requests[0]!.headers).toEqual({ 'X-T': 'a.mp4' });
+  });
+
+  it('answers a start for a path under way with that task, and starts nothing', async () => {
+    const { engine, host } = setup();
+    const [first] = await engine.start([task('a.mp4')]);
+    const again = await engine.start([task('a.mp4'), task('b.mp4')]);
+    await settle();
+    expect(again[0]).toBe(first);
+    expect(host.requests.map((r) => r.url)).toEqual(['http://m/a.mp4', 'http://m/b.mp4']);
+  });
+
+  it('refuses a start with a task that would land outside its folder, and starts none of it', async () => {
+    const { engine, host, store } = setup();
+    await expect(engine.start([task('a.mp4'), { ...task('x'), name: '../../x.mp4' }])).rejects.toThrow(
+      'A transfer needs a file name without separators',
+    );
+    await settle();
+    expect(host.requests).toHaveLength(0);
+    expect(store.tasks.size).toBe(0);
+  });
+
+  it('fails an expired link at once with the reason people read', async () => {
+    const { engine, host, states } = setup();
+    const [id] = await engine.start([task('a.mp4')]);
+    await settle();
+    host.requests[0]!.answer(403, {}, 'no');
+    await settle();
+    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: EXPIRED });
+    expect(states(id!)).toEqual(['queued', 'running', 'failed']);
+    expect(host.requests).toHaveLength(1);
+  });
+
+  it('tries a network error and a 5xx again three times with backoff, then succeeds', async () => {
+    const { engine, host } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    host.requests[0]!.refuse();
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(host.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    host.requests[1]!.answer(503);
+    await vi.advanceTimersByTimeAsync(2000);
+    host.requests[2]!.answer(500);
+    await vi.advanceTimersByTimeAsync(4000);
+    host.requests[3]!.answer(200, { 'Content-Length': '2' }, 'ok');
+    await settle();
+    expect((await engine.list())[0]).toMatchObject({ state: 'done' });
+    expect(host.requests).toHaveLength(4);
+  });
+
+  it('fails once the three tries are used up, with no file left', async () => {
+    const { engine, host, files } = setup();
+    await engine.start([task('a.mp4')]);
+    for (const delay of [0, 1000, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(delay);
+      host.requests.at(-1)!.answer(502);
+      await settle();
+    }
+    expect((await engine.list())[0]).toMatchObject({
+      state: 'failed',
+      reason: 'The server had a problem (HTTP 502)',
+    });
+    expect(host.requests).toHaveLength(4);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('fails a web page with no file left, and does not ask again', async () => {
+    const { engine, host, files } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    host.requests[0]!.answer(200, { 'Content-Type': 'text/html' }, '<html></html>');
+    await settle();
+    expect((await engine.list())[0]).toMatchObject({
+      state: 'failed',
+      reason: 'The server sent a web page instead of the file',
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(host.requests).toHaveLength(1);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('asks for the rest of a body that stopped short, and the file is whole', async () => {
+    const { engine, host, files } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, 'abc');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.requests[1]!.headers['Range']).toBe('bytes=3-');
+    host.requests[1]!.answer(206, { 'Content-Length': '7', 'Content-Range': 'bytes 3-9/10' }, 'defghij');
+    await settle();
+    expect((await engine.list())[0]).toMatchObject({ state: 'done', bytes: 10 });
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('abcdefghij');
+  });
+
+  it('fails a body that keeps stopping short once the tries are used up, with no file left', async () => {
+    const { engine, host, files, store } = setup();
+    await engine.start([task('a.mp4')]);
+    const bodies = ['ab', 'cd', 'ef', 'gh'];
+    for (const [index, delay] of [0, 1000, 2000, 4000].entries()) {
+      await vi.advanceTimersByTimeAsync(delay);
+      const from = index * 2;
+      host.requests.at(-1)!.answer(
+        index === 0 ? 200 : 206,
+        {
+          'Content-Length': String(10 - from),
+          ...(index === 0 ? {} : { 'Content-Range': `bytes ${from}-9/10` }),
+        },
+        bodies[index],
+      );
+      await settle();
+    }
+    expect(host.requests).toHaveLength(4);
+    expect((await engine.list())[0]).toMatchObject({
+      state: 'failed',
+      reason: 'The connection broke off before the file was complete',
+      bytes: 0,
+    });
+    expect(files.files.size).toBe(0);
+    expect(store.chunkRecords.size).toBe(0);
+  });
+
+  it('fails a transfer that receives nothing for 30 s, and removes its partial file', async () => {
+    const { engine, host, files, store } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
+    body.send('abcd');
+    await vi.advanceTimersByTimeAsync(300);
+    body.send('e');
+    await settle();
+    expect(files.files.get(`${FOLDER}/a.mp4.part`)).toBe(5);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect((await engine.list())[0]!.state).toBe('running');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: STALLED, bytes: 0 });
+    expect(host.requests[0]!.signal.aborted).toBe(true);
+    expect(files.files.size).toBe(0);
+    expect(store.chunkRecords.size).toBe(0);
+  });
+
+  it('stores bytes in chunks of at most one per 250 ms, and tells progress as often', async () => {
+    const { engine, host, store, events } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '40' }, body);
+    for (let i = 0; i < 40; i++) {
+      body.send('x');
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    body.end();
+    await settle();
+    // 40 parts over 2 s: a chunk and a progress event every 250 ms, the rest with the file.
+    expect(store.appended).toBe(7);
+    const told = events.filter((e) => e.event === 'progress');
+    expect(told.length).toBe(7);
+    expect(told.at(-1)!.data).toEqual({ id: 't1', bytes: 36, total: 40 });
+  });
+
+  it('goes on after the process dies with a Range request, and the file is whole', async () => {
+    const { engine, host, store, files } = setup();
+    const [id] = await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
+    body.send('abcd');
+    await vi.advanceTimersByTimeAsync(300);
+    body.send('e');
+    await settle();
+    // The page goes: the next start finds what was stored.
+    const next = engineOver(store, files, host);
+    await next.engine.boot([FOLDER]);
+    await settle();
+    expect(next.events.find((e) => e.event === 'notification')!.data).toMatchObject({
+      title: 'Downloads paused — open Brindle to continue',
+    });
+    expect(host.requests).toHaveLength(2);
+    expect(host.requests[1]!.headers).toEqual({ 'X-T': 'a.mp4', Range: 'bytes=5-' });
+    host.requests[1]!.answer(206, { 'Content-Length': '5', 'Content-Range': 'bytes 5-9/10' }, 'fghij');
+    await settle();
+    expect((await next.engine.list()).find((t) => t.id === id)).toMatchObject({
+      state: 'done',
+      bytes: 10,
+      total: 10,
+    });
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('abcdefghij');
+    expect(files.files.has(`${FOLDER}/a.mp4.part`)).toBe(false);
+  });
+
+  it('starts over when a range is answered with the whole file', async () => {
+    const { engine, host, store, files } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, {}, body);
+    body.send('OLD');
+    await vi.advanceTimersByTimeAsync(300);
+    body.send('x');
+    await settle();
+    const next = engineOver(store, files, host);
+    await next.engine.boot();
+    await settle();
+    expect(host.requests[1]!.headers['Range']).toBe('bytes=4-');
+    host.requests[1]!.answer(200, { 'Content-Length': '5' }, 'fresh');
+    await settle();
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('fresh');
+  });
+
+  it('pauses with its bytes kept, resumes from them, and cancels with the partial file gone', async () => {
+    const { engine, host, files, store } = setup();
+    const [a, b] = await engine.start([task('a.mp4'), task('b.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '6' }, body);
+    body.send('abc');
+    await settle();
+    await engine.pause(a!);
+    await settle();
+    expect((await engine.list()).find((t) => t.id === a)).toMatchObject({ state: 'paused', bytes: 3 });
+    await engine.resume(a!);
+    await settle();
+    expect(host.requests[2]!.headers['Range']).toBe('bytes=3-');
+    host.requests[2]!.answer(206, { 'Content-Length': '3', 'Content-Range': 'bytes 3-5/6' }, 'def');
+    await settle();
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('abcdef');
+    const other = new Body();
+    host.requests[1]!.answer(200, { 'Content-Length': '9' }, other);
+    other.send('12345');
+    await vi.advanceTimersByTimeAsync(300);
+    other.send('6');
+    await settle();
+    expect(files.files.has(`${FOLDER}/b.mp4.part`)).toBe(true);
+    await engine.cancel(b!);
+    await settle();
+    expect((await engine.list()).find((t) => t.id === b)).toMatchObject({
+      state: 'failed',
+      reason: CANCELLED,
+    });
+    expect([...files.files.keys()]).toEqual([`${FOLDER}/a.mp4`]);
+    expect(store.chunkRecords.size).toBe(0);
+    await expect(engine.pause('nope')).rejects.toThrow('No transfer nope');
+  });
+
+  it('removes at start a partial file that no unfinished task owns, and keeps the others', async () => {
+    const { store, files, host } = setup();
+    files.files.set(`${FOLDER}/old.mp4.part`, 3);
+    files.files.set(`${FOLDER}/kept.mp4`, new Blob(['k']));
+    files.files.set(`${FOLDER}/mine.mp4.part`, 2);
+    await store.put({
+      id: 'm',
+      url: 'http://m/mine.mp4',
+      headers: {},
+      folder: FOLDER,
+      name: 'mine.mp4',
+      state: 'paused',
+      bytes: 2,
+      total: 5,
+      seq: 1,
+    });
+    const { engine } = engineOver(store, files, host);
+    await engine.boot([FOLDER]);
+    expect([...files.files.keys()].sort()).toEqual([`${FOLDER}/kept.mp4`, `${FOLDER}/mine.mp4.part`]);
+    // A paused task stays paused across a start.
+    await settle();
+    expect(host.requests).toHaveLength(0);
+  });
+
+  it('lists ended tasks for ten minutes', async () => {
+    const { engine, host } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    host.requests[0]!.answer(200, { 'Content-Length': '1' }, 'a');
+    await settle();
+    await vi.advanceTimersByTimeAsync(9 * 60_000);
+    expect(await engine.list()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_001);
+    expect(await engine.list()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,173 @@
+import type { TransferRecord } from '../ports';
+
+/*
+ * The engine's own IndexedDB database: its tasks, and the bytes each unfinished task has received
+ * so far as chunk records keyed by task and offset, so that a process that dies keeps them and the
+ * next start asks only for the rest.
+ */
+
+const DB_NAME = 'BrindleTransfers';
+const DB_VERSION = 1;
+const TASKS = 'tasks';
+const CHUNKS = 'chunks';
+
+/** A task as the engine stores it. */
+export interface StoredTask extends TransferRecord {
+  headers: Record<string, string>;
+  /** Start order. */
+  seq: number;
+}
+
+export interface TaskStore {
+  loadAll(): Promise<StoredTask[]>;
+  put(task: StoredTask): Promise<void>;
+  /** Stores several tasks together. */
+  putAll(tasks: StoredTask[]): Promise<void>;
+  /** Stores a chunk at `offset` and the task with its new byte count, together. */
+  appendChunk(task: StoredTask, offset: number, bytes: Blob): Promise<void>;
+  /** The stored chunks of a task, in order. */
+  chunks(id: string): Promise<Blob[]>;
+  /** Removes a task's chunks and stores the task, together. */
+  dropChunks(task: StoredTask): Promise<void>;
+  /** Stores ended tasks without their chunks, together. */
+  endAll(tasks: StoredTask[]): Promise<void>;
+  /** Removes tasks, and any chunks they had. */
+  remove(ids: string[]): Promise<void>;
+}
+
+function chunkRange(id: string): IDBKeyRange {
+  return IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export class IndexedDbTaskStore implements TaskStore {
+  private opening?: Promise<IDBDatabase>;
+
+  private open(): Promise<IDBDatabase> {
+    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, DB_VERSION);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(TASKS)) db.createObjectStore(TASKS, { keyPath: 'id' });
+        if (!db.objectStoreNames.contains(CHUNKS))
+          db.createObjectStore(CHUNKS, { keyPath: ['id', 'offset'] });
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }).catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async write(stores: string[], work: (tx: IDBTransaction) => void): Promise<void> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(stores, 'readwrite');
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('The transfer store transaction was aborted.'));
+      work(tx);
+    });
+  }
+
+  async loadAll(): Promise<StoredTask[]> {
+    const db = await this.open();
+    const tasks = await request(
+      db.transaction(TASKS).objectStore(TASKS).getAll() as IDBRequest<StoredTask[]>,
+    );
+    return tasks.sort((a, b) => a.seq - b.seq);
+  }
+
+  put(task: StoredTask): Promise<void> {
+    return this.write([TASKS], (tx) => tx.objectStore(TASKS).put(task));
+  }
+
+  putAll(tasks: StoredTask[]): Promise<void> {
+    if (tasks.length === 0) return Promise.resolve();
+    return this.write([TASKS], (tx) => tasks.forEach((task) => tx.objectStore(TASKS).put(task)));
+  }
+
+  appendChunk(task: StoredTask, offset: number, bytes: Blob): Promise<void> {
+    return this.write([TASKS, CHUNKS], (tx) => {
+      tx.objectStore(CHUNKS).put({ id: task.id, offset, bytes });
+      tx.objectStore(TASKS).put(task);
+    });
+  }
+
+  async chunks(id: string): Promise<Blob[]> {
+    const db = await this.open();
+    const records = await request(
+      db.transaction(CHUNKS).objectStore(CHUNKS).getAll(chunkRange(id)) as IDBRequest<
+        { offset: number; bytes: Blob }[]
+      >,
+    );
+    return records.sort((a, b) => a.offset - b.offset).map((record) => record.bytes);
+  }
+
+  dropChunks(task: StoredTask): Promise<void> {
+    return this.write([TASKS, CHUNKS], (tx) => {
+      tx.objectStore(CHUNKS).delete(chunkRange(task.id));
+      tx.objectStore(TASKS).put(task);
+    });
+  }
+
+  endAll(tasks: StoredTask[]): Promise<void> {
+    return this.write([TASKS, CHUNKS], (tx) => {
+      for (const task of tasks) {
+        tx.objectStore(CHUNKS).delete(chunkRange(task.id));
+        tx.objectStore(TASKS).put(task);
+      }
+    });
+  }
+
+  remove(ids: string[]): Promise<void> {
+    if (ids.length === 0) return Promise.resolve();
+    return this.write([TASKS, CHUNKS], (tx) => {
+      for (const id of ids) {
+        tx.objectStore(CHUNKS).delete(chunkRange(id));
+        tx.objectStore(TASKS).delete(id);
+      }
+    });
+  }
+}
+
+/**
+ * Hands what comes in to `write` in batches: one batch at a time, and everything that came in
+ * while one was being written goes together in the next. Each `add` resolves with its own item's
+ * outcome once its batch is written.
+ */
+export class Combiner<T, R = void> {
+  private waiting: { item: T; resolve: (result: R) => void; reject: (error: unknown) => void }[] = [];
+  private busy = false;
+
+  constructor(private readonly write: (items: T[]) => Promise<R[]>) {}
+
+  add(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.waiting.push({ item, resolve, reject });
+      if (!this.busy) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    while (this.waiting.length > 0) {
+      const batch = this.waiting;
+      this.waiting = [];
+      try {
+        const results = await this.write(batch.map((entry) => entry.item));
+        batch.forEach((entry, index) => entry.resolve(results[index] as R));
+      } catch (error) {
+        batch.forEach((entry) => entry.reject(error));
+      }
+    }
+    this.busy = false;
+  }
+}

@@ -1,0 +1,73 @@
+import * as disc from './disc';
+import { TransferEngine, type EngineEvent, type EngineFiles } from './transfer-engine';
+import { Combiner, IndexedDbTaskStore } from './transfer-store';
+import type { WorkerCall, WorkerReply } from './transfers-protocol';
+
+/*
+ * The emulated phone's download engine in a worker of its own. It starts with the page (the app's
+ * start) and dies with it, as the phone's engine dies with the process; its tasks stay in
+ * IndexedDB for the next start.
+ */
+
+interface WorkerScope {
+  postMessage(message: WorkerReply | EngineEvent): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerCall>) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let engine: TransferEngine | undefined;
+
+function filesIn(directory: string): EngineFiles {
+  const onDisc = (path: string) => disc.discPath(directory, path);
+  // Files that are whole while others are being written go into the storage together.
+  const commits = new Combiner<disc.Commit, Error | undefined>(disc.commitFiles);
+  return {
+    async commit(partial, path, content) {
+      const failure = await commits.add({ partial: onDisc(partial), path: onDisc(path), content });
+      if (failure) throw failure;
+    },
+    notePartial: (path, size) => disc.notePartial(onDisc(path), size),
+    remove: async (path) => void (await disc.deleteFile(onDisc(path))),
+    fileNames: async (folder) =>
+      (await disc.listFolder(onDisc(folder))).filter((e) => e.type === 'file').map((e) => e.name),
+  };
+}
+
+function perform(call: WorkerCall): Promise<unknown> {
+  if (call.op === 'boot') {
+    engine ??= new TransferEngine({
+      store: new IndexedDbTaskStore(),
+      files: filesIn(call.directory),
+      fetch: (input, init) => fetch(input, init),
+      emit: (event) => scope.postMessage(event),
+    });
+    return engine.boot(call.sweep);
+  }
+  if (!engine) return Promise.reject(new Error('The transfer engine has not started'));
+  switch (call.op) {
+    case 'start':
+      return engine.start(call.tasks, call.refusals).then((ids) => ({ ids }));
+    case 'list':
+      return engine.list().then((tasks) => ({ tasks }));
+    case 'pause':
+      return engine.pause(call.id);
+    case 'resume':
+      return engine.resume(call.id);
+    case 'cancel':
+      return engine.cancel(call.id);
+    case 'act':
+      return engine.act(call.action);
+  }
+}
+
+scope.addEventListener('message', ({ data }) => {
+  perform(data).then(
+    (result) => scope.postMessage({ call: data.call, ok: true, result }),
+    (error: unknown) =>
+      scope.postMessage({
+        call: data.call,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      }),
+  );
+});

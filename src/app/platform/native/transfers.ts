@@ -1,0 +1,109 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import type {
+  TransferIdOptions,
+  TransferListenerHandle,
+  TransferProgressEvent,
+  TransferRecord,
+  TransferStateEvent,
+  TransfersPort,
+} from '../ports';
+import { literalPath } from './plugin-transfer';
+
+/*
+ * The transfers port over the app's own engine plugin in the Android project. The plugin writes
+ * into absolute directories; the port speaks of folders under the storage root.
+ */
+
+/** A task as the plugin takes it: `folder` is an absolute directory. */
+export interface NativeTransferTask {
+  url: string;
+  headers: Record<string, string>;
+  folder: string;
+  name: string;
+}
+
+/** The engine plugin's contract; its `folder`s are absolute directories. */
+export interface TransfersPlugin {
+  start(options: { tasks: NativeTransferTask[] }): Promise<{ ids: string[] }>;
+  list(): Promise<{ tasks: TransferRecord[] }>;
+  pause(options: TransferIdOptions): Promise<void>;
+  resume(options: TransferIdOptions): Promise<void>;
+  cancel(options: TransferIdOptions): Promise<void>;
+  addListener(
+    event: 'progress',
+    listener: (event: TransferProgressEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<PluginListenerHandle>;
+}
+
+export type TransfersFilesystem = Pick<FilesystemPlugin, 'getUri'>;
+
+const EXTERNAL = Directory.ExternalStorage;
+
+const withoutTrailingSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
+
+/** `filesystem` and `plugin` are the plugins; tests hand in stand-ins that behave as their Android code. */
+export function pluginTransfers(filesystem: TransfersFilesystem, plugin: TransfersPlugin): TransfersPort {
+  let root: Promise<string> | undefined;
+  // getUri answers with Uri.fromFile's percent-encoded address: the engine needs the literal path.
+  const absolute = async (folder: string) =>
+    withoutTrailingSlash(literalPath((await filesystem.getUri({ directory: EXTERNAL, path: folder })).uri));
+  const storageRoot = () => {
+    root ??= absolute('').catch((error: unknown) => {
+      root = undefined;
+      throw error;
+    });
+    return root;
+  };
+  /** A directory under the root as the folder path the app uses; one elsewhere stays as it is. */
+  const underRoot = (directory: string, rootPath: string) => {
+    const trimmed = withoutTrailingSlash(directory);
+    if (trimmed === rootPath) return '';
+    return trimmed.startsWith(`${rootPath}/`) ? trimmed.slice(rootPath.length + 1) : trimmed;
+  };
+  return {
+    async start({ tasks }) {
+      const folders = new Map<string, Promise<string>>();
+      const resolved = await Promise.all(
+        tasks.map(async (task) => {
+          let folder = folders.get(task.folder);
+          if (!folder) folders.set(task.folder, (folder = absolute(task.folder)));
+          return { url: task.url, headers: { ...task.headers }, folder: await folder, name: task.name };
+        }),
+      );
+      const { ids } = await plugin.start({ tasks: resolved });
+      return { ids: [...ids] };
+    },
+    async list() {
+      const [{ tasks }, rootPath] = await Promise.all([plugin.list(), storageRoot()]);
+      return { tasks: tasks.map((task) => ({ ...task, folder: underRoot(task.folder, rootPath) })) };
+    },
+    pause: async ({ id }) => {
+      await plugin.pause({ id });
+    },
+    resume: async ({ id }) => {
+      await plugin.resume({ id });
+    },
+    cancel: async ({ id }) => {
+      await plugin.cancel({ id });
+    },
+    addListener: (async (
+      event: 'progress' | 'state',
+      listener: (event: TransferProgressEvent | TransferStateEvent) => void,
+    ): Promise<TransferListenerHandle> => {
+      // One call for both events: the plugin's overloads differ only in the listener's type.
+      const handle = await plugin.addListener(
+        event as 'progress',
+        listener as (e: TransferProgressEvent) => void,
+      );
+      return { remove: () => handle.remove() };
+    }) as TransfersPort['addListener'],
+  };
+}
+
+const BrindleTransfers = registerPlugin<TransfersPlugin>('BrindleTransfers');
+
+export function nativeTransfers(): TransfersPort {
+  return pluginTransfers(Filesystem, BrindleTransfers);
+}
