@@ -28,6 +28,25 @@ describe('Notices', () => {
     expect(overlay.dismissed).toBe(true);
   });
 
+  it('closes a cancelled overlay at once, and its later hide closes no other', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform();
+    const notices = noticesOn(platform);
+    const first = notices.showLoading();
+    await flush();
+    notices.cancelLoading(first);
+    await flush();
+    expect(platform.loadings.created[0].dismissed).toBe(true);
+    const second = notices.showLoading();
+    notices.hideLoading(first);
+    notices.cancelLoading(first);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created[1].dismissed).toBe(false);
+    notices.hideLoading(second);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created[1].dismissed).toBe(true);
+  });
+
   it('closes the oldest overlay still open, so each hide closes the overlay of its own show', async () => {
     vi.useFakeTimers();
     const platform = fakePlatform();
