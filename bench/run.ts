@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { measureBatch } from './figures/batch.js';
+import { batchExpectations, measureBatch } from './figures/batch.js';
 import { measureCards } from './figures/cards.js';
 import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
@@ -40,6 +40,8 @@ mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
 process.once('exit', releaseWork);
 const appDir = join(WORK, 'www');
+// What the phone ships, on Capacitor's own plugins: counted for the bytes figure, never served.
+const nativeDir = join(WORK, 'www-native');
 const buildInfo = join(WORK, 'build.json');
 const resultsFile = join(ROOT, 'bench', 'results.md');
 
@@ -53,7 +55,11 @@ interface BuildInfo {
   searchPort: number;
   commit?: string;
 }
-const reuse = values['reuse-build'] && existsSync(buildInfo) && existsSync(join(appDir, 'index.html'));
+const reuse =
+  values['reuse-build'] &&
+  existsSync(buildInfo) &&
+  existsSync(join(appDir, 'index.html')) &&
+  existsSync(join(nativeDir, 'index.html'));
 const built: BuildInfo = reuse
   ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
   : { mgmtPort: 0, searchPort: 0 };
@@ -77,6 +83,8 @@ try {
     console.log('Building the app (inside the e2e lock)…');
     built.commit = commitOf();
     buildApp(`${mgmtUrl}/api/`, appDir);
+    console.log('Building the native app (inside the e2e lock)…');
+    buildApp(`${mgmtUrl}/api/`, nativeDir, { native: true });
     built.mgmtPort = Number(new URL(mgmtUrl).port);
     built.searchPort = Number(new URL(searchUrl).port);
     writeFileSync(buildInfo, JSON.stringify(built));
@@ -90,29 +98,30 @@ try {
   closers.push(() => browser.close());
   const results: Results = {};
   if (figures.has(1)) {
-    console.log('1. First screen load…');
-    results.firstScreen = await measureFirstScreen(
-      browser,
-      { url: mgmtUrl, dir: appDir },
-      { url: baselineServer.url, dir: baselineDir },
-      runs,
+    results.firstScreen = await timed('1. First screen load', () =>
+      measureFirstScreen(
+        browser,
+        { url: mgmtUrl, dir: appDir, nativeDir },
+        { url: baselineServer.url, dir: baselineDir },
+        runs,
+      ),
     );
   }
   if (figures.has(2)) {
-    console.log('2. 200 cards…');
-    results.cards = await measureCards(browser, mgmtUrl, searchUrl, runs);
+    results.cards = await timed('2. 200 cards', () => measureCards(browser, mgmtUrl, searchUrl, runs));
   }
   if (figures.has(3)) {
-    console.log('3. Downloads tab…');
-    results.downloadsTab = await measureDownloadsTab(browser, mgmtUrl, runs);
+    results.downloadsTab = await timed('3. Downloads tab', () => measureDownloadsTab(browser, mgmtUrl, runs));
   }
   if (figures.has(4)) {
-    console.log('4. Batch download…');
-    results.batch = await measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs);
+    results.batch = await timed('4. Batch download', () =>
+      measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs),
+    );
   }
   if (figures.has(5)) {
-    console.log('5. Memory…');
-    results.memory = await measureMemory(browser, mgmtUrl, searchUrl, runs);
+    results.memory = await timed('5. Memory', async () =>
+      measureMemory(browser, mgmtUrl, searchUrl, runs, await batchExpectations(searchUrl, batchFiles)),
+    );
   }
 
   const info: RunInfo = {
@@ -135,6 +144,16 @@ try {
 } finally {
   for (const close of closers.reverse()) await close().catch(() => undefined);
   await standIns?.stop();
+}
+
+/** Runs one figure's measurement and says how long it took. */
+async function timed<T>(figure: string, measure: () => Promise<T>): Promise<T> {
+  console.log(`${figure}…`);
+  const started = Date.now();
+  const result = await measure();
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`   took ${Math.floor(seconds / 60)} min ${seconds % 60} s`);
+  return result;
 }
 
 /** curl is the batch figure's baseline; Debian's is installed when missing and we may. */

@@ -24,10 +24,8 @@ test('a slow transfer shows a filling progress bar on its card, which goes when 
   const bar = screen.card(1).getByRole('progressbar', { name: 'Saving the video' });
   await expect(bar).toBeVisible();
   await expect(screen.card(0).getByRole('progressbar')).toHaveCount(0);
-  await expect
-    .poll(() => bar.evaluate((element) => (element as HTMLElement & { value?: number }).value))
-    .toBeGreaterThan(0);
-  await expect(bar).toHaveJSProperty('type', 'determinate');
+  // A known size makes the bar determinate: it carries its value.
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
   await expect(screen.card(1).getByRole('progressbar')).toHaveCount(0);
 });
@@ -54,7 +52,11 @@ test('a batch of 10 counts "n / 10" in the badge\'s place, then says "Saved 10 o
   expect(await folderNames(page)).toHaveLength(10);
 });
 
-test('a batch with one cut transfer ends with "Saved 9 of 10, 1 failed"', async ({ page, standIns }) => {
+test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', async ({
+  page,
+  request,
+  standIns,
+}) => {
   const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
@@ -64,14 +66,14 @@ test('a batch with one cut transfer ends with "Saved 9 of 10, 1 failed"', async 
   for (let i = 3; i < 13; i++) await screen.tick(i);
   await expect(screen.count).toHaveText('10');
   // Three slow single downloads hold three of the four slots, so the batch's first transfer starts
-  // alone: it is the only request to arrive while the media host cuts its answers.
+  // alone, and the media host answers that one request with a web page, which the engine refuses
+  // at once (a cut connection it would try again, resuming where it broke).
   await standIns.slowMedia(4000);
   for (let i = 0; i < 3; i++) await screen.card(i).locator('ion-button.download').click();
   await expect.poll(() => videoRequests(standIns)).toBe(3);
-  await standIns.fault('media', 'cut');
+  const once = await request.post('/__test/fault', { data: { target: 'media', kind: 'notjson', times: 1 } });
+  expect(once.ok()).toBe(true);
   await screen.batch.click();
-  await expect.poll(() => videoRequests(standIns)).toBe(4);
-  await standIns.fault('media', 'none');
   await expect(toast(page, 'Saved 9 of 10, 1 failed')).toHaveCount(1, { timeout: 40_000 });
   expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toHaveLength(1);
   expect(await folderNames(page)).toHaveLength(12);

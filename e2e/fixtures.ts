@@ -196,13 +196,10 @@ export async function folderNames(page: Page, folder = downloadFolder()): Promis
   return entries.map((entry) => entry.name).sort();
 }
 
-/** The folder's names in the Downloads screen's order: the newest first, ties in the listing's order. */
+/** The folder's names in the order the phone lists them, which the Downloads screen keeps. */
 export async function listed(page: Page, folder = downloadFolder()): Promise<string[]> {
   const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries
-    .map((entry, index) => ({ ...entry, index }))
-    .sort((a, b) => b.mtime - a.mtime || a.index - b.index)
-    .map((entry) => entry.name);
+  return entries.map((entry) => entry.name);
 }
 
 /** The bytes of a file in the phone's storage, by its path from the storage root. */

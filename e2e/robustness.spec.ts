@@ -49,8 +49,8 @@ test.describe('double taps', () => {
     await screen.batch.dblclick();
     await expect(screen.count).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-    const transfers = (await journal(page, 'fileTransfer')).filter((e) => e.call === 'downloadFile');
-    expect(transfers).toHaveLength(2);
+    const starts = (await journal(page, 'transfers')).filter((e) => e.call === 'start');
+    expect(starts.flatMap((e) => (e.args[0] as { tasks: unknown[] }).tasks)).toHaveLength(2);
     const media = (await standIns.mediaRequests()).filter((r) => /\.mp4(\?|$)/.test(r.url));
     expect(media).toHaveLength(2);
   });
@@ -140,7 +140,7 @@ test.describe('long lists and the banner', () => {
     expect(await lastRowClearance(page, 'app-tab3', '.history ion-item.entry')).toBeGreaterThanOrEqual(0);
     await openTab(page, 'tab4');
     await expect(page.locator('app-tab4 ion-title')).toHaveText('Download Videos(30)');
-    expect(await lastRowClearance(page, 'app-tab4', 'ion-card')).toBeGreaterThanOrEqual(0);
+    expect(await lastRowClearance(page, 'app-tab4', '.row .card')).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -215,23 +215,19 @@ test.describe('downloads', () => {
     const media = entries.filter((f) => f.type === 'file' && /\.(mp4|mp3)$/.test(f.name)).map((f) => f.name);
     expect(entries).toHaveLength(4);
     expect(media.map((name) => name.slice(-4)).sort()).toEqual(['.mp3', '.mp4']);
-    // The music was saved after the video, so it comes first.
-    const newestFirst = entries
-      .filter((f) => media.includes(f.name))
-      .sort((x, y) => y.mtime - x.mtime)
-      .map((f) => f.name);
-    expect(newestFirst.map((name) => name.slice(-4))).toEqual(['.mp3', '.mp4']);
+    // The rows keep the order in which the phone lists the folder.
+    const listedOrder = entries.filter((f) => media.includes(f.name)).map((f) => f.name);
 
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(4)');
     const rows = page.locator('app-tab4 .row');
-    await expect.poll(() => rowNames(page)).toEqual(newestFirst);
+    await expect.poll(() => rowNames(page)).toEqual(listedOrder);
     await expect(page.locator('app-tab4 ion-item-divider')).toHaveCount(0);
     const icons = await rows
-      .locator('ion-thumbnail ion-icon')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+      .locator('.thumbnail .icon')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')));
     expect(icons).toEqual(
-      newestFirst.map((name) => (name.endsWith('.mp4') ? 'play-outline' : 'musical-notes-outline')),
+      listedOrder.map((name) => (name.endsWith('.mp4') ? 'play-outline' : 'musical-notes-outline')),
     );
 
     const video = media.find((name) => name.endsWith('.mp4'))!;
@@ -275,7 +271,6 @@ test.describe('downloads', () => {
         path: `${FOLDER}/clip${String(i).padStart(4, '0')}.mp4`,
       })),
     );
-    // Files saved within one millisecond keep the folder's order among themselves.
     const order = await listed(page, FOLDER);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(1000)');
@@ -301,20 +296,23 @@ test.describe('downloads', () => {
       .toEqual([[{ url: `file:///storage/emulated/0/${FOLDER}/` + order[999] }]]);
   });
 
-  test('lists the newest first, shares and deletes the file of its row, and Cancel keeps it', async ({
+  test("lists in the folder's order, shares and deletes the file of its row, and Cancel keeps it", async ({
     page,
     standIns,
   }) => {
     await withoutInterstitials(standIns);
     await start(page);
-    // Saved one after another, in an order that is neither the names' nor its reverse.
+    // Saved one after another, in an order that is neither the names' nor its reverse: the rows
+    // keep the folder's order (the emulated phone lists by name), not the order of saving.
     for (const name of ['b.mp4', 'clip two.mp4', 'a.mp3']) {
       await putInStorage(page, [{ path: `${FOLDER}/${name}` }]);
       await page.waitForTimeout(20);
     }
+    const listedNames = await listed(page, FOLDER);
+    expect(listedNames).toEqual(['a.mp3', 'b.mp4', 'clip two.mp4']);
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');
-    await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'clip two.mp4', 'b.mp4']);
+    await expect.poll(() => rowNames(page)).toEqual(listedNames);
     const screen = page.locator('app-tab4');
     const stored = () => folderNames(page);
 
@@ -335,7 +333,7 @@ test.describe('downloads', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     expect(await stored()).toEqual(['a.mp3', 'b.mp4', 'clip two.mp4']);
-    expect(await rowNames(page)).toEqual(['a.mp3', 'clip two.mp4', 'b.mp4']);
+    expect(await rowNames(page)).toEqual(['a.mp3', 'b.mp4', 'clip two.mp4']);
     expect(await journal(page, 'storage').then((e) => e.filter((c) => c.call === 'deleteFile'))).toEqual([]);
 
     await deleteButton.click();
@@ -352,7 +350,7 @@ test.describe('downloads', () => {
     await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'b.mp4']);
   });
 
-  test('cuts a long name in its middle so that the video id at its end stays in view', async ({
+  test('cuts a long name in its middle so that its start and the end of its video id stay in view', async ({
     page,
     standIns,
   }) => {
@@ -363,7 +361,8 @@ test.describe('downloads', () => {
     await openTab(page, 'tab4');
     const name = page.locator('app-tab4 .name').filter({ hasNotText: 'short_1' });
     await expect(name).toHaveAttribute('title', long);
-    await expect(name).toHaveText(/^O[^…]*…7301234567890123456\.mp4$/);
+    // The first 12 characters stay; the id, where it does not fit whole, keeps its last 6 digits.
+    await expect(name).toHaveText(/^Oskar Trails[^…]*…(7301\d*…)?\d*123456\.mp4$/);
     const fit = await name.evaluate((label) => ({ scroll: label.scrollWidth, client: label.clientWidth }));
     expect(fit.scroll).toBeLessThanOrEqual(fit.client);
     await expect(page.locator('app-tab4 .name').filter({ hasText: 'short_1' })).toHaveText('short_1.mp4');

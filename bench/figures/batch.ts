@@ -104,7 +104,7 @@ declare global {
  * renames a file by writing it anew and then copies the old times over, so the record times cannot
  * tell when a file got its final name; this can.
  */
-const STORAGE_PROBE = `(() => {
+export const STORAGE_PROBE = `(() => {
   const storedAt = (window.__storedAt = {});
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, ...rest) {
@@ -164,8 +164,10 @@ async function hashStored({
   return hashes;
 }
 
-/** Where the floor's script writes, beside the download folder. */
-const FLOOR_FOLDER = 'FloorVideos';
+/** Where each floor's script writes, beside the download folder. */
+const FLOOR_FOLDERS = { four: 'FloorVideos', all: 'FloorAllVideos' } as const;
+/** The app's rule: at most this many transfers at once. */
+export const AT_ONCE = 4;
 
 declare global {
   interface Window {
@@ -188,19 +190,21 @@ declare global {
 
 /**
  * In the page: the emulated phone's own floor for the batch. The same fetches with the same
- * headers, all started at once, each written as the app writes a download: the whole body into a
- * partial file through the Filesystem plugin, then renamed to its final name in one transaction
- * on the plugin's store. Nothing else: no queue, no progress, no messages. Resolves with the wall
- * time from the first fetch to the last rename, in ms.
+ * headers, at most `atOnce` at a time (0: all started at once), each written as the app writes a
+ * download: the whole body into a partial file through the Filesystem plugin, then renamed to its
+ * final name in one transaction on the plugin's store. Nothing else: no progress, no messages.
+ * Resolves with the wall time from the first fetch to the last rename, in ms.
  */
 async function floorOnce({
   hits,
   headers,
   folder,
+  atOnce,
 }: {
   hits: { id: string; videoUrl: string }[];
   headers: Record<string, string>;
   folder: string;
+  atOnce: number;
 }): Promise<number> {
   const filesystem = window.Capacitor!.Plugins['Filesystem']!;
   const directory = 'EXTERNAL_STORAGE';
@@ -223,36 +227,65 @@ async function floorOnce({
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error);
     });
+  const save = async ({ id, videoUrl }: { id: string; videoUrl: string }) => {
+    const response = await fetch(videoUrl, { headers });
+    if (!response.ok) throw new Error(`the media host answered ${response.status}`);
+    const data = await response.blob();
+    const path = `${folder}/${id}.mp4`;
+    await filesystem.writeFile({ directory, path: `${path}.part`, data, recursive: true });
+    await rename(`/${directory}/${path}.part`, `/${directory}/${path}`);
+  };
   try {
     const started = performance.now();
-    await Promise.all(
-      hits.map(async ({ id, videoUrl }) => {
-        const response = await fetch(videoUrl, { headers });
-        if (!response.ok) throw new Error(`the media host answered ${response.status}`);
-        const data = await response.blob();
-        const path = `${folder}/${id}.mp4`;
-        await filesystem.writeFile({ directory, path: `${path}.part`, data, recursive: true });
-        await rename(`/${directory}/${path}.part`, `/${directory}/${path}`);
-      }),
-    );
+    const waiting = [...hits];
+    const lane = async () => {
+      for (let hit = waiting.shift(); hit; hit = waiting.shift()) await save(hit);
+    };
+    await Promise.all(Array.from({ length: atOnce > 0 ? atOnce : hits.length }, lane));
     return performance.now() - started;
   } finally {
     db.close();
   }
 }
 
-/** The floor measured in the phone's page, with every file checked against the generated one. */
+/** In the page: removes every record of a folder of the emulated phone's storage, the folder's own too. */
+async function removeFolder(folder: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('Disc', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['FileStorage'], 'readwrite');
+      const store = tx.objectStore('FileStorage');
+      const path = `/EXTERNAL_STORAGE/${folder}`;
+      store.delete(IDBKeyRange.bound(`${path}/`, `${path}/\uffff`));
+      store.delete(path);
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * One floor in the phone's page, with every file checked against the generated one; its files
+ * are removed afterwards, so that neither the app nor the other floor finds them in the store.
+ */
 async function floorInPage(
   page: Page,
   hits: readonly SearchHit[],
   headers: Record<string, string>,
   expected: Map<string, string>,
+  kind: keyof typeof FLOOR_FOLDERS,
 ): Promise<{ time: number; intact: number }> {
-  const time = await page.evaluate(floorOnce, { hits: [...hits], headers, folder: FLOOR_FOLDER });
-  const hashes = await page.evaluate(hashStored, {
-    folder: FLOOR_FOLDER,
-    names: hits.map((hit) => `${hit.id}.mp4`),
-  });
+  const folder = FLOOR_FOLDERS[kind];
+  const atOnce = kind === 'four' ? AT_ONCE : 0;
+  const time = await page.evaluate(floorOnce, { hits: [...hits], headers, folder, atOnce });
+  const hashes = await page.evaluate(hashStored, { folder, names: hits.map((hit) => `${hit.id}.mp4`) });
+  await page.evaluate(removeFolder, folder);
   const got = new Map(hashes.map(([name, hash]) => [name.replace(/\.mp4$/, ''), hash]));
   return { time, intact: intactCount(got, expected) };
 }
@@ -260,23 +293,29 @@ async function floorInPage(
 /** A batch that makes no progress for this long has ended, whatever it stored. */
 const STALL_MS = 60_000;
 
-interface Timed {
+export interface Timed {
   time: number;
   intact: number;
 }
 
+/** The three batches of a page, in the order of run `run`: each goes first, second and last in turn. */
+export function batchOrder(run: number): ('app' | 'four' | 'all')[] {
+  const order = ['app', 'four', 'all'] as const;
+  return order.map((_, i) => order[(run + i) % order.length]!);
+}
+
 /**
- * One run of Brindle's batch and of the floor in the same page. Whichever runs second finds the
- * other's 200 files in the store, so the runs take turns at going first.
+ * One run of Brindle's batch and of both floors in the same page. The floors remove their files,
+ * but whichever runs after the app finds its 200 files in the store, so the runs take turns.
  */
-async function pairOnce(
+async function runOnce(
   browser: Browser,
   appUrl: string,
   searchUrl: string,
   batch: { hits: readonly SearchHit[]; headers: Record<string, string> },
   expected: Map<string, string>,
-  floorFirst: boolean,
-): Promise<{ app: Timed; floor: Timed }> {
+  run: number,
+): Promise<{ app: Timed; four: Timed; all: Timed }> {
   const phone = await openPhone(browser, [GRANTED_PHONE, STORAGE_PROBE]);
   try {
     const { page } = phone;
@@ -285,16 +324,25 @@ async function pairOnce(
     await typeBenchCreator(page);
     await searchAndSettle(page, FILE_COUNT);
     await waitForQuietDom(page);
-    const floor = floorFirst ? await floorInPage(page, batch.hits, batch.headers, expected) : undefined;
-    const app = await appBatch(page, expected);
-    return { app, floor: floor ?? (await floorInPage(page, batch.hits, batch.headers, expected)) };
+    const timed: Partial<Record<'app' | 'four' | 'all', Timed>> = {};
+    for (const kind of batchOrder(run)) {
+      timed[kind] =
+        kind === 'app'
+          ? await appBatch(page, expected)
+          : await floorInPage(page, batch.hits, batch.headers, expected, kind);
+    }
+    return { app: timed.app!, four: timed.four!, all: timed.all! };
   } finally {
     await phone.close();
   }
 }
 
-/** Brindle's batch in a page whose search has listed the 200 videos. */
-async function appBatch(page: Page, expected: Map<string, string>): Promise<Timed> {
+/**
+ * Brindle's batch in a page whose search has listed the 200 videos: "Download All" ticked and the
+ * batch button tapped, until each of the 200 files has been stored under its final name since the
+ * tap. A page may run it again once the screen has cleared the selection.
+ */
+export async function appBatch(page: Page, expected: Map<string, string>): Promise<Timed> {
   await page.locator('app-tab1 ion-checkbox.master').click();
   await page
     .locator('app-tab1 [data-test="count"]')
@@ -315,7 +363,7 @@ async function appBatch(page: Page, expected: Map<string, string>): Promise<Time
   let stored: { name: string; size: number; storedAt: number }[] = [];
   let progressAt = Date.now();
   for (;;) {
-    const now = await page.evaluate(storedVideos);
+    const now = (await page.evaluate(storedVideos)).filter((file) => file.storedAt >= started);
     if (now.length > stored.length) progressAt = Date.now();
     stored = now;
     if (stored.length >= FILE_COUNT && stored.every((file) => file.size === FILE_SIZE)) break;
@@ -335,15 +383,19 @@ async function appBatch(page: Page, expected: Map<string, string>): Promise<Time
 export interface BatchResult {
   app: Summary;
   curl: Summary;
-  /** The emulated phone's own floor: the same fetches and writes by a minimal script in the page. */
+  /** The emulated phone's floor under the app's rule: the same fetches and writes, four at once. */
   floor: Summary;
+  /** The same floor with all 200 started at once, for information. */
+  floorAll: Summary;
   /** Brindle against curl. */
   ratio: ReturnType<typeof pairedRatio>;
-  /** Brindle against the floor. */
+  /** Brindle against the four-at-once floor. */
   floorRatio: ReturnType<typeof pairedRatio>;
+  /** Brindle against the all-at-once floor. */
+  floorAllRatio: ReturnType<typeof pairedRatio>;
   files: number;
   /** The fewest intact files of any run. */
-  intact: { app: number; curl: number; floor: number };
+  intact: { app: number; curl: number; floor: number; floorAll: number };
 }
 
 export async function measureBatch(
@@ -357,12 +409,14 @@ export async function measureBatch(
   const expected = expectedHashes(files, hits);
   curlOnce(hits, headers, expected);
   const app: Timed[] = [];
-  const floor: Timed[] = [];
+  const four: Timed[] = [];
+  const all: Timed[] = [];
   const curl: Timed[] = [];
   for (let run = 0; run < runs; run++) {
-    const pair = await pairOnce(browser, appUrl, searchUrl, { hits, headers }, expected, run % 2 === 0);
-    app.push(pair.app);
-    floor.push(pair.floor);
+    const page = await runOnce(browser, appUrl, searchUrl, { hits, headers }, expected, run);
+    app.push(page.app);
+    four.push(page.four);
+    all.push(page.all);
     curl.push(curlOnce(hits, headers, expected));
   }
   const times = (list: Timed[]) => list.map((run) => run.time);
@@ -370,10 +424,21 @@ export async function measureBatch(
   return {
     app: summarize(times(app)),
     curl: summarize(times(curl)),
-    floor: summarize(times(floor)),
+    floor: summarize(times(four)),
+    floorAll: summarize(times(all)),
     ratio: pairedRatio(times(app), times(curl)),
-    floorRatio: pairedRatio(times(app), times(floor)),
+    floorRatio: pairedRatio(times(app), times(four)),
+    floorAllRatio: pairedRatio(times(app), times(all)),
     files: expected.size,
-    intact: { app: fewest(app), curl: fewest(curl), floor: fewest(floor) },
+    intact: { app: fewest(app), curl: fewest(curl), floor: fewest(four), floorAll: fewest(all) },
   };
+}
+
+/** The expected content of the bench creator's 200 videos, by id, and the search's reply. */
+export async function batchExpectations(
+  searchUrl: string,
+  files: readonly BatchFile[],
+): Promise<Map<string, string>> {
+  const { hits } = await batchReply(searchUrl);
+  return expectedHashes(files, hits);
 }

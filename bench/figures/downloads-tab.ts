@@ -61,7 +61,7 @@ function tabPainted(count: number): Promise<{ tapped: number; painted: number }>
       }
       if (screen.querySelector('ion-title')?.textContent?.trim() !== `Download Videos(${count})`)
         return false;
-      const cards = [...screen.querySelectorAll('ion-card')];
+      const cards = [...screen.querySelectorAll('.row .card')];
       return (
         cards.length > 0 &&
         cards.every((card) =>
@@ -89,11 +89,94 @@ function tabPainted(count: number): Promise<{ tapped: number; painted: number }>
   });
 }
 
-async function runOnce(
-  browser: Browser,
-  appUrl: string,
-  count: number,
-): Promise<{ time: number; longestTask: number }> {
+/**
+ * In the page: the folder listed from the plugin's store (one read of the folder's records, as a
+ * file system lists a folder) and its rows built with nothing but the DOM into a fixed layer: a
+ * card with a thumbnail, the name cut to fit with the whole name for screen readers, and Share
+ * and Delete buttons. From the listing's start until the frame that shows them has been painted.
+ */
+async function plainRows(count: number): Promise<number> {
+  const folder = '/EXTERNAL_STORAGE/TiktokVideos';
+  const style = document.createElement('style');
+  style.textContent = `
+    .plain-rows { position: fixed; inset: 0; z-index: 100000; overflow: auto; background: #fff; font: 15px sans-serif; }
+    .plain-row { box-sizing: border-box; height: 80px; padding: 6px 8px; }
+    .plain-row .card { display: flex; align-items: center; height: 100%; border-radius: 4px; box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12); }
+    .plain-row .open { flex: 1; min-width: 0; display: flex; align-items: center; gap: 10px; border: 0; background: none; padding: 0 4px 0 8px; height: 68px; text-align: left; font: inherit; }
+    .plain-row .thumb { flex: none; width: 48px; height: 48px; border-radius: 8px; background: #f4f5f8; color: #3880ff; display: flex; align-items: center; justify-content: center; font-size: 2em; }
+    .plain-row .name { display: block; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+    .plain-row .full-name { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+    .plain-row .label { min-width: 0; }
+    .plain-row .icon { width: 48px; height: 48px; border: 0; background: none; border-radius: 50%; font-size: 1.4em; color: #3880ff; }
+    .plain-row .icon.danger { color: #eb445a; }`;
+  document.head.append(style);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  const started = performance.now();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('Disc', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const records = await new Promise<{ path: string; type: string }[]>((resolve, reject) => {
+    const request = db
+      .transaction(['FileStorage'], 'readonly')
+      .objectStore('FileStorage')
+      .index('by_folder')
+      .getAll(IDBKeyRange.only(folder));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  const element = (tag: string, className: string, text?: string) => {
+    const node = document.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+  const host = element('div', 'plain-rows');
+  for (const record of records) {
+    if (record.type !== 'file') continue;
+    const name = record.path.slice(folder.length + 1);
+    const row = element('div', 'plain-row');
+    const card = element('div', 'card');
+    const open = element('button', 'open');
+    const label = element('span', 'label');
+    const cut = element('span', 'name', name);
+    cut.setAttribute('aria-hidden', 'true');
+    label.append(cut, element('span', 'full-name', name));
+    open.append(element('span', 'thumb', name.endsWith('.mp3') ? '♫' : '▶'), label);
+    const share = element('button', 'icon', '⤴');
+    share.setAttribute('aria-label', `Share ${name}`);
+    const remove = element('button', 'icon danger', '🗑');
+    remove.setAttribute('aria-label', `Delete ${name}`);
+    card.append(open, share, remove);
+    row.append(card);
+    host.append(row);
+  }
+  document.body.append(host);
+  const painted = await new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
+  const shown = host.querySelectorAll('.plain-row').length;
+  host.remove();
+  style.remove();
+  if (shown !== count) throw new Error(`the plain list showed ${shown} rows`);
+  return painted - started;
+}
+
+interface TabRun {
+  time: number;
+  longestTask: number;
+  /** The same folder as plain DOM rows, in the same page right after; only when asked for. */
+  plain?: number;
+}
+
+async function runOnce(browser: Browser, appUrl: string, count: number, withPlain: boolean): Promise<TabRun> {
   const phone = await openPhone(browser, [GRANTED_PHONE, LONG_TASKS_PROBE]);
   try {
     const { page } = phone;
@@ -102,7 +185,12 @@ async function runOnce(
     const painted = page.evaluate(tabPainted, count);
     await page.locator('ion-tab-button[tab="tab4"]').click();
     const { tapped, painted: paintedAt } = await painted;
-    return { time: paintedAt - tapped, longestTask: await longestTask(page, tapped, paintedAt) };
+    const run: TabRun = { time: paintedAt - tapped, longestTask: await longestTask(page, tapped, paintedAt) };
+    if (withPlain) {
+      await page.waitForTimeout(500);
+      run.plain = await page.evaluate(plainRows, count);
+    }
+    return run;
   } finally {
     await phone.close();
   }
@@ -111,8 +199,14 @@ async function runOnce(
 export interface DownloadsTabResult {
   small: Summary;
   large: Summary;
+  /** 10,000 entries against 100. */
   ratio: ReturnType<typeof pairedRatio>;
+  /** The longest task with 10,000 entries. */
   longestTask: Summary;
+  /** 100 entries as plain DOM rows, in the same pages as `small`; absent in older results. */
+  plain?: Summary;
+  /** 100 entries of the app against the plain rows. */
+  plainRatio?: ReturnType<typeof pairedRatio>;
 }
 
 export async function measureDownloadsTab(
@@ -120,13 +214,16 @@ export async function measureDownloadsTab(
   appUrl: string,
   runs: number,
 ): Promise<DownloadsTabResult> {
-  await runOnce(browser, appUrl, SMALL_FOLDER);
+  await runOnce(browser, appUrl, SMALL_FOLDER, true);
   const small: number[] = [];
+  const plain: number[] = [];
   const large: number[] = [];
   const longest: number[] = [];
   for (let run = 0; run < runs; run++) {
-    small.push((await runOnce(browser, appUrl, SMALL_FOLDER)).time);
-    const big = await runOnce(browser, appUrl, LARGE_FOLDER);
+    const few = await runOnce(browser, appUrl, SMALL_FOLDER, true);
+    small.push(few.time);
+    plain.push(few.plain!);
+    const big = await runOnce(browser, appUrl, LARGE_FOLDER, false);
     large.push(big.time);
     longest.push(big.longestTask);
   }
@@ -135,5 +232,7 @@ export async function measureDownloadsTab(
     large: summarize(large),
     ratio: pairedRatio(large, small),
     longestTask: summarize(longest),
+    plain: summarize(plain),
+    plainRatio: pairedRatio(small, plain),
   };
 }

@@ -123,7 +123,10 @@ async function waitForQuiet(page: Page): Promise<number> {
 }
 
 export interface FirstScreenResult {
+  /** The emulated phone's build, the one measured in the browser. */
   bytes: { app: FirstScreenBytes; baseline: FirstScreenBytes; ratio: number };
+  /** The native build, what the phone ships. */
+  nativeBytes: { app: FirstScreenBytes; baseline: FirstScreenBytes; ratio: number };
   fetchedBeforeInteractive: { app: number; baseline: number; ratio: number };
   interactive: { app: Summary; baseline: Summary; ratio: ReturnType<typeof pairedRatio> };
   overlayGone: Summary;
@@ -131,11 +134,12 @@ export interface FirstScreenResult {
 
 export async function measureFirstScreen(
   browser: Browser,
-  app: { url: string; dir: string },
+  app: { url: string; dir: string; nativeDir: string },
   baseline: { url: string; dir: string },
   runs: number,
 ): Promise<FirstScreenResult> {
   const appBytes = firstScreenBytes(app.dir);
+  const nativeBytes = firstScreenBytes(app.nativeDir);
   const baselineBytes = firstScreenBytes(baseline.dir);
   const appLoads: Load[] = [];
   const baselineLoads: Load[] = [];
@@ -152,6 +156,11 @@ export async function measureFirstScreen(
   const baselineTimes = baselineLoads.map((load) => load.interactive);
   return {
     bytes: { app: appBytes, baseline: baselineBytes, ratio: appBytes.total / baselineBytes.total },
+    nativeBytes: {
+      app: nativeBytes,
+      baseline: baselineBytes,
+      ratio: nativeBytes.total / baselineBytes.total,
+    },
     fetchedBeforeInteractive: {
       app: appFetched,
       baseline: baselineFetched,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import ts from 'typescript';
 
 export interface InitialAsset {
   file: string;
@@ -55,6 +56,55 @@ export function gzipSize(data: Buffer | string): number {
   return gzipSync(data, { level: 9 }).length;
 }
 
+/**
+ * The modules a script imports statically (`import … from`, `import '…'`, `export … from`), as
+ * written. Dynamic `import()` is left out: those chunks load when the code asks for them.
+ */
+export function staticImports(source: string): string[] {
+  const file = ts.createSourceFile('module.js', source, ts.ScriptTarget.Latest, false, ts.ScriptKind.JS);
+  const found: string[] = [];
+  for (const statement of file.statements) {
+    if (
+      (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
+      statement.moduleSpecifier &&
+      ts.isStringLiteral(statement.moduleSpecifier)
+    ) {
+      found.push(statement.moduleSpecifier.text);
+    }
+  }
+  return found;
+}
+
+/** A specifier of `from` as a path in the build, or undefined for another host or a bare name. */
+function resolveLocal(from: string, specifier: string): string | undefined {
+  if (!isLocal(specifier)) return undefined;
+  const path = specifier.split(/[?#]/)[0]!;
+  if (path.startsWith('/')) return path.slice(1);
+  if (!path.startsWith('./') && !path.startsWith('../')) return undefined;
+  return posix.normalize(posix.join(posix.dirname(from), path));
+}
+
+/**
+ * Everything the first screen loads before any of its code asks for more: index.html's
+ * stylesheets, its module scripts and preloads, and every module those import statically, each
+ * once. `read` gives a built file's text.
+ */
+export function firstScreenAssets(html: string, read: (file: string) => string): InitialAsset[] {
+  const found = initialAssets(html);
+  const seen = new Set(found.map((asset) => asset.file));
+  for (let i = 0; i < found.length; i++) {
+    const asset = found[i]!;
+    if (asset.kind !== 'js') continue;
+    for (const specifier of staticImports(read(asset.file))) {
+      const file = resolveLocal(asset.file, specifier);
+      if (file === undefined || seen.has(file)) continue;
+      seen.add(file);
+      found.push({ file, kind: 'js' });
+    }
+  }
+  return found;
+}
+
 export interface FirstScreenBytes {
   js: number;
   css: number;
@@ -62,10 +112,13 @@ export interface FirstScreenBytes {
   files: { file: string; kind: InitialAsset['kind']; gzip: number }[];
 }
 
-/** Gzip bytes of the initial JS and CSS of a built app, inline styles counted with the CSS. */
+/**
+ * Gzip bytes of a built app's first screen: its initial JS and CSS with every module they import
+ * statically, inline styles counted with the CSS.
+ */
 export function firstScreenBytes(wwwDir: string): FirstScreenBytes {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
-  const files = initialAssets(html).map((asset) => ({
+  const files = firstScreenAssets(html, (file) => readFileSync(join(wwwDir, file), 'utf8')).map((asset) => ({
     ...asset,
     gzip: gzipSize(readFileSync(join(wwwDir, asset.file))),
   }));

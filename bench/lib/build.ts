@@ -16,12 +16,18 @@ function run(command: string, args: string[], options: { cwd: string; env: NodeJ
 }
 
 /**
- * A production build of the emulated phone whose management service is `apiUrl`, copied to
- * `target`. Builds write www/, which the browser tests share, so they wait for the e2e lock.
+ * A production build whose management service is `apiUrl`, copied to `target`: the emulated
+ * phone, or with `native` the build the phone ships, on Capacitor's own plugins. Builds write
+ * www/, which the browser tests share, so they wait for the e2e lock.
  */
-export function buildApp(apiUrl: string, target: string): void {
+export function buildApp(apiUrl: string, target: string, { native = false } = {}): void {
   // The operator's own settings must not leak into the measured build; only the address changes.
-  const env = { ...withoutBrindleSettings(process.env), NG_CLI_ANALYTICS: 'false', BRINDLE_API_URL: apiUrl };
+  const env = {
+    ...withoutBrindleSettings(process.env),
+    NG_CLI_ANALYTICS: 'false',
+    BRINDLE_API_URL: apiUrl,
+    ...(native ? { BRINDLE_DEVICE: 'native' } : {}),
+  };
   const command = [bin('tsx'), join(ROOT, 'bench', 'build-app.ts'), target];
   if (hasFlock()) run('flock', [E2E_LOCK, ...command], { cwd: ROOT, env });
   else run(command[0]!, command.slice(1), { cwd: ROOT, env });

@@ -25,21 +25,29 @@ export interface RunInfo {
   viewport: string;
 }
 
+/** The report's targets: ratios are "at most", the limit itself meets them. */
 export const TARGETS = {
   firstScreenBytes: 1.15,
   firstScreenTime: 1.15,
-  cards: 2,
+  cards: 1,
   longTaskMs: 100,
-  downloadsTab: 3,
-  batch: 3,
+  downloadsTab: 1.5,
+  downloadsRows: 1.5,
   batchFloor: 1.3,
-  memory: 1.2,
+  memory: 1.1,
+  memoryBatches: 1.1,
 } as const;
+
+/** Each figure's latest result with the run that measured it. */
+export type Figures = { [K in keyof Results]?: { info: RunInfo; result: NonNullable<Results[K]> } };
 
 const HISTORY_START = '<!-- history:start -->';
 const HISTORY_END = '<!-- history:end -->';
 const NOTES_START = '<!-- notes:start -->';
 const NOTES_END = '<!-- notes:end -->';
+const FIGURES_START = '<!-- figures:start';
+const FIGURES_END = 'figures:end -->';
+const FIGURES_VERSION = 2;
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -50,6 +58,8 @@ const spread = (summary: Summary, unit: (value: number) => string) =>
 const ratioSpread = (ratio: { ratio: number; min: number; max: number }) =>
   `**${x(ratio.ratio)}** (${x(ratio.min)}–${x(ratio.max)})`;
 const met = (ok: boolean) => (ok ? 'yes' : '**no**');
+/** A row that is there for information: it has no target. */
+const INFORMATION = '— | —';
 
 function between(text: string, start: string, end: string): string | undefined {
   const from = text.indexOf(start);
@@ -57,42 +67,105 @@ function between(text: string, start: string, end: string): string | undefined {
   return from >= 0 && to > from ? text.slice(from + start.length, to).trim() : undefined;
 }
 
+/** The figures kept in an earlier page, or none when it has none of this version. */
+export function storedFigures(previous: string | undefined): Figures {
+  const text = previous && between(previous, FIGURES_START, FIGURES_END);
+  if (!text) return {};
+  try {
+    const stored = JSON.parse(text) as { version?: number; figures?: Figures };
+    return stored.version === FIGURES_VERSION && stored.figures ? stored.figures : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The earlier figures with this run's in place of the ones it measured. */
+export function mergeFigures(earlier: Figures, info: RunInfo, results: Results): Figures {
+  const merged: Figures = { ...earlier };
+  for (const key of Object.keys(results) as (keyof Results)[]) {
+    const result = results[key];
+    if (result !== undefined) (merged as Record<string, unknown>)[key] = { info, result };
+  }
+  return merged;
+}
+
 /** One line per figure of this run for the history table; a figure that was not measured is "—". */
 export function historyRow(info: RunInfo, results: Results): string {
   const cell = (ratio: number | undefined) => (ratio === undefined ? '—' : x(ratio));
-  return `| ${info.date} | ${info.commit} | ${cell(results.firstScreen?.bytes.ratio)} | ${cell(
-    results.firstScreen?.interactive.ratio.ratio,
-  )} | ${cell(results.cards?.ratio.ratio)} | ${
-    results.cards ? ms(results.cards.longestTask.max) : '—'
-  } | ${cell(results.downloadsTab?.ratio.ratio)} | ${cell(results.batch?.ratio.ratio)} | ${cell(
-    results.memory?.ratio.ratio,
-  )} | ${cell(results.batch?.floorRatio.ratio)} |`;
+  const { firstScreen, cards, downloadsTab, batch, memory } = results;
+  return `| ${[
+    info.date,
+    info.commit,
+    cell(firstScreen?.bytes.ratio),
+    cell(firstScreen?.interactive.ratio.ratio),
+    cell(cards?.ratio.ratio),
+    cards ? ms(cards.longestTask.max) : '—',
+    cell(downloadsTab?.ratio.ratio),
+    cell(batch?.ratio.ratio),
+    cell(memory?.ratio.ratio),
+    cell(batch?.floorAllRatio.ratio),
+    cell(firstScreen?.nativeBytes.ratio),
+    cell(downloadsTab?.plainRatio?.ratio),
+    downloadsTab ? ms(downloadsTab.longestTask.max) : '—',
+    cell(batch?.floorRatio.ratio),
+    cell(memory?.batches?.ratio.ratio),
+  ].join(' | ')} |`;
 }
 
-export function renderResults(info: RunInfo, results: Results, previous: string | undefined): string {
+const HISTORY_HEADER =
+  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches |';
+
+/** Where and when a figure was measured, for its rows of the table. */
+const measuredAt = (info: RunInfo) => `${info.commit}, ${info.date.slice(0, 10)}`;
+
+function figureSection(
+  name: keyof Results,
+  info: RunInfo,
+  figures: Figures,
+): { rows: string[]; details: string[] } {
+  const at = measuredAt(info);
+  const row = (cells: string) => `${cells} | ${at} |`;
+  const source = `Measured at ${info.commit} on ${info.date} by \`${info.command}\`, ${info.runs} runs.`;
   const rows: string[] = [];
   const details: string[] = [];
-  const { firstScreen, cards, downloadsTab, batch, memory } = results;
-  if (firstScreen) {
-    const { bytes, interactive, fetchedBeforeInteractive, overlayGone } = firstScreen;
+  if (name === 'firstScreen' && figures.firstScreen) {
+    const { bytes, nativeBytes, interactive, fetchedBeforeInteractive, overlayGone } =
+      figures.firstScreen.result;
     rows.push(
-      `| 1 | First screen: initial JS + CSS, gzip | ${kb(bytes.app.total)} | ${kb(bytes.baseline.total)} | **${x(
-        bytes.ratio,
-      )}** | ≤ ${TARGETS.firstScreenBytes}× | ${met(bytes.ratio <= TARGETS.firstScreenBytes)} |`,
-      `| 1 | First screen: until Tab1Page is interactive | ${spread(interactive.app, ms)} | ${spread(
-        interactive.baseline,
-        ms,
-      )} | ${ratioSpread(interactive.ratio)} | ≤ ${TARGETS.firstScreenTime}× | ${met(
-        interactive.ratio.ratio <= TARGETS.firstScreenTime,
-      )} |`,
+      row(
+        `| 1 | First screen: JS + CSS it loads statically, gzip, native build | ${kb(nativeBytes.app.total)} | ${kb(
+          nativeBytes.baseline.total,
+        )} | **${x(nativeBytes.ratio)}** | ≤ ${TARGETS.firstScreenBytes}× | ${met(
+          nativeBytes.ratio <= TARGETS.firstScreenBytes,
+        )}`,
+      ),
+      row(
+        `| 1 | First screen: the same, emulated phone's build (for information) | ${kb(bytes.app.total)} | ${kb(
+          bytes.baseline.total,
+        )} | ${x(bytes.ratio)} | ${INFORMATION}`,
+      ),
+      row(
+        `| 1 | First screen: until Tab1Page is interactive | ${spread(interactive.app, ms)} | ${spread(
+          interactive.baseline,
+          ms,
+        )} | ${ratioSpread(interactive.ratio)} | ≤ ${TARGETS.firstScreenTime}× | ${met(
+          interactive.ratio.ratio <= TARGETS.firstScreenTime,
+        )}`,
+      ),
     );
     details.push(
       '### 1. First screen load',
       '',
-      'Bytes: the gzip size (level 9) of what index.html makes the browser load first: its module script, its module preloads, its stylesheets and the styles written into it.',
-      `Brindle: ${kb(bytes.app.js)} JS + ${kb(bytes.app.css)} CSS in ${bytes.app.files.length} files; blank tabs app: ${kb(
-        bytes.baseline.js,
-      )} JS + ${kb(bytes.baseline.css)} CSS in ${bytes.baseline.files.length} files.`,
+      source,
+      '',
+      "Bytes: the gzip size (level 9) of everything the first screen loads before any of its code asks for more: index.html's module script, module preloads and stylesheets, the styles written into it, and every module those scripts import statically, followed through the whole static import graph (dynamic `import()` left out). The native build (`BRINDLE_DEVICE=native`) is what the phone ships, without the emulated phone; the emulated build is the one the times are measured on.",
+      `Brindle native: ${kb(nativeBytes.app.js)} JS + ${kb(nativeBytes.app.css)} CSS in ${
+        nativeBytes.app.files.length
+      } files; emulated: ${kb(bytes.app.js)} JS + ${kb(bytes.app.css)} CSS in ${
+        bytes.app.files.length
+      } files; blank tabs app: ${kb(bytes.baseline.js)} JS + ${kb(bytes.baseline.css)} CSS in ${
+        bytes.baseline.files.length
+      } files.`,
       `All JS and CSS fetched before the screen was interactive (lazy chunks of the first screen included): Brindle ${kb(
         fetchedBeforeInteractive.app,
       )}, blank tabs app ${kb(fetchedBeforeInteractive.baseline)}, ${x(fetchedBeforeInteractive.ratio)}.`,
@@ -105,85 +178,165 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
       '',
     );
   }
-  if (cards) {
+  if (name === 'cards' && figures.cards) {
+    const cards = figures.cards.result;
     rows.push(
-      `| 2 | 200 cards: reply arrival until painted | ${spread(cards.app, ms)} | plain DOM ${spread(
-        cards.plain,
-        ms,
-      )} | ${ratioSpread(cards.ratio)} | ≤ ${TARGETS.cards}× | ${met(cards.ratio.ratio <= TARGETS.cards)} |`,
-      `| 2 | 200 cards: longest main-thread task | ${spread(cards.longestTask, ms)} | — | — | ≤ ${
-        TARGETS.longTaskMs
-      } ms | ${met(cards.longestTask.max <= TARGETS.longTaskMs)} |`,
+      row(
+        `| 2 | 200 cards: reply arrival until painted | ${spread(cards.app, ms)} | plain DOM ${spread(
+          cards.plain,
+          ms,
+        )} | ${ratioSpread(cards.ratio)} | ≤ ${TARGETS.cards}× | ${met(cards.ratio.ratio <= TARGETS.cards)}`,
+      ),
+      row(
+        `| 2 | 200 cards: longest main-thread task | ${spread(cards.longestTask, ms)} | — | — | ≤ ${
+          TARGETS.longTaskMs
+        } ms | ${met(cards.longestTask.max <= TARGETS.longTaskMs)}`,
+      ),
     );
     details.push(
       '### 2. 200 cards',
       '',
+      source,
+      '',
       'Brindle: a search on the username screen for the bench creator, whose 200 videos the search server lists; from the reply\'s `responseEnd` (Resource Timing) until the count label reads "200 Records Found", the cards (all 200, or down to the bottom of the screen for a windowed list) are in the DOM with every Ionic part rendered, and the next frame has been painted.',
       'Plain DOM: in the same page right after, the same reply text parsed and the same 200 cards (thumbnail, heading, music, date, caption, checkbox and buttons) built with createElement into a fixed layer, until the next frame has been painted.',
-      'Longest task: the longest main-thread task (PerformanceObserver "longtask") that overlaps Brindle\'s window; the table gives the median and the worst run.',
+      'Longest task: the longest main-thread task (PerformanceObserver "longtask") that overlaps Brindle\'s window; the table gives the median and the worst run, and the target holds for the worst.',
       '',
     );
   }
-  if (downloadsTab) {
+  if (name === 'downloadsTab' && figures.downloadsTab) {
+    const tab = figures.downloadsTab.result;
     rows.push(
-      `| 3 | Downloads tab: 10,000 entries against 100 | ${spread(downloadsTab.large, ms)} | ${spread(
-        downloadsTab.small,
-        ms,
-      )} | ${ratioSpread(downloadsTab.ratio)} | ≤ ${TARGETS.downloadsTab}× | ${met(
-        downloadsTab.ratio.ratio <= TARGETS.downloadsTab,
-      )} |`,
+      row(
+        `| 3 | Downloads tab: 10,000 entries against 100 | ${spread(tab.large, ms)} | ${spread(
+          tab.small,
+          ms,
+        )} | ${ratioSpread(tab.ratio)} | ≤ ${TARGETS.downloadsTab}× | ${met(tab.ratio.ratio <= TARGETS.downloadsTab)}`,
+      ),
+      row(
+        `| 3 | Downloads tab: longest main-thread task with 10,000 entries | ${spread(
+          tab.longestTask,
+          ms,
+        )} | — | — | ≤ ${TARGETS.longTaskMs} ms | ${met(tab.longestTask.max <= TARGETS.longTaskMs)}`,
+      ),
     );
+    if (tab.plain && tab.plainRatio) {
+      rows.push(
+        row(
+          `| 3 | Downloads tab: 100 rows against plain DOM | ${spread(tab.small, ms)} | plain DOM ${spread(
+            tab.plain,
+            ms,
+          )} | ${ratioSpread(tab.plainRatio)} | ≤ ${TARGETS.downloadsRows}× | ${met(
+            tab.plainRatio.ratio <= TARGETS.downloadsRows,
+          )}`,
+        ),
+      );
+    }
     details.push(
       '### 3. Downloads tab',
       '',
+      source,
+      '',
       "The emulated phone's download folder is filled straight in the Filesystem plugin's IndexedDB store (in the plugin's own record form, four videos to one music file) after start-up; then from the tap on the Downloads tab until its title reads \"Download Videos(N)\", its rows are rendered and the next frame has been painted.",
-      `Longest main-thread task with 10,000 entries: ${spread(downloadsTab.longestTask, ms)}.`,
+      'Longest task: the longest main-thread task between the tap and that paint with 10,000 entries; the table gives the median and the worst run, and the target holds for the worst.',
+      "Plain DOM: in the same page as each run with 100 entries, right after it, the folder's records read with one `getAll` on the store's folder index (as a file system lists a folder) and 100 rows built with createElement into a fixed layer (a card with a thumbnail, the name cut to fit by CSS with the whole name for screen readers, plain Share and Delete buttons), until the next frame has been painted. Every row is built; the app may window them.",
       '',
     );
   }
-  if (batch) {
+  if (name === 'batch' && figures.batch) {
+    const batch = figures.batch.result;
     const { intact: whole, files } = batch;
     const appIntact = whole.app === files;
     rows.push(
-      `| 4 | Batch download: 200 files of 1 MB, against the phone's floor | ${spread(
-        batch.app,
-        ms,
-      )} | floor ${spread(batch.floor, ms)} | ${ratioSpread(batch.floorRatio)} | ≤ ${
-        TARGETS.batchFloor
-      }×, all intact | ${met(batch.floorRatio.ratio <= TARGETS.batchFloor && appIntact && whole.floor === files)} |`,
-      `| 4 | Batch download: 200 files of 1 MB, against curl | ${spread(batch.app, ms)} | curl --parallel ${spread(
-        batch.curl,
-        ms,
-      )} | ${ratioSpread(batch.ratio)} | ≤ ${TARGETS.batch}×, all intact | ${met(
-        batch.ratio.ratio <= TARGETS.batch && appIntact && whole.curl === files,
-      )} |`,
+      row(
+        `| 4 | Batch download: 200 files of 1 MB, against the phone's floor at four at once | ${spread(
+          batch.app,
+          ms,
+        )} | floor ${spread(batch.floor, ms)} | ${ratioSpread(batch.floorRatio)} | ≤ ${
+          TARGETS.batchFloor
+        }×, all intact | ${met(batch.floorRatio.ratio <= TARGETS.batchFloor && appIntact && whole.floor === files)}`,
+      ),
+      row(
+        `| 4 | Batch download: against the floor with all 200 at once (for information) | ${spread(
+          batch.app,
+          ms,
+        )} | floor ${spread(batch.floorAll, ms)} | ${ratioSpread(batch.floorAllRatio)} | ${INFORMATION}`,
+      ),
+      row(
+        `| 4 | Batch download: against curl (for information) | ${spread(batch.app, ms)} | curl --parallel ${spread(
+          batch.curl,
+          ms,
+        )} | ${ratioSpread(batch.ratio)} | ${INFORMATION}`,
+      ),
     );
     details.push(
       '### 4. Batch download',
       '',
-      'Brindle: the bench creator\'s 200 videos (1 MB each, generated with fixed seeds) listed, "Download All" ticked and the floating download button tapped; from that tap until the last of the 200 files is written to the emulated phone\'s storage (the time its IndexedDB record was stored under its final name).',
-      "The configured download method is the direct transfer, at most four at once: fetch with the search's headers, the body read as a stream for the card's progress bar, into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
-      "Floor: the emulated phone's own floor, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, all started at once, and writes each body as Brindle does (a partial file through the Filesystem plugin, then renamed in one transaction on its store) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. In each page one of the two goes first and the other finds its 200 files in the store; they take turns.",
+      source,
+      '',
+      'Brindle: the bench creator\'s 200 videos (1 MB each, generated with fixed seeds) listed, "Download All" ticked and the floating download button tapped; from that tap until the last of the 200 files is written to the emulated phone\'s storage under its final name (the time its IndexedDB record was stored).',
+      "The configured download method is the direct transfer, at most four at once: fetch with the search's headers into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
+      "Floor: the emulated phone's own floor under the app's rule, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, at most four at once, and writes each body whole as Brindle does (a partial file through the Filesystem plugin, then renamed in one transaction on its store) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. The all-at-once floor is the same script with all 200 started at once. Each floor's files are checked and then removed; Brindle's stay, so in each page Brindle and the two floors take turns at going first.",
       'curl: the same 200 addresses with the same request headers from the same stand-in media host, `curl --parallel` (at most 50 transfers at once), wall time.',
-      `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}, curl ${whole.curl}/${files}.`,
+      `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}, all-at-once floor ${whole.floorAll}/${files}, curl ${whole.curl}/${files}.`,
       '',
     );
   }
-  if (memory) {
+  if (name === 'memory' && figures.memory) {
+    const memory = figures.memory.result;
     rows.push(
-      `| 5 | JS heap: after 20 searches of 200 hits against after 1 | ${spread(memory.many, mb)} | ${spread(
-        memory.one,
-        mb,
-      )} | ${ratioSpread(memory.ratio)} | ≤ ${TARGETS.memory}× | ${met(memory.ratio.ratio <= TARGETS.memory)} |`,
+      row(
+        `| 5 | JS heap: after 20 searches of 200 hits against after 1 | ${spread(memory.many, mb)} | ${spread(
+          memory.one,
+          mb,
+        )} | ${ratioSpread(memory.ratio)} | ≤ ${TARGETS.memory}× | ${met(memory.ratio.ratio <= TARGETS.memory)}`,
+      ),
     );
+    if (memory.batches) {
+      const { batches } = memory;
+      rows.push(
+        row(
+          `| 5 | JS heap: after five 200-file batches against after 1 | ${spread(batches.many, mb)} | ${spread(
+            batches.one,
+            mb,
+          )} | ${ratioSpread(batches.ratio)} | ≤ ${TARGETS.memoryBatches}× | ${met(
+            batches.ratio.ratio <= TARGETS.memoryBatches,
+          )}`,
+        ),
+      );
+    }
     details.push(
       '### 5. Memory',
       '',
+      source,
+      '',
       "The JS heap in use (CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`) once the first search of the bench creator has settled and the page has stopped adding elements, and again after 19 more in the same page. The service writes each decoded reply to the console; with a debugger attached, as Playwright is, the console keeps every logged object, which a phone does not, so the console's entries are discarded (`Runtime.discardConsoleEntries`) before each collection.",
+      ...(memory.batches
+        ? [
+            `Batches: in another page, the same search, then the batch figure's batch of the 200 videos (each saved anew over the last batch's files); the heap once the first has been stored and the screen has settled (its selection cleared, toasts gone, no element added for a second), and again after four more. Intact, fewest of any batch: ${memory.batches.intact}/${memory.batches.files}.`,
+          ]
+        : []),
       '',
     );
   }
+  return { rows, details };
+}
 
+/**
+ * The results page: every figure's latest value, each with the run that measured it, so a run of
+ * some figures keeps the others as they were; this run first in the history; the notes kept.
+ */
+export function renderResults(info: RunInfo, results: Results, previous: string | undefined): string {
+  const figures = mergeFigures(storedFigures(previous), info, results);
+  const rows: string[] = [];
+  const details: string[] = [];
+  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory'] as const) {
+    const measured = figures[name];
+    if (!measured) continue;
+    const section = figureSection(name, measured.info, figures);
+    rows.push(...section.rows);
+    details.push(...section.details);
+  }
   const history = [
     historyRow(info, results),
     ...(previous ? (between(previous, HISTORY_START, HISTORY_END) ?? '') : '')
@@ -195,22 +348,22 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
   return [
     '# Benchmarks',
     '',
-    `Written by \`${info.command}\` on ${info.date} at ${info.commit}. Each figure is a ratio against a baseline measured in the same run; absolute times on shared machines are noise.`,
+    `Last written by \`${info.command}\` on ${info.date} at ${info.commit}. The table shows the latest value of every figure, each with the commit and the date it was measured at. Each figure is a ratio against a baseline measured in the same run; absolute times on shared machines are noise.`,
     '',
-    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`); ${info.runs} measured runs per figure, each a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
+    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`); each figure's measured runs (their number is in its section) each in a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
     '',
-    '| # | Figure | Brindle | Baseline | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|---|',
+    '| # | Figure | Brindle | Baseline | Ratio | Target | Met | Measured at |',
+    '|---|---|---|---|---|---|---|---|',
     ...rows,
     '',
     ...details,
     '## History',
     '',
-    'The ratios of every run of the bench, newest first. "4 batch" is against curl; runs before the floor was measured have no floor ratio.',
+    'The ratios of every run of the bench, newest first. "1 bytes" is the emulated build (until the static import graph was followed, its module preloads only); "4 batch" is against curl; the all-at-once floor was the only floor before the four-at-once one; a figure a run did not measure is "—".',
     '',
     HISTORY_START,
-    '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the floor |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    HISTORY_HEADER,
+    `|${'---|'.repeat(HISTORY_HEADER.split(' | ').length)}`,
     ...history,
     HISTORY_END,
     '',
@@ -219,6 +372,12 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     NOTES_START,
     notes,
     NOTES_END,
+    '',
+    FIGURES_START,
+    // The figures as data, so that a run of some figures can keep the others; ">" cannot occur
+    // outside JSON strings, where its escape keeps the comment closed.
+    JSON.stringify({ version: FIGURES_VERSION, figures }).replaceAll('>', '\\u003e'),
+    FIGURES_END,
     '',
   ].join('\n');
 }

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -34,6 +34,7 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    this.refreshTransfersOnReturn();
   }
 
   initializeApp(): void {
@@ -74,6 +75,18 @@ export class AppComponent {
         ({ granted }) => console.log('Notifications allowed', granted),
         (error: unknown) => console.error('The notification permission could not be asked for', error),
       );
+  }
+
+  /**
+   * A phone freezes an app soon after it leaves the screen, and the transfer engine's events sent
+   * meanwhile are lost: coming back, the app reads the engine's state again.
+   */
+  private refreshTransfersOnReturn(): void {
+    const onChange = () => {
+      if (document.visibilityState === 'visible') void this.apicall.refreshDownloads();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', onChange));
   }
 
   private installBackButtonRule(): void {

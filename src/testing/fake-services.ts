@@ -54,17 +54,59 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
   /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
   readonly videoOutcomes: Deferred<boolean>[] = [];
+  /** The outcome of each direct transfer, in the order of `transfers`. */
+  readonly transferOutcomes: Deferred<boolean>[] = [];
   readonly listings: Deferred<FolderEntry[]>[] = [];
+  /** Names being downloaded, as the queue would answer `busy`. */
+  readonly busyNames = new Set<string>();
+  readonly controls: [string, string][] = [];
+  connections = 0;
+  refreshes = 0;
+
+  connect() {
+    this.connections++;
+    return Promise.resolve();
+  }
+  refresh() {
+    this.refreshes++;
+    return Promise.resolve();
+  }
+  busy(fileName: string) {
+    return this.busyNames.has(fileName);
+  }
+  taskId(fileName: string) {
+    return Promise.resolve(this.busyNames.has(fileName) ? `id-${fileName}` : undefined);
+  }
+  saved(name: string) {
+    return Promise.resolve(name !== '');
+  }
+  pause(id: string) {
+    this.controls.push(['pause', id]);
+  }
+  resume(id: string) {
+    this.controls.push(['resume', id]);
+  }
+  cancel(id: string) {
+    this.controls.push(['cancel', id]);
+  }
 
   video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
     this.videos.push([url, headers, fileName, downloadType]);
     const outcome = new Deferred<boolean>();
     this.videoOutcomes.push(outcome);
+    this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  async transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
+  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
     this.transfers.push([url, fileName, headers, duration]);
-    return true;
+    const outcome = new Deferred<boolean>();
+    this.transferOutcomes.push(outcome);
+    this.busyUntil(fileName, outcome.promise);
+    return outcome.promise;
+  }
+  private busyUntil(fileName: string, outcome: Promise<boolean>) {
+    this.busyNames.add(fileName);
+    void outcome.finally(() => this.busyNames.delete(fileName));
   }
   list() {
     const listing = new Deferred<FolderEntry[]>();

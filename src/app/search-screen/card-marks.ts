@@ -6,6 +6,7 @@ import type { VideoItem } from '../service/types';
 
 /** What a card shows of its files: whether its video is in the folder, and what is being saved. */
 export interface CardMarks {
+  readonly names: { readonly video: string; readonly music: string };
   readonly saved: Signal<boolean>;
   readonly video: Signal<Saving | undefined>;
   readonly music: Signal<Saving | undefined>;
@@ -30,6 +31,7 @@ export function cachedCardMarks(board: TransferBoard, files: SavedFiles): (item:
     if (!mark) {
       const names = cardFileNames(item);
       mark = {
+        names,
         saved: computed(() => files.names().has(names.video)),
         video: board.of(names.video),
         music: board.of(names.music),

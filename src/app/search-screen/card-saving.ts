@@ -1,24 +1,36 @@
-import { ChangeDetectionStrategy, Component, computed, input, type Signal } from '@angular/core';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
+import { ApicallService } from '../service/apicall.service';
 import { progressValue, type Saving } from '../service/downloads/transfer-board';
+import { ProgressBar } from './progress-bar';
 
 /**
- * A card's progress bar for one of its files, shown while that file is being saved. It reads the
- * saving itself: the rows of a list share their screen's change detection, so a saving read in
- * the screen's template would have every card on screen check itself again on each progress
- * event of any transfer; read here, the event refreshes this bar alone.
+ * A card's progress bar for one of its files, shown while that file is being saved, with the
+ * engine's Pause or Resume and Cancel beside it. It reads the saving itself: the rows of a list
+ * share their screen's change detection, so a saving read in the screen's template would have
+ * every card on screen check itself again on each progress event of any transfer; read here, the
+ * event refreshes this bar alone.
  */
 @Component({
   selector: 'app-card-saving',
   template: `
     @if (saving(); as now) {
-      @let value = progressValue(now);
-      <ion-progress-bar
-        class="saving"
-        [attr.aria-label]="label()"
-        [type]="value === undefined ? 'indeterminate' : 'determinate'"
-        [value]="value ?? 0"
-      ></ion-progress-bar>
+      <div class="saving">
+        <app-progress-bar class="bar" [value]="progressValue(now)" [label]="label()" />
+        @if (now.id; as id) {
+          @if (now.state === 'paused') {
+            <button type="button" class="action" [attr.aria-label]="'Resume ' + name()" (click)="resume(id)">
+              Resume
+            </button>
+          } @else {
+            <button type="button" class="action" [attr.aria-label]="'Pause ' + name()" (click)="pause(id)">
+              Pause
+            </button>
+          }
+          <button type="button" class="action" [attr.aria-label]="'Cancel ' + name()" (click)="cancel(id)">
+            Cancel
+          </button>
+        }
+      </div>
     }
   `,
   styles: `
@@ -27,18 +39,59 @@ import { progressValue, type Saving } from '../service/downloads/transfer-board'
     }
 
     .saving {
-      height: 4px;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 0 8px 6px 16px;
+    }
+
+    .bar {
+      flex: 1;
+    }
+
+    .action {
+      min-height: 32px;
+      padding: 0 10px;
+      border: 0;
+      border-radius: 4px;
+      background: transparent;
+      color: var(--ion-color-primary-shade, #3171e0);
+      font: inherit;
+      font-size: 13px;
+      font-weight: 500;
+      text-transform: uppercase;
+    }
+
+    .action:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+    }
+
+    .action:active {
+      background: rgba(var(--ion-color-primary-rgb, 56, 128, 255), 0.12);
     }
   `,
-  imports: [IonProgressBar],
+  imports: [ProgressBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSaving {
+  private readonly apicall = inject(ApicallService);
   /** The saving to show; undefined while none is going on. */
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */
   readonly label = input.required<string>();
+  /** The file's name, which names its buttons. */
+  readonly name = input.required<string>();
 
   protected readonly saving = computed(() => this.of()());
   protected readonly progressValue = progressValue;
+
+  protected pause(id: string): void {
+    this.apicall.pauseDownload(id);
+  }
+  protected resume(id: string): void {
+    this.apicall.resumeDownload(id);
+  }
+  protected cancel(id: string): void {
+    this.apicall.cancelDownload(id);
+  }
 }

@@ -5,7 +5,7 @@ import { flush } from '../../testing/fakes/call-log';
 import { configure, fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
-import { TransferBoard } from '../service/downloads/transfer-board';
+import { TransferBoard, WAITING } from '../service/downloads/transfer-board';
 import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../service/types';
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
@@ -596,6 +596,41 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.service.Downloadcount).toBe(1);
     });
 
+    it.each([{ taps: 2 }, { taps: 3 }])(
+      'starts one download and counts it once for $taps quick taps on Download, and again once saved',
+      async ({ taps }) => {
+        const h = await open(kind.component);
+        await h.found(2, { 'X-Token': 'one' });
+        for (let tap = 0; tap < taps; tap++) h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+        await flush();
+        expect(h.videoDownloads().map(([, , name]) => name)).toEqual(['Nick 2_id2.mp4']);
+        expect(h.toasts().filter((t) => (t as unknown[])[0] === 'Downloading..')).toHaveLength(1);
+        expect(h.service.Downloadcount).toBe(1);
+        h.downloads.videoOutcomes[0].resolve(true);
+        await flush();
+        h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+        expect(h.videoDownloads()).toHaveLength(2);
+        expect(h.service.Downloadcount).toBe(2);
+      },
+    );
+
+    it.each([{ taps: 2 }, { taps: 3 }])(
+      'starts one mp3 download and counts it once for $taps quick taps, and again once saved',
+      async ({ taps }) => {
+        const h = await open(kind.component);
+        await h.found(2);
+        for (let tap = 0; tap < taps; tap++) h.screen.SingleVideoDownloadMP3(h.screen.VideoList()[0]);
+        await flush();
+        expect(h.downloads.transfers.map(([, fileName]) => fileName)).toEqual(['Tune 1_id1.mp3']);
+        expect(h.service.Downloadcount).toBe(1);
+        h.downloads.transferOutcomes[0].resolve(true);
+        await flush();
+        h.screen.SingleVideoDownloadMP3(h.screen.VideoList()[0]);
+        expect(h.downloads.transfers).toHaveLength(2);
+        expect(h.service.Downloadcount).toBe(2);
+      },
+    );
+
     it('downloads the music as its name and the video id, and counts it', async () => {
       const h = await open(kind.component);
       await h.found(2);
@@ -615,10 +650,16 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       isDirectory: false,
     });
     const bars = (h: Harness, card: number) =>
-      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('ion-progress-bar')].map((bar) => {
-        const progress = bar as HTMLIonProgressBarElement;
-        return [bar.getAttribute('aria-label'), progress.type, progress.value];
-      });
+      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('[role="progressbar"]')].map(
+        (bar) => {
+          const now = bar.getAttribute('aria-valuenow');
+          return [
+            bar.getAttribute('aria-label'),
+            now === null ? 'indeterminate' : 'determinate',
+            now === null ? 0 : Number(now) / 100,
+          ];
+        },
+      );
     const savedCards = (h: Harness) =>
       [...h.element.querySelectorAll('.video-card')].map(
         (card) => card.querySelector('[data-test="saved"]') !== null,
@@ -665,12 +706,13 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.downloads.listings[0].resolve([]);
       await h.render();
       const board = TestBed.inject(TransferBoard);
-      board.begin('Nick 1_id1.mp4');
-      board.end('Nick 1_id1.mp4', false);
+      board.set('Nick 1_id1.mp4', WAITING);
+      board.set('Nick 1_id1.mp4', undefined);
       TestBed.tick();
       expect(h.downloads.listings).toHaveLength(1);
-      board.begin('Nick 1_id1.mp4');
-      board.end('Nick 1_id1.mp4', true);
+      board.set('Nick 1_id1.mp4', WAITING);
+      board.set('Nick 1_id1.mp4', undefined);
+      board.wrote();
       TestBed.tick();
       expect(h.downloads.listings).toHaveLength(2);
       h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
@@ -683,21 +725,60 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.found(2);
       await h.render();
       const board = TestBed.inject(TransferBoard);
-      board.begin('Nick 2_id2.mp4');
-      board.begin('Tune 2_id2.mp3');
+      board.set('Nick 2_id2.mp4', WAITING);
+      board.set('Tune 2_id2.mp3', WAITING);
       await h.render();
       expect(bars(h, 0)).toEqual([]);
       expect(bars(h, 1)).toEqual([
         ['Saving the video', 'indeterminate', 0],
         ['Saving the mp3', 'indeterminate', 0],
       ]);
-      board.report('Nick 2_id2.mp4', { bytes: 30, total: 120 });
+      board.set('Nick 2_id2.mp4', { bytes: 30, total: 120, state: 'running' });
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
-      board.end('Nick 2_id2.mp4', true);
-      board.end('Tune 2_id2.mp3', false);
+      board.set('Nick 2_id2.mp4', undefined);
+      board.wrote();
+      board.set('Tune 2_id2.mp3', undefined);
       await h.render();
       expect(bars(h, 1)).toEqual([]);
+    });
+  });
+
+  describe('the buttons beside a bar', () => {
+    const buttons = (h: Harness, card: number) =>
+      [...h.element.querySelectorAll('.video-card')[card].querySelectorAll('button.action')].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+
+    it('offers Pause and Cancel for a file the engine saves, Resume once paused, and hands them on', async () => {
+      const h = await open(kind.component);
+      await h.found(2);
+      await h.render();
+      const board = TestBed.inject(TransferBoard);
+      board.set('Nick 2_id2.mp4', { id: 't7', bytes: 10, total: 100, state: 'running' });
+      await h.render();
+      expect(buttons(h, 0)).toEqual([]);
+      expect(buttons(h, 1)).toEqual(['Pause Nick 2_id2.mp4', 'Cancel Nick 2_id2.mp4']);
+      const card = h.element.querySelectorAll('.video-card')[1];
+      (card.querySelector('[aria-label="Pause Nick 2_id2.mp4"]') as HTMLElement).click();
+      board.set('Nick 2_id2.mp4', { id: 't7', bytes: 10, total: 100, state: 'paused' });
+      await h.render();
+      expect(buttons(h, 1)).toEqual(['Resume Nick 2_id2.mp4', 'Cancel Nick 2_id2.mp4']);
+      (card.querySelector('[aria-label="Resume Nick 2_id2.mp4"]') as HTMLElement).click();
+      (card.querySelector('[aria-label="Cancel Nick 2_id2.mp4"]') as HTMLElement).click();
+      expect(h.downloads.controls).toEqual([
+        ['pause', 't7'],
+        ['resume', 't7'],
+        ['cancel', 't7'],
+      ]);
+    });
+
+    it('offers no buttons for a download manager hand-over, which cannot be paused', async () => {
+      const h = await open(kind.component);
+      await h.found(1);
+      TestBed.inject(TransferBoard).set('Nick 1_id1.mp4', WAITING);
+      await h.render();
+      expect(buttons(h, 0)).toEqual([]);
     });
   });
 

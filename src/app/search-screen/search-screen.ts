@@ -14,14 +14,15 @@ import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
 import type { LoadingTicket } from '../service/notices/notices';
-import { fileStem } from '../service/downloads/download-rules';
+import { BatchBook } from '../service/downloads/batch-book';
+import { fileStem, musicFileName, videoFileName } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
 import { FollowService } from '../service/follow/follow.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress } from './batch-progress';
-import { cachedCardMarks } from './card-marks';
+import { cachedCardMarks, cardFileNames } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
 import { cachedCardView, cardsFromReply, replyHeaders, type WatermarkChoice } from './video-cards';
@@ -74,13 +75,19 @@ export abstract class SearchScreen {
     this.VideoList().slice(0, this.cardSteps.shown()).map(this.viewOf),
   );
   private readonly savedFiles = inject(SavedFiles);
-  protected readonly marksOf = cachedCardMarks(inject(TransferBoard), this.savedFiles);
+  private readonly board = inject(TransferBoard);
+  private readonly batchBook = inject(BatchBook);
+  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles);
   protected readonly batch = new BatchProgress();
   protected readonly followOffer = new FollowOffer(inject(FollowService));
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
-    inject(DestroyRef).onDestroy(() => this.cardSteps.clear());
+    inject(DestroyRef).onDestroy(() => {
+      this.cardSteps.clear();
+      this.board.show(this, []);
+    });
+    this.countEarlierBatches();
   }
 
   /** Keeps the headers of a reply with hits for the downloads. */
@@ -118,6 +125,7 @@ export abstract class SearchScreen {
   ClearData(): void {
     this.cardSteps.clear();
     this.followOffer.clear();
+    this.board.show(this, []);
     this.VideoList.set([]);
     this.DownloadList.set([]);
     this.masterCheck.set(false);
@@ -152,15 +160,22 @@ export abstract class SearchScreen {
       this.DownloadList.set([]);
     }, 5000);
     const headers = this.videoHeaders();
-    const outcomes = this.DownloadList().map((entry) =>
+    const entries = this.DownloadList();
+    const outcomes = entries.map((entry) =>
       this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
     );
-    this.batch.track(outcomes, (summary) => this.apicall.ShowToastMessage(summary));
+    const kept = this.batchBook.keep(entries.map((entry) => videoFileName(entry.FILENAME)));
+    this.batch.track(outcomes, (summary) => {
+      this.apicall.ShowToastMessage(summary);
+      void kept.then((key) => this.batchBook.forget(key));
+    });
     this.masterCheck.set(false);
     this.checkMaster();
   }
 
   SingleVideoDownload(card: VideoItem): void {
+    // A second tap while the file is on its way starts nothing and counts nothing.
+    if (this.apicall.isDownloading(videoFileName(card.FILENAME))) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
     void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
@@ -168,7 +183,9 @@ export abstract class SearchScreen {
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL);
+    const stem = fileStem(card.MusicName, card.Id);
+    if (this.apicall.isDownloading(musicFileName(stem))) return;
+    this.apicall.SingleVideoDownloadMP3(stem, card.MusicURL);
     this.apicall.showDownloadAds();
   }
 
@@ -269,6 +286,10 @@ export abstract class SearchScreen {
       return;
     }
     this.keepHeaders(replyHeaders(reply));
+    this.board.show(
+      this,
+      cards.flatMap((card) => Object.values(cardFileNames(card))),
+    );
     this.VideoList.set(cards);
     this.savedFiles.read();
     this.cardSteps.list(cards.length);
@@ -276,6 +297,18 @@ export abstract class SearchScreen {
     this.lblTotalRecordFound.set(found);
     this.apicall.ShowToastMessage(found);
     setTimeout(() => this.apicall.showInterstitialAds(), 2000);
+  }
+
+  /** A batch that an earlier run left unfinished is counted here to its end, with its summary. */
+  private countEarlierBatches(): void {
+    void this.batchBook.takeEarlier().then((batches) =>
+      batches.forEach(({ key, outcomes }) =>
+        this.batch.track(outcomes, (summary) => {
+          this.apicall.ShowToastMessage(summary);
+          this.batchBook.forget(key);
+        }),
+      ),
+    );
   }
 
   private searchFailed(error: unknown, loading: LoadingTicket): void {

@@ -479,9 +479,15 @@ describe('ApicallService downloads', () => {
   });
 
   const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
+  /** The paths and headers handed to the transfer engine. */
+  const sent = (platform: FakePlatform) =>
+    platform.transfers.tasks.map((task) => [
+      `${task.folder}/${task.name}`,
+      platform.transfers.headers.get(task.id),
+    ]);
 
   it.each([
-    { type: 0, transfers: [['Download/TiktokVideos/ana_7.mp4.part', HEADERS]], handedOver: [] as string[] },
+    { type: 0, transfers: [['Download/TiktokVideos/ana_7.mp4', HEADERS]], handedOver: [] as string[] },
     { type: 1, transfers: [], handedOver: ['ana_7.mp4'] },
   ])(
     'with DOWNLOAD_TYPE $type downloads a video as its name and .mp4',
@@ -491,11 +497,9 @@ describe('ApicallService downloads', () => {
       configure({ DOWNLOAD_TYPE: type });
       service.tiktokdownloadfile('http://m/v1.mp4', HEADERS, 'ana_7');
       await flush();
-      expect(platform.fileTransfer.pending.map((p) => [p.options.path, p.options.headers])).toEqual(
-        transfers,
-      );
+      expect(sent(platform)).toEqual(transfers);
       expect(platform.downloadManager.pending.map((p) => p.request.destinationSubPath)).toEqual(handedOver);
-      platform.fileTransfer.pending[0]?.done.resolve(1);
+      platform.transfers.tasks.forEach((task) => platform.transfers.finish(task.id));
       await flush();
       expect(platform.topToasts.shown.map((t) => t.duration)).toEqual(transfers.map(() => 250));
     },
@@ -509,11 +513,11 @@ describe('ApicallService downloads', () => {
     service.DefaultHeader = HEADERS;
     service.downloadfile('b_2.mp4', 'http://m/2');
     await flush();
-    expect(platform.fileTransfer.pending.map((p) => [p.options.path, p.options.headers])).toEqual([
-      ['Download/TiktokVideos/a_1.mp4.part', {}],
-      ['Download/TiktokVideos/b_2.mp4.part', HEADERS],
+    expect(sent(platform)).toEqual([
+      ['Download/TiktokVideos/a_1.mp4', {}],
+      ['Download/TiktokVideos/b_2.mp4', HEADERS],
     ]);
-    platform.fileTransfer.pending[0].done.resolve(1);
+    platform.transfers.finish('t1');
     await flush();
     expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([1000]);
   });
@@ -530,9 +534,11 @@ describe('ApicallService downloads', () => {
       service[call](written.replace(/\.mp[34]$/, ''), 'http://m/file');
       await flush();
       expect(platform.topToasts.shown).toEqual(toasts.map((message) => ({ message, duration: 400 })));
-      platform.fileTransfer.pending[0].done.resolve(1);
+      platform.transfers.finish('t1');
       await flush();
-      expect([...platform.storage.entries.keys()]).toEqual([`Download/TiktokVideos/${written}`]);
+      expect(platform.transfers.inState('done').map((t) => `${t.folder}/${t.name}`)).toEqual([
+        `Download/TiktokVideos/${written}`,
+      ]);
       expect(platform.topToasts.shown.slice(toasts.length)).toEqual([
         {
           message: `Download successfully : InternalStorage/Download/TiktokVideos/${written}`,
@@ -661,5 +667,22 @@ describe('ApicallService openModal', () => {
     };
     await expect(service.openModal(card)).rejects.toThrow('No overlay');
     expect(service.VideoPopupOpen).toBe(false);
+  });
+
+  it('starts nothing and shows nothing on a second mp3 tap while the first is on its way', async () => {
+    const platform = fakePlatform();
+    const service = await serviceOn(platform);
+    service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
+    service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
+    await flush();
+    expect(service.isDownloading('Song_7.mp3')).toBe(true);
+    expect(platform.topToasts.shown).toEqual([{ message: 'Downloading..', duration: 400 }]);
+    expect(platform.transfers.tasks).toHaveLength(1);
+    platform.transfers.finish('t1');
+    await flush();
+    expect(service.isDownloading('Song_7.mp3')).toBe(false);
+    service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
+    await flush();
+    expect(platform.transfers.tasks).toHaveLength(2);
   });
 });

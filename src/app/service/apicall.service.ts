@@ -71,6 +71,8 @@ export class ApicallService {
   async prepare(): Promise<void> {
     await this.store.load();
     await this.folder.load();
+    // The transfer engine may have files of an earlier run at work; the screens need not wait.
+    void this.downloads.connect();
   }
 
   /** Where the download folder lives on this phone, and what the phone asks the user for. */
@@ -282,18 +284,36 @@ export class ApicallService {
   }
 
   SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
+    // A second tap while the file is on its way starts nothing, and tells nothing either.
+    if (this.isDownloading(musicFileName(MUSIC_NAME))) return;
     this.ShowToastMessageWithduration('Downloading..', 400);
     this.downloadfile(musicFileName(MUSIC_NAME), MUSIC_URL);
   }
 
   readonly GetDownloadVideoList = () => this.downloads.list();
 
+  /** Whether the file of that name (with its extension) is queued or being saved now. */
+  readonly isDownloading = (FILENAME: string): boolean => this.downloads.busy(FILENAME);
+
+  readonly pauseDownload = (id: string): void => this.downloads.pause(id);
+  readonly resumeDownload = (id: string): void => this.downloads.resume(id);
+  readonly cancelDownload = (id: string): void => this.downloads.cancel(id);
+
+  /** Reads the transfers' state again, for what ended while the app was away from the screen. */
+  readonly refreshDownloads = (): Promise<void> => this.downloads.refresh();
+
   // The players
   ShowWatchVideo(FullVideoURL: string): void {
+    // One native player at a time: a second tap while it opens or plays starts nothing.
+    if (this.nativePlayerOpen) return;
+    this.nativePlayerOpen = true;
     this.showWatchVideoAds();
     const playing = this.player.play({ url: FullVideoURL });
-    playing.then(({ ended }) => ended && console.log('video completed'), console.error);
+    playing
+      .then(({ ended }) => ended && console.log('video completed'), console.error)
+      .finally(() => (this.nativePlayerOpen = false));
   }
+  private nativePlayerOpen = false;
 
   async openModal(record: WatchRecord): Promise<void> {
     // One modal page at a time: a double tap on a card opens one player.

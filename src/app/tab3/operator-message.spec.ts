@@ -1,6 +1,6 @@
 import { parsedDepth, utf8Bytes as bytes } from '../../testing/markup';
 import { MESSAGE_LIMIT, NESTING_LIMIT } from '../service/config/message-text';
-import { cleanOperatorMessage, httpsAddress } from './operator-message';
+import { cleanOperatorMessage, httpsAddress, showInSlices } from './operator-message';
 
 /** Everything in the cleaned markup that could run, load or restyle something. */
 function hazards(markup: string): string[] {
@@ -196,5 +196,94 @@ describe('httpsAddress', () => {
     { href: null, expected: undefined },
   ])('$href gives $expected', ({ href, expected }) => {
     expect(httpsAddress(href)).toBe(expected);
+  });
+});
+
+describe('showInSlices', () => {
+  /** Shows `markup` in a fresh element, recording how much text each slice added. */
+  async function sliced(markup: string, budget: number) {
+    const into = document.createElement('div');
+    const slices: number[] = [];
+    let seen = 0;
+    const next = async () => {
+      const now = into.textContent?.length ?? 0;
+      slices.push(now - seen);
+      seen = now;
+    };
+    await showInSlices(markup, into, budget, next);
+    slices.push((into.textContent?.length ?? 0) - seen);
+    into.normalize();
+    return { into, slices };
+  }
+
+  it.each([
+    { case: 'paragraphs', markup: '<p>Hello <b>there</b></p>'.repeat(200) },
+    { case: 'one large list', markup: `<ol>${'<li>item <i>x</i></li>'.repeat(300)}</ol>` },
+    {
+      case: 'a large table',
+      markup: `<table><tbody>${'<tr><td>a</td><td>b <a href="https://example.com/t">t</a></td></tr>'.repeat(200)}</tbody></table>`,
+    },
+    {
+      case: 'a nest deeper than a slice',
+      markup: '<span>'.repeat(200) + 'deep '.repeat(100) + '</span>'.repeat(200),
+    },
+    { case: 'one long text', markup: 'word '.repeat(2000) },
+    {
+      case: 'a large link',
+      markup: `<p><a href="https://example.com/a">${'long link '.repeat(100)}</a></p>`,
+    },
+    { case: 'a large unknown element', markup: `<custom-box>${'<p>kept text</p>'.repeat(100)}</custom-box>` },
+  ])('shows $case as the whole message cleaned at once, a slice at a time', async ({ markup }) => {
+    const { into, slices } = await sliced(markup, 256);
+    expect(into.innerHTML).toBe(cleanOperatorMessage(markup));
+    expect(slices.length).toBeGreaterThan(1);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(256);
+  });
+
+  it.each([...hostile, ...friendly])('treats $case as the whole message does', async ({ input }) => {
+    for (const budget of [8, 64, 4096]) {
+      const { into } = await sliced(input, budget);
+      expect(hazards(into.innerHTML)).toEqual([]);
+      expect(into.textContent).toBe(
+        new DOMParser().parseFromString(cleanOperatorMessage(input), 'text/html').body.textContent,
+      );
+    }
+  });
+
+  it.each([
+    {
+      case: 'a large script',
+      markup: `<p>before</p><script>${'window.hacked = 1;'.repeat(100)}</script><p>after</p>`,
+    },
+    {
+      case: 'a large form',
+      markup: `<p>before</p><form>${'<p>inside the form</p>'.repeat(50)}</form><p>after</p>`,
+    },
+    { case: 'a large link to a script', markup: `<a href="javascript:hack()">${'click '.repeat(100)}</a>` },
+    {
+      case: 'a large styled block',
+      markup: `<div style="position:fixed" onclick="hack()">${'<p>text</p>'.repeat(50)}</div>`,
+    },
+  ])('drops what is hostile in $case that spans slices', async ({ markup }) => {
+    const { into } = await sliced(markup, 64);
+    expect(hazards(into.innerHTML)).toEqual([]);
+    expect(into.innerHTML).toBe(cleanOperatorMessage(markup));
+  });
+
+  it('never splits a text between the halves of a surrogate pair', async () => {
+    const into = document.createElement('div');
+    await showInSlices('a' + '😀'.repeat(300), into, 64, async () => undefined);
+    for (const text of Array.from(into.childNodes) as Text[]) {
+      const last = text.data.charCodeAt(text.data.length - 1);
+      expect(last >= 0xd800 && last <= 0xdbff).toBe(false);
+    }
+    expect(into.textContent).toBe('a' + '😀'.repeat(300));
+  });
+
+  it('shows a short message in one slice', async () => {
+    const { into, slices } = await sliced('<p>Hi <a href="https://example.com/">there</a></p>', 2048);
+    // A frame for reading the message, then its one slice.
+    expect(slices).toEqual([0, 'Hi there'.length]);
+    expect(into.innerHTML).toBe('<p>Hi <a href="https://example.com/">there</a></p>');
   });
 });

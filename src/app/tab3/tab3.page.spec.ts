@@ -20,6 +20,8 @@ async function openScreen(options: { store?: Record<string, string>; tokenMessag
   const fixture = TestBed.createComponent(Tab3Page);
   fixture.detectChanges();
   await flush();
+  // The message is cleaned and placed over the frames after the first render.
+  await fixture.componentInstance.messageShown;
   const element = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
   const view = {

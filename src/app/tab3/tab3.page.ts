@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,7 +22,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
-import { cleanOperatorMessage, httpsAddress } from './operator-message';
+import { IonicInput } from '../shared/ionic-controls/input';
+import { httpsAddress, showInSlices } from './operator-message';
+
+/** About how many characters of the operator's message are cleaned and placed per frame. */
+export const MESSAGE_SLICE = 2048;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 @Component({
   selector: 'app-tab3',
@@ -32,7 +45,7 @@ import { cleanOperatorMessage, httpsAddress } from './operator-message';
     IonItemDivider,
     IonItem,
     IonLabel,
-    IonInput,
+    IonicInput,
     IonButton,
     IonIcon,
   ],
@@ -46,10 +59,24 @@ export class Tab3Page {
   readonly ngtoken = signal('');
   readonly SearchHistoryList = signal<string[]>([]);
 
-  protected readonly message = cleanOperatorMessage(this.Content);
+  private readonly messageBox = viewChild.required<ElementRef<HTMLElement>>('message');
+  private messageDone!: () => void;
+  /** Resolves once the whole operator's message is on the screen. */
+  readonly messageShown = new Promise<void>((resolve) => (this.messageDone = resolve));
 
   constructor() {
     addIcons({ copyOutline, trashOutline });
+    afterNextRender(() => void this.showMessage().finally(() => this.messageDone()));
+  }
+
+  /**
+   * Cleans the operator's message and puts it on the screen a slice per frame, from the frame after
+   * the screen's first: a long message never makes one long task of cleaning, laying out and drawing.
+   */
+  private async showMessage(): Promise<void> {
+    if (!this.Content) return;
+    await nextFrame();
+    await showInSlices(this.Content, this.messageBox().nativeElement, MESSAGE_SLICE, nextFrame);
   }
 
   ionViewWillEnter(): void {

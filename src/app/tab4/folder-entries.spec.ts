@@ -1,5 +1,5 @@
 import type { FolderEntry } from '../service/types';
-import { checkMediaType, extensionOf, fileType, newestFirst } from './folder-entries';
+import { checkMediaType, extensionOf, fileType } from './folder-entries';
 
 const ROOT = 'file:///storage/emulated/0/TiktokVideos/';
 
@@ -33,31 +33,4 @@ describe('folder entries', () => {
       expect(checkMediaType(entry)).toBe(video);
     },
   );
-});
-
-describe('newestFirst', () => {
-  const at = (name: string, modified?: number): FolderEntry => ({ ...file(name), modified });
-
-  it.each([
-    {
-      case: 'times in no order',
-      entries: [at('a.mp4', 200), at('b.mp4', 900), at('c.mp3', 100), at('d.mp4', 500)],
-      names: ['b.mp4', 'd.mp4', 'a.mp4', 'c.mp3'],
-    },
-    {
-      case: 'equal times, in the listing order',
-      entries: [at('z.mp4', 300), at('a.mp4', 300), at('m.mp4', 700), at('b.mp4', 300)],
-      names: ['m.mp4', 'z.mp4', 'a.mp4', 'b.mp4'],
-    },
-    {
-      case: 'entries without a time, last and in the listing order',
-      entries: [at('x.mp4'), at('y.mp4', 5), at('w.mp4')],
-      names: ['y.mp4', 'x.mp4', 'w.mp4'],
-    },
-    { case: 'an empty folder', entries: [], names: [] },
-  ])('orders $case', ({ entries, names }) => {
-    const listed = [...entries];
-    expect(newestFirst(entries).map((e) => e.name)).toEqual(names);
-    expect(entries).toEqual(listed);
-  });
 });

@@ -16,11 +16,3 @@ export function fileType(entry: FolderEntry): boolean {
 export function checkMediaType(entry: FolderEntry): boolean {
   return extensionOf(entry.nativeURL) === 'mp4';
 }
-
-/**
- * The entries, the most recently changed first. Entries changed at the same moment, or whose time
- * the listing does not tell, keep the listing's order among themselves.
- */
-export function newestFirst(entries: readonly FolderEntry[]): FolderEntry[] {
-  return [...entries].sort((a, b) => (b.modified ?? 0) - (a.modified ?? 0));
-}

@@ -31,12 +31,9 @@ async function settle(fixture: ComponentFixture<Tab4Page>): Promise<void> {
   await flush();
 }
 
-/** The name a control announces: Ionic hands the host's aria-label to its inner button. */
+/** The name a control announces. */
 function accessibleName(control: Element | null): string | null | undefined {
-  return (
-    control?.getAttribute('aria-label') ??
-    control?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
-  );
+  return control?.getAttribute('aria-label');
 }
 
 /** The screen over the real service, with the listing answered by the test. */
@@ -58,7 +55,7 @@ async function openScreen() {
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
     names: () => Array.from(element.querySelectorAll('.name')).map((e) => e.textContent?.trim()),
     icons: () =>
-      Array.from(element.querySelectorAll('.row ion-thumbnail ion-icon')).map((e) => e.getAttribute('name')),
+      Array.from(element.querySelectorAll('.row .thumbnail .icon')).map((e) => e.getAttribute('data-icon')),
     divider: () => element.querySelector('ion-item-divider')?.textContent?.trim(),
     location: () => element.querySelector('.location')?.textContent?.trim(),
     // Ionic's labels report their text once they have hydrated, a few microtasks after rendering.
@@ -75,6 +72,18 @@ async function openScreen() {
 }
 
 describe('Tab4Page', () => {
+  // jsdom lays nothing out: the list gets a phone's height (eight rows), as it has on the phone.
+  const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+  beforeAll(() =>
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: Element) {
+        return this.localName === 'cdk-virtual-scroll-viewport' ? 640 : clientHeight.get!.call(this);
+      },
+    }),
+  );
+  afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
+
   it('starts empty with the folder location', async () => {
     const { view } = await openScreen();
     expect(view.title()).toBe('Download Videos(0)');
@@ -146,16 +155,20 @@ describe('Tab4Page', () => {
   });
 
   it('plays the tapped entry by its native address, music like video', async () => {
-    const { played, element, view } = await openScreen();
+    const { platform, played, element, view } = await openScreen();
     await view.show([file('a.mp4'), file('b.mp3')]);
-    const rows = element.querySelectorAll<HTMLElement>('.row ion-item');
+    const rows = element.querySelectorAll<HTMLElement>('.row .open');
     rows[1].click();
+    await flush();
+    // The player covers the screen until it closes.
+    platform.playback!.resolve({ ended: true });
+    await flush();
     rows[0].click();
     await flush();
     expect(played()).toEqual([FOLDER + 'b.mp3', FOLDER + 'a.mp4']);
   });
 
-  it('renders a window of rows of a folder of 10,000 entries, the newest first', async () => {
+  it('renders a window of rows of a folder of 10,000 entries, in the listing order', async () => {
     const { element, view } = await openScreen();
     const entries = Array.from({ length: 10_000 }, (_, i) => ({
       ...file(`clip${i}.${i % 3 === 2 ? 'txt' : 'mp4'}`),
@@ -164,13 +177,13 @@ describe('Tab4Page', () => {
     await view.show(entries);
     expect(view.title()).toBe('Download Videos(10000)');
     const rendered = view.names();
-    expect(rendered.length).toBeGreaterThan(0);
-    expect(rendered.length).toBeLessThan(30);
-    expect(rendered.slice(0, 3)).toEqual(['clip9999.mp4', 'clip9997.mp4', 'clip9996.mp4']);
+    // Eight rows in view and one ahead of them.
+    expect(rendered).toHaveLength(9);
+    expect(rendered.slice(0, 3)).toEqual(['clip0.mp4', 'clip1.mp4', 'clip3.mp4']);
     expect(element.querySelector('cdk-virtual-scroll-viewport')).not.toBeNull();
   });
 
-  it('lists the rows newest first, while the title counts every entry', async () => {
+  it('lists the rows in the listing order whatever their times, while the title counts every entry', async () => {
     const { view } = await openScreen();
     await view.show([
       { ...file('old.mp4'), modified: 1_000 },
@@ -178,8 +191,8 @@ describe('Tab4Page', () => {
       { ...file('newest.mp3'), modified: 5_000 },
       { ...file('middle.mp4'), modified: 3_000 },
     ]);
-    expect(view.names()).toEqual(['newest.mp3', 'middle.mp4', 'old.mp4']);
-    expect(view.icons()).toEqual(['musical-notes-outline', 'play-outline', 'play-outline']);
+    expect(view.names()).toEqual(['old.mp4', 'newest.mp3', 'middle.mp4']);
+    expect(view.icons()).toEqual(['play-outline', 'musical-notes-outline', 'play-outline']);
     expect(view.title()).toBe('Download Videos(4)');
   });
 
@@ -188,11 +201,36 @@ describe('Tab4Page', () => {
     const name = 'Oskar Trails_7301234567890123456.mp4';
     await view.show([file(name)]);
     const row = element.querySelector('.row')!;
-    expect(row.querySelector('ion-item .full-name')?.textContent?.trim()).toBe(name);
+    expect(row.querySelector('.open .full-name')?.textContent?.trim()).toBe(name);
     expect(row.querySelector('.name')?.getAttribute('aria-hidden')).toBe('true');
     expect(row.querySelector('.name')?.getAttribute('title')).toBe(name);
     expect(accessibleName(row.querySelector('.share'))).toBe(`Share ${name}`);
     expect(accessibleName(row.querySelector('.delete'))).toBe(`Delete ${name}`);
+  });
+
+  it.each([2, 3])('hands %i quick taps on a row to one player, and a later tap to another', async (taps) => {
+    const { platform, played, element, view } = await openScreen();
+    await view.show([file('a.mp4'), file('b.mp3')]);
+    const rows = element.querySelectorAll<HTMLElement>('.row .open');
+    for (let i = 0; i < taps; i++) rows[0].click();
+    rows[1].click();
+    await flush();
+    expect(played()).toEqual([FOLDER + 'a.mp4']);
+    platform.playback!.resolve({ ended: false });
+    await flush();
+    rows[1].click();
+    await flush();
+    expect(played()).toEqual([FOLDER + 'a.mp4', FOLDER + 'b.mp3']);
+  });
+
+  it('shows a right-to-left name isolated, so that its id stays at its end', async () => {
+    const { element, view } = await openScreen();
+    const name = 'محمد العربي_7301234567890123456.mp4';
+    await view.show([file(name)]);
+    const shown = element.querySelector('.row .name')!;
+    expect(shown.getAttribute('dir')).toBe('auto');
+    expect(element.querySelector('.row .full-name')?.getAttribute('dir')).toBe('auto');
+    expect(shown.getAttribute('title')).toBe(name);
   });
 
   describe('share and delete', () => {
@@ -262,7 +300,7 @@ describe('Tab4Page', () => {
         'Delete',
       ]);
       expect(stored()).toEqual(['Download/TiktokVideos/a.mp4', 'Download/TiktokVideos/b.mp4']);
-      expect(names()).toEqual(['b.mp4', 'a.mp4']);
+      expect(names()).toEqual(['a.mp4', 'b.mp4']);
       expect(title()).toBe('Download Videos(2)');
     });
 
@@ -271,8 +309,32 @@ describe('Tab4Page', () => {
       await tapDelete('b.mp4', 'destructive');
       expect(platform.log.of('storage', 'deleteFile')).toEqual([[{ path: 'Download/TiktokVideos/b.mp4' }]]);
       expect(stored()).toEqual(['Download/TiktokVideos/a.mp4', 'Download/TiktokVideos/c.mp3']);
-      expect(names()).toEqual(['c.mp3', 'a.mp4']);
+      expect(names()).toEqual(['a.mp4', 'c.mp3']);
       expect(title()).toBe('Download Videos(2)');
+    });
+
+    it.each([2, 3])('opens one share sheet and one delete question for %i quick taps', async (taps) => {
+      const { platform, row, render } = await openLibrary(['a.mp4', 'b.mp4']);
+      let closeSheet!: () => void;
+      platform.share.shareFile = () =>
+        new Promise((resolve) => (closeSheet = () => resolve({ shared: false })));
+      for (let i = 0; i < taps; i++) row('a.mp4').querySelector<HTMLElement>('.share')!.click();
+      await render();
+      expect(platform.log.of('share', 'shareFile')).toHaveLength(1);
+      // While the sheet is up, Delete asks nothing either; once it has closed, Delete asks once.
+      row('b.mp4').querySelector<HTMLElement>('.delete')!.click();
+      await render();
+      expect(platform.alerts.created).toHaveLength(0);
+      closeSheet();
+      await render();
+      for (let i = 0; i < taps; i++) row('b.mp4').querySelector<HTMLElement>('.delete')!.click();
+      await render();
+      expect(platform.alerts.created.map((a) => a.options['header'])).toEqual(['Delete b.mp4?']);
+      await platform.alerts.created[0].dismiss(undefined, 'cancel');
+      await render();
+      row('b.mp4').querySelector<HTMLElement>('.delete')!.click();
+      await render();
+      expect(platform.alerts.created).toHaveLength(2);
     });
 
     it('keeps the row and says so when the delete fails', async () => {
@@ -310,7 +372,7 @@ describe('Tab4Page', () => {
         'Other/c.mp4': 3,
       });
       expect(title).toBe('Download Videos(4)');
-      const rows = element.querySelectorAll<HTMLElement>('.row ion-item');
+      const rows = element.querySelectorAll<HTMLElement>('.row .open');
       expect(Array.from(rows).map((r) => r.querySelector('.name')?.textContent?.trim())).toEqual([
         'a.mp4',
         'b.mp3',

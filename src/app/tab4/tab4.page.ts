@@ -1,9 +1,8 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,11 +25,15 @@ import { ApicallService } from '../service/apicall.service';
 import { shownLocation } from '../service/downloads/storage-layout';
 import { DownloadLibrary } from '../service/downloads/download-library';
 import type { FolderEntry } from '../service/types';
-import { checkMediaType, fileType, newestFirst } from './folder-entries';
+import { checkMediaType, fileType } from './folder-entries';
 import { MiddleCut } from './middle-cut.directive';
+import { RowWindow } from './row-window';
 
 /** Every card row has this height, so a folder of any size scrolls with a handful of rows rendered. */
 export const ROW_HEIGHT = 80;
+
+/** An icon's picture as a CSS image, drawn as a mask in the text colour. */
+const cssImage = (dataUrl: string) => `url("${dataUrl.replace(/"/g, "'")}")`;
 
 @Component({
   selector: 'app-tab4',
@@ -42,20 +44,19 @@ export const ROW_HEIGHT = 80;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonCard,
     IonItem,
-    IonThumbnail,
-    IonIcon,
     IonLabel,
     IonList,
     IonItemDivider,
     IonButton,
     IonButtons,
+    IonIcon,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     MiddleCut,
   ],
+  // One row ahead of the view and four behind it: rows are cheap to make, and scrolling back is common.
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowWindow(ROW_HEIGHT, 1, 4) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page {
@@ -69,13 +70,26 @@ export class Tab4Page {
   readonly locationPath = shownLocation(this.apicall.storageLayout());
 
   protected readonly rowHeight = ROW_HEIGHT;
-  /** The rows: the playable files, the most recently saved first. */
-  protected readonly shownEntries = computed(() => newestFirst(this.VideoList().filter(fileType)));
+  /** The rows: the playable files, in the order the folder was listed. */
+  protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));
   protected readonly byAddress = (_: number, entry: FolderEntry) => entry.nativeURL;
+  /** Set once on the list: every row's icons draw from these. */
+  protected readonly icons = {
+    play: cssImage(playOutline),
+    music: cssImage(musicalNotesOutline),
+    share: cssImage(shareSocialOutline),
+    delete: cssImage(trashOutline),
+  };
 
   constructor() {
-    addIcons({ playOutline, musicalNotesOutline, shareSocialOutline, trashOutline, peopleOutline });
+    addIcons({ peopleOutline });
   }
+
+  /**
+   * A share sheet or a delete question that a tap has asked for and that is not over yet: a second
+   * tap meanwhile opens nothing more. The player keeps itself to one at a time.
+   */
+  private asking = false;
 
   ionViewWillEnter(): void {
     this.listFolder();
@@ -106,14 +120,29 @@ export class Tab4Page {
   }
 
   shareEntry(entry: FolderEntry): void {
-    this.library.share(entry).catch((error: unknown) => {
-      console.error('The file could not be shared', error);
-      this.apicall.ShowToastMessage(`${entry.name} could not be shared`);
-    });
+    if (this.asking) return;
+    this.asking = true;
+    this.library
+      .share(entry)
+      .catch((error: unknown) => {
+        console.error('The file could not be shared', error);
+        this.apicall.ShowToastMessage(`${entry.name} could not be shared`);
+      })
+      .finally(() => (this.asking = false));
   }
 
   /** Asks first; on "Delete" removes the file and its row, on "Cancel" keeps both. */
   async deleteEntry(entry: FolderEntry): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.askAndDelete(entry);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askAndDelete(entry: FolderEntry): Promise<void> {
     const alert = await this.alerts.create({
       header: `Delete ${entry.name}?`,
       buttons: [

@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,6 +19,7 @@ import { PendingSearch } from '../service/pending-search';
 import { isSuccess } from '../service/backend/requests';
 import type { TopCreator } from '../service/types';
 import { filterTopList, shortCount, topRows } from './top-list';
+import { IonicSearchbar } from '../shared/ionic-controls/searchbar';
 
 export const TOP_LIST_FAILED = 'The top list could not be loaded';
 
@@ -32,7 +32,7 @@ export const TOP_LIST_FAILED = 'The top list could not be loaded';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonSearchbar,
+    IonicSearchbar,
     IonCard,
     IonCardContent,
     IonItem,

@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -15,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { ApicallService } from '../../service/apicall.service';
 import { filterSuggestions, suggestionTexts } from './suggestions';
+import { IonicSearchbar } from '../../shared/ionic-controls/searchbar';
 
 /** The suggestion picker: the operator's usernames or hashtags, narrowed by a search bar. */
 @Component({
@@ -29,7 +29,7 @@ import { filterSuggestions, suggestionTexts } from './suggestions';
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
+    IonicSearchbar,
     IonList,
     IonItem,
     IonLabel,

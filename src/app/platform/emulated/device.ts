@@ -42,6 +42,9 @@ export interface EmulatedDeviceHandle {
   transfers: TransfersPort;
 }
 
+/** How many of the newest port calls the journal keeps. */
+export const JOURNAL_LIMIT = 2000;
+
 const PERMISSIONS_KEY = 'emulated-device:permissions';
 const VERSION_KEY = 'emulated-device:version';
 const ANDROID_VERSION_KEY = 'emulated-device:android-version';
@@ -56,6 +59,8 @@ export class EmulatedDevice {
 
   record(facility: string, call: string, args: unknown[]): void {
     this.journal.push({ facility, call, args: structuredCloneSafe(args), at: Date.now() });
+    // Only the newest entries are kept, in the same array, so that a long run does not grow without end.
+    if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
   }
 
   /** Journals a port call, then throws the failure armed for its facility, if any. */

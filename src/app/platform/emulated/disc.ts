@@ -4,12 +4,23 @@
  * folder by reading each entry in a transaction of its own, and renames by copying and deleting;
  * on the phone a mkdir, a rename or a listing is one step. These operations do each in one
  * transaction on the same records, so that they are atomic and a listing costs one read.
+ *
+ * A listing reads no file contents, as a directory read on the phone does not: the database, when
+ * this file creates it, carries one more index, `by_folder_stat`, whose keys hold each entry's
+ * folder, path, type, size and time. IndexedDB keeps an index in step with every write, the
+ * plugin's and anyone else's, and a key cursor walks an index without loading the records. The
+ * plugin opens the same version and finds the layout it expects, plus an index it never reads.
+ * A database that the plugin created first lacks the index; it is then listed from the records.
  */
 
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
 const STORE = 'FileStorage';
 const BY_FOLDER = 'by_folder';
+const BY_FOLDER_STAT = 'by_folder_stat';
+
+/** The key of an entry in `by_folder_stat`. */
+type StatKey = [folder: string, path: string, type: 'file' | 'directory', size: number, mtime: number];
 
 /** A record of the plugin's store; `path` is "/" + the directory + "/" + the path within it. */
 export interface DiscRecord {
@@ -39,7 +50,9 @@ function open(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => {
       const db = request.result;
       if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
-      db.createObjectStore(STORE, { keyPath: 'path' }).createIndex(BY_FOLDER, 'folder');
+      const store = db.createObjectStore(STORE, { keyPath: 'path' });
+      store.createIndex(BY_FOLDER, 'folder');
+      store.createIndex(BY_FOLDER_STAT, ['folder', 'path', 'type', 'size', 'mtime']);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
@@ -93,26 +106,56 @@ function isTopLevel(path: string): boolean {
   return (path.match(/\//g) ?? []).length === 2;
 }
 
-/** The entries of a folder in one read; a folder that does not exist is an error. */
+/** Opens the database, creating it in this file's layout when it does not exist yet. */
+export function openDisc(): Promise<void> {
+  return open().then(() => undefined);
+}
+
+/**
+ * The entries of a folder in one read, without their contents, in the order of their paths; a
+ * folder that does not exist is an error.
+ */
 export function listFolder(folder: string): Promise<DiscEntry[]> {
   return inTransaction<DiscEntry[]>('readonly', (store, done, fail) => {
     const isRoot = (folder.match(/\//g) ?? []).length === 1;
     if (!isRoot) {
+      // A folder's own record holds no contents.
       store.get(folder).onsuccess = (event) => {
         const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
         if (record?.type !== 'directory') fail(new Error('Folder does not exist.'));
       };
     }
-    store.index(BY_FOLDER).getAll(IDBKeyRange.only(folder)).onsuccess = (event) => {
-      const records = (event.target as IDBRequest<DiscRecord[]>).result;
-      done(
-        records.map((record) => ({
-          name: record.path.slice(folder.length + 1),
-          type: record.type,
-          size: record.size,
-          mtime: record.mtime,
-        })),
-      );
+    const name = (path: string) => path.slice(folder.length + 1);
+    const fromRecords = () => {
+      store.index(BY_FOLDER).getAll(IDBKeyRange.only(folder)).onsuccess = (event) => {
+        const records = (event.target as IDBRequest<DiscRecord[]>).result;
+        done(records.map(({ path, type, size, mtime }) => ({ name: name(path), type, size, mtime })));
+      };
+    };
+    if (!store.indexNames.contains(BY_FOLDER_STAT)) return fromRecords();
+    const entries: DiscEntry[] = [];
+    let walked = false;
+    let total: number | undefined;
+    // An index leaves out a record that lacks a member of its key: then the folder is read whole.
+    const finish = () => {
+      if (!walked || total === undefined) return;
+      if (entries.length === total) done(entries);
+      else fromRecords();
+    };
+    store.index(BY_FOLDER).count(IDBKeyRange.only(folder)).onsuccess = (event) => {
+      total = (event.target as IDBRequest<number>).result;
+      finish();
+    };
+    const cursor = store.index(BY_FOLDER_STAT).openKeyCursor(IDBKeyRange.bound([folder], [folder, []]));
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) {
+        walked = true;
+        return finish();
+      }
+      const [, path, type, size, mtime] = at.key as StatKey;
+      entries.push({ name: name(path), type, size, mtime });
+      at.continue();
     };
   });
 }

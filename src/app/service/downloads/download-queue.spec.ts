@@ -2,13 +2,25 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { flush } from '../../../testing/fakes/call-log';
 import { DownloadFolder } from './download-folder';
-import { DownloadQueue } from './download-queue';
+import { DownloadQueue, OPEN_TASKS_KEY, failureRecord, readIds } from './download-queue';
+import { KeyValueCache } from '../store/key-value-cache';
 import { TransferBoard } from './transfer-board';
 
-function queueOn(platform: FakePlatform): DownloadQueue {
+async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {
   TestBed.configureTestingModule({ providers: platform.providers });
-  return TestBed.inject(DownloadQueue);
+  await TestBed.inject(KeyValueCache).load();
+  const queue = TestBed.inject(DownloadQueue);
+  await queue.connect();
+  return queue;
 }
+
+/** A task ends while the page is frozen: the engine's list knows it, no event reaches the page. */
+function endUnheard(platform: FakePlatform, id: string, state: 'done' | 'failed', reason?: string): void {
+  const task = platform.transfers.tasks.find((t) => t.id === id)!;
+  Object.assign(task, { state, endedAt: Date.now(), ...(reason !== undefined && { reason }) });
+}
+
+const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
 
 describe('DownloadQueue transfers', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -18,29 +30,24 @@ describe('DownloadQueue transfers', () => {
     TestBed.resetTestingModule();
   });
 
-  const HEADERS = { Referer: 'https://search/', 'X-Search-Token': 'tok-1' };
-
-  it('transfers into a partial file, then renames it and tells the user', async () => {
+  it('hands the file to the engine, and tells the user once it is saved', async () => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
-    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    const queue = await queueOn(platform);
+    const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
-    expect(platform.fileTransfer.pending.map((p) => p.options)).toEqual([
-      {
-        url: 'http://m/v1.mp4',
-        path: 'Download/TiktokVideos/ana_7.mp4.part',
-        headers: HEADERS,
-        onProgress: expect.any(Function),
-      },
+    expect(platform.log.of('transfers', 'start')).toEqual([
+      [
+        {
+          tasks: [
+            { url: 'http://m/v1.mp4', headers: HEADERS, folder: 'Download/TiktokVideos', name: 'ana_7.mp4' },
+          ],
+        },
+      ],
     ]);
-    expect(platform.toasts.shown()).toEqual([]);
     expect(platform.topToasts.shown).toEqual([]);
-    platform.fileTransfer.pending[0].done.resolve(1234);
+    platform.transfers.finish('t1', 1234);
     await flush();
-    expect(platform.log.of('storage', 'rename')).toEqual([
-      [{ from: 'Download/TiktokVideos/ana_7.mp4.part', to: 'Download/TiktokVideos/ana_7.mp4' }],
-    ]);
-    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 1234]]);
+    expect(await outcome).toBe(true);
     expect(platform.topToasts.shown).toEqual([
       { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
@@ -56,125 +63,241 @@ describe('DownloadQueue transfers', () => {
     expect(platform.log.of('dialog')).toEqual([]);
   });
 
-  const failures: { what: string; fail: (platform: FakePlatform) => void; record: object }[] = [
-    {
-      what: 'a refused transfer',
-      fail: (p) =>
-        p.fileTransfer.pending[0].done.reject({
-          code: 'HTTP_ERROR',
-          message: 'HTTP error: 403',
-          httpStatus: 403,
-        }),
-      record: { code: 'HTTP_ERROR', message: 'HTTP error: 403', httpStatus: 403 },
-    },
-    {
-      what: 'a transfer cut half way',
-      fail: (p) => {
-        p.storage.entries.set('Download/TiktokVideos/ana_7.mp4.part', 300);
-        p.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'Connection reset' });
-      },
-      record: { code: 'CONNECTION_ERROR', message: 'Connection reset' },
-    },
-    {
-      what: 'a rename that fails',
-      fail: (p) => {
-        p.storage.rename = async () => {
-          throw new Error('No space left');
-        };
-        p.fileTransfer.pending[0].done.resolve(1234);
-      },
-      record: {
-        code: 'FILE_ERROR',
-        message: 'No space left',
-        source: 'http://m/v1.mp4',
-        target: 'Download/TiktokVideos/ana_7.mp4',
-      },
-    },
-  ];
-  it.each(failures)(
-    'after $what removes the partial file, keeps the earlier one and shows the error',
-    async ({ fail, record }) => {
-      const platform = fakePlatform();
-      platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 999);
-      const queue = queueOn(platform);
-      queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
-      await flush();
-      fail(platform);
-      await flush();
-      expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 999]]);
-      expect(platform.log.of('dialog')).toEqual([
-        [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
-      ]);
-      expect(platform.toasts.shown()).toEqual([]);
-      expect(platform.topToasts.shown).toEqual([]);
-      expect(platform.log.of('vibrator')).toEqual([]);
-    },
-  );
-
-  it('fetches the same video again each time, with a toast each time', async () => {
+  it.each([
+    { reason: 'The link has expired; search again' },
+    { reason: 'No data arrived for 30 s' },
+    { reason: 'The body ended after 300 of 1234 bytes' },
+  ])('shows "$reason" in the error alert, with no toast', async ({ reason }) => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
+    const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    await flush();
+    platform.transfers.fail('t1', reason);
+    expect(await outcome).toBe(false);
+    const record = {
+      code: 'TRANSFER_ERROR',
+      message: reason,
+      source: 'http://m/v1.mp4',
+      target: 'Download/TiktokVideos/ana_7.mp4',
+    };
+    expect(platform.log.of('dialog')).toEqual([
+      [{ message: 'downloadfile() error: ' + JSON.stringify(record) }],
+    ]);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(platform.log.of('vibrator')).toEqual([]);
+  });
+
+  it('shows no alert for a transfer the user cancelled', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    await flush();
+    queue.cancel('t1');
+    expect(await outcome).toBe(false);
+    expect(platform.log.of('transfers', 'cancel')).toEqual([[{ id: 't1' }]]);
+    expect(platform.log.of('dialog')).toEqual([]);
+  });
+
+  it('shows the error alert when the engine refuses the task', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    platform.transfers.start = async () => {
+      throw { code: 'ENGINE', message: 'No room' };
+    };
+    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe(false);
+    expect(platform.log.of('dialog')).toEqual([
+      [{ message: 'downloadfile() error: {"code":"ENGINE","message":"No room"}' }],
+    ]);
+    expect(queue.busy('ana_7.mp4')).toBe(false);
+  });
+
+  it('fetches the same video again once it is saved, with a toast each time', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
     for (const size of [10, 20]) {
-      queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+      const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
       await flush();
-      platform.fileTransfer.pending.at(-1)!.done.resolve(size);
-      await flush();
+      platform.transfers.finish(platform.transfers.tasks.at(-1)!.id, size);
+      await outcome;
     }
-    expect(platform.log.of('fileTransfer')).toHaveLength(2);
-    expect([...platform.storage.entries]).toEqual([['Download/TiktokVideos/ana_7.mp4', 20]]);
+    expect(platform.log.of('transfers', 'start')).toHaveLength(2);
+    expect(platform.transfers.inState('done').map((t) => [`${t.folder}/${t.name}`, t.bytes])).toEqual([
+      ['Download/TiktokVideos/ana_7.mp4', 10],
+      ['Download/TiktokVideos/ana_7.mp4', 20],
+    ]);
     expect(platform.topToasts.shown).toHaveLength(2);
     expect(platform.log.of('vibrator')).toHaveLength(2);
   });
 
-  it('runs two transfers to the same name one after the other', async () => {
+  it('starts nothing for a name already on its way, and shares its outcome', async () => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
-    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
-    queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
-    queue.video('http://m/v2.mp4', HEADERS, 'bo_8.mp4', 0);
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    const second = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
+    const third = queue.transfer('http://m/v1.mp4', 'ana_7.mp4', HEADERS, 1000);
+    expect(queue.busy('ana_7.mp4')).toBe(true);
     await flush();
-    expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
-      'Download/TiktokVideos/ana_7.mp4.part',
-      'Download/TiktokVideos/bo_8.mp4.part',
-    ]);
-    platform.fileTransfer.pending[0].done.reject({ code: 'CONNECTION_ERROR', message: 'reset' });
-    await flush();
-    expect(platform.fileTransfer.pending).toHaveLength(3);
-    platform.fileTransfer.pending[2].done.resolve(10);
-    platform.fileTransfer.pending[1].done.resolve(5);
-    await flush();
-    expect([...platform.storage.entries].sort()).toEqual([
-      ['Download/TiktokVideos/ana_7.mp4', 10],
-      ['Download/TiktokVideos/bo_8.mp4', 5],
-    ]);
-    expect(platform.log.of('dialog')).toHaveLength(1);
-    expect(platform.topToasts.shown).toHaveLength(2);
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    platform.transfers.finish('t1');
+    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    expect(platform.topToasts.shown).toHaveLength(1);
+    expect(queue.busy('ana_7.mp4')).toBe(false);
   });
 
   it('writes a name holding separators as one file and shows the reduced name', async () => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     queue.video('http://m/v.mp4', {}, 'AC/DC: live?_7.mp4', 0);
     await flush();
-    platform.fileTransfer.pending[0].done.resolve(1);
+    expect(platform.transfers.tasks.map((t) => t.name)).toEqual(['AC_DC_ live__7.mp4']);
+    platform.transfers.finish('t1');
     await flush();
-    expect([...platform.storage.entries.keys()]).toEqual(['Download/TiktokVideos/AC_DC_ live__7.mp4']);
     expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
       'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
     ]);
+  });
+
+  it('gives no toast nor vibration for a file that ends while the app is off the screen', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    await flush();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    platform.transfers.finish('t1');
+    await flush();
+    visibility.mockRestore();
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(platform.log.of('vibrator')).toEqual([]);
+  });
+
+  it('finds the ends it missed while frozen on the next look, alerting only the failures', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const saved = queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
+    const cut = queue.transfer('http://m/v2.mp4', 'bo_8.mp4', {}, 1000);
+    await flush();
+    endUnheard(platform, 't1', 'done');
+    endUnheard(platform, 't2', 'failed', 'Connection reset');
+    await flush();
+    expect(platform.log.of('dialog')).toEqual([]);
+    await queue.refresh();
+    expect(await Promise.all([saved, cut])).toEqual([true, false]);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    expect(TestBed.inject(TransferBoard).written()).toBe(1);
+  });
+});
+
+describe('DownloadQueue across restarts', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('tells how the tasks of an earlier run ended, once, and nothing of tasks it did not start', async () => {
+    const platform = fakePlatform({ store: { [OPEN_TASKS_KEY]: JSON.stringify(['t1', 't2']) } });
+    const folder = 'Download/TiktokVideos';
+    await platform.transfers.start({
+      tasks: ['a.mp4', 'b.mp4', 'c.mp4'].map((name) => ({
+        url: `http://m/${name}`,
+        headers: {},
+        folder,
+        name,
+      })),
+    });
+    platform.transfers.finish('t1');
+    platform.transfers.fail('t2', 'Connection reset');
+    platform.transfers.fail('t3', 'Connection reset');
+    const queue = await queueOn(platform);
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    expect(platform.topToasts.shown).toEqual([]);
+    expect(readIds(TestBed.inject(KeyValueCache).get(OPEN_TASKS_KEY))).toEqual([]);
+    await queue.refresh();
+    expect(platform.log.of('dialog')).toHaveLength(1);
+  });
+
+  it('shows the unfinished files of an earlier run on the board, and what the engine says of them', async () => {
+    const platform = fakePlatform({ store: { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) } });
+    await platform.transfers.start({
+      tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name: 'a.mp4' }],
+    });
+    platform.transfers.progress('t1', 30, 120);
+    await queueOn(platform);
+    const board = TestBed.inject(TransferBoard);
+    expect(board.of('a.mp4')()).toEqual({ id: 't1', bytes: 30, total: 120, state: 'running' });
+    platform.transfers.pause({ id: 't1' });
+    expect(board.of('a.mp4')()).toEqual({ id: 't1', bytes: 30, total: 120, state: 'paused' });
+    void platform.transfers.resume({ id: 't1' });
+    platform.transfers.finish('t1');
+    await flush();
+    expect(board.of('a.mp4')()).toBeUndefined();
+    expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([250]);
+  });
+
+  it('keeps the ids of the tasks it started until they end', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/a', 'a.mp4', {}, 1000);
+    queue.transfer('http://m/b', 'b.mp4', {}, 1000);
+    await flush();
+    const store = TestBed.inject(KeyValueCache);
+    expect(readIds(store.get(OPEN_TASKS_KEY))).toEqual(['t1', 't2']);
+    platform.transfers.finish('t1');
+    await flush();
+    expect(readIds(store.get(OPEN_TASKS_KEY))).toEqual(['t2']);
+  });
+
+  it.each([
+    { stored: undefined, ids: [] },
+    { stored: '["a","b"]', ids: ['a', 'b'] },
+    { stored: '["a",3,null]', ids: ['a'] },
+    { stored: '{"a":1}', ids: [] },
+    { stored: 'not json', ids: [] },
+  ])('reads the kept ids $stored as $ids', ({ stored, ids }) => {
+    expect(readIds(stored)).toEqual(ids);
+  });
+
+  it('builds the error record from the failed task', () => {
+    expect(
+      failureRecord({
+        id: 't1',
+        url: 'http://m/a',
+        folder: 'TiktokVideos',
+        name: 'a.mp4',
+        state: 'failed',
+        bytes: 0,
+        total: -1,
+        reason: 'The link has expired; search again',
+      }),
+    ).toEqual({
+      code: 'TRANSFER_ERROR',
+      message: 'The link has expired; search again',
+      source: 'http://m/a',
+      target: 'TiktokVideos/a.mp4',
+    });
+  });
+});
+
+describe('DownloadQueue through the download manager', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
   });
 
   it.each([{ type: 1 }, { type: '1' }, { type: 'x' }, { type: undefined }])(
     'with DOWNLOAD_TYPE $type hands a new file to the download manager',
     async ({ type }) => {
       const platform = fakePlatform();
-      const queue = queueOn(platform);
+      const queue = await queueOn(platform);
       queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
       await flush();
       expect(platform.log.of('storage', 'checkFile')).toEqual([
         [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
       ]);
-      expect(platform.log.of('fileTransfer')).toEqual([]);
+      expect(platform.log.of('transfers', 'start')).toEqual([]);
       expect(platform.log.of('downloadManager')).toEqual([
         [
           {
@@ -210,7 +333,7 @@ describe('DownloadQueue transfers', () => {
   it('does nothing at all through the download manager when the file is there', async () => {
     const platform = fakePlatform();
     platform.storage.entries.set('Download/TiktokVideos/ana_7.mp4', 5);
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     const started = platform.log.calls.length;
     queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 1);
     await flush();
@@ -224,7 +347,7 @@ describe('DownloadQueue transfers', () => {
 
   it('shows the download manager failure in the plain alert box', async () => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     queue.video('http://m/v1.mp4', undefined, 'ana_7.mp4', '1');
     await flush();
     expect((platform.log.of('downloadManager')[0][0] as { headers: unknown }).headers).toEqual([]);
@@ -236,90 +359,69 @@ describe('DownloadQueue transfers', () => {
   });
 });
 
-describe('DownloadQueue limit and progress', () => {
+describe('DownloadQueue board', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
   });
 
-  const started = (platform: FakePlatform) => platform.fileTransfer.pending.map((p) => p.options.url);
-
-  it('runs four transfers at once and starts the others in order as each one ends', async () => {
-    const platform = fakePlatform();
-    const queue = queueOn(platform);
-    const outcomes = Array.from({ length: 7 }, (_, i) =>
-      queue.video(`http://m/${i}.mp4`, {}, `v_${i}.mp4`, 0),
-    );
-    await flush();
-    expect(started(platform)).toEqual([
-      'http://m/0.mp4',
-      'http://m/1.mp4',
-      'http://m/2.mp4',
-      'http://m/3.mp4',
-    ]);
-    platform.fileTransfer.pending[2].done.reject({ code: 'CONNECTION_ERROR', message: 'cut' });
-    await flush();
-    expect(started(platform)).toHaveLength(5);
-    expect(started(platform)[4]).toBe('http://m/4.mp4');
-    platform.fileTransfer.pending[0].done.resolve(1);
-    platform.fileTransfer.pending[4].done.resolve(1);
-    await flush();
-    expect(started(platform).slice(5)).toEqual(['http://m/5.mp4', 'http://m/6.mp4']);
-    for (const index of [1, 3, 5, 6]) platform.fileTransfer.pending[index].done.resolve(1);
-    expect(await Promise.all(outcomes)).toEqual([true, true, false, true, true, true, true]);
-  });
-
-  it.each([
-    { order: 'the first started', pick: (running: number[]) => running[0] },
-    { order: 'the last started', pick: (running: number[]) => running.at(-1)! },
-    { order: 'the second started', pick: (running: number[]) => running[Math.min(1, running.length - 1)] },
-  ])('keeps four of twelve at work until the end when $order ends each time', async ({ pick }) => {
-    const platform = fakePlatform();
-    const queue = queueOn(platform);
-    const outcomes = Array.from({ length: 12 }, (_, i) =>
-      queue.video(`http://m/${i}.mp4`, {}, `v_${i}.mp4`, 0),
-    );
-    const ended = new Set<number>();
-    while (ended.size < 12) {
-      await flush();
-      const running = platform.fileTransfer.pending.map((_, i) => i).filter((i) => !ended.has(i));
-      expect(running).toHaveLength(Math.min(4, 12 - ended.size));
-      const next = pick(running);
-      platform.fileTransfer.pending[next].done.resolve(1);
-      ended.add(next);
-    }
-    expect(started(platform)).toEqual(Array.from({ length: 12 }, (_, i) => `http://m/${i}.mp4`));
-    expect(await Promise.all(outcomes)).toEqual(Array(12).fill(true));
-  });
-
   it('shows each transfer on the board while it waits and runs, and takes it off when it ends', async () => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     const board = TestBed.inject(TransferBoard);
-    const names = ['v_0.mp4', 'v_1.mp4', 'v_2.mp4', 'v_3.mp4', 'v_4.mp4'];
+    const names = ['v_0.mp4', 'v_1.mp4', 'v_2.mp4'];
     const savings = names.map((name) => board.of(name));
     names.forEach((name, i) => void queue.video(`http://m/${i}.mp4`, {}, name, 0));
+    expect(savings.map((saving) => saving()?.state)).toEqual(['queued', 'queued', 'queued']);
     await flush();
-    expect(savings.map((saving) => saving())).toEqual(Array(5).fill({ bytes: 0, total: undefined }));
-    platform.fileTransfer.progress(0, 300, 1200);
-    platform.fileTransfer.progress(1, 50, undefined);
-    expect(savings[0]()).toEqual({ bytes: 300, total: 1200 });
-    expect(savings[1]()).toEqual({ bytes: 50, total: undefined });
-    platform.fileTransfer.pending[0].done.resolve(1200);
-    platform.fileTransfer.pending[1].done.reject({ code: 'CONNECTION_ERROR', message: 'cut' });
+    expect(savings.map((saving) => saving()?.id)).toEqual(['t1', 't2', 't3']);
+    platform.transfers.progress('t1', 300, 1200);
+    platform.transfers.progress('t2', 50);
+    expect(savings[0]()).toEqual({ id: 't1', bytes: 300, total: 1200, state: 'running' });
+    expect(savings[1]()).toEqual({ id: 't2', bytes: 50, total: undefined, state: 'running' });
+    platform.transfers.finish('t1', 1200);
+    platform.transfers.fail('t2', 'cut');
     await flush();
-    expect(savings.map((saving) => saving() !== undefined)).toEqual([false, false, true, true, true]);
+    expect(savings.map((saving) => saving() !== undefined)).toEqual([false, false, true]);
     expect(board.written()).toBe(1);
+  });
+
+  it('forwards Pause, Resume and Cancel to the engine', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.video('http://m/0.mp4', {}, 'v_0.mp4', 0);
+    await flush();
+    queue.pause('t1');
+    await flush();
+    expect(TestBed.inject(TransferBoard).of('v_0.mp4')()?.state).toBe('paused');
+    queue.resume('t1');
+    queue.cancel('t1');
+    await flush();
+    expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)).toEqual([
+      'addListener',
+      'addListener',
+      'list',
+      'start',
+      'pause',
+      'resume',
+      'cancel',
+    ]);
+    expect(TestBed.inject(TransferBoard).of('v_0.mp4')()).toBeUndefined();
   });
 
   it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
     const platform = fakePlatform();
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
     const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
     await flush();
-    expect(saving()).toEqual({ bytes: 0, total: undefined });
+    expect(saving()).toEqual({ bytes: 0, total: undefined, state: 'queued' });
+    expect(queue.busy('ana_7.mp4')).toBe(true);
+    // A second tap while the download manager has it hands nothing more over.
+    queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
+    await flush();
+    expect(platform.downloadManager.pending).toHaveLength(1);
     platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
     expect(await outcome).toBe(true);
     expect(saving()).toBeUndefined();
@@ -356,7 +458,7 @@ describe('DownloadQueue listing', () => {
   ])('lists $what in the file system order', async ({ entries, listed }) => {
     const platform = fakePlatform();
     entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     const list = await queue.list();
     expect(list).toEqual(
       listed.map((e) => ({
@@ -375,7 +477,7 @@ describe('DownloadQueue listing', () => {
     platform.storage.entries.set('Download/TiktokVideos/', 0);
     const error = new Error('Permission denied');
     fail(platform, error);
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     await expect(queue.list()).rejects.toBe(error);
   });
 
@@ -383,9 +485,9 @@ describe('DownloadQueue listing', () => {
     vi.useFakeTimers();
     const platform = fakePlatform({ isAndroid: false });
     platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const queue = queueOn(platform);
+    const queue = await queueOn(platform);
     let settled = false;
-    queue.list().then(
+    void queue.list().then(
       () => (settled = true),
       () => (settled = true),
     );
@@ -407,7 +509,9 @@ describe('DownloadQueue across Android versions', () => {
     const platform = fakePlatform({ apiLevel });
     TestBed.configureTestingModule({ providers: platform.providers });
     await TestBed.inject(DownloadFolder).load();
-    return { platform, queue: TestBed.inject(DownloadQueue) };
+    const queue = TestBed.inject(DownloadQueue);
+    await queue.connect();
+    return { platform, queue };
   }
 
   const VERSIONS = [
@@ -424,13 +528,13 @@ describe('DownloadQueue across Android versions', () => {
       queue.video('http://m/v1.mp4', {}, 'Zoé Paints #1_7.mp4', 0);
       queue.transfer('http://m/s.mp3', 'original sound - x_7.mp3', {}, 1000);
       await flush();
-      expect(platform.fileTransfer.pending.map((p) => p.options.path)).toEqual([
-        `${folder}/Zoé Paints #1_7.mp4.part`,
-        `${folder}/original sound - x_7.mp3.part`,
+      expect(platform.transfers.tasks.map((t) => `${t.folder}/${t.name}`)).toEqual([
+        `${folder}/Zoé Paints #1_7.mp4`,
+        `${folder}/original sound - x_7.mp3`,
       ]);
-      platform.fileTransfer.pending.forEach((p) => p.done.resolve(3));
+      platform.transfers.tasks.forEach((t) => platform.transfers.finish(t.id, 3));
       await flush();
-      expect([...platform.storage.entries.keys()].sort()).toEqual([
+      expect(platform.transfers.inState('done').map((t) => `${t.folder}/${t.name}`)).toEqual([
         `${folder}/Zoé Paints #1_7.mp4`,
         `${folder}/original sound - x_7.mp3`,
       ]);
@@ -486,7 +590,7 @@ describe('DownloadQueue across Android versions', () => {
     };
     queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
     await flush();
-    platform.fileTransfer.pending[0].done.resolve(3);
+    platform.transfers.finish('t1', 3);
     await flush();
     expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
       'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4',

@@ -2,17 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import {
   DOWNLOAD_MANAGER,
   EXTERNAL_STORAGE,
-  FILE_TRANSFER,
   IS_ANDROID,
-  type StorageEntry,
   type TransferError,
-  type TransferProgress,
+  type TransferRecord,
 } from '../../platform/ports';
 import { errorText } from '../notices/error-text';
 import { DownloadFolder } from './download-folder';
 import {
-  PARTIAL_SUFFIX,
-  completedEntry,
   downloadManagerRequest,
   errorRecordJson,
   mediaType,
@@ -22,27 +18,91 @@ import {
   toFolderEntry,
   usesDirectTransfer,
 } from './download-rules';
+import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
+import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
-import { TransferBoard } from './transfer-board';
-import { TransferSlots } from './transfer-slots';
+import { TransferBoard, WAITING } from './transfer-board';
 import type { FolderEntry, HeadersRecord } from '../types';
 
-/** Downloads into the download folder, by direct transfer or through the system download manager. */
+/** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
+export const CANCELLED = 'Cancelled';
+/** The engine's tasks this app started and has not seen end, kept across restarts. */
+export const OPEN_TASKS_KEY = 'TransferTasks';
+/** The toast's duration for a file whose download began in an earlier run. */
+const EARLIER_RUN_TOAST_MS = 250;
+
+/** The ids kept under `OPEN_TASKS_KEY`; anything else reads as none. */
+export function readIds(stored: string | undefined): string[] {
+  try {
+    const parsed: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The error record of a failed task, in the form the file transfer has always reported. */
+export function failureRecord(record: TransferRecord): TransferError {
+  return {
+    code: 'TRANSFER_ERROR',
+    message: record.reason ?? 'The transfer failed',
+    source: record.url,
+    target: `${record.folder}/${record.name}`,
+  };
+}
+
+interface Download {
+  /** The engine's task, once it has taken the file; undefined for the download manager. */
+  readonly id: Promise<string | undefined>;
+  readonly outcome: Promise<boolean>;
+}
+
+/**
+ * Downloads into the download folder, by direct transfer or through the system download manager.
+ * Direct transfers are the engine's (behind the transfers port): this side hands it the files,
+ * mirrors what it reports on the board, and tells the user how each one ended.
+ */
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
   private readonly notices = inject(Notices);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly storage = inject(EXTERNAL_STORAGE);
-  private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly downloadFolder = inject(DownloadFolder);
   private readonly board = inject(TransferBoard);
-  private readonly slots = new TransferSlots();
-  private readonly transfersByPath = new Map<string, Promise<boolean>>();
+  private readonly mirror = inject(TransferMirror);
+  private readonly store = inject(KeyValueCache);
+  /** What is being downloaded now, by file name: a second tap on one of them starts nothing. */
+  private readonly downloads = new Map<string, Download>();
+  /** The success toast's duration for each name handed to the engine in this run. */
+  private readonly toastDurations = new Map<string, number>();
+  /** Names handed to the engine whose ids are not known yet. */
+  private readonly starting = new Set<string>();
+  private open = new Set<string>();
+  private connecting?: Promise<void>;
+
+  constructor() {
+    this.mirror.onChange((record) => this.showOnBoard(record));
+    this.mirror.onEnd((record, seen) => this.ended(record, seen));
+  }
 
   /** The folder's path under the storage root, known once the Android version has been read. */
   private get folder(): string {
     return this.downloadFolder.layout().folderPath;
+  }
+
+  /** Reads the engine's state once the local store is loaded; later calls wait for the first. */
+  connect(): Promise<void> {
+    this.connecting ??= (async () => {
+      this.open = new Set([...readIds(this.store.get(OPEN_TASKS_KEY)), ...this.open]);
+      await this.mirror.connect();
+    })();
+    return this.connecting;
+  }
+
+  /** Reads the engine's state again: events sent while the page was frozen never arrived. */
+  refresh(): Promise<void> {
+    return this.connect().then(() => this.mirror.refresh());
   }
 
   /**
@@ -56,14 +116,18 @@ export class DownloadQueue {
     downloadType: unknown,
   ): Promise<boolean> {
     if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250);
-    return this.handToDownloadManager(url, safeFileName(fileName), headers);
+    const name = safeFileName(fileName);
+    return this.once(name, () => ({
+      id: Promise.resolve(undefined),
+      outcome: this.handToDownloadManager(url, name, headers),
+    }));
   }
 
   /**
-   * Transfers to one name run one after the other: they share the partial file, and a second
-   * transfer must not write into it or rename it away while the first is still at work. Only a
-   * few transfers run at once; the others wait their turn in order. The success toast stays for
-   * `duration` ms. Resolves, never rejects, with whether the file was saved.
+   * Hands the file to the engine, which writes a partial file and renames it once every byte is
+   * stored, at most four on the network at once. A file of that name already being downloaded is
+   * not started again: the call shares its outcome. The success toast stays for `duration` ms.
+   * Resolves, never rejects, with whether the file was saved.
    */
   transfer(
     url: string,
@@ -72,19 +136,55 @@ export class DownloadQueue {
     duration: number,
   ): Promise<boolean> {
     const name = safeFileName(fileName);
-    const path = `${this.folder}/${name}`;
-    this.board.begin(name);
-    const turn = (this.transfersByPath.get(path) ?? Promise.resolve(true))
-      .then(() => this.slots.run(() => this.transferOnce(url, name, path, requestHeaders(headers), duration)))
-      .then((saved) => {
-        this.board.end(name, saved);
-        return saved;
-      });
-    this.transfersByPath.set(path, turn);
-    void turn.then(() => {
-      if (this.transfersByPath.get(path) === turn) this.transfersByPath.delete(path);
+    return this.once(name, () => {
+      this.board.set(name, WAITING);
+      this.toastDurations.set(name, duration);
+      this.starting.add(name);
+      const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
+      const id = this.mirror.start([task]).then(
+        ([id]) => {
+          this.starting.delete(name);
+          if (id !== undefined && isUnfinished(this.mirror.record(id)?.state ?? 'queued')) this.keepOpen(id);
+          return id;
+        },
+        (error: unknown) => {
+          this.starting.delete(name);
+          this.board.set(name, undefined);
+          this.notices.alertBox('downloadfile() error: ' + errorRecordJson(error));
+          return undefined;
+        },
+      );
+      const outcome = id.then((id) =>
+        id === undefined ? false : this.mirror.ended(id).then((record) => record.state === 'done'),
+      );
+      return { id, outcome };
     });
-    return turn;
+  }
+
+  /** Whether a file of that name is being downloaded now: queued, or being saved. */
+  busy(fileName: string): boolean {
+    return this.downloads.has(safeFileName(fileName));
+  }
+
+  /** The engine's task for the file of that name being downloaded now, once the engine has it. */
+  taskId(fileName: string): Promise<string | undefined> {
+    return this.downloads.get(safeFileName(fileName))?.id ?? Promise.resolve(undefined);
+  }
+
+  pause(id: string): void {
+    this.mirror.pause(id).catch((error: unknown) => console.error('The transfer could not be paused', error));
+  }
+
+  resume(id: string): void {
+    this.mirror
+      .resume(id)
+      .catch((error: unknown) => console.error('The transfer could not be resumed', error));
+  }
+
+  cancel(id: string): void {
+    this.mirror
+      .cancel(id)
+      .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
   }
 
   /** The folder's entries in the file system's order; off Android it never completes. */
@@ -98,45 +198,89 @@ export class DownloadQueue {
       );
   }
 
-  /**
-   * Fetches into a partial file and gives it the final name only once every byte is stored, so a
-   * failed or cut transfer never leaves a broken file under that name nor touches an earlier one.
-   * Never rejects: the outcome is told to the user.
-   */
-  private async transferOnce(
-    url: string,
-    name: string,
-    path: string,
-    headers: Record<string, string>,
-    duration: number,
-  ): Promise<boolean> {
-    const partial = path + PARTIAL_SUFFIX;
-    const onProgress = (progress: TransferProgress) => this.board.report(name, progress);
-    let entry: StorageEntry;
-    try {
-      ({ entry } = await this.fileTransfer.downloadFile({ url, path: partial, headers, onProgress }));
-      try {
-        await this.storage.rename({ from: partial, to: path });
-      } catch (error) {
-        throw {
-          code: 'FILE_ERROR',
-          message: errorText(error),
-          source: url,
-          target: path,
-        } satisfies TransferError;
-      }
-    } catch (error) {
-      await this.storage
-        .deleteFile({ path: partial })
-        .catch((cleanup: unknown) => console.error('The partial file could not be removed', cleanup));
-      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(error));
-      return false;
+  /** Whether the file is in the folder now; false when that cannot be told. */
+  saved(name: string): Promise<boolean> {
+    return this.storage.checkFile({ path: `${this.folder}/${name}` }).then(
+      ({ exists }) => exists,
+      () => false,
+    );
+  }
+
+  private once(name: string, begin: () => Download): Promise<boolean> {
+    const running = this.downloads.get(name);
+    if (running) return running.outcome;
+    const download = begin();
+    this.downloads.set(name, download);
+    void download.outcome.then(() => {
+      if (this.downloads.get(name) === download) this.downloads.delete(name);
+    });
+    return download.outcome;
+  }
+
+  private showOnBoard(record: TransferRecord): void {
+    if (record.folder !== this.folder) return;
+    if (isUnfinished(record.state)) {
+      const { id, bytes, total } = record;
+      this.board.set(record.name, {
+        id,
+        bytes,
+        total: total < 0 ? undefined : total,
+        state: record.state as 'queued' | 'running' | 'paused',
+      });
+    } else {
+      this.board.set(record.name, undefined);
+      if (record.state === 'done') this.board.wrote();
     }
-    this.notices.topToast(successMessage(this.folder, name), duration);
-    this.notices.vibrate();
-    console.log(JSON.stringify(toFolderEntry(completedEntry(entry, name))));
-    if (this.downloadFolder.layout().scansDirectTransfers) this.scan(path, name);
-    return true;
+  }
+
+  /**
+   * Tells the user how a file of this app ended, once: the success toast and the vibration only
+   * while the app is on screen to see it end, the alert whenever it failed.
+   */
+  private ended(record: TransferRecord, seen: EndSeen): void {
+    const ours =
+      this.open.has(record.id) || (record.folder === this.folder && this.starting.has(record.name));
+    if (!ours) return;
+    this.forget(record.id);
+    const path = `${record.folder}/${record.name}`;
+    if (record.state === 'failed') {
+      if (record.reason !== CANCELLED)
+        this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
+      return;
+    }
+    if (seen === 'live' && document.visibilityState === 'visible') {
+      const duration = this.toastDurations.get(record.name) ?? EARLIER_RUN_TOAST_MS;
+      this.notices.topToast(successMessage(record.folder, record.name), duration);
+      this.notices.vibrate();
+    }
+    this.logEntry(record, path);
+    if (this.downloadFolder.layout().scansDirectTransfers) this.scan(path, record.name);
+  }
+
+  /** The written file's entry on the console, as a listing of the folder would give it. */
+  private logEntry(record: TransferRecord, path: string): void {
+    void this.storage
+      .getRoot()
+      .catch(() => ({ uri: '' }))
+      .then(({ uri }) => {
+        const entry = {
+          name: record.name,
+          uri: uri + encodeURI(path),
+          type: 'file' as const,
+          size: record.bytes,
+        };
+        console.log(JSON.stringify(toFolderEntry(entry)));
+      });
+  }
+
+  private keepOpen(id: string): void {
+    this.open.add(id);
+    this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
+  }
+
+  private forget(id: string): void {
+    if (!this.open.delete(id)) return;
+    this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
   }
 
   /** Android 10 and older show a file the app wrote itself in the gallery only once it is scanned. */
@@ -166,16 +310,17 @@ export class DownloadQueue {
       )
       .then((exists) => {
         if (exists) return true;
-        this.board.begin(name);
+        this.board.set(name, WAITING);
         return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
           ({ location }) => {
             console.log(JSON.stringify(location));
-            this.board.end(name, true);
+            this.board.set(name, undefined);
+            this.board.wrote();
             return true;
           },
           (error: unknown) => {
             this.notices.alertBox(errorText(error));
-            this.board.end(name, false);
+            this.board.set(name, undefined);
             return false;
           },
         );

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { flush } from '../../../testing/fakes/call-log';
 import { fakeHelpers, type FakeHelpers } from '../../../testing/fake-services';
 import { SavedFiles } from './saved-files';
-import { TransferBoard } from './transfer-board';
+import { TransferBoard, WAITING } from './transfer-board';
 
 const file = (name: string, isFile = true) => ({
   name,
@@ -24,8 +24,9 @@ describe('SavedFiles', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   const written = (name: string) => {
-    board.begin(name);
-    board.end(name, true);
+    board.set(name, WAITING);
+    board.set(name, undefined);
+    board.wrote();
     TestBed.tick();
   };
 
@@ -60,11 +61,11 @@ describe('SavedFiles', () => {
     saved.read();
     helpers.downloads.listings[0].resolve([]);
     await flush();
-    board.begin('b.mp4');
+    board.set('b.mp4', WAITING);
     written('a.mp4');
     written('c.mp4');
     expect(helpers.downloads.listings).toHaveLength(1);
-    board.end('b.mp4', false);
+    board.set('b.mp4', undefined);
     TestBed.tick();
     expect(helpers.downloads.listings).toHaveLength(2);
     helpers.downloads.listings[1].resolve([file('a.mp4'), file('c.mp4')]);

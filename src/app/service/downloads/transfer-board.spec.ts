@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TransferBoard, progressValue } from './transfer-board';
+import { TransferBoard, WAITING, progressValue } from './transfer-board';
 
 describe('progressValue', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('progressValue', () => {
     { bytes: 0, total: 0, expected: undefined },
     { bytes: 10, total: Number.NaN, expected: undefined },
   ])('$bytes of $total is $expected', ({ bytes, total, expected }) => {
-    expect(progressValue({ bytes, total })).toBe(expected);
+    expect(progressValue({ bytes, total, state: 'running' })).toBe(expected);
   });
 });
 
@@ -24,34 +24,67 @@ describe('TransferBoard', () => {
   it('shows a saving from its start, with its progress, until it ends', () => {
     const saving = board.of('a.mp4');
     expect(saving()).toBeUndefined();
-    board.begin('a.mp4');
-    expect(saving()).toEqual({ bytes: 0, total: undefined });
-    board.report('a.mp4', { bytes: 10, total: 40 });
-    expect(saving()).toEqual({ bytes: 10, total: 40 });
-    board.end('a.mp4', true);
+    board.set('a.mp4', WAITING);
+    expect(saving()).toEqual(WAITING);
+    expect(board.idle()).toBe(false);
+    board.set('a.mp4', { id: 't1', bytes: 10, total: 40, state: 'running' });
+    expect(saving()).toEqual({ id: 't1', bytes: 10, total: 40, state: 'running' });
+    board.set('a.mp4', undefined);
+    board.wrote();
     expect(saving()).toBeUndefined();
+    expect(board.idle()).toBe(true);
     expect(board.written()).toBe(1);
   });
 
-  it('keeps a name that has a second transfer waiting, back at its start, until that one ends', () => {
-    const saving = board.of('a.mp4');
-    board.begin('a.mp4');
-    board.begin('a.mp4');
-    board.report('a.mp4', { bytes: 30, total: 40 });
-    board.end('a.mp4', false);
-    expect(saving()).toEqual({ bytes: 0, total: undefined });
-    expect(board.written()).toBe(0);
-    board.end('a.mp4', true);
-    expect(saving()).toBeUndefined();
-    expect(board.written()).toBe(1);
-  });
-
-  it('ignores progress of a name it does not show, and leaves other names alone', () => {
+  it('leaves other names alone, and keeps the value when a report changes nothing', () => {
     const other = board.of('b.mp4');
-    board.begin('b.mp4');
+    board.set('b.mp4', { id: 't2', bytes: 5, total: 10, state: 'running' });
     const before = other();
-    board.report('a.mp4', { bytes: 5, total: 10 });
-    expect(board.of('a.mp4')()).toBeUndefined();
+    board.set('a.mp4', { id: 't1', bytes: 5, total: 10, state: 'running' });
+    board.set('b.mp4', { id: 't2', bytes: 5, total: 10, state: 'running' });
     expect(other()).toBe(before);
+  });
+
+  it('drops a name once no screen shows it and nothing saves it', () => {
+    const screen = {};
+    board.show(screen, ['a.mp4', 'b.mp4']);
+    board.of('a.mp4');
+    board.of('b.mp4');
+    board.set('b.mp4', WAITING);
+    expect(board.size).toBe(2);
+    // A new list: a.mp4 goes, b.mp4 stays while it is being saved.
+    board.show(screen, ['c.mp4']);
+    board.of('c.mp4');
+    expect(board.size).toBe(2);
+    board.set('b.mp4', undefined);
+    expect(board.size).toBe(1);
+    board.show(screen, []);
+    expect(board.size).toBe(0);
+  });
+
+  it('keeps a name that another screen still shows', () => {
+    const first = {};
+    const second = {};
+    board.show(first, ['a.mp4']);
+    board.show(second, ['a.mp4']);
+    const saving = board.of('a.mp4');
+    board.show(first, []);
+    board.set('a.mp4', WAITING);
+    expect(board.of('a.mp4')).not.toBe(undefined);
+    expect(saving()).toEqual(WAITING);
+    board.set('a.mp4', undefined);
+    expect(board.size).toBe(1);
+    board.show(second, []);
+    expect(board.size).toBe(0);
+  });
+
+  it('does not grow with the names of many searches', () => {
+    const screen = {};
+    for (let search = 0; search < 100; search++) {
+      const names = Array.from({ length: 20 }, (_, i) => `v${search}_${i}.mp4`);
+      board.show(screen, names);
+      names.forEach((name) => board.of(name));
+    }
+    expect(board.size).toBe(20);
   });
 });

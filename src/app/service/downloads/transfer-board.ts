@@ -1,10 +1,18 @@
 import { Injectable, computed, signal, type Signal, type WritableSignal } from '@angular/core';
-import type { TransferProgress } from '../../platform/ports';
 
-/** How far the saving of one file has come; `total` is undefined while its size is unknown. */
-export type Saving = Readonly<TransferProgress>;
+/**
+ * How far the saving of one file has come; `total` is undefined while its size is unknown. `id`
+ * names the engine's task, which can be paused and cancelled; the download manager's have none.
+ */
+export interface Saving {
+  readonly bytes: number;
+  readonly total: number | undefined;
+  readonly state: 'queued' | 'running' | 'paused';
+  readonly id?: string;
+}
 
-const WAITING: Saving = { bytes: 0, total: undefined };
+/** A saving that has not begun to receive. */
+export const WAITING: Saving = { bytes: 0, total: undefined, state: 'queued' };
 
 /** The share of a file that has arrived, from 0 to 1; undefined while its size is unknown. */
 export function progressValue(saving: Saving): number | undefined {
@@ -12,63 +20,89 @@ export function progressValue(saving: Saving): number | undefined {
   return Math.min(1, Math.max(0, saving.bytes / saving.total));
 }
 
+const sameSaving = (a: Saving | undefined, b: Saving | undefined): boolean =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.bytes === b.bytes &&
+    a.total === b.total &&
+    a.state === b.state &&
+    a.id === b.id);
+
 /**
  * The files of the download folder that are being saved now, by name, and a count of the files
- * written so far. A name stays on the board until its last transfer ends, for two downloads of
- * one name run one after the other.
+ * written so far.
+ *
+ * One signal per name, so that a transfer's start, progress and end reach only the card that
+ * shows that name: with one signal for the whole board, every change made each card on screen
+ * check itself again. A name's signal is kept while a screen shows a card of that name or the
+ * file is being saved, and dropped after, so the board does not grow with every name ever shown.
  */
 @Injectable({ providedIn: 'root' })
 export class TransferBoard {
-  private readonly counts = new Map<string, number>();
-  /*
-   * One signal per name, so that a transfer's start, progress and end reach only the card that
-   * shows that name: with one signal for the whole board, every change made each card on screen
-   * check itself again, which on a batch of 200 cost more than the transfers themselves.
-   */
   private readonly savings = new Map<string, WritableSignal<Saving | undefined>>();
-  private readonly active = signal(0);
+  /** The names each screen shows. */
+  private readonly shown = new Map<object, ReadonlySet<string>>();
+  private readonly active = signal<ReadonlySet<string>>(new Set());
   private readonly writes = signal(0);
 
   /** Goes up by one each time a download has written a file into the folder. */
   readonly written = this.writes.asReadonly();
   /** True while no file is being saved. */
-  readonly idle = computed(() => this.active() === 0);
+  readonly idle = computed(() => this.active().size === 0);
 
   /** The saving of `name`; undefined while none is going on. */
   of(name: string): Signal<Saving | undefined> {
     return this.slot(name).asReadonly();
   }
 
-  begin(name: string): void {
-    const count = this.counts.get(name) ?? 0;
-    this.counts.set(name, count + 1);
-    if (count === 0) {
-      this.slot(name).set(WAITING);
-      this.active.update((n) => n + 1);
-    }
+  /** Whether a file of that name is being saved. */
+  saving(name: string): boolean {
+    return this.active().has(name);
   }
 
-  report(name: string, progress: TransferProgress): void {
-    if (!this.counts.has(name)) return;
-    const { bytes, total } = progress;
-    const saving = this.slot(name);
-    const now = saving();
-    if (now?.bytes === bytes && now.total === total) return;
-    saving.set({ bytes, total });
+  /** `name` is being saved, this far; undefined once it no longer is. */
+  set(name: string, saving: Saving | undefined): void {
+    const active = this.active();
+    if (saving !== undefined) {
+      if (!active.has(name)) this.active.set(new Set(active).add(name));
+      const slot = this.slot(name);
+      if (!sameSaving(slot(), saving)) slot.set(saving);
+      return;
+    }
+    if (!active.has(name)) return;
+    const rest = new Set(active);
+    rest.delete(name);
+    this.active.set(rest);
+    this.savings.get(name)?.set(undefined);
+    this.dropUnused([name]);
   }
 
-  /** One transfer of `name` has ended; `wrote` when it left the file in the folder. */
-  end(name: string, wrote: boolean): void {
-    const count = (this.counts.get(name) ?? 0) - 1;
-    if (count > 0) {
-      this.counts.set(name, count);
-      this.slot(name).set(WAITING);
-    } else if (count === 0) {
-      this.counts.delete(name);
-      this.slot(name).set(undefined);
-      this.active.update((n) => n - 1);
+  /** A download has written a file into the folder. */
+  wrote(): void {
+    this.writes.update((n) => n + 1);
+  }
+
+  /** The names `owner` shows from now on, in place of those it showed before. */
+  show(owner: object, names: Iterable<string>): void {
+    const before = this.shown.get(owner) ?? new Set<string>();
+    const now = new Set(names);
+    if (now.size === 0) this.shown.delete(owner);
+    else this.shown.set(owner, now);
+    this.dropUnused([...before].filter((name) => !now.has(name)));
+  }
+
+  /** How many names the board keeps a signal for. */
+  get size(): number {
+    return this.savings.size;
+  }
+
+  private dropUnused(names: Iterable<string>): void {
+    const active = this.active();
+    for (const name of names) {
+      if (active.has(name) || [...this.shown.values()].some((set) => set.has(name))) continue;
+      this.savings.delete(name);
     }
-    if (wrote) this.writes.update((n) => n + 1);
   }
 
   private slot(name: string): WritableSignal<Saving | undefined> {
