@@ -17,7 +17,6 @@ import { fakePush } from './push';
 import { fakeVibrator } from './vibrator';
 import { FakeHttp } from './http';
 import { FakeStorage } from './external-storage';
-import { FakeFileTransfer } from './file-transfer';
 import { FakeTransfers } from './transfers';
 import { FakeDownloadManager } from './download-manager';
 import { FakeKeyValue } from './key-value';
@@ -30,7 +29,6 @@ export interface FakePlatform {
   log: CallLog;
   http: FakeHttp;
   storage: FakeStorage;
-  fileTransfer: FakeFileTransfer;
   transfers: FakeTransfers;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
@@ -63,7 +61,6 @@ export function fakePlatform(
     log: new CallLog(),
     http: new FakeHttp(),
     storage,
-    fileTransfer: new FakeFileTransfer(storage),
     transfers: new FakeTransfers(),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
@@ -81,7 +78,6 @@ export function fakePlatform(
     isAndroid: options.isAndroid ?? true,
     appShell: fakeAppShell(platform.failures, options.apiLevel),
     storage,
-    fileTransfer: platform.fileTransfer,
     transfers: platform.transfers,
     downloadManager: platform.downloadManager,
     ads: fakeAds(platform.failures),
