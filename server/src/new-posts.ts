@@ -25,7 +25,7 @@ export function addPosts(catalog: CatalogRepository, posts: NewPosts): string[] 
   const ids: string[] = [];
   for (let n = 0; n < posts.count; n++) {
     const id = catalog.nextVideoId();
-    const clip = CLIPS[n % CLIPS.length];
+    const clip = CLIPS[n % CLIPS.length] ?? CLIPS[0];
     catalog.addVideo({
       id,
       creatorId,

@@ -288,6 +288,10 @@ export const testReplies = {
     properties: { ms: { type: 'integer' }, bytesPerSecond: { type: 'integer' } },
   },
   mediaInflight,
-  posts: { type: 'object', properties: { ids: list({ type: 'string' }) }, required: ['ids'] },
-  searchFails: { type: 'object', properties: { names: list({ type: 'string' }) }, required: ['names'] },
+  posts: { type: 'object', properties: { ids: list({ type: 'string' } as const) }, required: ['ids'] },
+  searchFails: {
+    type: 'object',
+    properties: { names: list({ type: 'string' } as const) },
+    required: ['names'],
+  },
 } as const;

@@ -1,4 +1,3 @@
-import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import type {
   CopyOptions,
   DeleteFileOptions,
@@ -10,25 +9,22 @@ import type {
   StatOptions,
 } from '@capacitor/filesystem';
 import type { StorageFilesystem } from '../app/platform/native/external-storage';
-import type { TransferPlugin } from '../app/platform/native/plugin-transfer';
 import { fileUri } from '../app/platform/emulated/android-rules';
 
 /*
- * The Filesystem and FileTransfer plugins as their Android code behaves, over an in-memory disc
- * keyed by literal absolute paths:
- * - Filesystem resolves `directory` + `path` to a file literally, and answers addresses (getUri,
- *   stat, readdir) as Uri.fromFile writes them, percent-encoded;
- * - with `directory` set it checks the storage permissions only up to API 29;
- * - FileTransfer strips "file://" from the path it is given and writes there without decoding;
- *   below API 30 it needs the storage permission.
+ * The Filesystem plugin as its Android code behaves, over an in-memory disc keyed by literal
+ * absolute paths:
+ * - it resolves `directory` + `path` to a file literally, and answers addresses (getUri, stat,
+ *   readdir) as Uri.fromFile writes them, percent-encoded;
+ * - with `directory` set it checks the storage permissions only up to API 29.
  */
 
 export const ANDROID_ROOT = '/storage/emulated/0';
 
 type Entry = { type: 'file' | 'directory'; size: number };
 
-function androidError(code: string, message: string, data: object = {}): Error {
-  return Object.assign(new Error(message), { code, data: { code, message, ...data } });
+function androidError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code, data: { code, message } });
 }
 
 export class AndroidDisc {
@@ -120,42 +116,5 @@ export class AndroidFilesystem implements StorageFilesystem {
   }
   async requestPermissions(): Promise<PermissionStatus> {
     return this.checkPermissions();
-  }
-}
-
-export class AndroidFileTransfer implements TransferPlugin {
-  /** The sizes of the bodies the server answers with, by address; others get 404. */
-  readonly served = new Map<string, number>();
-  readonly given: DownloadFileOptions[] = [];
-  constructor(private readonly disc: AndroidDisc) {}
-
-  /** Progress listeners; the fake reports one event, the whole body, at the end of a transfer. */
-  private readonly listeners = new Set<(status: ProgressStatus) => void>();
-
-  async addListener(_event: 'progress', listener: (status: ProgressStatus) => void) {
-    this.listeners.add(listener);
-    return { remove: async () => void this.listeners.delete(listener) };
-  }
-
-  async downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-    this.given.push(options);
-    if (this.disc.apiLevel < 30 && this.disc.storagePermission !== 'granted')
-      throw androidError('OS-PLUG-FLTR-0002', 'Unable to do file operation, user denied permission request');
-    const size = this.served.get(options.url);
-    if (size === undefined) throw androidError('OS-PLUG-FLTR-0010', 'HTTP error: 404', { httpStatus: 404 });
-    const literal = options.path.replace(/^file:\/\//, '');
-    if (this.disc.entries.get(parentOf(literal))?.type !== 'directory')
-      throw androidError('OS-PLUG-FLTR-0007', `${literal}: open failed: ENOENT (No such file or directory)`);
-    this.disc.entries.set(literal, { type: 'file', size });
-    if (options.progress)
-      for (const listener of this.listeners)
-        listener({
-          type: 'download',
-          url: options.url,
-          bytes: size,
-          contentLength: size,
-          lengthComputable: true,
-        });
-    return { path: options.path };
   }
 }

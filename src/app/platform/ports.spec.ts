@@ -63,7 +63,6 @@ describe('providePorts', () => {
     const unused = [
       'appShell',
       'storage',
-      'fileTransfer',
       'transfers',
       'downloadManager',
       'ads',

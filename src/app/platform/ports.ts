@@ -42,22 +42,6 @@ export interface PermissionOptions {
 export interface PermissionResult {
   state: PermissionState;
 }
-export interface TransferOptions {
-  url: string;
-  path: string;
-  headers: Record<string, string>;
-  /** Told how far the transfer has come, a few times a second at most. */
-  onProgress?: (progress: TransferProgress) => void;
-}
-export interface TransferProgress {
-  /** Bytes received so far. */
-  bytes: number;
-  /** The size the server announced; undefined when it did not say. */
-  total: number | undefined;
-}
-export interface TransferResult {
-  entry: StorageEntry;
-}
 export interface EnqueueResult {
   location: string;
 }
@@ -186,12 +170,6 @@ export interface TransferError {
   source?: string;
   target?: string;
   httpStatus?: number;
-}
-
-/** Fetches an address into a file, streamed to storage, with the given request headers. */
-export interface FileTransferPort {
-  /** Resolves with the written file's entry once every byte is stored; rejects with a `TransferError`. */
-  downloadFile(options: TransferOptions): Promise<TransferResult>;
 }
 
 /** Where a transfer of the engine stands; `failed` and `done` are ends. */
@@ -373,7 +351,6 @@ export interface Ports {
   isAndroid: boolean;
   appShell: AppShellPort;
   storage: ExternalStoragePort;
-  fileTransfer: FileTransferPort;
   transfers: TransfersPort;
   downloadManager: DownloadManagerPort;
   ads: AdsPort;
@@ -391,7 +368,6 @@ export type Facility = Exclude<keyof Ports, 'isAndroid'>;
 
 export const APP_SHELL = new InjectionToken<AppShellPort>('AppShellPort');
 export const EXTERNAL_STORAGE = new InjectionToken<ExternalStoragePort>('ExternalStoragePort');
-export const FILE_TRANSFER = new InjectionToken<FileTransferPort>('FileTransferPort');
 export const TRANSFERS = new InjectionToken<TransfersPort>('TransfersPort');
 export const DOWNLOAD_MANAGER = new InjectionToken<DownloadManagerPort>('DownloadManagerPort');
 export const ADS = new InjectionToken<AdsPort>('AdsPort');
@@ -409,7 +385,6 @@ const TOKENS: { [K in keyof Ports]: InjectionToken<Ports[K]> } = {
   isAndroid: IS_ANDROID,
   appShell: APP_SHELL,
   storage: EXTERNAL_STORAGE,
-  fileTransfer: FILE_TRANSFER,
   transfers: TRANSFERS,
   downloadManager: DOWNLOAD_MANAGER,
   ads: ADS,

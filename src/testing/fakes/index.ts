@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { providePorts, type PlaybackResult, type Ports } from '../../app/platform/ports';
 import { PLAYER_OPENER, type OpenPlayer } from '../../app/service/open-player';
 import { HTTP_GET } from '../../app/service/backend/requests';
+import { NOTICE_CONTROLLERS } from '../../app/service/notices/notices-controllers';
 import { TopToast } from '../../app/service/notices/top-toast';
 import { CallLog, Deferred, type Failures } from './call-log';
 import { fakeAds } from './ads';
@@ -17,7 +18,6 @@ import { fakePush } from './push';
 import { fakeVibrator } from './vibrator';
 import { FakeHttp } from './http';
 import { FakeStorage } from './external-storage';
-import { FakeFileTransfer } from './file-transfer';
 import { FakeTransfers } from './transfers';
 import { FakeDownloadManager } from './download-manager';
 import { FakeKeyValue } from './key-value';
@@ -30,7 +30,6 @@ export interface FakePlatform {
   log: CallLog;
   http: FakeHttp;
   storage: FakeStorage;
-  fileTransfer: FakeFileTransfer;
   transfers: FakeTransfers;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
@@ -63,7 +62,6 @@ export function fakePlatform(
     log: new CallLog(),
     http: new FakeHttp(),
     storage,
-    fileTransfer: new FakeFileTransfer(storage),
     transfers: new FakeTransfers(),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
@@ -81,7 +79,6 @@ export function fakePlatform(
     isAndroid: options.isAndroid ?? true,
     appShell: fakeAppShell(platform.failures, options.apiLevel),
     storage,
-    fileTransfer: platform.fileTransfer,
     transfers: platform.transfers,
     downloadManager: platform.downloadManager,
     ads: fakeAds(platform.failures),
@@ -98,6 +95,14 @@ export function fakePlatform(
     ...providePorts(ports, platform.log.add),
     { provide: ToastController, useValue: platform.toasts },
     { provide: TopToast, useValue: platform.topToasts },
+    {
+      provide: NOTICE_CONTROLLERS,
+      useValue: {
+        // Loaded already, as they are after the first notice.
+        toasts: () => platform.toasts as unknown as ToastController,
+        alerts: () => platform.alerts as unknown as AlertController,
+      },
+    },
     { provide: AlertController, useValue: platform.alerts },
     { provide: LoadingController, useValue: platform.loadings },
     { provide: ModalController, useValue: platform.modals },

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import type { DownloadRequest } from '../ports';
 import { emulatedDownloadManager } from './download-manager';
-import { emulatedFileTransfer } from './file-transfer';
+import { commitFiles } from './disc';
 import { emulatedPush } from './push';
 import { emulatedStorage } from './external-storage';
-import { listFiles, pathOfUri } from './shared-storage';
+import { listFiles, onDisc, pathOfUri } from './shared-storage';
 import { EmulatedDevice } from './device';
 
 /** A phone of this version, as it is at its next start. */
@@ -91,35 +91,22 @@ describe('the emulated phone across Android versions', () => {
     expect((await listFiles(folder)).map((entry) => entry.name)).toContain(name);
   });
 
-  it('writes a direct transfer under its own name and lists it with an encoded address', async () => {
+  it('lists a file the engine saved under its own name with an encoded address', async () => {
     const device = phoneOn(34);
     const folder = `Download/${fresh('Case')}`;
     const storage = emulatedStorage(device);
     await storage.createFolder({ path: folder });
     const name = 'Zoé Paints #1_7.mp4';
-    const { entry } = await emulatedFileTransfer(device).downloadFile({
-      url: 'http://m/v.mp4',
-      path: `${folder}/${name}`,
-      headers: {},
-    });
-    // The bytes are checked in the browser tests: jsdom's Blob does not survive the plugin's store.
-    expect(entry).toMatchObject({ name, type: 'file' });
+    // How the engine's worker gives a finished file its name.
+    const path = onDisc(`${folder}/${name}`);
+    expect(await commitFiles([{ partial: `${path}.part`, path, content: new Blob(['12345']) }])).toEqual([
+      undefined,
+    ]);
     const { entries } = await storage.listFolder({ path: folder });
     expect(entries.map((e) => [e.name, e.uri])).toEqual([
       [name, `file:///storage/emulated/0/${folder}/Zo%C3%A9%20Paints%20%231_7.mp4`],
     ]);
     expect(pathOfUri(entries[0].uri)).toBe(`${folder}/${name}`);
-  });
-
-  it('refuses a direct transfer below Android 11 without the storage permission', async () => {
-    const device = phoneOn(29);
-    await expect(
-      emulatedFileTransfer(device).downloadFile({
-        url: 'http://m/v.mp4',
-        path: 'Download/x.mp4',
-        headers: {},
-      }),
-    ).rejects.toMatchObject({ code: 'FILE_ERROR', message: 'Permission denied: WRITE_EXTERNAL_STORAGE' });
   });
 
   it('scans only a file that is there', async () => {

@@ -4,7 +4,6 @@ import { windowDialog } from '../native/dialog';
 import type { EmulatedDevice } from './device';
 import { emulatedAppShell } from './app-shell';
 import { emulatedStorage } from './external-storage';
-import { emulatedFileTransfer } from './file-transfer';
 import { emulatedTransfers } from './transfers';
 import { emulatedDownloadManager } from './download-manager';
 import { emulatedAds } from './ads';
@@ -20,7 +19,6 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     isAndroid: true,
     appShell: emulatedAppShell(device),
     storage: emulatedStorage(device),
-    fileTransfer: emulatedFileTransfer(device),
     transfers: emulatedTransfers(device),
     downloadManager: emulatedDownloadManager(device),
     ads: emulatedAds(device),

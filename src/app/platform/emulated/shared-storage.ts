@@ -16,9 +16,6 @@ export function onDisc(path: string): string {
   return disc.discPath(EXTERNAL, path);
 }
 
-/** The same root as an absolute path, the form the file-transfer plugin is given. */
-export const ROOT_PATH = new URL(EMULATED_ROOT).pathname;
-
 /** Maps a native address of the emulated storage back to a path under its root. */
 export function pathOfUri(uri: string): string | undefined {
   if (!uri.startsWith(EMULATED_ROOT)) return undefined;

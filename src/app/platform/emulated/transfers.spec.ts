@@ -58,6 +58,12 @@ describe('the emulated transfers port', () => {
       refusal: 'Permission denied: TiktokVideos/a.mp4 is outside the shared folders',
     },
     { apiLevel: 29, folder: 'Download/TiktokVideos', write: 'granted' as const, refusal: undefined },
+    {
+      apiLevel: 29,
+      folder: 'Download/TiktokVideos',
+      write: 'denied' as const,
+      refusal: 'Permission denied: WRITE_EXTERNAL_STORAGE',
+    },
     { apiLevel: 28, folder: 'TiktokVideos', write: 'granted' as const, refusal: undefined },
     {
       apiLevel: 28,

@@ -4,7 +4,6 @@ import { preferencesKeyValue } from './key-value';
 import { windowDialog } from './dialog';
 import { nativeAppShell } from './app-shell';
 import { nativeStorage } from './external-storage';
-import { nativeFileTransfer } from './file-transfer';
 import { nativeTransfers } from './transfers';
 import { nativeDownloadManager } from './download-manager';
 import { nativeAds } from './ads';
@@ -14,15 +13,14 @@ import { nativeClipboard } from './clipboard';
 import { nativeVibrator } from './vibrator';
 import { nativeShare } from './share';
 
-/* The ports over Capacitor's plugins and the app's own two plugins in the Android project. */
+/* The ports over Capacitor's plugins and the app's own three plugins in the Android project. */
 
-/** Every facility over Capacitor's plugins and the app's own two. */
+/** Every facility over Capacitor's plugins and the app's own three. */
 export function nativePorts(): Ports {
   return {
     isAndroid: Capacitor.getPlatform() === 'android',
     appShell: nativeAppShell(),
     storage: nativeStorage(),
-    fileTransfer: nativeFileTransfer(),
     transfers: nativeTransfers(),
     downloadManager: nativeDownloadManager(),
     ads: nativeAds(),

@@ -87,6 +87,8 @@ describe('the native transfers port over the engine plugin', () => {
     { folder: 'Download/TiktokVideos', absolute: `${ANDROID_ROOT}/Download/TiktokVideos` },
     { folder: 'TiktokVideos', absolute: `${ANDROID_ROOT}/TiktokVideos` },
     { folder: 'Download/Zoé videos', absolute: `${ANDROID_ROOT}/Download/Zoé videos` },
+    { folder: 'Download/100% real #1', absolute: `${ANDROID_ROOT}/Download/100% real #1` },
+    { folder: 'Download/a%20b', absolute: `${ANDROID_ROOT}/Download/a%20b` },
   ])(
     'hands "$folder" over as the literal directory $absolute and lists it back',
     async ({ folder, absolute }) => {

@@ -8,7 +8,6 @@ import type {
   TransferStateEvent,
   TransfersPort,
 } from '../ports';
-import { literalPath } from './plugin-transfer';
 
 /*
  * The transfers port over the app's own engine plugin in the Android project. The plugin writes
@@ -40,6 +39,11 @@ export interface TransfersPlugin {
 export type TransfersFilesystem = Pick<FilesystemPlugin, 'getUri'>;
 
 const EXTERNAL = Directory.ExternalStorage;
+
+/** The absolute path a `file://` address names, with its percent-encoding undone. */
+function literalPath(uri: string): string {
+  return decodeURIComponent(new URL(uri).pathname);
+}
 
 const withoutTrailingSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
 

@@ -1,5 +1,4 @@
 import {
-  completedEntry,
   downloadManagerRequest,
   errorRecordJson,
   fileStem,
@@ -231,16 +230,6 @@ describe('download records', () => {
       nativeURL: 'file:///s/x',
       isFile,
       isDirectory,
-    });
-  });
-
-  it('gives a completed partial file its final name and address', () => {
-    const partial = { name: 'a.mp4.part', uri: 'file:///s/T/a.mp4.part', type: 'file' as const, size: 9 };
-    expect(completedEntry(partial, 'a.mp4')).toEqual({
-      name: 'a.mp4',
-      uri: 'file:///s/T/a.mp4',
-      type: 'file',
-      size: 9,
     });
   });
 

@@ -154,14 +154,6 @@ export function toFolderEntry(entry: StorageEntry & { modified?: number }): Fold
   };
 }
 
-/** The entry of a partial file once it carries its final name. */
-export function completedEntry(partial: StorageEntry, name: string): StorageEntry {
-  const uri = partial.uri.endsWith(PARTIAL_SUFFIX)
-    ? partial.uri.slice(0, -PARTIAL_SUFFIX.length)
-    : partial.uri;
-  return { ...partial, name, uri };
-}
-
 /** A transfer's error record as JSON text; an `Error` object shows its message. */
 export function errorRecordJson(error: unknown): string {
   const record = error instanceof Error ? { message: error.message } : error;

@@ -1,0 +1,101 @@
+import {
+  OVERLAY_BACK_BUTTON_PRIORITY,
+  overlayBeneathToasts,
+  passBackBeneathToasts,
+} from './back-button-overlays';
+
+type Spec = [tag: string, options?: { hidden?: boolean; backdropDismiss?: boolean; index?: number }];
+
+/** Puts the overlays into the page in order, as Ionic presents them; returns them. */
+function present(overlays: Spec[]) {
+  return overlays.map(
+    ([tag, { hidden = false, backdropDismiss = tag !== 'ion-loading', index } = {}], at) => {
+      const element = Object.assign(document.createElement(tag), {
+        overlayIndex: index ?? at + 1,
+        backdropDismiss,
+        dismissed: [] as unknown[][],
+        async dismiss(...args: unknown[]) {
+          element.dismissed.push(args);
+          return true;
+        },
+      });
+      if (hidden) element.classList.add('overlay-hidden');
+      document.body.append(element);
+      return element;
+    },
+  );
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('overlayBeneathToasts', () => {
+  it.each<{ case: string; overlays: Spec[]; expected: string | undefined }>([
+    { case: 'nothing on screen', overlays: [], expected: undefined },
+    { case: 'a toast alone', overlays: [['ion-toast']], expected: undefined },
+    { case: 'the player alone (Ionic closes it)', overlays: [['ion-modal']], expected: undefined },
+    { case: 'a toast over the player', overlays: [['ion-modal'], ['ion-toast']], expected: 'ION-MODAL' },
+    {
+      case: 'two toasts over an alert',
+      overlays: [['ion-alert'], ['ion-toast'], ['ion-toast']],
+      expected: 'ION-ALERT',
+    },
+    {
+      case: 'a toast over an alert over the player',
+      overlays: [['ion-modal'], ['ion-alert'], ['ion-toast']],
+      expected: 'ION-ALERT',
+    },
+    {
+      case: 'a toast over the loading overlay, which the back press never closes',
+      overlays: [['ion-modal'], ['ion-loading'], ['ion-toast']],
+      expected: undefined,
+    },
+    {
+      case: 'a toast over a hidden overlay',
+      overlays: [['ion-modal', { hidden: true }], ['ion-toast']],
+      expected: undefined,
+    },
+    {
+      case: 'a toast over an overlay not yet presented',
+      overlays: [['ion-modal', { index: 0 }], ['ion-toast']],
+      expected: undefined,
+    },
+    {
+      case: 'the player over a toast (Ionic closes it)',
+      overlays: [['ion-toast'], ['ion-modal']],
+      expected: undefined,
+    },
+  ])('$case: $expected', ({ overlays, expected }) => {
+    present(overlays);
+    expect(overlayBeneathToasts(document)?.tagName).toBe(expected);
+  });
+});
+
+describe('passBackBeneathToasts', () => {
+  const dispatched: { priority: number; handler: () => unknown }[] = [];
+  const pressBack = () => {
+    dispatched.length = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => dispatched.push({ priority, handler }),
+        },
+      }),
+    );
+  };
+  beforeAll(() => passBackBeneathToasts(document));
+
+  it("closes the page beneath a toast at the overlays' priority, as Ionic would without the toast", () => {
+    const [player, toast] = present([['ion-modal'], ['ion-toast']]);
+    pressBack();
+    expect(dispatched.map((d) => d.priority)).toEqual([OVERLAY_BACK_BUTTON_PRIORITY]);
+    dispatched[0].handler();
+    expect(player.dismissed).toEqual([[undefined, 'backdrop']]);
+    expect(toast.dismissed).toEqual([]);
+  });
+
+  it('offers nothing when no toast lies on top', () => {
+    present([['ion-toast'], ['ion-modal']]);
+    pressBack();
+    expect(dispatched).toEqual([]);
+  });
+});
