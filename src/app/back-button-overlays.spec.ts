@@ -6,11 +6,18 @@ import {
 
 type Spec = [tag: string, options?: { hidden?: boolean; backdropDismiss?: boolean; index?: number }];
 
+/*
+ * A page of this file's own. The spec files of a worker share the global document, where Ionic
+ * answers back presses once any overlay has been made and its tags make live components: here the
+ * overlays are plain elements and the only back-press handler is the one under test.
+ */
+const page = document.implementation.createHTMLDocument();
+
 /** Puts the overlays into the page in order, as Ionic presents them; returns them. */
 function present(overlays: Spec[]) {
   return overlays.map(
     ([tag, { hidden = false, backdropDismiss = tag !== 'ion-loading', index } = {}], at) => {
-      const element = Object.assign(document.createElement(tag), {
+      const element = Object.assign(page.createElement(tag), {
         overlayIndex: index ?? at + 1,
         backdropDismiss,
         dismissed: [] as unknown[][],
@@ -20,13 +27,13 @@ function present(overlays: Spec[]) {
         },
       });
       if (hidden) element.classList.add('overlay-hidden');
-      document.body.append(element);
+      page.body.append(element);
       return element;
     },
   );
 }
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => page.body.replaceChildren());
 
 describe('overlayBeneathToasts', () => {
   it.each<{ case: string; overlays: Spec[]; expected: string | undefined }>([
@@ -66,7 +73,7 @@ describe('overlayBeneathToasts', () => {
     },
   ])('$case: $expected', ({ overlays, expected }) => {
     present(overlays);
-    expect(overlayBeneathToasts(document)?.tagName).toBe(expected);
+    expect(overlayBeneathToasts(page)?.tagName).toBe(expected);
   });
 });
 
@@ -74,7 +81,7 @@ describe('passBackBeneathToasts', () => {
   const dispatched: { priority: number; handler: () => unknown }[] = [];
   const pressBack = () => {
     dispatched.length = 0;
-    document.dispatchEvent(
+    page.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: {
           register: (priority: number, handler: () => unknown) => dispatched.push({ priority, handler }),
@@ -82,7 +89,7 @@ describe('passBackBeneathToasts', () => {
       }),
     );
   };
-  beforeAll(() => passBackBeneathToasts(document));
+  beforeAll(() => passBackBeneathToasts(page));
 
   it("closes the page beneath a toast at the overlays' priority, as Ionic would without the toast", () => {
     const [player, toast] = present([['ion-modal'], ['ion-toast']]);
