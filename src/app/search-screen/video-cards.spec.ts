@@ -1,10 +1,13 @@
+import { formatDate } from '@angular/common';
 import type { SearchHit } from '../service/types';
 import {
+  DATE_PATTERN,
   cachedCardView,
   cardView,
   cardsFromReply,
   creationTime,
   formatCreateTime,
+  formatStamp,
   replyHeaders,
   toVideoItem,
 } from './video-cards';
@@ -88,6 +91,19 @@ describe('creationTime', () => {
     { createTime: 1e20, expected: undefined },
   ])('reads $createTime as $expected', ({ createTime, expected }) => {
     expect(creationTime(createTime)).toEqual(expected);
+  });
+});
+
+describe('formatStamp', () => {
+  it('writes every month, day, hour and minute as the English date pattern does', () => {
+    const times = Array.from(
+      { length: 12 * 31 },
+      (_, i) => new Date(1990 + (i % 40), i % 12, 1 + (i % 31), i % 24, (i * 7) % 60, i % 60),
+    );
+    for (const time of [...times, new Date(999, 0, 5, 3, 4)]) {
+      expect(formatStamp(time)).toBe(formatDate(time, DATE_PATTERN, 'en-US'));
+      expect(formatStamp(time.getTime())).toBe(formatDate(time.getTime(), DATE_PATTERN, 'en-US'));
+    }
   });
 });
 

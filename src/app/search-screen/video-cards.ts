@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { fileStem } from '../service/downloads/download-rules';
 import { text } from '../shared/value-text';
 import type { HeadersRecord, SearchHit, SearchReply, VideoItem } from '../service/types';
@@ -26,9 +25,22 @@ export function creationTime(createTime: unknown): Date | undefined {
   return Number.isNaN(time.getTime()) ? undefined : time;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A time as `DATE_PATTERN` writes it in English, in the phone's own time zone: "Feb 03 2025 4:6".
+ * Written out here rather than with the framework's date formatting, whose locale data would
+ * otherwise ride in the first chunk.
+ */
+export function formatStamp(time: Date | number): string {
+  const at = new Date(time);
+  const day = String(at.getDate()).padStart(2, '0');
+  return `${MONTHS[at.getMonth()]} ${day} ${at.getFullYear()} ${at.getHours()}:${at.getMinutes()}`;
+}
+
 /** "MMM dd y H:m" in the phone's own time zone; no time gives an empty text. */
 export function formatCreateTime(time: Date | undefined): string {
-  return time ? formatDate(time, DATE_PATTERN, 'en-US') : '';
+  return time ? formatStamp(time) : '';
 }
 
 export function toVideoItem(hit: SearchHit, watermark: WatermarkChoice): VideoItem {

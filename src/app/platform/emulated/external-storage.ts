@@ -43,10 +43,13 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
       await storageReady();
       refuse(refuseRead(api, relative(path), permission));
       const entries = await disc.listFolder(onDisc(path));
+      // The folder's part of every address is encoded once: an entry's name holds no "/".
+      const folder = relative(path);
+      const prefix = folder === '' ? uriOf('') : `${uriOf(folder)}/`;
       return {
         entries: entries.map(({ name, type, size, mtime }) => ({
           name,
-          uri: uriOf(`${relative(path)}/${name}`),
+          uri: prefix + encodeURIComponent(name),
           type,
           size,
           modified: mtime,
