@@ -96,6 +96,8 @@ test.describe('back button', () => {
     await waitForStart(page);
     await page.goto('/tabs/home');
     await expect(page.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
+    // The navigation starts the app again: the rule answers once this start has installed it.
+    await waitForStart(page);
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(page.locator('ion-toast')).toHaveCount(0);
