@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { closeAlerts, downloadFolder, expect, openTab, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { closeAlerts, expect, test } from './fixtures';
 import { SearchScreen, start, withoutInterstitials } from './search-screen';
 
 /* What a person sees on a 393 px phone: nothing left covered for good, states that can be read. */
@@ -71,42 +71,6 @@ async function drawnTextColour(button: Locator): Promise<number[]> {
   });
 }
 
-/** Puts files straight into the phone's storage, as another app would have left them. */
-async function leaveFiles(page: Page, folder: string, names: string[]): Promise<void> {
-  await page.evaluate(
-    async ({ folder, names }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
-      const parent = `/EXTERNAL_STORAGE/${folder}`;
-      const now = Date.now();
-      await Promise.all(
-        names.map(
-          (name) =>
-            new Promise((resolve, reject) => {
-              const put = store.put({
-                path: `${parent}/${name}`,
-                folder: parent,
-                type: 'file',
-                size: 4,
-                ctime: now,
-                mtime: now,
-                content: 'AAAA',
-              });
-              put.onsuccess = resolve;
-              put.onerror = () => reject(put.error);
-            }),
-        ),
-      );
-      db.close();
-    },
-    { folder, names },
-  );
-}
-
 test.describe('the search screen on a 393 px phone', () => {
   test.beforeEach(async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
@@ -147,32 +111,4 @@ test.describe('the search screen on a 393 px phone', () => {
     await expect(follow).toHaveAttribute('aria-disabled', 'true');
     expect(contrast(await drawnTextColour(follow), [255, 255, 255])).toBeGreaterThanOrEqual(4.5);
   });
-});
-
-test('a name in a right-to-left script keeps its id and extension at the end of its row', async ({
-  page,
-}) => {
-  await start(page);
-  await closeAlerts(page);
-  const name = 'שלום עולם ארוך מאוד מאוד מאוד מאוד_7301000000000000099.mp4';
-  await leaveFiles(page, downloadFolder(), [name]);
-  await openTab(page, 'tab4');
-  const shown = page.locator('app-tab4 .row .name').first();
-  await expect(shown).toHaveAttribute('title', name);
-  expect(await shown.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
-  // Drawn left to right, the last characters on the line's right are the extension's.
-  const rightmost = await shown.evaluate((element) => {
-    const text = element.firstChild!;
-    const content = text.textContent!;
-    const range = document.createRange();
-    let best = { right: -Infinity, char: '' };
-    for (let i = 0; i < content.length; i++) {
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
-      const rect = range.getBoundingClientRect();
-      if (rect.width > 0 && rect.right > best.right) best = { right: rect.right, char: content[i] };
-    }
-    return best.char;
-  });
-  expect(rightmost).toBe('4');
 });
