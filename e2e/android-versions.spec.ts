@@ -100,7 +100,7 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await expect(prompt(page)).toHaveCount(0);
       if (!asksStorage) await expect(toast(page, folderToast)).toHaveCount(0);
       const [parent, name] = folder.includes('/') ? folder.split('/') : ['', folder];
-      expect(await folderNames(page, parent)).toContain(name);
+      await expect.poll(() => folderNames(page, parent)).toContain(name);
     });
 
     test('a video and its music land in the folder by direct transfer, with their toasts', async ({

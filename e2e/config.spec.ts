@@ -47,7 +47,10 @@ test.describe('remote configuration at start', () => {
     );
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(alert).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.UTCTIME'))).toBe('1700000000');
+    // The time is kept once the message is closed, by a write that ends after the alert has gone.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.UTCTIME')))
+      .toBe('1700000000');
 
     await page.reload();
     await waitForStart(page);

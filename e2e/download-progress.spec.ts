@@ -49,7 +49,7 @@ test('a batch of 10 counts "n / 10" in the badge\'s place, then says "Saved 10 o
   await expect(badge).not.toHaveText('0 / 10', { timeout: 15_000 });
   await expect(toast(page, 'Saved 10 of 10')).toHaveCount(1, { timeout: 30_000 });
   await expect(badge).toHaveCount(0);
-  expect(await folderNames(page)).toHaveLength(10);
+  await expect.poll(() => folderNames(page)).toHaveLength(10);
 });
 
 test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', async ({
@@ -76,7 +76,7 @@ test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', asy
   await screen.batch.click();
   await expect(toast(page, 'Saved 9 of 10, 1 failed')).toHaveCount(1, { timeout: 40_000 });
   expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toHaveLength(1);
-  expect(await folderNames(page)).toHaveLength(12);
+  await expect.poll(() => folderNames(page)).toHaveLength(12);
 });
 
 test('a saved video shows "Saved" on its card, and on the card of a later search that lists it', async ({

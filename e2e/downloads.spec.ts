@@ -39,7 +39,9 @@ test.describe('downloads in strict mode', () => {
     expect(await fileBytes(page, `${FOLDER}/${name}`)).toEqual(
       await source(request, hit.videoUrl, reply.headers),
     );
-    expect((await journal(page, 'vibrator')).map((entry) => entry.args)).toEqual([[{ duration: 200 }]]);
+    await expect
+      .poll(async () => (await journal(page, 'vibrator')).map((entry) => entry.args))
+      .toEqual([[{ duration: 200 }]]);
     const fetched = (await standIns.mediaRequests()).filter((entry) => hit.videoUrl.endsWith(entry.url));
     expect(fetched.map((entry) => entry.status)).toContain(200);
     expect(await folderNames(page)).toEqual([name]);

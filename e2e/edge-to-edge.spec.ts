@@ -63,7 +63,7 @@ test('the system bars cover nothing a user reads in a title or taps, on every ta
     await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
     await page.waitForTimeout(400);
-    expect(await underSystemBars(page), tab).toEqual([]);
+    await expect.poll(() => underSystemBars(page), { message: tab }).toEqual([]);
   }
   // The tab bar's colour runs under the navigation bar, its buttons rest on it, and the banner on them.
   const tabButton = await page.locator('ion-tab-button').first().boundingBox();

@@ -134,7 +134,8 @@ test('a card being saved can be paused, resumed and cancelled from beside its ba
   await expect(card.getByRole('progressbar')).toHaveCount(0);
   await expect.poll(() => stateOf(page, name)).toBe('failed');
   expect((await engineTasks(page)).at(-1)?.reason).toBe('Cancelled');
-  expect(await folderNames(page, FOLDER)).toEqual([]);
+  // The engine reports the end first and removes the partial file in its next write.
+  await expect.poll(() => folderNames(page, FOLDER)).toEqual([]);
   await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
   await expect(toast(page, /^Download successfully/)).toHaveCount(0);
@@ -163,7 +164,8 @@ test("the notification's Pause and Cancel show on the card being saved", async (
   await expect(card.getByRole('button', { name: `Resume ${name}` })).toBeVisible();
   expect(await page.evaluate(() => window.emulatedDevice!.pressNotificationAction('Cancel'))).toBe(true);
   await expect(card.getByRole('progressbar')).toHaveCount(0);
-  expect(await folderNames(page, FOLDER)).toEqual([]);
+  // The engine reports the end first and removes the partial file in its next write.
+  await expect.poll(() => folderNames(page, FOLDER)).toEqual([]);
 });
 
 test('coming back to the screen reads the engine again, for the events lost while frozen', async ({

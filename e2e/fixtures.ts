@@ -169,8 +169,9 @@ export async function openTab(page: Page, tab: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
 }
 
+/** A toast on screen: Ionic's at the bottom and in the middle, the app's own at the top. */
 export function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.locator('ion-toast, app-toast').filter({ hasText: text });
 }
 
 /** The configuration's message alert with this text. */

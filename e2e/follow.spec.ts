@@ -110,7 +110,10 @@ test('following @alice saves her 3 posts; later checks fetch only what is new, a
   const first = await addPosts(request, 'alice', 3);
   await start(page);
   await followFromSearch(page, 'tab1', '@alice', '@alice');
-  expect(await storedFollows(page)).toEqual([{ kind: 'user', name: 'alice', watermark: 'With', total: 5 }]);
+  // The button turns at once; the store is written after it.
+  await expect
+    .poll(() => storedFollows(page))
+    .toEqual([{ kind: 'user', name: 'alice', watermark: 'With', total: 5 }]);
 
   const following = await openFollowing(page);
   await expect(following.row('@alice')).toContainText('Not checked yet');
@@ -221,9 +224,9 @@ test('following a hashtag without watermark saves its posts the same way', async
   await screen.chooseWatermark('Without');
   await screen.chooseTotal('10');
   await followFromSearch(page, 'tab2', '#sunrise', '#sunrise');
-  expect(await storedFollows(page)).toEqual([
-    { kind: 'hashtag', name: 'sunrise', watermark: 'Without', total: '10' },
-  ]);
+  await expect
+    .poll(() => storedFollows(page))
+    .toEqual([{ kind: 'hashtag', name: 'sunrise', watermark: 'Without', total: '10' }]);
 
   await openFollowing(page);
   let mark = (await standIns.mediaRequests()).length;

@@ -35,7 +35,9 @@ test.describe('in-app player', () => {
       await expect
         .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
         .toBeGreaterThan(0);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TotalWatch'))).toBe('1');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TotalWatch')))
+        .toBe('1');
 
       await pressBack(page);
       await expect(player).toHaveCount(0);
@@ -45,7 +47,9 @@ test.describe('in-app player', () => {
       await expect(player.locator('ion-title')).toHaveText(reply.collector[0].musicMeta.musicName);
       await player.locator('[data-test="back"]').click();
       await expect(player).toHaveCount(0);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TotalWatch'))).toBe('2');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TotalWatch')))
+        .toBe('2');
       await pressBack(page);
       await expect(toast(page, EXIT_TOAST)).toHaveCount(1);
     });

@@ -187,7 +187,7 @@ test.describe('odd replies', () => {
     await expect
       .poll(async () => (await journal(page, 'ads')).some((e) => e.call === 'prepareBanner'))
       .toBe(true);
-    expect(await screen.options()).toEqual(['5', '10']);
+    await expect.poll(() => screen.options()).toEqual(['5', '10']);
     await screen.searchAndWait('@mila.moves');
     await expect(screen.cards).toHaveCount(5);
   });

@@ -78,7 +78,8 @@ test.describe('top creators', () => {
     await expect(first.locator('.username')).toHaveText('mila.moves');
     await expect(first.locator('.description')).toHaveText('Daily dance routines and footwork drills.');
     await expect(first.locator('.likes')).toHaveText('48.2M');
-    await expect(first.locator('.followers')).toHaveText('2.4M');
+    // As the row carries it, without formatting.
+    await expect(first.locator('.followers')).toHaveText('2450000');
     await expect(first.locator('img')).toHaveAttribute(
       'src',
       'http://127.0.0.1:8100/media/images/top-01.jpg',
@@ -104,9 +105,10 @@ test.describe('top creators', () => {
     await expect(cards).toHaveCount(1);
     await cards.first().getByRole('button', { name: 'Copy salt & pepper' }).click();
     await expect(toast(page, 'Copy salt & pepper')).toHaveCount(1);
-    const writes = await journal(page, 'clipboard');
-    expect(writes.map((e) => [e.call, e.args])).toEqual([['write', [{ text: 'salt & pepper' }]]]);
-    expect(await page.evaluate(() => window.emulatedDevice!.clipboard)).toBe('salt & pepper');
+    await expect
+      .poll(async () => (await journal(page, 'clipboard')).map((e) => [e.call, e.args]))
+      .toEqual([['write', [{ text: 'salt & pepper' }]]]);
+    await expect.poll(() => page.evaluate(() => window.emulatedDevice!.clipboard)).toBe('salt & pepper');
 
     await openTab(page, 'tab4');
     await openTab(page, 'tabtop');
@@ -134,8 +136,10 @@ test.describe('top creators', () => {
     expect((await sentSearches(standIns)).map(({ query }) => query)).toEqual([
       { TAG_TYPE: 'user', NAME: 'mila.moves', TOTAL: 5, WATERMARK: 'With' },
     ]);
-    const logged = await standIns.searchLog();
-    expect(logged.map((row) => [row['type'], row['name']])).toEqual([['user', 'mila.moves']]);
+    // The name is logged alongside the search, so its request may land after the reply.
+    await expect
+      .poll(async () => (await standIns.searchLog()).map((row) => [row['type'], row['name']]))
+      .toEqual([['user', 'mila.moves']]);
 
     // Back on Top and again on the username screen: the hand-over was used up.
     await openTab(page, 'tabtop');
@@ -337,7 +341,7 @@ test.describe('downloads', () => {
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => rowNames(page)).toEqual(['a.mp3', 'b.mp4']);
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(2)');
-    expect(await stored()).toEqual(['a.mp3', 'b.mp4']);
+    await expect.poll(stored).toEqual(['a.mp3', 'b.mp4']);
     const deletes = (await journal(page, 'storage')).filter((e) => e.call === 'deleteFile');
     expect(deletes.map((e) => e.args)).toEqual([[{ path: `${FOLDER}/clip two.mp4` }]]);
 
@@ -441,7 +445,7 @@ test.describe('about', () => {
     await page.getByRole('button', { name: 'Save Token' }).click();
     const saved = toast(page, 'Save successfully');
     await expect(saved).toHaveCount(1);
-    expect(await saved.evaluate((t) => (t as HTMLElement & { position?: string }).position)).toBe('top');
+    await expect(saved).toHaveJSProperty('position', 'top');
     // It closes by itself; its time on screen is the top toast's own rule, tested with it.
     await expect(saved).toHaveCount(0, { timeout: 3000 });
 
@@ -470,7 +474,7 @@ test.describe('about', () => {
 
     await page.getByRole('button', { name: 'Copy #cats' }).click();
     await expect(toast(page, 'Copy #cats')).toHaveCount(1);
-    expect(await page.evaluate(() => window.emulatedDevice!.clipboard)).toBe('#cats');
+    await expect.poll(() => page.evaluate(() => window.emulatedDevice!.clipboard)).toBe('#cats');
 
     await page.getByRole('button', { name: 'Delete @ana' }).last().click();
     await expect(words).toHaveText(['#cats', '@ana']);

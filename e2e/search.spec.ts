@@ -56,11 +56,13 @@ for (const kind of SCREENS) {
       const query = { TAG_TYPE: kind.tagType, NAME: kind.name, TOTAL: 5, WATERMARK: 'With' };
       const sent = await sentSearches(standIns);
       expect(sent.map((entry) => entry.input)).toEqual([JSON.stringify(query)]);
-      expect(await history(page)).toEqual([kind.typed]);
-      const log = await standIns.searchLog();
-      expect(log.map((row) => [row['type'], row['name'], String(row['total'])])).toEqual([
-        [kind.logType, kind.name, '5'],
-      ]);
+      await expect.poll(() => history(page)).toEqual([kind.typed]);
+      // The name is logged alongside the search, so its request may land after the reply.
+      await expect
+        .poll(async () =>
+          (await standIns.searchLog()).map((row) => [row['type'], row['name'], String(row['total'])]),
+        )
+        .toEqual([[kind.logType, kind.name, '5']]);
 
       const reply = await askSearchServer(request, query);
       expect(await screen.captions()).toEqual(reply.collector.map((hit) => hit.text));
@@ -104,7 +106,7 @@ for (const kind of SCREENS) {
       await expectToast(page, 'No records found');
       await expect(screen.cards).toHaveCount(0);
       await expect(screen.found).toHaveText('0 Records Found');
-      expect(await history(page)).toEqual([kind.typed, kind.unknown]);
+      await expect.poll(() => history(page)).toEqual([kind.typed, kind.unknown]);
     });
 
     test('keeps the old cards and says the search failed when the search server is down', async ({
@@ -136,16 +138,19 @@ test.describe('record count and watermark', () => {
     await withoutInterstitials(standIns);
     await start(page);
     const screen = new SearchScreen(page, 'tab1');
-    expect(await screen.options()).toEqual(['5', '10', '15', '20', '25', '50', '70', '100', '150', '200']);
+    await expect
+      .poll(() => screen.options())
+      .toEqual(['5', '10', '15', '20', '25', '50', '70', '100', '150', '200']);
     await screen.searchAndWait('mila.moves');
     await screen.chooseTotal('10');
     await screen.searchAndWait('mila.moves');
     await expect(screen.cards).toHaveCount(10);
     await screen.chooseWatermark('Without');
-    expect(await screen.options()).toEqual(['5', '10']);
+    // The radio's change is handled at once, the list of counts shows at the next rendering.
+    await expect.poll(() => screen.options()).toEqual(['5', '10']);
     await screen.searchAndWait('mila.moves');
     await screen.chooseWatermark('With');
-    expect(await screen.options()).toHaveLength(10);
+    await expect.poll(() => screen.options()).toHaveLength(10);
     await screen.searchAndWait('mila.moves');
     const sent = (await sentSearches(standIns)).map((entry) => entry.input);
     expect(sent).toEqual([

@@ -98,7 +98,7 @@ test.describe('back button', () => {
     await expect(page.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
 

@@ -49,7 +49,7 @@ test('a transfer whose body stops half way fails with the error alert and leaves
   expect(record['message']).toBe('The connection stalled');
   await expect(bar).toHaveCount(0);
   await expect(toast(page, /^Download successfully/)).toHaveCount(0);
-  expect(await folderNames(page)).toEqual([]);
+  await expect.poll(() => folderNames(page)).toEqual([]);
 });
 
 test('a batch counts its transfers the media host never answers as failed', async ({ page, standIns }) => {
@@ -63,5 +63,5 @@ test('a batch counts its transfers the media host never answers as failed', asyn
   await screen.batch.click();
   await expect(toast(page, 'Saved 0 of 3, 3 failed')).toHaveCount(1, { timeout: STALL_MS + 20_000 });
   expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toHaveLength(3);
-  expect(await folderNames(page)).toEqual([]);
+  await expect.poll(() => folderNames(page)).toEqual([]);
 });

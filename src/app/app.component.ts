@@ -1,17 +1,19 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
+import { BackButtonWaits } from './back-button-waits';
+import { OVERLAY_BACK_BUTTON_PRIORITY, passBackBeneathToasts } from './back-button-overlays';
 import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
 
-/** Above Ionic's overlays (100), so the rule sees every press before a modal page closes. */
-const BACK_BUTTON_PRIORITY = 101;
+/** Above Ionic's overlays, so the rule sees every press before a modal page closes. */
+const BACK_BUTTON_PRIORITY = OVERLAY_BACK_BUTTON_PRIORITY + 1;
 
 @Component({
   selector: 'app-root',
@@ -25,6 +27,8 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
+  private readonly waits = inject(BackButtonWaits);
   private readonly appShell = inject(APP_SHELL);
   private readonly push = inject(PUSH);
   readonly apicall = inject(ApicallService);
@@ -91,6 +95,7 @@ export class AppComponent {
 
   private installBackButtonRule(): void {
     unattended('The back button call', this.appShell.enableBackButton());
+    passBackBeneathToasts(this.document);
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
       const now = Date.now();
       const action = backButtonAction({
@@ -99,8 +104,12 @@ export class AppComponent {
         lastTimeBackPress: this.lastTimeBackPress,
         timePeriodToExit: this.timePeriodToExit,
         modalOpen: this.apicall.VideoPopupOpen || this.apicall.ModelPopupOpen,
+        waiting: this.waits.waiting,
       });
       switch (action) {
+        case 'cancel-wait':
+          this.waits.cancelNewest();
+          break;
         case 'exit':
           unattended('The exit call', this.appShell.exitApp());
           break;

@@ -7,6 +7,7 @@ import {
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { loadingEnter, loadingLeave } from '../theme/loading-animations';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
@@ -17,7 +18,13 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The phone's back button reaches the page as the document's `backbutton` event.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
+    provideIonicAngular({
+      mode: 'md',
+      hardwareBackButton: true,
+      useSetInputAPI: true,
+      loadingEnter,
+      loadingLeave,
+    }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     ...devicePlatformProviders(),
     providePlayerOpener(),

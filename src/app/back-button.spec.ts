@@ -29,6 +29,23 @@ describe('backButtonAction', () => {
     },
     { case: 'home at the root', patch: { route: '/home' }, expected: 'step-back' },
     { case: 'a tab route with a query', patch: { route: '/tabs/tab1?x=1' }, expected: 'step-back' },
+    { case: 'a search waiting', patch: { waiting: true }, expected: 'cancel-wait' },
+    {
+      case: 'the top list waiting',
+      patch: { route: '/tabs/tabtop', waiting: true },
+      expected: 'cancel-wait',
+    },
+    {
+      case: 'a search waiting inside the exit window',
+      patch: { waiting: true, lastTimeBackPress: 9000 },
+      expected: 'cancel-wait',
+    },
+    {
+      case: 'a search waiting with a modal page open',
+      patch: { waiting: true, modalOpen: true },
+      expected: 'cancel-wait',
+    },
+    { case: 'nothing waiting', patch: { waiting: false, lastTimeBackPress: 9000 }, expected: 'exit' },
   ])('$case: $expected', ({ patch, expected }) => {
     expect(backButtonAction({ ...base, ...patch })).toBe(expected);
   });

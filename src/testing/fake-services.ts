@@ -17,12 +17,24 @@ import { Deferred } from './fakes/call-log';
 
 type Public<T> = { [K in keyof T]: T[K] };
 
+/** A cancelled request fails as a dropped `fetch` does. */
+function rejectOnAbort<T>(reply: Deferred<T>, cancel: AbortSignal | undefined): void {
+  cancel?.addEventListener('abort', () => reply.reject(new DOMException('cancelled', 'AbortError')));
+}
+
 /** Requests that stay pending until the test settles them. */
 export class FakeBackend implements Public<BackendClient> {
   readonly configurations: { token: string; reply: Deferred<ServiceReply<RemoteConfig>> }[] = [];
   readonly logged: [string, string, number | string][] = [];
-  readonly searches: { searchServer: string; query: SearchQuery; reply: Deferred<SearchReply> }[] = [];
+  readonly searches: {
+    searchServer: string;
+    query: SearchQuery;
+    reply: Deferred<SearchReply>;
+    cancel?: AbortSignal;
+  }[] = [];
   readonly topLists: Deferred<ServiceReply>[] = [];
+  /** The signal each top-list request was sent with, in the order of `topLists`. */
+  readonly topListCancels: (AbortSignal | undefined)[] = [];
   /** Makes the searched-name log fail. */
   failLog = false;
 
@@ -36,14 +48,17 @@ export class FakeBackend implements Public<BackendClient> {
     if (this.failLog) throw new Error('the log is down');
     return { Success: 1 };
   }
-  topList() {
+  topList(cancel?: AbortSignal) {
     const reply = new Deferred<ServiceReply>();
     this.topLists.push(reply);
+    this.topListCancels.push(cancel);
+    rejectOnAbort(reply, cancel);
     return reply.promise;
   }
-  search(searchServer: string, query: SearchQuery) {
+  search(searchServer: string, query: SearchQuery, cancel?: AbortSignal) {
     const reply = new Deferred<SearchReply>();
-    this.searches.push({ searchServer, query, reply });
+    this.searches.push({ searchServer, query, reply, ...(cancel ? { cancel } : {}) });
+    rejectOnAbort(reply, cancel);
     return reply.promise;
   }
 }

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
 import { flush } from '../../testing/fakes/call-log';
 import { configure, fakeHelpers, type FakeHelpers } from '../../testing/fake-services';
+import { BackButtonWaits } from '../back-button-waits';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { ApicallService } from '../service/apicall.service';
 import { TransferBoard, WAITING } from '../service/downloads/transfer-board';
@@ -316,6 +317,46 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.ids()).toEqual(['id1', 'id2']);
       expect(h.screen.lblTotalRecordFound()).toBe('2 Records Found');
       expect(h.service.DefaultHeader).toEqual({ 'X-Token': 'old' });
+    });
+    it('gives up a search on a back press: the overlay goes at once, a toast says so, no reply shows', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(2, { 'X-Token': 'old' });
+      const waits = TestBed.inject(BackButtonWaits);
+      const toastsBefore = h.toasts().length;
+      h.search(`${kind.mark}mila`);
+      await flush();
+      const overlay = h.platform.loadings.created.at(-1)!;
+      expect(waits.waiting).toBe(true);
+      expect(waits.cancelNewest()).toBe(true);
+      await flush();
+      expect(overlay.dismissed).toBe(true);
+      expect(h.backend.searches.at(-1)!.cancel?.aborted).toBe(true);
+      expect(waits.waiting).toBe(false);
+      // A reply that still arrives, and every timer of the search, change nothing.
+      h.backend.searches.at(-1)!.reply.resolve({ collector: [hit(7)], headers: { 'X-Token': 'new' } });
+      await vi.advanceTimersByTimeAsync(5000);
+      await h.refresh();
+      expect(h.toasts().slice(toastsBefore)).toEqual([['Search cancelled', 2000, 'bottom']]);
+      expect(h.ids()).toEqual(['id1', 'id2']);
+      expect(h.service.DefaultHeader).toEqual({ 'X-Token': 'old' });
+      // The next search is a search like any other.
+      h.search(`${kind.mark}ari`);
+      await h.answer({ collector: [hit(9)], headers: {} });
+      expect(h.ids()).toEqual(['id9']);
+    });
+
+    it('leaves nothing for the back button to give up once the reply has come', async () => {
+      const h = await open(kind.component);
+      const waits = TestBed.inject(BackButtonWaits);
+      h.search(`${kind.mark}mila`);
+      expect(waits.waiting).toBe(true);
+      await h.answer({ collector: [hit(1)], headers: {} });
+      expect(waits.waiting).toBe(false);
+      h.search(`${kind.mark}ari`);
+      await h.answer(new Error('No answer within 30 s'));
+      expect(waits.waiting).toBe(false);
+      expect(h.toasts()).not.toContainEqual(['Search cancelled', 2000, 'bottom']);
     });
   });
 

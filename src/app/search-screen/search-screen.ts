@@ -10,6 +10,7 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
+import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
@@ -45,6 +46,7 @@ export const SEARCH_FAILED = 'Search failed, please try again';
 export abstract class SearchScreen {
   protected readonly apicall = inject(ApicallService);
   private readonly modalController = inject(ModalController);
+  private readonly waits = inject(BackButtonWaits);
 
   protected abstract readonly kind: SearchScreenKind;
   /** Shows the toolbar's suggestion button. */
@@ -113,12 +115,24 @@ export abstract class SearchScreen {
       'Logging the searched name',
       this.apicall.SaveUserName(query.TAG_TYPE, query.NAME, query.TOTAL),
     );
-    this.apicall.SearchVideos(query).then(
+    const cancel = new AbortController();
+    // A back press while the overlay is up gives the search up: nothing of its reply is shown.
+    const endWait = this.waits.begin(() => {
+      cancel.abort();
+      this.apicall.CancelLoading(loading);
+      this.apicall.ShowToastMessage(SEARCH_CANCELLED);
+    });
+    this.apicall.SearchVideos(query, cancel.signal).then(
       (reply) => {
+        endWait();
+        if (cancel.signal.aborted) return;
         this.showReply(reply, loading);
         this.followOffer.found(query, this.VideoList().length);
       },
-      (error: unknown) => this.searchFailed(error, loading),
+      (error: unknown) => {
+        endWait();
+        if (!cancel.signal.aborted) this.searchFailed(error, loading);
+      },
     );
   }
 

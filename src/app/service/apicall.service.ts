@@ -149,6 +149,8 @@ export class ApicallService {
   readonly ShowMessagePopup = (message: string | undefined): void => this.notices.messagePopup(message);
   readonly ShowLoading = (): LoadingTicket => this.notices.showLoading();
   readonly HideLoading = (ticket?: LoadingTicket): void => this.notices.hideLoading(ticket);
+  /** Closes the overlay of the ticket at once: the wait it stood for was given up. */
+  readonly CancelLoading = (ticket: LoadingTicket): void => this.notices.cancelLoading(ticket);
   readonly copy = (word: string): void => this.notices.copy(word);
 
   // Local store
@@ -169,8 +171,9 @@ export class ApicallService {
   readonly SaveUserName = (TIKTOK_TYPE: string, NAME: string, TOTAL: number | string) =>
     this.backend.saveUserName(TIKTOK_TYPE, NAME, TOTAL);
 
-  readonly GetTopList = () => this.backend.topList();
-  readonly SearchVideos = (query: SearchQuery) => this.backend.search(this.SOCKETURLS, query);
+  readonly GetTopList = (cancel?: AbortSignal) => this.backend.topList(cancel);
+  readonly SearchVideos = (query: SearchQuery, cancel?: AbortSignal) =>
+    this.backend.search(this.SOCKETURLS, query, cancel);
 
   // Remote configuration
   /**

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { Deferred, flush } from '../../testing/fakes/call-log';
 import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
 import { fakeHelpers } from '../../testing/fake-services';
+import { BackButtonWaits } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
 import type { ServiceReply, TopCreator } from '../service/types';
@@ -64,7 +65,10 @@ describe('TabtopPage', () => {
     expect(first.querySelector('h2')?.textContent?.trim()).toBe('Name 1');
     expect(first.querySelector('.description')?.textContent?.trim()).toBe('About 1');
     expect(first.querySelector('.likes')?.textContent?.trim()).toBe('1M');
-    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1K');
+    // As the row carries them: the number 1000 is "1000", not "1K".
+    expect(first.querySelector('.followers')?.textContent?.trim()).toBe('1000');
+    expect(first.querySelector('.likes')?.getAttribute('aria-label')).toBe('1M likes');
+    expect(first.querySelector('.followers')?.getAttribute('aria-label')).toBe('1000 followers');
     const img = first.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://img.test/1.jpg');
     expect(img.getAttribute('loading')).toBe('lazy');
@@ -176,5 +180,34 @@ describe('TabtopPage', () => {
     await view.render();
     expect(view.title()).toBe('Top 0 Tiktoker');
     expect(platform.toasts.shown()).toEqual([]);
+  });
+
+  it('gives up the list on a back press: the overlay goes at once, a toast says so, no rows come', async () => {
+    vi.useFakeTimers();
+    const { platform, backend, view, element } = await openScreen();
+    const waits = TestBed.inject(BackButtonWaits);
+    expect(waits.cancelNewest()).toBe(true);
+    await flush();
+    expect(platform.loadings.created[0].dismissed).toBe(true);
+    expect(backend.topListCancels[0]?.aborted).toBe(true);
+    backend.topLists[0].resolve({ Success: 1, Result: [creator(1)] });
+    await vi.advanceTimersByTimeAsync(1500);
+    await view.render();
+    expect(platform.toasts.shown()).toEqual([
+      { message: 'Search cancelled', duration: 2000, position: 'bottom' },
+    ]);
+    expect(view.title()).toBe('Top 0 Tiktoker');
+    expect(element.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(waits.waiting).toBe(false);
+  });
+
+  it('ends the wait with the reply, so a later back press has nothing to give up', async () => {
+    const { backend, view } = await openScreen();
+    const waits = TestBed.inject(BackButtonWaits);
+    expect(waits.waiting).toBe(true);
+    backend.topLists[0].resolve({ Success: 1, Result: [creator(1)] });
+    await view.render();
+    expect(waits.waiting).toBe(false);
+    expect(waits.cancelNewest()).toBe(false);
   });
 });

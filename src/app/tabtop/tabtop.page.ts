@@ -14,11 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { copyOutline, heart, people, search } from 'ionicons/icons';
+import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
 import { isSuccess } from '../service/backend/requests';
 import type { TopCreator } from '../service/types';
-import { filterTopList, shortCount, topRows } from './top-list';
+import { countText, filterTopList, topRows } from './top-list';
 import { IonicSearchbar } from '../shared/ionic-controls/searchbar';
 
 export const TOP_LIST_FAILED = 'The top list could not be loaded';
@@ -48,6 +49,7 @@ export class TabtopPage implements OnInit {
   private readonly apicall = inject(ApicallService);
   private readonly pendingSearch = inject(PendingSearch);
   private readonly router = inject(Router);
+  private readonly waits = inject(BackButtonWaits);
 
   readonly TempTopList = signal<TopCreator[]>([]);
   readonly Top = computed(() => this.TempTopList().length);
@@ -64,8 +66,17 @@ export class TabtopPage implements OnInit {
 
   LoadTopList(): void {
     const loading = this.apicall.ShowLoading();
-    this.apicall.GetTopList().then(
+    const cancel = new AbortController();
+    // A back press while the overlay is up gives the list up: the screen stays empty.
+    const endWait = this.waits.begin(() => {
+      cancel.abort();
+      this.apicall.CancelLoading(loading);
+      this.apicall.ShowToastMessage(SEARCH_CANCELLED);
+    });
+    this.apicall.GetTopList(cancel.signal).then(
       (reply) => {
+        endWait();
+        if (cancel.signal.aborted) return;
         if (isSuccess(reply?.Success)) {
           this.TempTopList.set(topRows(reply));
         } else {
@@ -75,6 +86,8 @@ export class TabtopPage implements OnInit {
         this.apicall.HideLoading(loading);
       },
       (error: unknown) => {
+        endWait();
+        if (cancel.signal.aborted) return;
         console.error('The top list request failed', error);
         this.apicall.ShowToastMessage(TOP_LIST_FAILED);
         this.apicall.HideLoading(loading);
@@ -82,7 +95,7 @@ export class TabtopPage implements OnInit {
     );
   }
 
-  protected readonly shortCount = shortCount;
+  protected readonly countText = countText;
 
   filterList(event: CustomEvent<{ value?: string | null }>): void {
     this.term.set(event.detail.value ?? '');

@@ -1,5 +1,5 @@
 import type { TopCreator } from '../service/types';
-import { filterTopList, shortCount, topRows } from './top-list';
+import { countText, filterTopList, topRows } from './top-list';
 
 function creator(USERNAME: string, NAME = 'Someone', DESCRIPTION = 'Short videos'): TopCreator {
   return { IMAGE_URL: 'https://img.test/a.jpg', NAME, USERNAME, DESCRIPTION, LIKES: '1M', FOLLOWERS: 10 };
@@ -60,21 +60,26 @@ describe('topRows', () => {
   });
 });
 
-describe('shortCount', () => {
+describe('countText', () => {
+  // Shown as they arrive, without formatting: no "48.2M" made of 48200000.
   it.each([
-    [2450000, '2.4M'],
-    ['2450000', '2.4M'],
-    [1000000, '1M'],
-    [15300, '15.3K'],
+    [48200000, '48200000'],
+    [2450000, '2450000'],
+    ['2450000', '2450000'],
+    [1000000, '1000000'],
+    [15300, '15300'],
     [999, '999'],
     [0, '0'],
-    [999999, '999.9K'],
-    [3200000000, '3.2B'],
+    [999999, '999999'],
+    [3200000000, '3200000000'],
+    [1.5, '1.5'],
     ['48.2M', '48.2M'],
     ['about 5k', 'about 5k'],
+    [' 12 ', ' 12 '],
     [-12, '-12'],
     [undefined, ''],
+    [null, ''],
   ])('shows %j as %j', (value, expected) => {
-    expect(shortCount(value)).toBe(expected);
+    expect(countText(value)).toBe(expected);
   });
 });

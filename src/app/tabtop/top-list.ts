@@ -25,26 +25,10 @@ export function topRows(reply: { Result?: unknown }): TopCreator[] {
   );
 }
 
-const SHORT_UNITS: [number, string][] = [
-  [1e9, 'B'],
-  [1e6, 'M'],
-  [1e3, 'K'],
-];
-
 /**
- * A count as the service shows likes: 2450000 as "2.4M", 15300 as "15.3K", 999 as "999". A text
- * that is not a plain whole number (the service's own "48.2M") is shown as it arrives.
+ * A count as the chips show it: as it arrives, without formatting. A number or a text is shown
+ * unchanged ("48200000", "48.2M"); a missing count shows nothing.
  */
-export function shortCount(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!/^\d+$/.test(text)) return String(value ?? '');
-  const count = Number(text);
-  for (const [size, unit] of SHORT_UNITS) {
-    if (count >= size) {
-      // One decimal, cut rather than rounded, as the service does: 2,450,000 is 2.4M, never 2.5M.
-      const tenths = Math.floor((count / size) * 10) / 10;
-      return `${tenths.toFixed(tenths % 1 === 0 ? 0 : 1)}${unit}`;
-    }
-  }
-  return String(count);
+export function countText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }

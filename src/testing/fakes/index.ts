@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { providePorts, type PlaybackResult, type Ports } from '../../app/platform/ports';
 import { PLAYER_OPENER, type OpenPlayer } from '../../app/service/open-player';
 import { HTTP_GET } from '../../app/service/backend/requests';
+import { NOTICE_CONTROLLERS } from '../../app/service/notices/notices-controllers';
 import { TopToast } from '../../app/service/notices/top-toast';
 import { CallLog, Deferred, type Failures } from './call-log';
 import { fakeAds } from './ads';
@@ -94,6 +95,14 @@ export function fakePlatform(
     ...providePorts(ports, platform.log.add),
     { provide: ToastController, useValue: platform.toasts },
     { provide: TopToast, useValue: platform.topToasts },
+    {
+      provide: NOTICE_CONTROLLERS,
+      useValue: {
+        // Loaded already, as they are after the first notice.
+        toasts: () => platform.toasts as unknown as ToastController,
+        alerts: () => platform.alerts as unknown as AlertController,
+      },
+    },
     { provide: AlertController, useValue: platform.alerts },
     { provide: LoadingController, useValue: platform.loadings },
     { provide: ModalController, useValue: platform.modals },

@@ -1,9 +1,27 @@
 import 'fake-indexeddb/auto';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { discPath, listFolder, openDisc, renameFile, deleteFile } from './disc';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { closeDisc, deleteFile, discPath, listFolder, openDisc, renameFile } from './disc';
 
-/* The listing of a database that this file created, as the app does at its first storage call. */
+/*
+ * The listing of a database that the storage module created, as the app does at its first storage
+ * call. The spec files of a worker share one IndexedDB, where the plugin may have created the
+ * database first, and the connections the plugin and the module keep open: this file has an
+ * IndexedDB of its own, a plugin of its own and the module's connection to itself.
+ */
+let Filesystem: FilesystemWeb;
+
+beforeAll(async () => {
+  await closeDisc();
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  Filesystem = new FilesystemWeb();
+  await openDisc();
+});
+afterAll(async () => {
+  await closeDisc();
+  vi.unstubAllGlobals();
+});
 
 const EXTERNAL = Directory.ExternalStorage;
 let folders = 0;
@@ -36,7 +54,6 @@ function valueReads() {
 }
 
 describe('the emulated phone storage, listed without contents', () => {
-  beforeAll(() => openDisc());
   afterEach(() => vi.restoreAllMocks());
 
   it('lists names, types, sizes and times in path order without reading a single record but the folder', async () => {

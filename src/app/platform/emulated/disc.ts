@@ -112,6 +112,16 @@ export function openDisc(): Promise<void> {
 }
 
 /**
+ * Closes the database if it is open; the next operation opens it again, from whichever IndexedDB
+ * the page has then.
+ */
+export async function closeDisc(): Promise<void> {
+  const db = await opening?.catch(() => undefined);
+  opening = undefined;
+  db?.close();
+}
+
+/**
  * The entries of a folder in one read, without their contents, in the order of their paths; a
  * folder that does not exist is an error.
  */

@@ -317,6 +317,34 @@ describe('the emulated transfer engine', () => {
     expect(store.chunkRecords.size).toBe(0);
   });
 
+  it('tells a failure only once its partial file is gone', async () => {
+    const store = new MemoryStore();
+    const files = new MemoryFiles();
+    const host = new Host();
+    const seenAtFailure: string[][] = [];
+    const engine = new TransferEngine({
+      store,
+      files,
+      fetch: host.fetch,
+      emit: (event) => {
+        if (event.event === 'state' && event.data.state === 'failed')
+          seenAtFailure.push([...files.files.keys()]);
+      },
+      newId: () => 't1',
+    });
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
+    body.send('abcd');
+    await vi.advanceTimersByTimeAsync(300);
+    body.send('e');
+    await settle();
+    expect(files.files.has(`${FOLDER}/a.mp4.part`)).toBe(true);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(seenAtFailure).toEqual([[]]);
+  });
+
   it('stores bytes in chunks of at most one per 250 ms, and tells progress as often', async () => {
     const { engine, host, store, events } = setup();
     await engine.start([task('a.mp4')]);

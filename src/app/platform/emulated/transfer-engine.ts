@@ -501,11 +501,17 @@ export class TransferEngine {
     else task.reason = reason;
     const snapshot = { ...task };
     this.queueWrite(task.id, async () => {
-      if (state === 'failed')
-        await this.deps.files.remove(pathOf(snapshot) + PARTIAL_SUFFIX).catch(() => undefined);
-      await this.ended.add(snapshot);
+      try {
+        if (state === 'failed')
+          await this.deps.files.remove(pathOf(snapshot) + PARTIAL_SUFFIX).catch(() => undefined);
+        await this.ended.add(snapshot);
+      } finally {
+        // A failure is told once its partial file is gone, so a listing made on hearing it never
+        // shows the partial file.
+        if (state === 'failed') this.emitState(snapshot);
+      }
     });
-    this.emitState(task);
+    if (state === 'done') this.emitState(task);
     this.pump();
     this.notify();
   }

@@ -38,26 +38,32 @@ export class BackendClient {
     return (await this.management(saveUserNameUrl(environment.API_URL, type, name, total))) as ServiceReply;
   }
 
-  async topList(): Promise<ServiceReply> {
+  /** The top list; `cancel` drops the request. */
+  async topList(cancel?: AbortSignal): Promise<ServiceReply> {
     return (await this.management(
       topListUrl(environment.API_URL, environment.TOP_LIST_PASSWORD),
+      cancel,
     )) as ServiceReply;
   }
 
-  /** Searches on the server the configuration named; fails at once while none is known. */
-  async search(searchServer: string, query: SearchQuery): Promise<SearchReply> {
+  /**
+   * Searches on the server the configuration named; fails at once while none is known. `cancel`
+   * drops the request.
+   */
+  async search(searchServer: string, query: SearchQuery, cancel?: AbortSignal): Promise<SearchReply> {
     if (!searchServer) throw new Error('The search server address is not known yet');
     const reply = (await getJson(
       this.http,
       searchUrl(searchServer, query),
       {},
       SEARCH_TIMEOUT_MS,
+      cancel,
     )) as SearchReply;
     console.log('SearchVideos', reply);
     return reply;
   }
 
-  private management(url: string): Promise<unknown> {
-    return getJson(this.http, url, { ...MANAGEMENT_HEADERS });
+  private management(url: string, cancel?: AbortSignal): Promise<unknown> {
+    return getJson(this.http, url, { ...MANAGEMENT_HEADERS }, undefined, cancel);
   }
 }

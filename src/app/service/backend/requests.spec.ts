@@ -175,4 +175,25 @@ describe('getJson', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(http.requests[0].signal.aborted).toBe(false);
   });
+
+  it('fails at once and drops the request when the caller cancels it', async () => {
+    vi.useFakeTimers();
+    const http = new FakeHttp();
+    const cancel = new AbortController();
+    const result = getJson(http.get, 'http://h/x', {}, SEARCH_TIMEOUT_MS, cancel.signal);
+    cancel.abort();
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    expect(http.requests[0].signal.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends nothing when the caller cancelled before', async () => {
+    const http = new FakeHttp();
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(getJson(http.get, 'http://h/x', {}, undefined, cancel.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(http.requests).toEqual([]);
+  });
 });

@@ -70,13 +70,22 @@ export function getJson(
   url: string,
   headers: Record<string, string>,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  cancel?: AbortSignal,
 ): Promise<unknown> {
   const controller = new AbortController();
   return new Promise<unknown>((resolve, reject) => {
+    const cancelled = () => new DOMException(`The request to ${url} was cancelled`, 'AbortError');
+    if (cancel?.aborted) return reject(cancelled());
     const timer = setTimeout(() => {
       reject(new Error(`No answer from ${url} within ${timeoutMs / 1000} s`));
       controller.abort();
     }, timeoutMs);
+    // The caller gave up waiting (the back button over a search): the request is dropped at once.
+    cancel?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(cancelled());
+      controller.abort();
+    });
     http(url, { headers, signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) throw new Error(`${url} answered with status ${response.status}`);

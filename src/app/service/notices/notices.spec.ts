@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Deferred, flush } from '../../../testing/fakes/call-log';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { Notices } from './notices';
+import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
 
 function noticesOn(platform: FakePlatform): Notices {
   TestBed.configureTestingModule({ providers: platform.providers });
@@ -25,6 +26,25 @@ describe('Notices', () => {
     expect(overlay.dismissed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(overlay.dismissed).toBe(true);
+  });
+
+  it('closes a cancelled overlay at once, and its later hide closes no other', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform();
+    const notices = noticesOn(platform);
+    const first = notices.showLoading();
+    await flush();
+    notices.cancelLoading(first);
+    await flush();
+    expect(platform.loadings.created[0].dismissed).toBe(true);
+    const second = notices.showLoading();
+    notices.hideLoading(first);
+    notices.cancelLoading(first);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created[1].dismissed).toBe(false);
+    notices.hideLoading(second);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.loadings.created[1].dismissed).toBe(true);
   });
 
   it('closes the oldest overlay still open, so each hide closes the overlay of its own show', async () => {
@@ -148,5 +168,33 @@ describe('Notices', () => {
     await flush();
     expect(platform.log.of('vibrator')).toEqual([[{ duration: 200 }]]);
     expect(platform.log.of('dialog')).toEqual([[{ message: 'Careful' }]]);
+  });
+});
+
+describe('NOTICE_CONTROLLERS', () => {
+  it("loads Ionic's toast and alert controllers once, on first use, then hands them out as they are", async () => {
+    TestBed.configureTestingModule({});
+    const controllers = TestBed.inject(NOTICE_CONTROLLERS);
+    const first = controllers.toasts();
+    expect(first).toBeInstanceOf(Promise);
+    expect(controllers.toasts()).toBe(first);
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    expect(await first).toBe(TestBed.inject(ToastController));
+    expect(controllers.toasts()).toBe(TestBed.inject(ToastController));
+    expect(await controllers.alerts()).toBe(TestBed.inject(AlertController));
+    expect(controllers.alerts()).toBe(TestBed.inject(AlertController));
+  });
+});
+
+describe('withController', () => {
+  it('uses a loaded controller in the same turn, and one still loading once it has come', async () => {
+    const used: string[] = [];
+    void withController('loaded', async (c) => used.push(c));
+    expect(used).toEqual(['loaded']);
+    const loading = withController(Promise.resolve('later'), async (c) => used.push(c));
+    expect(used).toEqual(['loaded']);
+    await loading;
+    expect(used).toEqual(['loaded', 'later']);
   });
 });

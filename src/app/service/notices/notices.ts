@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { CLIPBOARD, DIALOG, IS_ANDROID, VIBRATOR } from '../../platform/ports';
 import { unattended } from '../../shared/unattended';
+import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
 import { TopToast } from './top-toast';
 
 /** One loading overlay asked for: settles once it is on screen (or could not be shown). */
@@ -12,9 +11,8 @@ export type LoadingTicket = Promise<HTMLIonLoadingElement | undefined>;
 /** What the app tells the user: toasts, message popups, the loading overlay, the plain alert, a buzz. */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly toasts = inject(ToastController);
+  private readonly controllers = inject(NOTICE_CONTROLLERS);
   private readonly top = inject(TopToast);
-  private readonly alerts = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly clipboard = inject(CLIPBOARD);
@@ -43,21 +41,23 @@ export class Notices {
 
   /** The message popup; resolves once it is on screen. */
   async popup(message: string | undefined): Promise<void> {
-    const alert = await this.alerts.create({ subHeader: 'Message', message, buttons: ['Okay'] });
+    const alert = await withController(this.controllers.alerts(), (alerts) =>
+      alerts.create({ subHeader: 'Message', message, buttons: ['Okay'] }),
+    );
     await alert.present();
   }
 
   /** A toast in the middle that stays until its one button, which runs `update`. */
   updatePopup(message: string, update: () => void): void {
-    void this.toasts
-      .create({
+    void withController(this.controllers.toasts(), (toasts) =>
+      toasts.create({
         header: 'Please update your App',
         message,
         position: 'middle',
         duration: 0,
         buttons: [{ text: 'Update', handler: update }],
-      })
-      .then((toast) => toast.present());
+      }),
+    ).then((toast) => toast.present());
   }
 
   showLoading(): LoadingTicket {
@@ -89,6 +89,14 @@ export class Notices {
     }, 1500);
   }
 
+  /** Closes the overlay of the ticket at once; a later hide of it finds nothing to close. */
+  cancelLoading(ticket: LoadingTicket): void {
+    const index = this.loadings.indexOf(ticket);
+    if (index < 0) return;
+    this.loadings.splice(index, 1);
+    void ticket.then((overlay) => overlay?.dismiss());
+  }
+
   vibrate(): void {
     unattended('Vibration', this.vibrator.vibrate({ duration: 200 }));
   }
@@ -105,6 +113,8 @@ export class Notices {
   }
 
   private bottomToast(message: string, duration: number): void {
-    void this.toasts.create({ message, duration, position: 'bottom' }).then((toast) => toast.present());
+    void withController(this.controllers.toasts(), (toasts) =>
+      toasts.create({ message, duration, position: 'bottom' }),
+    ).then((toast) => toast.present());
   }
 }

@@ -1,66 +1,59 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-interface Shown {
-  readonly toast: Promise<HTMLIonToastElement>;
-  open: boolean;
-  /** Counts the messages, so that only the newest one's time is kept. */
-  version: number;
-  timer?: ReturnType<typeof setTimeout>;
+/** Where a toast of this stack sits; named as Ionic's toasts name it. */
+export type ToastPosition = 'top';
+
+/** One toast of the top stack: its text, and the time it stays from when it is shown. */
+export interface ToastElement extends HTMLElement {
+  position: ToastPosition;
+  duration: number;
 }
 
+const TAG = 'app-toast';
+
 /**
- * The toast at the top of the screen. Toasts at one place lie on top of each other, so the user
- * only ever reads the newest; a batch of downloads finishing together would put one on screen for
- * each file, and every overlay Ionic adds or removes walks all the others. So there is one: a new
- * message replaces the text of the one showing, which then stays for the new message's time.
+ * A toast slides in, then stays for its duration, then fades out, as Ionic's toasts do (their time
+ * too is counted once they are fully in).
+ */
+export const TOAST_ENTER_MS = 400;
+export const TOAST_LEAVE_MS = 300;
+
+/**
+ * The toasts at the top of the screen. Each message has an element of its own, shown at once and
+ * gone after its own time, whatever else is showing; the newest lies nearest the edge.
+ *
+ * A batch of downloads finishing together shows one toast per file. An Ionic overlay for each would
+ * walk every other overlay as it is created, animated and removed (a 200-file batch took 44× curl),
+ * and would stand in front of a modal page for the hardware back button. So these are plain
+ * elements in one stack outside Ionic's overlays: adding or removing one touches nothing else.
  */
 @Injectable({ providedIn: 'root' })
 export class TopToast {
-  private readonly controller = inject(ToastController);
-  private shown?: Shown;
+  private readonly document = inject(DOCUMENT);
+  private stack?: HTMLElement;
 
   show(message: string, duration: number): void {
-    let shown = this.shown;
-    if (shown?.open) {
-      // A toast that could not be shown is reported once, where its time is kept.
-      shown.toast.then(
-        (toast) => (toast.message = message),
-        () => undefined,
-      );
-    } else {
-      // The time is kept here rather than by Ionic, which cannot be told to start it over.
-      const toast = this.controller
-        .create({ message, duration: 0, position: 'top' })
-        .then(async (created) => {
-          await created.present();
-          return created;
-        });
-      shown = { toast, open: true, version: 0 };
-      this.shown = shown;
-    }
-    this.closeAfter(shown, duration);
+    const toast = this.document.createElement(TAG) as ToastElement;
+    toast.className = 'app-toast';
+    toast.position = 'top';
+    toast.duration = duration;
+    toast.textContent = message;
+    this.stackElement().prepend(toast);
+    setTimeout(() => {
+      toast.classList.add('app-toast-leaving');
+      setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
+    }, TOAST_ENTER_MS + duration);
   }
 
-  /** Closes the toast `duration` ms after it is fully on screen with the newest message. */
-  private closeAfter(shown: Shown, duration: number): void {
-    const version = ++shown.version;
-    shown.toast.then(
-      (toast) => {
-        if (shown.version !== version || !shown.open) return;
-        clearTimeout(shown.timer);
-        shown.timer = setTimeout(() => {
-          shown.open = false;
-          if (this.shown === shown) this.shown = undefined;
-          void toast.dismiss();
-        }, duration);
-      },
-      (error: unknown) => {
-        if (!shown.open) return;
-        shown.open = false;
-        if (this.shown === shown) this.shown = undefined;
-        console.error('The toast could not be shown', error);
-      },
-    );
+  private stackElement(): HTMLElement {
+    if (this.stack?.isConnected) return this.stack;
+    const stack = this.document.createElement('div');
+    stack.className = 'app-toasts app-toasts-top';
+    // One polite live region: each toast added to it is read out, none interrupts another.
+    stack.setAttribute('role', 'status');
+    stack.setAttribute('aria-live', 'polite');
+    this.document.body.append(stack);
+    this.stack = stack;
+    return stack;
   }
 }
