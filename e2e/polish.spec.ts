@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { PLAIN_NAME, downloadFolder, expect, folderNames, openApp, test, toast } from './fixtures';
+import { SearchScreen, start, withoutInterstitials } from './search-screen';
+
+/* What a user's eye found on the phone: marks, toasts and bars in their places. */
+
+async function stateOf(page: Page, name: string): Promise<string | undefined> {
+  const { tasks } = await page.evaluate(() => window.emulatedDevice!.transfers.list());
+  return tasks.filter((task) => task.name === name).at(-1)?.state;
+}
+
+test.beforeEach(async ({ standIns }) => {
+  await withoutInterstitials(standIns);
+});
+
+for (const androidVersion of [34, 28]) {
+  test(`after a paused single and a cancelled mp3, a batch marks each of its cards "Saved" (API ${androidVersion})`, async ({
+    page,
+    standIns,
+  }) => {
+    test.setTimeout(90_000);
+    await start(page, { androidVersion });
+    const screen = new SearchScreen(page, 'tab1');
+    const reply = await screen.searchKeepingReply('@mila.moves');
+    const plain = reply.collector
+      .map((hit, index) => ({ hit, index }))
+      .filter(({ hit }) => PLAIN_NAME.test(hit.authorMeta.nickName));
+    expect(plain.length).toBeGreaterThanOrEqual(5);
+    const [single, music, ...rest] = plain;
+    const batch = rest.slice(0, 3);
+    const videoName = ({ hit }: (typeof plain)[number]) => `${hit.authorMeta.nickName}_${hit.id}.mp4`;
+
+    await standIns.slowMedia(6000);
+    const first = screen.card(single!.index);
+    const name = videoName(single!);
+    await first.locator('ion-button.download').click();
+    await first.getByRole('button', { name: `Pause ${name}` }).click();
+    await expect.poll(() => stateOf(page, name)).toBe('paused');
+    await first.getByRole('button', { name: `Resume ${name}` }).click();
+    await expect(first.locator('[data-test="saved"]')).toHaveText('Saved', { timeout: 30_000 });
+
+    const second = screen.card(music!.index);
+    await second.locator('ion-button.mp3').click();
+    const cancel = second.getByRole('button', { name: /^Cancel .*\.mp3$/ });
+    await cancel.click();
+    await expect(second.getByRole('progressbar')).toHaveCount(0);
+
+    await standIns.slowMedia(1500);
+    for (const card of batch) await screen.tick(card.index);
+    await screen.batch.click();
+    await expect
+      .poll(() => folderNames(page, downloadFolder(androidVersion)), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(batch.map(videoName)));
+    for (const card of batch)
+      await expect(screen.card(card.index).locator('[data-test="saved"]'), videoName(card)).toHaveText(
+        'Saved',
+      );
+    await expect(screen.cards.locator('[data-test="saved"]')).toHaveCount(4);
+  });
+}
+
+test('the folder bottom toast lies wholly above the banner ad and the tab bar', async ({
+  page,
+  standIns: _,
+}) => {
+  await openApp(page);
+  const shown = toast(page, `Folder Location Is  : InternalStorage/${downloadFolder()}`);
+  const banner = page.locator('[data-emulated="banner"]');
+  await expect(shown).toHaveCount(1);
+  await expect(banner).toBeVisible();
+  const wrapper = page.locator('ion-toast').locator('.toast-wrapper');
+  // Past its entry animation, the toast is where it stays.
+  await page.waitForTimeout(500);
+  const box = (await wrapper.boundingBox())!;
+  const bannerTop = (await banner.boundingBox())!.y;
+  const tabBarTop = (await page.locator('ion-tab-bar').boundingBox())!.y;
+  expect(box.y + box.height).toBeLessThanOrEqual(Math.min(bannerTop, tabBarTop));
+});
