@@ -13,8 +13,17 @@ test.beforeEach(async ({ standIns }) => {
   await withoutInterstitials(standIns);
 });
 
-for (const androidVersion of [34, 28]) {
-  test(`after a paused single and a cancelled mp3, a batch marks each of its cards "Saved" (API ${androidVersion})`, async ({
+// The mp3 is cancelled on the first card of the batch; the single either ends before the batch or
+// is still being saved while the batch runs.
+const SAVED_MARK_CASES = [
+  { androidVersion: 34, overlap: false },
+  { androidVersion: 28, overlap: false },
+  { androidVersion: 34, overlap: true },
+  { androidVersion: 28, overlap: true },
+];
+
+for (const { androidVersion, overlap } of SAVED_MARK_CASES) {
+  test(`after a paused single and a cancelled mp3, a batch marks each of its cards "Saved" (API ${androidVersion}${overlap ? ', overlapping' : ''})`, async ({
     page,
     standIns,
   }) => {
@@ -25,8 +34,8 @@ for (const androidVersion of [34, 28]) {
     const plain = reply.collector
       .map((hit, index) => ({ hit, index }))
       .filter(({ hit }) => PLAIN_NAME.test(hit.authorMeta.nickName));
-    expect(plain.length).toBeGreaterThanOrEqual(5);
-    const [single, music, ...rest] = plain;
+    expect(plain.length).toBeGreaterThanOrEqual(4);
+    const [single, ...rest] = plain;
     const batch = rest.slice(0, 3);
     const videoName = ({ hit }: (typeof plain)[number]) => `${hit.authorMeta.nickName}_${hit.id}.mp4`;
 
@@ -37,12 +46,11 @@ for (const androidVersion of [34, 28]) {
     await first.getByRole('button', { name: `Pause ${name}` }).click();
     await expect.poll(() => stateOf(page, name)).toBe('paused');
     await first.getByRole('button', { name: `Resume ${name}` }).click();
-    await expect(first.locator('[data-test="saved"]')).toHaveText('Saved', { timeout: 30_000 });
+    if (!overlap) await expect(first.locator('[data-test="saved"]')).toHaveText('Saved', { timeout: 30_000 });
 
-    const second = screen.card(music!.index);
+    const second = screen.card(batch[0]!.index);
     await second.locator('ion-button.mp3').click();
-    const cancel = second.getByRole('button', { name: /^Cancel .*\.mp3$/ });
-    await cancel.click();
+    await second.getByRole('button', { name: /^Cancel .*\.mp3$/ }).click();
     await expect(second.getByRole('progressbar')).toHaveCount(0);
 
     await standIns.slowMedia(1500);
@@ -50,8 +58,8 @@ for (const androidVersion of [34, 28]) {
     await screen.batch.click();
     await expect
       .poll(() => folderNames(page, downloadFolder(androidVersion)), { timeout: 30_000 })
-      .toEqual(expect.arrayContaining(batch.map(videoName)));
-    for (const card of batch)
+      .toEqual(expect.arrayContaining([name, ...batch.map(videoName)]));
+    for (const card of [single!, ...batch])
       await expect(screen.card(card.index).locator('[data-test="saved"]'), videoName(card)).toHaveText(
         'Saved',
       );
@@ -75,4 +83,38 @@ test('the folder bottom toast lies wholly above the banner ad and the tab bar', 
   const bannerTop = (await banner.boundingBox())!.y;
   const tabBarTop = (await page.locator('ion-tab-bar').boundingBox())!.y;
   expect(box.y + box.height).toBeLessThanOrEqual(Math.min(bannerTop, tabBarTop));
+});
+
+test("the in-app player's video and its controls end above the banner ad", async ({ page }) => {
+  await start(page);
+  const screen = new SearchScreen(page, 'tab1');
+  await screen.searchAndWait('@mila.moves');
+  await screen.card(2).locator('.watch').click();
+  const video = page.locator('app-videowatch video');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+    .toBeGreaterThan(0);
+  const banner = page.locator('[data-emulated="banner"]');
+  await expect(banner).toBeVisible();
+  const bannerTop = (await banner.boundingBox())!.y;
+  // Once the page has slid in, the video's bottom edge, where its controls are, stays above it.
+  await expect
+    .poll(async () => {
+      const box = (await video.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(bannerTop);
+  await page.waitForTimeout(500);
+  const box = (await video.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(bannerTop);
+  expect(box.height).toBeGreaterThan(300);
+  // The page itself ends above the banner: nothing of it is left to scroll to under it.
+  const content = page.locator('app-videowatch ion-content');
+  const end = await content.evaluate(async (element) => {
+    const scroll = await (
+      element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    return scroll.getBoundingClientRect().bottom - parseFloat(getComputedStyle(scroll).paddingBottom);
+  });
+  expect(end).toBeLessThanOrEqual(bannerTop);
 });
