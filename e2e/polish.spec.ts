@@ -118,3 +118,24 @@ test("the in-app player's video and its controls end above the banner ad", async
   });
   expect(end).toBeLessThanOrEqual(bannerTop);
 });
+
+test("the notification's bar follows the bytes of a single file being saved", async ({ page, standIns }) => {
+  await start(page);
+  const screen = new SearchScreen(page, 'tab1');
+  await screen.searchAndWait('@mila.moves');
+  await standIns.slowMedia(6000);
+  await screen.card(0).locator('ion-button.download').click();
+  const saving = () =>
+    page.evaluate(() =>
+      window
+        .emulatedDevice!.notificationHistory()
+        .filter((n) => n.title === 'Saving 1 of 1' && n.progress !== undefined)
+        .map((n) => n.progress!.value / n.progress!.max),
+    );
+  // Before the file is in, the bar has moved off its start, and never goes back.
+  await expect.poll(async () => Math.max(0, ...(await saving())), { timeout: 10_000 }).toBeGreaterThan(0.1);
+  await expect(screen.card(0).locator('[data-test="saved"]')).toHaveText('Saved', { timeout: 20_000 });
+  const shares = await saving();
+  expect(shares.filter((share) => share > 0 && share < 1).length).toBeGreaterThan(1);
+  expect(shares).toEqual([...shares].sort((a, b) => a - b));
+});
