@@ -9,6 +9,9 @@ async function stateOf(page: Page, name: string): Promise<string | undefined> {
   return tasks.filter((task) => task.name === name).at(-1)?.state;
 }
 
+// The phone of the review: 393 × 852.
+test.use({ viewport: { width: 393, height: 852 } });
+
 test.beforeEach(async ({ standIns }) => {
   await withoutInterstitials(standIns);
 });
@@ -138,4 +141,24 @@ test("the notification's bar follows the bytes of a single file being saved", as
   const shares = await saving();
   expect(shares.filter((share) => share > 0 && share < 1).length).toBeGreaterThan(1);
   expect(shares).toEqual([...shares].sort((a, b) => a - b));
+});
+
+test('both search placeholders show whole on a 393 px wide phone', async ({ page }) => {
+  await start(page);
+  for (const tab of ['tab1', 'tab2'] as const) {
+    const screen = new SearchScreen(page, tab);
+    await screen.show();
+    const fit = await screen.input.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input, '::placeholder');
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const own = getComputedStyle(input);
+      const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      return { text: input.placeholder, needed: canvas.measureText(input.placeholder).width, room };
+    });
+    expect(fit.text).toMatch(/^Enter Tiktok [@#]/);
+    expect(fit.needed, fit.text).toBeLessThanOrEqual(fit.room);
+  }
+  expect(page.viewportSize()!.width).toBe(393);
+  await page.screenshot({ path: test.info().outputPath('search.png') });
 });
