@@ -141,7 +141,9 @@ describe('Notices', () => {
       notices.copy('@ana');
       await flush();
       expect(platform.log.of('clipboard', 'write')).toEqual(clipboard);
-      expect(platform.toasts.shown()).toEqual([{ message: 'Copy @ana', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' }]);
+      expect(platform.toasts.shown()).toEqual([
+        { message: 'Copy @ana', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+      ]);
     },
   );
 
