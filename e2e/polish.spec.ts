@@ -19,14 +19,18 @@ test.beforeEach(async ({ standIns }) => {
 // The mp3 is cancelled on the first card of the batch; the single either ends before the batch or
 // is still being saved while the batch runs.
 const SAVED_MARK_CASES = [
-  { androidVersion: 34, overlap: false },
-  { androidVersion: 28, overlap: false },
-  { androidVersion: 34, overlap: true },
-  { androidVersion: 28, overlap: true },
+  { androidVersion: 34, overlap: false, batchDelay: 1500 },
+  { androidVersion: 28, overlap: false, batchDelay: 1500 },
+  { androidVersion: 34, overlap: true, batchDelay: 1500 },
+  { androidVersion: 28, overlap: true, batchDelay: 1500 },
+  { androidVersion: 34, overlap: false, batchDelay: 0 },
+  { androidVersion: 28, overlap: false, batchDelay: 0 },
+  { androidVersion: 34, overlap: true, batchDelay: 1500, sameCard: true },
+  { androidVersion: 28, overlap: true, batchDelay: 1500, sameCard: true },
 ];
 
-for (const { androidVersion, overlap } of SAVED_MARK_CASES) {
-  test(`after a paused single and a cancelled mp3, a batch marks each of its cards "Saved" (API ${androidVersion}${overlap ? ', overlapping' : ''})`, async ({
+for (const { androidVersion, overlap, batchDelay, sameCard = false } of SAVED_MARK_CASES) {
+  test(`after a paused single and a cancelled mp3, a batch marks each of its cards "Saved" (API ${androidVersion}${overlap ? ', overlapping' : ''}, files of ${batchDelay} ms${sameCard ? ', the single in the batch' : ''})`, async ({
     page,
     standIns,
   }) => {
@@ -39,7 +43,8 @@ for (const { androidVersion, overlap } of SAVED_MARK_CASES) {
       .filter(({ hit }) => PLAIN_NAME.test(hit.authorMeta.nickName));
     expect(plain.length).toBeGreaterThanOrEqual(4);
     const [single, ...rest] = plain;
-    const batch = rest.slice(0, 3);
+    const batch = sameCard ? [single!, ...rest.slice(0, 2)] : rest.slice(0, 3);
+    const marked = sameCard ? batch : [single!, ...batch];
     const videoName = ({ hit }: (typeof plain)[number]) => `${hit.authorMeta.nickName}_${hit.id}.mp4`;
 
     await standIns.slowMedia(6000);
@@ -56,17 +61,17 @@ for (const { androidVersion, overlap } of SAVED_MARK_CASES) {
     await second.getByRole('button', { name: /^Cancel .*\.mp3$/ }).click();
     await expect(second.getByRole('progressbar')).toHaveCount(0);
 
-    await standIns.slowMedia(1500);
+    await standIns.slowMedia(batchDelay);
     for (const card of batch) await screen.tick(card.index);
     await screen.batch.click();
     await expect
       .poll(() => folderNames(page, downloadFolder(androidVersion)), { timeout: 30_000 })
-      .toEqual(expect.arrayContaining([name, ...batch.map(videoName)]));
-    for (const card of [single!, ...batch])
+      .toEqual(expect.arrayContaining(marked.map(videoName)));
+    for (const card of marked)
       await expect(screen.card(card.index).locator('[data-test="saved"]'), videoName(card)).toHaveText(
         'Saved',
       );
-    await expect(screen.cards.locator('[data-test="saved"]')).toHaveCount(4);
+    await expect(screen.cards.locator('[data-test="saved"]')).toHaveCount(marked.length);
   });
 }
 
