@@ -32,8 +32,17 @@ import { RowWindow } from './row-window';
 /** Every card row has this height, so a folder of any size scrolls with a handful of rows rendered. */
 export const ROW_HEIGHT = 80;
 
+/**
+ * The rules `ion-icon` gives its pictures from its own style sheet: without them an outline
+ * picture used as an image loses its strokes and fills its shapes instead.
+ */
+const ICON_RULES =
+  '<style>.ionicon{fill:%23000;stroke:%23000}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
 /** An icon's picture as a CSS image, drawn as a mask in the text colour. */
-const cssImage = (dataUrl: string) => `url("${dataUrl.replace(/"/g, "'")}")`;
+const cssImage = (dataUrl: string) =>
+  `url("${dataUrl.replace(/"/g, "'").replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`)}")`;
 
 @Component({
   selector: 'app-tab4',
