@@ -44,6 +44,34 @@ async function fillFolder(count: number): Promise<void> {
   }
 }
 
+/**
+ * Before the app loads: notes when each transaction that lists the download folder through one of
+ * the store's folder indexes completes, which is when the folder's listing is in the app's hands
+ * (the emulated Filesystem plugin resolves its listing on the transaction's completion). The
+ * time is the completion event's own, so it does not depend on the order of listeners; nothing
+ * the app sees changes.
+ */
+export const LISTING_PROBE = `(() => {
+  const folder = '/EXTERNAL_STORAGE/TiktokVideos';
+  const listed = (window.__listings = []);
+  const tagged = new WeakSet();
+  const lists = (range) => {
+    const lower = range instanceof IDBKeyRange ? range.lower : range;
+    return lower === folder || (Array.isArray(lower) && lower[0] === folder);
+  };
+  for (const method of ['getAll', 'getAllKeys', 'count', 'openCursor', 'openKeyCursor']) {
+    const original = IDBIndex.prototype[method];
+    IDBIndex.prototype[method] = function (range, ...rest) {
+      const tx = this.objectStore.transaction;
+      if (this.name.startsWith('by_folder') && lists(range) && !tagged.has(tx)) {
+        tagged.add(tx);
+        tx.addEventListener('complete', (event) => listed.push(event.timeStamp), { once: true });
+      }
+      return original.call(this, range, ...rest);
+    };
+  }
+})();`;
+
 /** In the page: from the tap on the Downloads tab until its title counts `count` entries and rows are painted. */
 function tabPainted(count: number): Promise<{ tapped: number; painted: number }> {
   return new Promise((resolve, reject) => {
@@ -93,9 +121,10 @@ function tabPainted(count: number): Promise<{ tapped: number; painted: number }>
  * In the page: the folder listed from the plugin's store (one read of the folder's records, as a
  * file system lists a folder) and its rows built with nothing but the DOM into a fixed layer: a
  * card with a thumbnail, the name cut to fit with the whole name for screen readers, and Share
- * and Delete buttons. From the listing's start until the frame that shows them has been painted.
+ * and Delete buttons. Until the frame that shows them has been painted: from the listing's start,
+ * and from its transaction's completion (the listing in hand, as the app's is).
  */
-async function plainRows(count: number): Promise<number> {
+async function plainRows(count: number): Promise<{ fromStart: number; fromResult: number }> {
   const folder = '/EXTERNAL_STORAGE/TiktokVideos';
   const style = document.createElement('style');
   style.textContent = `
@@ -118,14 +147,14 @@ async function plainRows(count: number): Promise<number> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  const records = await new Promise<{ path: string; type: string }[]>((resolve, reject) => {
-    const request = db
-      .transaction(['FileStorage'], 'readonly')
-      .objectStore('FileStorage')
-      .index('by_folder')
-      .getAll(IDBKeyRange.only(folder));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+  const { records, listed } = await new Promise<{
+    records: { path: string; type: string }[];
+    listed: number;
+  }>((resolve, reject) => {
+    const tx = db.transaction(['FileStorage'], 'readonly');
+    const request = tx.objectStore('FileStorage').index('by_folder').getAll(IDBKeyRange.only(folder));
+    tx.oncomplete = (event) => resolve({ records: request.result, listed: event.timeStamp });
+    tx.onerror = () => reject(tx.error);
   });
   db.close();
   const element = (tag: string, className: string, text?: string) => {
@@ -166,18 +195,20 @@ async function plainRows(count: number): Promise<number> {
   host.remove();
   style.remove();
   if (shown !== count) throw new Error(`the plain list showed ${shown} rows`);
-  return painted - started;
+  return { fromStart: painted - started, fromResult: painted - listed };
 }
 
 interface TabRun {
   time: number;
+  /** From the first listing of the folder completed after the tap until the same paint. */
+  rows: number;
   longestTask: number;
   /** The same folder as plain DOM rows, in the same page right after; only when asked for. */
-  plain?: number;
+  plain?: { fromStart: number; fromResult: number };
 }
 
 async function runOnce(browser: Browser, appUrl: string, count: number, withPlain: boolean): Promise<TabRun> {
-  const phone = await openPhone(browser, [GRANTED_PHONE, LONG_TASKS_PROBE]);
+  const phone = await openPhone(browser, [GRANTED_PHONE, LONG_TASKS_PROBE, LISTING_PROBE]);
   try {
     const { page } = phone;
     await openStartedApp(page, appUrl);
@@ -185,7 +216,20 @@ async function runOnce(browser: Browser, appUrl: string, count: number, withPlai
     const painted = page.evaluate(tabPainted, count);
     await page.locator('ion-tab-button[tab="tab4"]').click();
     const { tapped, painted: paintedAt } = await painted;
-    const run: TabRun = { time: paintedAt - tapped, longestTask: await longestTask(page, tapped, paintedAt) };
+    const listed = await page.evaluate(
+      ({ tapped, paintedAt }) =>
+        (window as unknown as { __listings: number[] }).__listings.find(
+          (at) => at >= tapped && at <= paintedAt,
+        ),
+      { tapped, paintedAt },
+    );
+    if (listed === undefined)
+      throw new Error('the Downloads tab painted its rows without listing the folder');
+    const run: TabRun = {
+      time: paintedAt - tapped,
+      rows: paintedAt - listed,
+      longestTask: await longestTask(page, tapped, paintedAt),
+    };
     if (withPlain) {
       await page.waitForTimeout(500);
       run.plain = await page.evaluate(plainRows, count);
@@ -205,8 +249,14 @@ export interface DownloadsTabResult {
   longestTask: Summary;
   /** 100 entries as plain DOM rows, in the same pages as `small`; absent in older results. */
   plain?: Summary;
-  /** 100 entries of the app against the plain rows. */
+  /** 100 entries of the app, from the tap, against the plain rows from their listing's start. */
   plainRatio?: ReturnType<typeof pairedRatio>;
+  /** 100 entries: from the listing in the app's hands until its rows are painted; absent in older results. */
+  rows?: Summary;
+  /** The plain rows from their listing in hand until painted, in the same pages as `rows`. */
+  plainRows?: Summary;
+  /** `rows` against `plainRows`. */
+  rowsRatio?: ReturnType<typeof pairedRatio>;
 }
 
 export async function measureDownloadsTab(
@@ -217,12 +267,16 @@ export async function measureDownloadsTab(
   await runOnce(browser, appUrl, SMALL_FOLDER, true);
   const small: number[] = [];
   const plain: number[] = [];
+  const rows: number[] = [];
+  const plainFromResult: number[] = [];
   const large: number[] = [];
   const longest: number[] = [];
   for (let run = 0; run < runs; run++) {
     const few = await runOnce(browser, appUrl, SMALL_FOLDER, true);
     small.push(few.time);
-    plain.push(few.plain!);
+    plain.push(few.plain!.fromStart);
+    rows.push(few.rows);
+    plainFromResult.push(few.plain!.fromResult);
     const big = await runOnce(browser, appUrl, LARGE_FOLDER, false);
     large.push(big.time);
     longest.push(big.longestTask);
@@ -234,5 +288,8 @@ export async function measureDownloadsTab(
     longestTask: summarize(longest),
     plain: summarize(plain),
     plainRatio: pairedRatio(small, plain),
+    rows: summarize(rows),
+    plainRows: summarize(plainFromResult),
+    rowsRatio: pairedRatio(rows, plainFromResult),
   };
 }

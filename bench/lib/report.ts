@@ -220,15 +220,25 @@ function figureSection(
         )} | — | — | ≤ ${TARGETS.longTaskMs} ms | ${met(tab.longestTask.max <= TARGETS.longTaskMs)}`,
       ),
     );
+    if (tab.rows && tab.plainRows && tab.rowsRatio) {
+      rows.push(
+        row(
+          `| 3 | Downloads tab: 100 rows from the listing in hand until painted, against plain DOM | ${spread(
+            tab.rows,
+            ms,
+          )} | plain DOM ${spread(tab.plainRows, ms)} | ${ratioSpread(tab.rowsRatio)} | ≤ ${
+            TARGETS.downloadsRows
+          }× | ${met(tab.rowsRatio.ratio <= TARGETS.downloadsRows)}`,
+        ),
+      );
+    }
     if (tab.plain && tab.plainRatio) {
       rows.push(
         row(
-          `| 3 | Downloads tab: 100 rows against plain DOM | ${spread(tab.small, ms)} | plain DOM ${spread(
-            tab.plain,
+          `| 3 | Downloads tab: tap until 100 rows painted (tab switch and whole page included), against plain DOM rows in a page already on screen | ${spread(
+            tab.small,
             ms,
-          )} | ${ratioSpread(tab.plainRatio)} | ≤ ${TARGETS.downloadsRows}× | ${met(
-            tab.plainRatio.ratio <= TARGETS.downloadsRows,
-          )}`,
+          )} | plain DOM ${spread(tab.plain, ms)} | ${ratioSpread(tab.plainRatio)} | — (information) | —`,
         ),
       );
     }
@@ -240,6 +250,8 @@ function figureSection(
       "The emulated phone's download folder is filled straight in the Filesystem plugin's IndexedDB store (in the plugin's own record form, four videos to one music file) after start-up; then from the tap on the Downloads tab until its title reads \"Download Videos(N)\", its rows are rendered and the next frame has been painted.",
       'Longest task: the longest main-thread task between the tap and that paint with 10,000 entries; the table gives the median and the worst run, and the target holds for the worst.',
       "Plain DOM: in the same page as each run with 100 entries, right after it, the folder's records read with one `getAll` on the store's folder index (as a file system lists a folder) and 100 rows built with createElement into a fixed layer (a card with a thumbnail, the name cut to fit by CSS with the whole name for screen readers, plain Share and Delete buttons), until the next frame has been painted. Every row is built; the app may window them.",
+      "Rows from the listing in hand: the app's time runs from the completion of the first storage transaction after the tap that lists the download folder through a folder index (the emulated Filesystem plugin resolves `readdir`, and so `GetDownloadVideoList`, on it; an init script notes the completion event's time and changes nothing the app sees) until the same paint; the plain DOM's from the completion of its own `getAll` transaction until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
+      "Tap until painted against plain DOM: the first figure, kept for information. It is not like for like: the app's time includes the tab switch and building the whole page, while the plain rows are built in a page already on screen.",
       '',
     );
   }

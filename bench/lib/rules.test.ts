@@ -337,25 +337,34 @@ describe('renderResults', () => {
   });
 
   it.each([
-    { ratio: 1.5, longest: [90, 100], plainRatio: 1.2, met: ['yes', 'yes', 'yes'] },
-    { ratio: 1.51, longest: [90, 101], plainRatio: 1.5, met: ['**no**', '**no**', 'yes'] },
-    { ratio: 1.2, longest: [40, 60], plainRatio: 1.6, met: ['yes', 'yes', '**no**'] },
+    { ratio: 1.5, longest: [90, 100], rowsRatio: 1.2, met: ['yes', 'yes', 'yes'] },
+    { ratio: 1.51, longest: [90, 101], rowsRatio: 1.5, met: ['**no**', '**no**', 'yes'] },
+    { ratio: 1.2, longest: [40, 60], rowsRatio: 1.6, met: ['yes', 'yes', '**no**'] },
   ])(
-    'marks the Downloads tab at $ratio×, longest tasks $longest and rows at $plainRatio×',
-    ({ ratio, longest, plainRatio, met }) => {
+    'marks the Downloads tab at $ratio×, longest tasks $longest and rows at $rowsRatio×',
+    ({ ratio, longest, rowsRatio, met }) => {
       const small = five(100);
+      const rows = five(50);
+      // The tap-to-paint comparison is for information: far off the rows' target, it marks nothing.
+      const plain = five(100 / 3);
       const downloadsTab = {
         small: summarize(small),
         large: summarize(five(100 * ratio)),
         ratio: pairedRatio(five(100 * ratio), small),
         longestTask: summarize([...longest, ...longest.slice(0, 1), 10, 10]),
-        plain: summarize(five(100 / plainRatio)),
-        plainRatio: pairedRatio(small, five(100 / plainRatio)),
+        plain: summarize(plain),
+        plainRatio: pairedRatio(small, plain),
+        rows: summarize(rows),
+        plainRows: summarize(five(50 / rowsRatio)),
+        rowsRatio: pairedRatio(rows, five(50 / rowsRatio)),
       };
       const text = renderResults(info, { downloadsTab }, undefined);
       expect(metOf(rowOf(text, '| 3 |', '10,000 entries against 100'))).toBe(met[0]);
       expect(metOf(rowOf(text, '| 3 |', 'longest'))).toBe(met[1]);
-      expect(metOf(rowOf(text, '| 3 |', 'against plain DOM'))).toBe(met[2]);
+      expect(metOf(rowOf(text, '| 3 |', 'from the listing in hand'))).toBe(met[2]);
+      expect(rowOf(text, '| 3 |', 'from the listing in hand')).toContain(`**${rowsRatio.toFixed(2)}×**`);
+      expect(metOf(rowOf(text, '| 3 |', 'tap until 100 rows painted'))).toBe('—');
+      expect(rowOf(text, '| 3 |', 'tap until 100 rows painted')).toContain('**3.00×**');
     },
   );
 
