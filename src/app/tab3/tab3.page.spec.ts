@@ -140,7 +140,9 @@ describe('Tab3Page', () => {
     view.press('ion-button.copy', 1);
     await flush();
     expect(platform.log.of('clipboard', 'write')).toEqual([[{ text: '#cats' }]]);
-    expect(platform.toasts.shown()).toEqual([{ message: 'Copy #cats', duration: 2000, position: 'bottom' }]);
+    expect(platform.toasts.shown()).toEqual([
+      { message: 'Copy #cats', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+    ]);
 
     // The last row's trash icon removes the first equal entry; the list shows what is stored.
     view.press('ion-button.delete', 2);

@@ -110,7 +110,9 @@ describe('TabtopPage', () => {
     buttons[1].click();
     await flush();
     expect(platform.log.of('clipboard', 'write')).toEqual([[{ text: 'second' }]]);
-    expect(platform.toasts.shown()).toEqual([{ message: 'Copy second', duration: 2000, position: 'bottom' }]);
+    expect(platform.toasts.shown()).toEqual([
+      { message: 'Copy second', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+    ]);
   });
 
   it('hands the username of the card to the username screen and opens it', async () => {
@@ -167,7 +169,9 @@ describe('TabtopPage', () => {
     const { platform, backend, view, element } = await openScreen();
     settle(backend.topLists[0]);
     await view.render();
-    expect(platform.toasts.shown()).toEqual([{ message, duration: 2000, position: 'bottom' }]);
+    expect(platform.toasts.shown()).toEqual([
+      { message, duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+    ]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(platform.loadings.created[0].dismissed).toBe(true);
     expect(view.title()).toBe('Top 0 Tiktoker');
@@ -194,7 +198,7 @@ describe('TabtopPage', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await view.render();
     expect(platform.toasts.shown()).toEqual([
-      { message: 'Search cancelled', duration: 2000, position: 'bottom' },
+      { message: 'Search cancelled', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
     ]);
     expect(view.title()).toBe('Top 0 Tiktoker');
     expect(element.querySelectorAll('ion-card')).toHaveLength(0);

@@ -12,6 +12,7 @@ import {
   PAUSED_BY_DEATH,
   STALLED,
   batchNotification,
+  batchProgress,
   bodyFault,
   freeSlots,
   planAnswer,
@@ -383,6 +384,7 @@ export class TransferEngine {
         if (shouldReport(now - toldAt)) {
           toldAt = now;
           this.deps.emit({ event: 'progress', data: { id: task.id, bytes: l.bytes, total: task.total } });
+          this.notify();
         }
       }
       const fault = bodyFault(received, expected);
@@ -580,7 +582,13 @@ export class TransferEngine {
       data: {
         channel: 'Downloads',
         ...text,
-        progress: { value: tasks.length - unfinished.length, max: tasks.length },
+        progress: batchProgress(
+          tasks.map(({ id, state, bytes, total }) => ({
+            state,
+            bytes: this.live.get(id)?.bytes ?? bytes,
+            total,
+          })),
+        ),
       },
     });
   }

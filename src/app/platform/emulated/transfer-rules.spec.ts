@@ -3,7 +3,9 @@ import {
   EXPIRED,
   FLUSH_BYTES,
   WEB_PAGE,
+  PROGRESS_SCALE,
   batchNotification,
+  batchProgress,
   bodyFault,
   freeSlots,
   planAnswer,
@@ -258,5 +260,41 @@ describe('batchNotification', () => {
     },
   ])('$shown.title', ({ counts, shown }) => {
     expect(batchNotification(counts)).toEqual(shown);
+  });
+});
+
+describe('batchProgress', () => {
+  it.each([
+    { case: 'one file at a quarter', files: [{ state: 'running', bytes: 250, total: 1000 }], value: 250 },
+    { case: 'one file not begun', files: [{ state: 'queued', bytes: 0, total: -1 }], value: 0 },
+    { case: 'one file done', files: [{ state: 'done', bytes: 1000, total: 1000 }], value: 1000 },
+    {
+      case: 'bytes weigh by size',
+      files: [
+        { state: 'done', bytes: 300, total: 300 },
+        { state: 'running', bytes: 100, total: 700 },
+      ],
+      value: 400,
+    },
+    {
+      case: 'a failed file counts whole',
+      files: [
+        { state: 'failed', bytes: 0, total: 500 },
+        { state: 'paused', bytes: 250, total: 500 },
+      ],
+      value: 750,
+    },
+    {
+      case: 'a size unknown: equal shares',
+      files: [
+        { state: 'done', bytes: 9000, total: 9000 },
+        { state: 'running', bytes: 50, total: 100 },
+        { state: 'queued', bytes: 0, total: -1 },
+        { state: 'queued', bytes: 0, total: -1 },
+      ],
+      value: 375,
+    },
+  ] as const)('$case', ({ files, value }) => {
+    expect(batchProgress(files)).toEqual({ value, max: PROGRESS_SCALE });
   });
 });

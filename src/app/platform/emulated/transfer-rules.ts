@@ -181,3 +181,37 @@ export function batchNotification(counts: BatchCounts): NotificationText {
   if (counts.allPaused) return { title: 'Downloads paused', text, actions: ['Resume', 'Cancel'] };
   return { title: `Saving ${Math.min(ended + 1, total)} of ${total}`, text, actions: ['Pause', 'Cancel'] };
 }
+
+/** One file of a batch, as far as the notification's bar counts it. */
+export interface BatchFile {
+  state: 'queued' | 'running' | 'paused' | 'done' | 'failed';
+  bytes: number;
+  /** -1 while the size is unknown. */
+  total: number;
+}
+
+/** The notification bar's scale: a batch's sizes can pass what an int holds. */
+export const PROGRESS_SCALE = 1000;
+
+/**
+ * How far the notification's bar has come: the bytes received of the batch's bytes, as the phone's
+ * summary counts them, so that it moves while even one file is saving. An ended file counts whole.
+ * While a size is still unknown, each file counts for an equal share of the bar instead.
+ */
+export function batchProgress(files: readonly BatchFile[]): { value: number; max: number } {
+  if (files.length === 0) return { value: 0, max: PROGRESS_SCALE };
+  const ended = (f: BatchFile) => f.state === 'done' || f.state === 'failed';
+  const share = (f: BatchFile) => (ended(f) ? 1 : f.total > 0 ? Math.min(1, f.bytes / f.total) : 0);
+  let part: number;
+  if (files.some((f) => !ended(f) && f.total < 0)) {
+    part = files.reduce((sum, f) => sum + share(f), 0) / files.length;
+  } else {
+    const whole = files.reduce((sum, f) => sum + Math.max(f.total, 0), 0);
+    const got = files.reduce(
+      (sum, f) => sum + (ended(f) ? Math.max(f.total, 0) : Math.min(f.bytes, f.total)),
+      0,
+    );
+    part = whole > 0 ? got / whole : files.filter(ended).length / files.length;
+  }
+  return { value: Math.round(Math.min(1, part) * PROGRESS_SCALE), max: PROGRESS_SCALE };
+}

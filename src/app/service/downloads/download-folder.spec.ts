@@ -71,6 +71,7 @@ describe('DownloadFolder', () => {
                 message: `Folder Location Is  : InternalStorage/${path}`,
                 duration: 2000,
                 position: 'bottom',
+                cssClass: 'bottom-toast',
               },
             ],
       );
@@ -86,7 +87,12 @@ describe('DownloadFolder', () => {
       await flush();
       expect(platform.storage.entries.has(`${path}/`)).toBe(true);
       expect(platform.toasts.shown()).toEqual([
-        { message: `Folder Location Is  : InternalStorage/${path}`, duration: 2000, position: 'bottom' },
+        {
+          message: `Folder Location Is  : InternalStorage/${path}`,
+          duration: 2000,
+          position: 'bottom',
+          cssClass: 'bottom-toast',
+        },
       ]);
     },
   );

@@ -115,8 +115,8 @@ describe('Notices', () => {
     notices.exitToast('c');
     await flush();
     expect(platform.toasts.shown()).toEqual([
-      { message: 'a', duration: 2000, position: 'bottom' },
-      { message: 'c', duration: 1000, position: 'bottom' },
+      { message: 'a', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+      { message: 'c', duration: 1000, position: 'bottom', cssClass: 'bottom-toast' },
     ]);
     expect(platform.topToasts.shown).toEqual([{ message: 'b', duration: 500 }]);
   });
@@ -141,7 +141,9 @@ describe('Notices', () => {
       notices.copy('@ana');
       await flush();
       expect(platform.log.of('clipboard', 'write')).toEqual(clipboard);
-      expect(platform.toasts.shown()).toEqual([{ message: 'Copy @ana', duration: 2000, position: 'bottom' }]);
+      expect(platform.toasts.shown()).toEqual([
+        { message: 'Copy @ana', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+      ]);
     },
   );
 

@@ -5,6 +5,9 @@ import { unattended } from '../../shared/unattended';
 import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
 import { TopToast } from './top-toast';
 
+/** The class of the bottom toasts, which the global styles lift above the tab bar and the banner ad. */
+export const BOTTOM_TOAST_CLASS = 'bottom-toast';
+
 /** One loading overlay asked for: settles once it is on screen (or could not be shown). */
 export type LoadingTicket = Promise<HTMLIonLoadingElement | undefined>;
 
@@ -114,7 +117,7 @@ export class Notices {
 
   private bottomToast(message: string, duration: number): void {
     void withController(this.controllers.toasts(), (toasts) =>
-      toasts.create({ message, duration, position: 'bottom' }),
+      toasts.create({ message, duration, position: 'bottom', cssClass: BOTTOM_TOAST_CLASS }),
     ).then((toast) => toast.present());
   }
 }
