@@ -1,12 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { e2eSlots, slotUrls } from './scripts/e2e-ports.mjs';
 
 const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
+const slots = e2eSlots();
 
-// One worker: every test shares the one stand-in server process, which each test resets.
+// Each worker has stand-in servers of its own (e2e/fixtures.ts points its baseURL at them), which
+// each test resets; the tests of one file run in order on one worker.
 export default defineConfig({
   testDir: 'e2e',
-  workers: 1,
+  workers: slots,
   fullyParallel: false,
   forbidOnly: true,
   retries: 0,
@@ -15,7 +18,6 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     ...pixel,
-    baseURL: 'http://127.0.0.1:8100',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -24,7 +26,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/e2e-server.mjs',
-    url: 'http://127.0.0.1:8100/',
+    url: `${slotUrls(slots - 1).mgmt}/`,
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'ignore',

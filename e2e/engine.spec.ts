@@ -8,6 +8,7 @@ import {
   expect,
   fileBytes,
   folderNames,
+  servers,
   source,
   test,
   toast,
@@ -22,7 +23,9 @@ const FOLDER = downloadFolder();
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
+  const answer = screen.page.waitForResponse((response) =>
+    response.url().startsWith(`${servers().search}/search`),
+  );
   await screen.searchAndWait(text);
   return (await (await answer).json()) as Reply;
 }

@@ -9,6 +9,7 @@ import type {
   MediaRequestEntry,
   SearchLogEntry,
 } from '../server/src/schemas';
+import { slotUrls } from '../scripts/e2e-ports.mjs';
 
 /* The emulated phone and the stand-in servers, as every browser test drives them. */
 
@@ -228,7 +229,19 @@ export function rowNames(page: Page): Promise<(string | null)[]> {
     .evaluateAll((labels) => labels.map((l) => l.getAttribute('title')));
 }
 
+/**
+ * The stand-in servers of the worker running the current test: the management service (which
+ * serves the app and the media) and the search server, without a trailing slash.
+ */
+export function servers(): { mgmt: string; search: string } {
+  return slotUrls(base.info().parallelIndex);
+}
+
 export const test = base.extend<{ standIns: StandIns }>({
+  // Each worker drives the servers of its own slot (scripts/e2e-server.mjs starts one per worker).
+  baseURL: async ({}, use, testInfo) => {
+    await use(slotUrls(testInfo.parallelIndex).mgmt);
+  },
   standIns: async ({ request }, use) => {
     const standIns = new StandIns(request);
     await standIns.reset();

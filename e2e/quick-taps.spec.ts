@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, journal, test, toast, type StandIns } from './fixtures';
+import { expect, journal, servers, test, toast, type StandIns } from './fixtures';
 import { SearchScreen, start, type Reply } from './search-screen';
 
 /* Quick taps on a download: a file on its way is not started again, nor counted again for the ads. */
@@ -12,7 +12,9 @@ const VERSIONS = [
 const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
 
 async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) => response.url().includes(':8200/search'));
+  const answer = screen.page.waitForResponse((response) =>
+    response.url().startsWith(`${servers().search}/search`),
+  );
   await screen.searchAndWait(text);
   return (await (await answer).json()) as Reply;
 }

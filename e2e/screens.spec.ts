@@ -10,6 +10,7 @@ import {
   openTab,
   pressBack,
   rowNames,
+  servers,
   test,
   toast,
   waitForStart,
@@ -80,10 +81,7 @@ test.describe('top creators', () => {
     await expect(first.locator('.likes')).toHaveText('48.2M');
     // As the row carries it, without formatting.
     await expect(first.locator('.followers')).toHaveText('2450000');
-    await expect(first.locator('img')).toHaveAttribute(
-      'src',
-      'http://127.0.0.1:8100/media/images/top-01.jpg',
-    );
+    await expect(first.locator('img')).toHaveAttribute('src', `${servers().mgmt}/media/images/top-01.jpg`);
 
     const search = page.locator('app-tabtop ion-searchbar input');
     const usernames = page.locator('app-tabtop .username');
@@ -499,7 +497,7 @@ test.describe('sample slides', () => {
       .poll(() => videos.evaluateAll((els) => els.map((v) => (v as HTMLVideoElement).readyState >= 1)))
       .toEqual([true, true, true, true]);
     expect(await videos.evaluateAll((els) => els.map((v) => (v as HTMLVideoElement).currentSrc))).toEqual(
-      [1, 2, 3, 4].map((n) => `http://127.0.0.1:8100/media/samples/sample${n}.mp4`),
+      [1, 2, 3, 4].map((n) => `${servers().mgmt}/media/samples/sample${n}.mp4`),
     );
 
     const state = () =>

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { SearchHit, SearchReply } from '../server/src/schemas';
-import { expect, openApp, toast, waitForStart, type PhoneOptions, type StandIns } from './fixtures';
+import { expect, openApp, servers, toast, waitForStart, type PhoneOptions, type StandIns } from './fixtures';
 
 /* The two video search screens as the browser tests drive them. */
 
@@ -15,8 +15,6 @@ export interface SentQuery {
   TOTAL: number | string;
   WATERMARK: string;
 }
-
-const SEARCH_SERVER = 'http://127.0.0.1:8200';
 
 export class SearchScreen {
   readonly root: Locator;
@@ -66,7 +64,9 @@ export class SearchScreen {
 
   /** Searches, waits like `searchAndWait` and returns the reply the app was given, headers included. */
   async searchKeepingReply(text: string): Promise<Reply> {
-    const answer = this.page.waitForResponse((response) => response.url().includes(':8200/search'));
+    const answer = this.page.waitForResponse((response) =>
+      response.url().startsWith(`${servers().search}/search`),
+    );
     await this.searchAndWait(text);
     return (await (await answer).json()) as Reply;
   }
@@ -114,7 +114,7 @@ export async function start(page: Page, options: PhoneOptions = {}): Promise<voi
 
 /** Asks the search server itself, to know what the app was given. */
 export async function askSearchServer(request: APIRequestContext, query: SentQuery): Promise<Reply> {
-  const reply = await request.get(`${SEARCH_SERVER}/search`, { params: { input: JSON.stringify(query) } });
+  const reply = await request.get(`${servers().search}/search`, { params: { input: JSON.stringify(query) } });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as Reply;
 }

@@ -1,4 +1,4 @@
-import { expect, journal, nextModalPresented, pressBack, test, toast } from './fixtures';
+import { expect, journal, nextModalPresented, pressBack, servers, test, toast } from './fixtures';
 import {
   SearchScreen,
   askSearchServer,
@@ -77,12 +77,12 @@ for (const kind of SCREENS) {
       await expectToast(page, '5 Records Found');
 
       await expect(page.locator('[data-emulated="interstitial"]')).toHaveCount(1);
-      const timing = await page.evaluate(() => {
+      const timing = await page.evaluate((address) => {
         const search = performance
           .getEntriesByType('resource')
-          .find((entry) => entry.name.includes(':8200/search')) as PerformanceResourceTiming;
+          .find((entry) => entry.name.startsWith(address)) as PerformanceResourceTiming;
         return performance.timeOrigin + search.responseEnd;
-      });
+      }, `${servers().search}/search`);
       const asked = (await journal(page, 'ads')).filter((entry) => entry.call === 'prepareInterstitial');
       expect(asked).toHaveLength(1);
       expect(asked[0].at - timing).toBeGreaterThanOrEqual(1990);
@@ -216,7 +216,7 @@ test.describe('selection', () => {
   test('two cards with the same key share one entry', async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
     // The catalog has no two videos with one address, so the reply is made to carry one twice.
-    await page.route('http://127.0.0.1:8200/search*', async (route) => {
+    await page.route(`${servers().search}/search*`, async (route) => {
       const response = await route.fetch();
       const reply = (await response.json()) as { collector: Hit[] };
       reply.collector = [reply.collector[0], { ...reply.collector[0], id: 'copy' }, reply.collector[1]];

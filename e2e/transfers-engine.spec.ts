@@ -7,6 +7,7 @@ import {
   fileBytes,
   folderNames,
   openApp,
+  servers,
   source,
   test,
   waitForStart,
@@ -19,9 +20,9 @@ import {
  */
 
 const FOLDER = downloadFolder();
-const SAMPLE = 'http://127.0.0.1:8100/media/samples/sample1.mp4';
+const sample = () => `${servers().mgmt}/media/samples/sample1.mp4`;
 
-function task(name: string, url = SAMPLE): TransferTask {
+function task(name: string, url = sample()): TransferTask {
   return { url, headers: { 'X-Probe': name }, folder: FOLDER, name };
 }
 
@@ -86,7 +87,7 @@ test('a file arrives whole under its name, with the task headers, at most four o
   );
   for (const id of ids) expect((await ended(page, id)).state).toBe('done');
   expect(await names(page)).toEqual(files);
-  const expected = await sha256OnHost(request, SAMPLE);
+  const expected = await sha256OnHost(request, sample());
   for (const name of files) expect(await sha256OnPhone(page, `${FOLDER}/${name}`)).toBe(expected);
   expect((await standIns.mediaInflight()).max).toBe(4);
   const probes = (await sampleRequests(standIns)).map((entry) => entry.headers['x-probe']);
@@ -150,7 +151,7 @@ test('a reload in the middle of a transfer goes on with a Range request, and the
   expect(ranges[0]).toBeUndefined();
   expect(ranges[1]).toMatch(/^bytes=(\d+)-$/);
   expect(Number(/\d+/.exec(ranges[1] ?? '')?.[0])).toBeGreaterThan(20_000);
-  expect(await sha256OnPhone(page, `${FOLDER}/resumed.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+  expect(await sha256OnPhone(page, `${FOLDER}/resumed.mp4`)).toBe(await sha256OnHost(request, sample()));
   expect(await names(page)).toEqual(['resumed.mp4']);
 });
 
@@ -176,7 +177,7 @@ test('a reload in the middle of a batch goes on with every unfinished file, none
   await page.reload();
   for (const id of ids) expect((await ended(page, id)).state).toBe('done');
   expect(await names(page)).toEqual(files);
-  const expected = await sha256OnHost(request, SAMPLE);
+  const expected = await sha256OnHost(request, sample());
   for (const name of files) expect(await sha256OnPhone(page, `${FOLDER}/${name}`)).toBe(expected);
   const byFile = new Map<string, (string | undefined)[]>();
   for (const entry of await sampleRequests(standIns)) {
@@ -217,7 +218,7 @@ test('a range answered with the whole file after a reload starts the file over, 
     [false, 200],
     [true, 200],
   ]);
-  expect(await sha256OnPhone(page, `${FOLDER}/over.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+  expect(await sha256OnPhone(page, `${FOLDER}/over.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
 test('server errors are tried again, and the file arrives whole', async ({ page, request, standIns }) => {
@@ -226,7 +227,7 @@ test('server errors are tried again, and the file arrives whole', async ({ page,
   const [id] = await start(page, [task('again.mp4')]);
   expect((await ended(page, id!)).state).toBe('done');
   expect((await sampleRequests(standIns)).map((entry) => entry.status)).toEqual([500, 500, 200]);
-  expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+  expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
 test('a connection that breaks off is asked for the rest with a Range request, and the file is whole', async ({
@@ -242,7 +243,7 @@ test('a connection that breaks off is asked for the rest with a Range request, a
     (entry) => entry.headers['range'] as string | undefined,
   );
   expect(ranges).toEqual([undefined, 'bytes=30000-']);
-  expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, SAMPLE));
+  expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
 test('a transfer that receives nothing for 30 s fails as stalled, with no file left', async ({
@@ -305,7 +306,7 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
   const press = (action: string) =>
     page.evaluate((action) => window.emulatedDevice!.pressNotificationAction(action), action);
   const [missing, ...ids] = await start(page, [
-    task('missing.mp4', 'http://127.0.0.1:8100/media/samples/none.mp4'),
+    task('missing.mp4', `${servers().mgmt}/media/samples/none.mp4`),
     task('one.mp4'),
     task('two.mp4'),
   ]);
