@@ -239,6 +239,7 @@ export function servers(): { mgmt: string; search: string } {
 
 export const test = base.extend<{ standIns: StandIns }>({
   // Each worker drives the servers of its own slot (scripts/e2e-server.mjs starts one per worker).
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
   baseURL: async ({}, use, testInfo) => {
     await use(slotUrls(testInfo.parallelIndex).mgmt);
   },
