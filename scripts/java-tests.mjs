@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { delimiter, dirname, join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const pkg = join('com', 'brindle', 'app', 'transfers');
+const pkg = join('com', 'brindle', 'app', 'transfers', 'core');
 const mainDir = join(root, 'android', 'app', 'src', 'main', 'java', pkg);
 const testDir = join(root, 'android', 'app', 'src', 'test', 'java', pkg);
 const build = join(root, 'android', 'app', 'build', 'java-tests');

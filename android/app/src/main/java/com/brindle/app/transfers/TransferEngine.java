@@ -12,6 +12,13 @@ import android.content.IntentFilter;
 import android.media.MediaScannerConnection;
 import android.os.Build;
 import androidx.core.content.ContextCompat;
+import com.brindle.app.transfers.core.NewTask;
+import com.brindle.app.transfers.core.ShellRules;
+import com.brindle.app.transfers.core.Summary;
+import com.brindle.app.transfers.core.Task;
+import com.brindle.app.transfers.core.TaskState;
+import com.brindle.app.transfers.core.TransferListener;
+import com.brindle.app.transfers.core.TransferRunner;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
 

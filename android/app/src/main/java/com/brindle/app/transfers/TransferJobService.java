@@ -4,6 +4,7 @@ import android.app.Notification;
 import android.app.job.JobParameters;
 import android.app.job.JobService;
 import androidx.annotation.RequiresApi;
+import com.brindle.app.transfers.core.ShellRules;
 
 /**
  * Android 14 and later: a user-initiated data transfer job, scheduled while the app is on screen,

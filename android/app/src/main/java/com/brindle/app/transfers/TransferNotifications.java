@@ -8,6 +8,7 @@ import android.content.Intent;
 import androidx.core.app.NotificationChannelCompat;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
+import com.brindle.app.transfers.core.Summary;
 
 /**
  * The one notification of the engine, on the one channel "Downloads": its text comes from

@@ -6,6 +6,7 @@ import android.content.pm.ServiceInfo;
 import android.os.Build;
 import android.os.IBinder;
 import androidx.core.app.ServiceCompat;
+import com.brindle.app.transfers.core.ShellRules;
 
 /**
  * Android 7 to 13: a foreground service of type dataSync keeps the process alive while the engine

@@ -1,5 +1,8 @@
 package com.brindle.app.transfers;
 
+import com.brindle.app.transfers.core.NewTask;
+import com.brindle.app.transfers.core.Task;
+import com.brindle.app.transfers.core.TransferListener;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;

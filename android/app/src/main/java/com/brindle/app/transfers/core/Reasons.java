@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 /** Why a transfer failed, in words a person can read; the page shows them as they are. */
 public final class Reasons {

@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 import java.util.ArrayList;
 import java.util.LinkedHashMap;

@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 /** How one attempt at a transfer ended. */
 public final class FetchResult {

@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 /**
  * Network errors and 5xx answers are tried again, three times, after a growing pause; everything

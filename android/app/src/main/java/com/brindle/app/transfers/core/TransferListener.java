@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 /** What the runner reports, on a thread of its own, in the order it happened. */
 public interface TransferListener {

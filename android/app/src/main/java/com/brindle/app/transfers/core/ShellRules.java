@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 /**
  * The decisions the Android classes take, kept here where they are tested: which way the engine

@@ -1,4 +1,4 @@
-package com.brindle.app.transfers;
+package com.brindle.app.transfers.core;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
