@@ -12,7 +12,7 @@ import {
   checkReleaseSettings,
   developmentDefaults,
   readProject,
-} from './release-check.mjs';
+} from './release-check/index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dev = process.argv.includes('--dev');
