@@ -1,12 +1,41 @@
-// The AdMob app id the Gradle build puts into the manifest.
-import { existsSync, readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { join } from 'node:path';
+// The AdMob app id as the Gradle build resolves it into the manifest: app/build.gradle takes the
+// project property brindle.admobAppId, then android/local.properties, then Google's sample id.
+import { APP_GRADLE } from './project.mjs';
 
+export const ADMOB_APP_ID_PROPERTY = 'brindle.admobAppId';
 // Google's published sample publisher: every app id under it shows test ads only.
 const SAMPLE_ADMOB_PUBLISHER = 'ca-app-pub-3940256099942544';
+const SAMPLE_ADMOB_APP_ID = `${SAMPLE_ADMOB_PUBLISHER}~3347511713`;
 
-export function checkAdMobAppId(id, where = 'brindle.admobAppId') {
+// The statements of app/build.gradle that decide the id, each as written there and nowhere else:
+// the local.properties loader, the lookup, and its uses. [block, statement]
+export const ADMOB_STATEMENTS = [
+  ['', /^def localSettings = new Properties\(\)$/],
+  ['', /^def localSettingsFile = rootProject\.file\('local\.properties'\)$/],
+  ['', /^if \(localSettingsFile\.exists\(\)\)$/],
+  ['if (localSettingsFile.exists())', /^localSettingsFile\.withInputStream$/],
+  ['if (localSettingsFile.exists())/localSettingsFile.withInputStream', /^localSettings\.load\(it\)$/],
+  ['', /^def brindleSetting =$/],
+  ['def brindleSetting =', /^String name, String fallback ->$/],
+  [
+    'def brindleSetting =',
+    /^\(project\.findProperty\(name\) \?: localSettings\.getProperty\(name\) \?: fallback\)\.toString\(\)$/,
+  ],
+  ['', /^def brindleVersionName = brindleSetting\('brindle\.versionName', '\d+'\)$/],
+  ['android/defaultConfig', /^versionCode brindleSetting\('brindle\.versionCode', '\d+'\)\.toInteger\(\)$/],
+  [
+    'android/defaultConfig',
+    new RegExp(
+      `^manifestPlaceholders \\+= \\[admobAppId: brindleSetting\\('${ADMOB_APP_ID_PROPERTY}', '${SAMPLE_ADMOB_APP_ID}'\\)\\]$`,
+    ),
+  ],
+].map(([block, statement]) => ({ file: APP_GRADLE, block, statement }));
+// Words that mark a statement as part of the id's lookup, and the lookup's own blocks, whose every
+// statement must be one of the above.
+export const ADMOB_WATCHED = /admobAppId|manifestPlaceholders|ca-app-pub|brindleSetting|localSettings/;
+export const ADMOB_BLOCKS = ['def brindleSetting =', 'if (localSettingsFile.exists())'];
+
+export function checkAdMobAppId(id, where = ADMOB_APP_ID_PROPERTY) {
   if (id === undefined)
     return [
       `${where} is not set (in android/local.properties, android/gradle.properties or ~/.gradle/gradle.properties): the release would use Google's sample app id`,
@@ -21,30 +50,28 @@ export function checkAdMobAppId(id, where = 'brindle.admobAppId') {
 // A .properties file's entries (enough of the format for a key=value setting).
 function properties(text) {
   const found = {};
-  for (const line of text.split(/\r?\n/)) {
+  for (const line of (text ?? '').split(/\r?\n/)) {
     const match = /^\s*([^#!\s][^=:\s]*)\s*[=:]\s*(.*?)\s*$/.exec(line);
     if (match) found[match[1]] = match[2];
   }
   return found;
 }
 
-// The AdMob app id the Gradle build would use, as app/build.gradle looks it up (a -P on Gradle's
-// command line is not visible here, so the check asks for one of these).
-export function resolveAdMobAppId(root, env = process.env) {
-  const name = 'brindle.admobAppId';
-  const fromEnv = env[`ORG_GRADLE_PROJECT_${name}`];
+/**
+ * The id the app's build would use. `project.findProperty` sees, first to last: the environment's
+ * ORG_GRADLE_PROJECT_ variable, the user's gradle.properties, the app module's own
+ * gradle.properties, then the root project's; only then does the build read local.properties.
+ */
+export function resolveAdMobAppId({ android = {}, gradleUser = {} }) {
+  const fromEnv = gradleUser.env?.[`ORG_GRADLE_PROJECT_${ADMOB_APP_ID_PROPERTY}`];
   if (fromEnv !== undefined) return fromEnv;
-  const gradleHome = env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
-  for (const file of [
-    join(gradleHome, 'gradle.properties'),
-    join(root, 'android', 'gradle.properties'),
-    join(root, 'android', 'local.properties'),
-  ]) {
-    if (!existsSync(file)) continue;
-    const value = properties(readFileSync(file, 'utf8'))[name];
+  const files = [gradleUser.properties, android['app/gradle.properties'], android['gradle.properties']];
+  for (const text of [...files, android['local.properties']]) {
+    const value = properties(text)[ADMOB_APP_ID_PROPERTY];
     if (value !== undefined) return value;
   }
   return undefined;
 }
 
-export const checkAdMob = (files) => ('adMobAppId' in files ? checkAdMobAppId(files.adMobAppId) : []);
+/** Once android/ holds a sync (`files.gradleUser` is read then), the id must be the operator's. */
+export const checkAdMob = (files) => ('gradleUser' in files ? checkAdMobAppId(resolveAdMobAppId(files)) : []);

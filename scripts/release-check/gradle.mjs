@@ -1,152 +1,193 @@
-// The Gradle build: the settings that make a release debuggable, shrunk or aimed at an SDK level,
-// in the one place and form expected.
-import { APP_GRADLE, MIN_TARGET_SDK, VARIABLES } from './project.mjs';
+// The Gradle build: every script that runs, each statement that could make a release debuggable,
+// shrunk, aimed at an SDK level, signed with the debug key or given another AdMob id, in the one
+// place and form expected, and no Gradle value reached by a name the check cannot read.
+import { ADMOB_BLOCKS, ADMOB_STATEMENTS, ADMOB_WATCHED } from './admob.mjs';
+import { codeOf, gradleStatements, literalText } from './groovy.mjs';
+import { gradleBuild } from './modules.mjs';
+import { APP_GRADLE, MIN_TARGET_SDK, VARIABLES, shown } from './project.mjs';
 
-// Statements of a Gradle (Groovy) file with comments removed, each with the blocks it sits in, e.g.
-// { path: 'android/buildTypes/release', text: 'minifyEnabled false', line: 40 }. Block heads are
-// statements too. Strings are kept, so a watched word inside a string still counts.
-export function gradleStatements(source) {
-  const statements = [];
-  const path = [];
-  let text = '';
-  let line = 1;
-  let startLine = 1;
-  let depth = 0; // ( and [ inside the current statement
-  const end = () => {
-    const trimmed = text.replace(/\s+/g, ' ').trim();
-    if (trimmed) statements.push({ path: path.join('/'), text: trimmed, line: startLine });
-    text = '';
-  };
-  for (let i = 0; i < source.length; i++) {
-    const c = source[i];
-    const next = source[i + 1];
-    if (c === '/' && next === '/') {
-      while (i < source.length && source[i] !== '\n') i++;
-      i--;
-      continue;
-    }
-    if (c === '/' && next === '*') {
-      const close = source.indexOf('*/', i + 2);
-      const stop = close === -1 ? source.length : close + 2;
-      line += (source.slice(i, stop).match(/\n/g) ?? []).length;
-      text += ' ';
-      i = stop - 1;
-      continue;
-    }
-    if (c === '"' || c === "'") {
-      const quote = source.startsWith(c.repeat(3), i) ? c.repeat(3) : c;
-      let j = i + quote.length;
-      while (j < source.length && !source.startsWith(quote, j)) j += source[j] === '\\' ? 2 : 1;
-      const literal = source.slice(i, j + quote.length);
-      if (!text.trim()) startLine = line;
-      line += (literal.match(/\n/g) ?? []).length;
-      text += literal;
-      i = j + quote.length - 1;
-      continue;
-    }
-    if (c === '\n') line++;
-    if ((c === '\n' || c === ';') && depth === 0) {
-      end();
-      continue;
-    }
-    if (c === '(' || c === '[') depth++;
-    if ((c === ')' || c === ']') && depth > 0) depth--;
-    if (c === '{' && depth === 0) {
-      const head = text.replace(/\s+/g, ' ').trim();
-      end();
-      path.push(head);
-      continue;
-    }
-    if (c === '}' && depth === 0) {
-      end();
-      path.pop();
-      continue;
-    }
-    if (!text.trim() && c.trim()) startLine = line;
-    text += c;
-  }
-  end();
-  return statements;
-}
-
-// Words whose every occurrence in the Gradle files must be one of the expected statements below.
+// Words whose every occurrence in a Gradle script must be one of the expected statements below.
 const WATCHED =
   /debuggable|targetSdk|compileSdk|minify|shrinkResources|sourceSets|srcDirs?\b|srcFile|productFlavors|flavorDimensions|initWith|buildTypes/i;
-// [file, block path, statement pattern, what else the statement must satisfy]
 const atLeastTarget = (m) => Number(m[1]) >= MIN_TARGET_SDK;
-const EXPECTED_GRADLE = [
-  [APP_GRADLE, 'android', /^compileSdk = rootProject\.ext\.compileSdkVersion$/],
-  [APP_GRADLE, 'android/defaultConfig', /^targetSdkVersion rootProject\.ext\.targetSdkVersion$/],
-  [APP_GRADLE, 'android', /^buildTypes$/],
-  [APP_GRADLE, 'android/buildTypes/release', /^minifyEnabled false$/],
-  [
-    VARIABLES,
-    'ext',
-    /^targetSdkVersion = (\d+)$/,
-    atLeastTarget,
-    `targetSdkVersion must be ${MIN_TARGET_SDK} or later, or Google Play refuses the upload`,
-  ],
-  [
-    VARIABLES,
-    'ext',
-    /^compileSdkVersion = (\d+)$/,
-    atLeastTarget,
-    `compileSdkVersion must be ${MIN_TARGET_SDK} or later, as high as the target`,
-  ],
+// Each once, in its file and block; `accept` is what else the statement must satisfy.
+const EXPECTED = [
+  { file: APP_GRADLE, block: 'android', statement: /^compileSdk = rootProject\.ext\.compileSdkVersion$/ },
+  {
+    file: APP_GRADLE,
+    block: 'android/defaultConfig',
+    statement: /^targetSdkVersion rootProject\.ext\.targetSdkVersion$/,
+  },
+  { file: APP_GRADLE, block: 'android', statement: /^buildTypes$/ },
+  { file: APP_GRADLE, block: 'android/buildTypes/release', statement: /^minifyEnabled false$/ },
+  {
+    file: VARIABLES,
+    block: 'ext',
+    statement: /^targetSdkVersion = (\d+)$/,
+    accept: atLeastTarget,
+    why: `targetSdkVersion must be ${MIN_TARGET_SDK} or later, or Google Play refuses the upload`,
+  },
+  {
+    file: VARIABLES,
+    block: 'ext',
+    statement: /^compileSdkVersion = (\d+)$/,
+    accept: atLeastTarget,
+    why: `compileSdkVersion must be ${MIN_TARGET_SDK} or later, as high as the target`,
+  },
+  ...ADMOB_STATEMENTS,
+];
+// What the plugins' build files say, as Capacitor's plugin template writes it. A library's own
+// SDK levels do not reach the app's manifest.
+const LIBRARY_FORMS = [
+  {
+    block: 'android',
+    statement:
+      /^compileSdk = project\.hasProperty\('compileSdkVersion'\) \? rootProject\.ext\.compileSdkVersion : \d+$/,
+  },
+  {
+    block: 'android/defaultConfig',
+    statement:
+      /^targetSdkVersion project\.hasProperty\('targetSdkVersion'\) \? rootProject\.ext\.targetSdkVersion : \d+$/,
+  },
+  { block: 'android', statement: /^buildTypes$/ },
+  { block: 'android/buildTypes/release', statement: /^minifyEnabled false$/ },
 ];
 // Build types a release may come from; the block heads directly inside android { buildTypes { } }.
 const BUILD_TYPES = ['release'];
+const DEBUG_SIGNING = /signingConfig[\s\S]*\bdebug\b|debug\.keystore|androiddebugkey/i;
 
-export function checkGradle(android) {
-  const problems = [];
-  const gradleFiles = Object.keys(android).filter(
-    (path) =>
-      /\.gradle(\.kts)?$/.test(path) &&
-      !path.startsWith('capacitor-cordova-android-plugins/') &&
-      !path.startsWith('app/src/'),
-  );
-  for (const required of [APP_GRADLE, VARIABLES])
-    if (typeof android[required] !== 'string') problems.push(`android/${required} is missing`);
-  const found = EXPECTED_GRADLE.map(() => 0);
-  for (const file of gradleFiles) {
-    if (file.endsWith('.kts')) {
-      problems.push(`android/${file}: a Kotlin build script, which the release check does not read`);
-      continue;
-    }
-    for (const { path, text, line } of gradleStatements(android[file] ?? '')) {
-      const where = `android/${file}:${line}`;
-      if (file === APP_GRADLE && path === 'android/buildTypes' && !BUILD_TYPES.includes(text))
-        problems.push(`${where}: ${text} is not a statement the release check expects inside buildTypes`);
-      if (!WATCHED.test(text)) continue;
-      const index = EXPECTED_GRADLE.findIndex(
-        ([expectedFile, expectedPath, pattern]) =>
-          expectedFile === file && expectedPath === path && pattern.test(text),
-      );
-      if (index === -1) {
-        problems.push(
-          `${where}: "${text}" (in ${path || 'the top level'}) is not where or how the release check expects it`,
-        );
-        continue;
-      }
-      found[index]++;
-      const [, , pattern, accept, why] = EXPECTED_GRADLE[index];
-      if (accept && !accept(pattern.exec(text))) problems.push(`${where}: ${why}`);
-    }
+const isWatched = (script, { path, text }) =>
+  WATCHED.test(text) ||
+  ADMOB_WATCHED.test(text) ||
+  (script.path === APP_GRADLE &&
+    ADMOB_BLOCKS.some((block) => path === block || path.startsWith(`${block}/`)));
+
+function expectation(script, { path, text }) {
+  const candidates =
+    script.role === 'library' ? LIBRARY_FORMS : EXPECTED.filter(({ file }) => file === script.path);
+  return candidates.find(({ block, statement }) => block === path && statement.test(text));
+}
+
+// Where a statement assigns to: its code before the top-level `=` (not ==, !=, <=, >=, =~).
+function assignedTo(code) {
+  let depth = 0;
+  for (let i = 0; i < code.length; i++) {
+    const c = code[i];
+    if ('([{'.includes(c)) depth++;
+    else if (')]}'.includes(c)) depth--;
+    else if (c === '=' && depth === 0 && !'=!<>'.includes(code[i - 1]) && !'=~'.includes(code[i + 1] ?? ''))
+      return code.slice(0, i).replace(/[-+*/%&|^]$/, '');
   }
-  EXPECTED_GRADLE.forEach(([file, path, pattern], index) => {
-    if (typeof android[file] !== 'string') return;
-    if (found[index] !== 1)
-      problems.push(
-        `android/${file}: expects ${pattern.source.replace(/^\^|\$$/g, '').replaceAll('\\', '')} exactly once in ${path}, found ${found[index]}`,
-      );
-  });
+  return undefined;
+}
+
+// The subscripts of a target, e.g. `ext['a' + 'b']`, as the text inside each pair of brackets.
+function subscripts(code, text) {
+  const found = [];
+  for (const match of code.matchAll(/[\w)\]'"]\[/g)) {
+    const start = match.index + 2;
+    let depth = 1;
+    let end = start;
+    while (end < code.length && depth > 0) depth += { '[': 1, ']': -1 }[code[end++]] ?? 0;
+    found.push(text.slice(start, end - 1));
+  }
+  return found;
+}
+
+const isLiteralName = (text) => literalText(text) !== undefined || /^\s*\d+\s*$/.test(text);
+// Receivers through which a name sets a Gradle value: extra properties and the project itself.
+const VALUE_HOLDERS = /\b(ext|extensions|extraProperties|properties|project|rootProject)\b/;
+const DYNAMIC =
+  /\.\s*"\$|^"\$|\b(invokeMethod|metaClass|GroovyShell|Eval|getMethod|getDeclaredMethod|getField|getDeclaredField)\b|\.invoke\s*\(|\bevaluate\s*\(/;
+const isExtBlock = (path) => /(^|\/|\.)ext(\.(with|configure|tap))?$/.test(path);
+
+// Statements that set or reach a Gradle value under a name the check cannot read, so that no
+// watched word would show: ext['target' + 'SdkVersion'] = 30, setProperty(name, 30), "$name" 30.
+function computedNames({ path, text }, where) {
+  const code = codeOf(text);
+  const refuse = (how) => [`${where}: "${text}" ${how}, which the release check cannot read`];
+  if (DYNAMIC.test(code)) return refuse('reaches Gradle by a computed name or runs code given as text');
+  const target = assignedTo(code);
+  if (target !== undefined) {
+    if (target.includes('"$') || subscripts(target, text).some((inside) => !isLiteralName(inside)))
+      return refuse('sets a value by a computed name');
+  } else if (isExtBlock(path) && !/^[A-Za-z_$][\w$]*\s*=/.test(code)) {
+    return refuse('sets an extra property in another form than name = value');
+  }
+  for (const call of code.matchAll(/(?:^|[.\s])(setProperty|putAt|set|put)\s*\(/g)) {
+    const receiver = code.slice(0, call.index);
+    const holds = /setProperty|putAt/.test(call[1]) || VALUE_HOLDERS.test(receiver) || isExtBlock(path);
+    const start = call.index + call[0].length;
+    const firstArgument = text.slice(start, start + (/^[^,)]*/.exec(code.slice(start))?.[0].length ?? 0));
+    if (holds && !isLiteralName(firstArgument)) return refuse(`sets a value by a computed name (${call[1]})`);
+  }
+  return [];
+}
+
+function statementProblems(script, statement, found) {
+  const { path, text, line } = statement;
+  const where = `${shown(script.path)}:${line}`;
+  const problems = computedNames(statement, where);
+  if (path === 'android/buildTypes' && !BUILD_TYPES.includes(text))
+    problems.push(`${where}: ${text} is not a statement the release check expects inside buildTypes`);
+  if (DEBUG_SIGNING.test(text))
+    problems.push(`${where}: "${text}" signs the release with the debug key, which anyone can sign with`);
+  if (!isWatched(script, statement)) return problems;
+  const expected = expectation(script, statement);
+  if (expected === undefined)
+    problems.push(
+      `${where}: "${text}" (in ${path || 'the top level'}) is not where or how the release check expects it`,
+    );
+  else {
+    found.set(expected, (found.get(expected) ?? 0) + 1);
+    if (expected.accept && !expected.accept(expected.statement.exec(text)))
+      problems.push(`${where}: ${expected.why}`);
+  }
   return problems;
 }
 
-// The app's namespace, which relative component names in the manifest hang on.
-export function appNamespace(android) {
+// Gradle files in android/ that no script applies still get the same reading, in case one does.
+function strayScripts(android, scripts) {
+  const reached = new Set(scripts.map(({ path }) => path));
+  return Object.keys(android)
+    .filter((path) => path.endsWith('.gradle') && !path.startsWith('../') && !/(^|\/)src\//.test(path))
+    .filter((path) => !reached.has(path))
+    .map((path) => ({ path, role: 'root' }));
+}
+
+export function checkGradle(files) {
+  const android = files.android ?? {};
+  const { scripts, problems: found } = gradleBuild(android);
+  const problems = [...found];
+  for (const path of Object.keys(android))
+    if (path.endsWith('.gradle.kts'))
+      problems.push(`${shown(path)}: a Kotlin build script, which the release check does not read`);
+  const counts = new Map();
+  for (const script of [...scripts, ...strayScripts(android, scripts)]) {
+    if (script.role === 'settings' || typeof android[script.path] !== 'string') continue;
+    for (const statement of gradleStatements(android[script.path]))
+      problems.push(...statementProblems(script, statement, counts));
+  }
+  for (const expected of EXPECTED) {
+    const count = counts.get(expected) ?? 0;
+    if (typeof android[expected.file] === 'string' && count !== 1)
+      problems.push(
+        `${shown(expected.file)}: expects ${expected.statement.source.replace(/^\^|\$$/g, '').replaceAll('\\', '')} exactly once in ${expected.block || 'the top level'}, found ${count}`,
+      );
+  }
+  return problems;
+}
+
+// A text setting of the app module's android block, e.g. its namespace.
+function appSetting(android, block, name) {
   const statement = gradleStatements(android[APP_GRADLE] ?? '').find(
-    ({ path, text }) => path === 'android' && /^namespace\s*=?\s*["']/.test(text),
+    ({ path, text }) => path === block && new RegExp(`^${name}\\s*=?\\s*["']`).test(text),
   );
   return statement ? /["']([\w.]+)["']/.exec(statement.text)?.[1] : undefined;
 }
+
+/** The app's namespace, which relative component names in the manifest hang on. */
+export const appNamespace = (android) => appSetting(android, 'android', 'namespace');
+
+/** The app's package name, whose own link scheme the manifest may claim. */
+export const applicationId = (android) => appSetting(android, 'android/defaultConfig', 'applicationId');

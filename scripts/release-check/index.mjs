@@ -21,7 +21,8 @@ export {
   loopbackSources,
 } from './addresses.mjs';
 export { evaluateCapacitorConfig, loadCapacitorConfig } from './capacitor.mjs';
-export { gradleStatements } from './gradle.mjs';
+export { gradleStatements } from './groovy.mjs';
+export { gradleBuild } from './modules.mjs';
 export { finishPolicy, hashSource, inlineScripts, policyOf } from './policy.mjs';
 export {
   MIN_TARGET_SDK,
@@ -37,8 +38,8 @@ const REQUIRED = { capacitorConfig: 'capacitor.config.ts', index: 'src/index.htm
 // Each concern maps the file contents to its problems.
 const CONCERNS = [
   checkCapacitor,
-  (files) => checkResources(files),
-  (files) => checkGradle(files.android ?? {}),
+  checkGradle,
+  checkResources,
   checkManifests,
   checkPolicies,
   (files) => checkSources(files.sources ?? []),
@@ -48,8 +49,9 @@ const CONCERNS = [
 /**
  * Every problem found in the given file contents, as readable lines; none means the release is
  * safe in these respects. `files.android` maps paths inside android/ to their text (null for a
- * file that is present but not read); `files.adMobAppId`, when the key is present, is the id the
- * Gradle build would use.
+ * file that is present but not read), and holds the modules and scripts outside android/ that
+ * Gradle reads too (../node_modules/…); `files.gradleUser`, when present, holds the Gradle
+ * settings of the user and the environment that the AdMob app id may come from.
  */
 export function checkRelease(files) {
   const missing = Object.entries(REQUIRED)

@@ -1,7 +1,9 @@
-// The app's manifest as Android reads it, and what the Cordova plugins' project merges into it.
+// The app's manifest as Android reads it, and the manifests of the library modules that Gradle
+// merges into it (the plugins, the Cordova plugins' project, any other module settings include).
 import { checkEngineComponent } from './engine.mjs';
-import { appNamespace } from './gradle.mjs';
-import { MANIFEST, STALE_SYNC, SYNCED_PLUGIN_MANIFEST } from './project.mjs';
+import { appNamespace, applicationId } from './gradle.mjs';
+import { gradleBuild, isCordovaModule } from './modules.mjs';
+import { MANIFEST, STALE_SYNC, shown } from './project.mjs';
 import {
   ANDROID_NS,
   TOOLS_NS,
@@ -73,21 +75,9 @@ function toolsProblems(root, where) {
   return problems;
 }
 
-/**
- * The manifest as Android reads it. Returns its problems and the XML resources it names, so each
- * copy of them can be checked.
- */
-export function checkManifest(root, where, { namespace } = {}) {
+// The permissions a manifest asks for, by name, and what is wrong with them.
+function permissionProblems(root, where) {
   const problems = [];
-  const resources = {};
-  if (root.tagName !== 'manifest')
-    return { problems: [`${where}: the root element must be <manifest>`], resources };
-  problems.push(...toolsProblems(root, where));
-  for (const child of children(root))
-    if (!MANIFEST_CHILDREN.includes(child.tagName))
-      problems.push(`${where}: <${child.tagName}> in <manifest> is not read by the release check`);
-
-  // Permissions, by name.
   const permissions = new Set();
   for (const permission of childrenNamed(root, 'uses-permission')) {
     const full = get(permission, 'name') ?? '';
@@ -103,11 +93,83 @@ export function checkManifest(root, where, { namespace } = {}) {
         problems.push(`${where}: ${name} must carry android:maxSdkVersion="${ceiling}" or lower`);
     }
   }
+  return { problems, permissions };
+}
+
+// <manifest> itself: a shared user id would let other apps of the same signer share the app's
+// files and permissions; the check reads no other attribute there.
+function rootProblems(root, where, source = 'the release check') {
+  return attributes(root)
+    .filter((a) => a.namespaceURI !== TOOLS_NS)
+    .map((a) =>
+      a.namespaceURI === ANDROID_NS && a.localName.startsWith('sharedUser')
+        ? `${where}: android:${a.localName} shares the app's user id, its files and its permissions with other apps`
+        : `${where}: <manifest> ${a.name} ${source === 'the release check' ? 'is not read by the release check' : `comes from ${source} and is not read by the release check`}`,
+    );
+}
+
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+// A BROWSABLE filter lets any web page open the component with a link of its schemes; only a
+// scheme of the app's own may do that.
+function browsableProblems(component, label, ownScheme, where) {
+  return childrenNamed(component, 'intent-filter')
+    .filter((filter) => childrenNamed(filter, 'category').some((c) => get(c, 'name') === BROWSABLE))
+    .flatMap((filter) => {
+      const schemes = childrenNamed(filter, 'data').map((data) => get(data, 'scheme'));
+      const foreign = schemes.filter((scheme) => scheme !== ownScheme);
+      if (schemes.length === 0)
+        return [`${where}: ${label} has a BROWSABLE intent-filter for no scheme of the app's own`];
+      return foreign.map(
+        (scheme) =>
+          `${where}: ${label} opens ${JSON.stringify(scheme ?? '')} links from any web page (a BROWSABLE intent-filter); only the app's own scheme ${ownScheme ?? '(its package name)'} may`,
+      );
+    });
+}
+
+const applicationOf = (root) => {
+  const applications = root.tagName === 'manifest' ? childrenNamed(root, 'application') : [];
+  return applications.length === 1 ? applications[0] : undefined;
+};
+const isFileProvider = (component) =>
+  component.tagName === 'provider' && get(component, 'name') === FILE_PROVIDER;
+const providerPaths = (provider) =>
+  childrenNamed(provider, 'meta-data').filter(
+    (meta) => get(meta, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+  );
+
+/** The XML resources the manifest names, so that each copy of them can be checked. */
+export function manifestResources(root) {
+  const application = applicationOf(root);
+  if (!application) return { fileProviderPaths: [] };
+  return {
+    networkSecurityConfig: xmlReference(get(application, 'networkSecurityConfig')),
+    dataExtractionRules: xmlReference(get(application, 'dataExtractionRules')),
+    fileProviderPaths: children(application)
+      .filter(isFileProvider)
+      .map(providerPaths)
+      .filter((paths) => paths.length === 1)
+      .map(([paths]) => xmlReference(get(paths, 'resource')))
+      .filter((name) => name !== undefined),
+  };
+}
+
+/** The app's manifest as Android reads it. `ownScheme` is the one link scheme it may claim. */
+export function checkManifest(root, where, { namespace, ownScheme } = {}) {
+  const problems = [];
+  if (root.tagName !== 'manifest') return [`${where}: the root element must be <manifest>`];
+  problems.push(...toolsProblems(root, where), ...rootProblems(root, where));
+  for (const child of children(root))
+    if (!MANIFEST_CHILDREN.includes(child.tagName))
+      problems.push(`${where}: <${child.tagName}> in <manifest> is not read by the release check`);
+
+  const { problems: asked, permissions } = permissionProblems(root, where);
+  problems.push(...asked);
 
   const applications = childrenNamed(root, 'application');
   if (applications.length !== 1) {
     problems.push(`${where}: must hold exactly one <application>`);
-    return { problems, resources };
+    return problems;
   }
   const [application] = applications;
   const literal = (name, wanted, why) => {
@@ -130,12 +192,16 @@ export function checkManifest(root, where, { namespace } = {}) {
     'must be "false": backups are on, so the local store (token, search history) leaves the phone',
   );
   literal('fullBackupContent', [undefined, 'false'], 'must be absent or "false"');
-  resources.networkSecurityConfig = xmlReference(get(application, 'networkSecurityConfig'));
+  literal(
+    'testOnly',
+    [undefined, 'false'],
+    'must be absent or "false": a test-only package is no release and installs only through adb',
+  );
+  const resources = manifestResources(root);
   if (resources.networkSecurityConfig === undefined)
     problems.push(
       `${where}: no network security config (android:networkSecurityConfig="@xml/…"), so Android 7 and 8 would still allow cleartext`,
     );
-  resources.dataExtractionRules = xmlReference(get(application, 'dataExtractionRules'));
   if (resources.dataExtractionRules === undefined)
     problems.push(
       `${where}: no android:dataExtractionRules="@xml/…": from Android 12 allowBackup="false" alone does not stop a device-to-device transfer`,
@@ -172,58 +238,66 @@ export function checkManifest(root, where, { namespace } = {}) {
         `${where}: ${label} must say android:exported="false": other apps could start or read it`,
       );
     }
+    problems.push(...browsableProblems(component, label, ownScheme, where));
     problems.push(...checkEngineComponent(component, { name, label, permissions, where }));
     if (kind === 'provider') {
-      if (get(component, 'name') !== FILE_PROVIDER) {
+      if (!isFileProvider(component)) {
         problems.push(
           `${where}: ${label} is a content provider the release check does not know; only ${FILE_PROVIDER} is allowed`,
         );
         continue;
       }
-      const paths = childrenNamed(component, 'meta-data').filter(
-        (meta) => get(meta, 'name') === 'android.support.FILE_PROVIDER_PATHS',
-      );
-      const reference = paths.length === 1 ? xmlReference(get(paths[0], 'resource')) : undefined;
-      if (reference === undefined)
+      const paths = providerPaths(component);
+      if (paths.length !== 1 || xmlReference(get(paths[0], 'resource')) === undefined)
         problems.push(`${where}: ${label} must name its paths once, as android:resource="@xml/…"`);
-      else (resources.fileProviderPaths ??= []).push(reference);
     }
   }
   if (launchers !== 1) problems.push(`${where}: must have exactly one launcher activity`);
-  return { problems, resources };
+  return problems;
 }
 
-// What the Cordova plugins' project merges into the app. Today the plugins add nothing to it.
-export function checkPluginManifest(root, where) {
-  const problems = [];
+/**
+ * What a library module merges into the app: permissions, checked as the app's own, and nothing
+ * else. `source` names the module in the problems.
+ */
+export function checkLibraryManifest(root, where, source, { stale = false } = {}) {
   if (root.tagName !== 'manifest') return [`${where}: the root element must be <manifest>`];
+  const foreign = (what) => `${where}: ${what} comes from ${source} and is not read by the release check`;
+  const problems = [...toolsProblems(root, where), ...rootProblems(root, where, source)];
+  problems.push(...permissionProblems(root, where).problems);
   for (const child of children(root)) {
+    if (child.tagName === 'uses-permission') continue;
     if (child.tagName !== 'application') {
-      problems.push(
-        `${where}: <${child.tagName}> comes from a Cordova plugin and is not read by the release check`,
-      );
+      problems.push(foreign(`<${child.tagName}>`));
       continue;
     }
     for (const a of attributes(child))
       problems.push(
         a.namespaceURI === ANDROID_NS && a.localName === 'usesCleartextTraffic'
-          ? `${where}: usesCleartextTraffic allows cleartext http; ${STALE_SYNC}`
-          : `${where}: <application> ${a.name} comes from a Cordova plugin and is not read by the release check`,
+          ? `${where}: usesCleartextTraffic allows cleartext http${stale ? `; ${STALE_SYNC}` : ''}`
+          : foreign(`<application> ${a.name}`),
       );
-    for (const inner of children(child))
-      problems.push(
-        `${where}: <${inner.tagName}> comes from a Cordova plugin and is not read by the release check`,
-      );
+    for (const inner of children(child)) problems.push(foreign(`<${inner.tagName}>`));
   }
   return problems;
 }
 
 /** The app's manifest, parsed, or the problem that stops it being read. */
 export function appManifest(android) {
-  const where = `android/${MANIFEST}`;
+  const where = shown(MANIFEST);
   const text = android[MANIFEST];
   if (typeof text !== 'string') return { where, problem: `${where} is missing` };
   return { where, ...parseXml(text, where) };
+}
+
+function libraryManifestProblems(android, module) {
+  const path = `${module.dir}/src/main/AndroidManifest.xml`;
+  if (typeof android[path] !== 'string') return [];
+  const { root, problem } = parseXml(android[path], shown(path));
+  if (problem) return [problem];
+  const cordova = isCordovaModule(module);
+  const source = cordova ? 'a Cordova plugin' : `the module ${module.name}`;
+  return checkLibraryManifest(root, shown(path), source, { stale: cordova });
 }
 
 export function checkManifests(files) {
@@ -231,15 +305,8 @@ export function checkManifests(files) {
   const { root, where, problem } = appManifest(android);
   const problems = problem
     ? [problem]
-    : checkManifest(root, where, { namespace: appNamespace(android) }).problems;
-  const plugins = android[SYNCED_PLUGIN_MANIFEST];
-  if (typeof plugins === 'string') {
-    const parsed = parseXml(plugins, `android/${SYNCED_PLUGIN_MANIFEST}`);
-    problems.push(
-      ...(parsed.problem
-        ? [parsed.problem]
-        : checkPluginManifest(parsed.root, `android/${SYNCED_PLUGIN_MANIFEST}`)),
-    );
-  }
+    : checkManifest(root, where, { namespace: appNamespace(android), ownScheme: applicationId(android) });
+  for (const module of gradleBuild(android).modules.filter(({ library }) => library))
+    problems.push(...libraryManifestProblems(android, module));
   return problems;
 }

@@ -1,57 +1,97 @@
-// Reading a checkout into the file contents that `checkRelease` looks at.
+// Reading a checkout into the file contents that `checkRelease` looks at: android/ with every
+// module and script that its Gradle build reaches outside it, the Capacitor configuration, the
+// page, the app's sources and, once android/ holds a sync, the Gradle user settings.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { resolveAdMobAppId } from './admob.mjs';
-import { SYNCED_CONFIG, SYNCED_PAGE, SYNCED_PLUGIN_MANIFEST } from './project.mjs';
+import { homedir } from 'node:os';
+import { join, posix } from 'node:path';
+import { ADMOB_APP_ID_PROPERTY } from './admob.mjs';
+import { findBuild } from './modules.mjs';
+import { SYNCED_PAGE, SYNCED_PUBLIC, isSynced } from './project.mjs';
 
 const READ_AS_TEXT = /\.(xml|gradle|kts|json|html|properties)$/;
-// Folders of android/ that no release is built from: Gradle's output and caches, the IDE's files.
-const SKIPPED =
-  /(^|\/)(build|\.gradle|\.idea|\.cxx|\.externalNativeBuild)$|^gradle$|^app\/src\/main\/assets\/public\/(?!index\.html$)/;
+// Folders no release is built from: Gradle's output and caches, the IDE's files, the wrapper.
+const SKIPPED = /(^|\/)(build|\.gradle|\.idea|\.cxx|\.externalNativeBuild)$|^gradle$/;
+// Of the built web assets, the page and its scripts; the rest is media and styles.
+const isReadAsset = (path) =>
+  path === SYNCED_PAGE || (/\.js$/.test(path) && !path.startsWith(`${SYNCED_PUBLIC}assets/`));
 
-function walkAndroid(root, folder = '', into = {}) {
+// Every file under a folder of android/ (or beside it: ../node_modules/…), as text where the check
+// reads it and null where it only needs to know the file is there.
+function walk(root, folder, into) {
   const absolute = join(root, 'android', folder);
   for (const entry of readdirSync(absolute, { withFileTypes: true })) {
-    const path = folder ? `${folder}/${entry.name}` : entry.name;
+    const path = posix.join(folder, entry.name);
     if (SKIPPED.test(path)) continue;
-    if (path === 'capacitor-cordova-android-plugins') {
-      const manifest = join(absolute, entry.name, 'src', 'main', 'AndroidManifest.xml');
-      if (existsSync(manifest)) into[SYNCED_PLUGIN_MANIFEST] = readFileSync(manifest, 'utf8');
-      continue;
-    }
-    if (entry.isDirectory()) walkAndroid(root, path, into);
-    else if (path.startsWith('app/src/main/assets/public/')) {
-      if (path === SYNCED_PAGE) into[path] = readFileSync(join(absolute, entry.name), 'utf8');
+    const file = join(absolute, entry.name);
+    if (entry.isDirectory()) walk(root, path, into);
+    else if (path.startsWith(SYNCED_PUBLIC)) {
+      if (isReadAsset(path)) into[path] = readFileSync(file, 'utf8');
     } else
       into[path] =
-        READ_AS_TEXT.test(entry.name) && statSync(join(absolute, entry.name)).isFile()
-          ? readFileSync(join(absolute, entry.name), 'utf8')
-          : null;
+        READ_AS_TEXT.test(entry.name) && statSync(file).isFile() ? readFileSync(file, 'utf8') : null;
   }
-  return into;
 }
 
-function walk(root, folder) {
+// android/, then what Gradle's settings and scripts reach outside it, until nothing new turns up.
+function readAndroid(root) {
+  const android = {};
+  if (!existsSync(join(root, 'android'))) return android;
+  walk(root, '', android);
+  const walked = new Set();
+  for (let found = true; found;) {
+    found = false;
+    const { modules, missing } = findBuild(android);
+    for (const { dir } of modules)
+      if (dir.startsWith('../') && !walked.has(dir) && existsSync(join(root, 'android', dir))) {
+        walked.add(dir);
+        walk(root, dir, android);
+        found = true;
+      }
+    for (const path of missing) {
+      const file = join(root, 'android', path);
+      if (existsSync(file) && statSync(file).isFile()) {
+        android[path] = readFileSync(file, 'utf8');
+        found = true;
+      }
+    }
+  }
+  return android;
+}
+
+function walkSources(root, folder) {
   return readdirSync(join(root, folder), { withFileTypes: true }).flatMap((entry) => {
     const path = `${folder}/${entry.name}`;
-    if (entry.isDirectory()) return walk(root, path);
+    if (entry.isDirectory()) return walkSources(root, path);
     return /\.(ts|html|scss|css|js|mjs|json)$/.test(entry.name)
       ? [{ path, text: readFileSync(join(root, path), 'utf8') }]
       : [];
   });
 }
 
-// The files `checkRelease` looks at, read from a checkout. Once android/ holds a sync, a release
-// is being prepared, and the AdMob app id is checked as well.
-export function readProject(root) {
+// What Gradle reads from outside the checkout for the AdMob id: the project property given in the
+// environment, and the user's gradle.properties (a -P on Gradle's command line is out of sight).
+function gradleUserSettings(env) {
+  const file = join(env.GRADLE_USER_HOME ?? join(homedir(), '.gradle'), 'gradle.properties');
+  const name = `ORG_GRADLE_PROJECT_${ADMOB_APP_ID_PROPERTY}`;
+  return {
+    env: env[name] === undefined ? {} : { [name]: env[name] },
+    properties: existsSync(file) ? readFileSync(file, 'utf8') : undefined,
+  };
+}
+
+/**
+ * The files `checkRelease` looks at, read from a checkout. Once android/ holds a sync, a release
+ * is being prepared, and `gradleUser` is read so that the AdMob app id is checked as well.
+ */
+export function readProject(root, env = process.env) {
   const read = (path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined);
-  const android = existsSync(join(root, 'android')) ? walkAndroid(root) : {};
+  const android = readAndroid(root);
   return {
     capacitorConfig: read('capacitor.config.ts'),
     capacitorDevConfig: read('capacitor.dev.config.ts'),
     index: read('src/index.html'),
-    sources: walk(root, 'src'),
+    sources: walkSources(root, 'src'),
     android,
-    ...(android[SYNCED_CONFIG] === undefined ? {} : { adMobAppId: resolveAdMobAppId(root) }),
+    ...(isSynced(android) ? { gradleUser: gradleUserSettings(env) } : {}),
   };
 }

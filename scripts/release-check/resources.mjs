@@ -1,66 +1,81 @@
 // Source sets and the XML resources a release is built with: network security configs, the
-// FileProvider's paths and the backup rules, in every res/xml* qualifier folder.
-import { appManifest, checkManifest } from './manifest.mjs';
-import { appNamespace } from './gradle.mjs';
+// FileProvider's paths and the backup rules, in every res/xml* qualifier folder of every module.
+import { appManifest, manifestResources } from './manifest.mjs';
+import { gradleBuild } from './modules.mjs';
+import { shown } from './project.mjs';
 import { children, childrenNamed, onlyAttributes, parseXml, plain } from './xml.mjs';
 
 // Source sets that no release contains: debug builds and the tests.
 const UNSHIPPED_SOURCE_SETS = /^(debug|test|testDebug|testRelease|androidTest|androidTestDebug)$/;
 const SHIPPED_SOURCE_SETS = ['main', 'release'];
-const MAIN_ENTRIES = ['AndroidManifest.xml', 'java', 'res', 'assets'];
+const MAIN_ENTRIES = ['AndroidManifest.xml', 'java', 'kotlin', 'res', 'assets'];
+// Assets of a library that would stand in for the app's own: the page's folder and its settings.
+const OWN_ASSETS = /^assets\/(public\/|capacitor\.(config|plugins)\.json$)/;
+const APP_CONFIG_XML = 'app/src/main/res/xml/config.xml'; // Cordova's plugin list, written by cap sync
 
-const sourceSetOf = (path) => /^app\/src\/([^/]+)\//.exec(path)?.[1];
-
-// Every res/xml* file of a shipped source set, as { path, set, qualifier, name }.
-function xmlResources(android) {
+// Every file of a module's source sets, as { path, set, rest } (rest: the path inside the set).
+function sourceFiles(android, { dir }) {
+  const prefix = `${dir}/src/`;
   return Object.keys(android)
-    .map((path) => ({ path, match: /^app\/src\/(main|release)\/res\/(xml(?:-[^/]+)?)\/([^/]+)$/.exec(path) }))
-    .filter(({ match }) => match)
-    .map(({ path, match }) => ({ path, set: match[1], qualifier: match[2], file: match[3] }));
+    .filter((path) => path.startsWith(prefix))
+    .map((path) => {
+      const [set, ...rest] = path.slice(prefix.length).split('/');
+      return { path, set, rest: rest.join('/') };
+    })
+    .filter(({ rest }) => rest !== '');
+}
+
+// Every res/xml* file of a shipped source set in every module, as { path, set, qualifier, file, module }.
+function xmlResources(android, modules) {
+  return modules.flatMap((module) =>
+    sourceFiles(android, module)
+      .filter(({ set }) => SHIPPED_SOURCE_SETS.includes(set))
+      .map(({ path, set, rest }) => ({ path, set, match: /^res\/(xml(?:-[^/]+)?)\/([^/]+)$/.exec(rest) }))
+      .filter(({ match }) => match)
+      .map(({ path, set, match }) => ({ path, set, qualifier: match[1], file: match[2], module })),
+  );
 }
 
 // Refuses a source set, a manifest overlay or a file the release check does not read.
-function checkSourceSets(android) {
+function checkSourceSets(android, module) {
   const problems = [];
   const refused = new Set();
-  for (const path of Object.keys(android)) {
-    if (!path.startsWith('app/src/')) continue;
-    const set = sourceSetOf(path);
-    if (set === undefined || UNSHIPPED_SOURCE_SETS.test(set)) continue;
-    const rest = path.slice(`app/src/${set}/`.length);
+  for (const { path, set, rest } of sourceFiles(android, module)) {
+    if (UNSHIPPED_SOURCE_SETS.test(set)) continue;
     if (!SHIPPED_SOURCE_SETS.includes(set)) {
       if (!refused.has(set))
         problems.push(
-          `android/app/src/${set}/: a source set the release check does not read (a flavour or build type?)`,
+          `${shown(`${module.dir}/src/${set}`)}/: a source set the release check does not read (a flavour or build type?)`,
         );
       refused.add(set);
     } else if (set === 'main') {
       if (!MAIN_ENTRIES.includes(rest.split('/')[0]))
-        problems.push(`android/${path}: a part of the main source set the release check does not read`);
+        problems.push(`${shown(path)}: a part of the main source set the release check does not read`);
+      else if (module.library && OWN_ASSETS.test(rest))
+        problems.push(
+          `${shown(path)}: a library's asset that the app would serve as its own page or settings`,
+        );
     } else if (rest === 'AndroidManifest.xml') {
       problems.push(
-        `android/${path}: a release manifest overlay; the release check reads src/main/AndroidManifest.xml only, so keep release settings there`,
+        `${shown(path)}: a release manifest overlay; the release check reads src/main/AndroidManifest.xml only, so keep release settings there`,
       );
     } else if (!/^res\/xml(-[^/]+)?\/[^/]+\.xml$/.test(rest)) {
-      problems.push(`android/${path}: a release resource the release check does not read`);
+      problems.push(`${shown(path)}: a release resource the release check does not read`);
     }
   }
   return problems;
 }
 
-// Every copy of an XML resource that a release may use, in every shipped source set and qualifier.
-function resourceCopies(android, name) {
-  return xmlResources(android).filter(({ file }) => file === `${name}.xml`);
-}
-
-// Runs `check(root, where)` on every copy of a named XML resource; a missing default copy is a problem.
-function checkResource(android, name, label, check) {
-  const copies = resourceCopies(android, name);
+// Runs `check(root, where)` on every copy of a named XML resource, in every module, shipped source
+// set and qualifier: the most specific copy wins on a phone, wherever it comes from. A missing
+// default copy in the app is a problem.
+function checkResource(android, resources, name, label, check) {
+  const copies = resources.filter(({ file }) => file === `${name}.xml`);
   const problems = [];
-  if (!copies.some(({ set, qualifier }) => set === 'main' && qualifier === 'xml'))
+  if (!copies.some(({ module, set, qualifier }) => !module.library && set === 'main' && qualifier === 'xml'))
     problems.push(`android/app/src/main/res/xml/${name}.xml (${label}) is missing`);
   for (const { path } of copies) {
-    const where = `android/${path}`;
+    const where = shown(path);
     const text = android[path];
     if (typeof text !== 'string') {
       problems.push(`${where}: cannot be read`);
@@ -73,15 +88,15 @@ function checkResource(android, name, label, check) {
 }
 
 // Only resources the release check reads may sit in a shipped res/xml* folder.
-function checkUnknownResources(android, known) {
-  return xmlResources(android)
-    .filter(({ path, file }) => {
-      if (path === 'app/src/main/res/xml/config.xml') return false; // Cordova's plugin list, written by cap sync
-      return !file.endsWith('.xml') || !known.includes(file.slice(0, -4));
-    })
+function checkUnknownResources(resources, known) {
+  return resources
+    .filter(
+      ({ path, file }) =>
+        path !== APP_CONFIG_XML && (!file.endsWith('.xml') || !known.includes(file.slice(0, -4))),
+    )
     .map(
       ({ path }) =>
-        `android/${path}: a resource the release check does not read; name it in the check or remove it`,
+        `${shown(path)}: a resource the release check does not read; name it in the check or remove it`,
     );
 }
 
@@ -191,20 +206,22 @@ export function checkDataExtractionRules(root, where) {
 
 export function checkResources(files) {
   const android = files.android ?? {};
-  const problems = checkSourceSets(android);
-  const { root, where, problem } = appManifest(android);
+  const { modules } = gradleBuild(android);
+  const problems = modules.flatMap((module) => checkSourceSets(android, module));
+  const { root, problem } = appManifest(android);
   if (problem) return problems;
-  const { resources } = checkManifest(root, where, { namespace: appNamespace(android) });
+  const referenced = manifestResources(root);
+  const resources = xmlResources(android, modules);
   const known = [];
   const resource = (name, label, check) => {
     if (name === undefined) return;
     known.push(name);
-    problems.push(...checkResource(android, name, label, check));
+    problems.push(...checkResource(android, resources, name, label, check));
   };
-  resource(resources.networkSecurityConfig, 'network security config', checkNetworkSecurityConfig);
-  resource(resources.dataExtractionRules, 'data extraction rules', checkDataExtractionRules);
-  for (const name of new Set(resources.fileProviderPaths ?? []))
+  resource(referenced.networkSecurityConfig, 'network security config', checkNetworkSecurityConfig);
+  resource(referenced.dataExtractionRules, 'data extraction rules', checkDataExtractionRules);
+  for (const name of new Set(referenced.fileProviderPaths))
     resource(name, "the FileProvider's paths", checkFileProviderPaths);
-  problems.push(...checkUnknownResources(android, known));
+  problems.push(...checkUnknownResources(resources, known));
   return problems;
 }
