@@ -157,3 +157,29 @@ export function refusesEach(cases) {
     );
   });
 }
+
+// A library module at ../extras (beside android/, as the plugins in node_modules are), included
+// the way `cap sync` includes a plugin, with the given files inside it.
+export const EXTRAS = '../extras';
+export const LIBRARY_BUILD = `apply plugin: 'com.android.library'
+
+android {
+    namespace = "com.example.extras"
+    compileSdk = project.hasProperty('compileSdkVersion') ? rootProject.ext.compileSdkVersion : 36
+}
+`;
+export const EMPTY_LIBRARY_MANIFEST =
+  '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application/></manifest>';
+export const withExtras = (inside = {}) =>
+  both(
+    changeAndroid(
+      'capacitor.settings.gradle',
+      "include ':capacitor-android'",
+      `include ':extras'\nproject(':extras').projectDir = new File('${EXTRAS}')\n\ninclude ':capacitor-android'`,
+    ),
+    ...Object.entries({
+      'build.gradle': LIBRARY_BUILD,
+      'src/main/AndroidManifest.xml': EMPTY_LIBRARY_MANIFEST,
+      ...inside,
+    }).map(([path, text]) => addAndroid(`${EXTRAS}/${path}`, text)),
+  );

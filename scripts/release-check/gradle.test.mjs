@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { gradleStatements } from './index.mjs';
+import { checkRelease, gradleStatements } from './index.mjs';
+
+const ROOT_BUILD = 'build.gradle';
 import {
   APP_GRADLE,
   VARIABLES,
@@ -104,6 +106,109 @@ describe('the Gradle build on broken copies', () => {
     ],
     ['a Kotlin build script', addAndroid('app/build.gradle.kts', 'android {}'), 'a Kotlin build script'],
     ['no variables.gradle', removeAndroid(VARIABLES), 'android/variables.gradle is missing'],
+    // Signing.
+    [
+      'the release signed with the debug key',
+      changeAndroid(
+        APP_GRADLE,
+        'minifyEnabled false',
+        'minifyEnabled false\n            signingConfig signingConfigs.debug',
+      ),
+      '"signingConfig signingConfigs.debug" signs the release with the debug key',
+    ],
+    [
+      'the debug key named from outside the block',
+      changeAndroid(
+        APP_GRADLE,
+        'repositories {',
+        "android.buildTypes.release.signingConfig = android.signingConfigs.getByName('debug')\n\nrepositories {",
+      ),
+      'signs the release with the debug key',
+    ],
+    [
+      'a release signing config that points at the debug keystore',
+      changeAndroid(
+        APP_GRADLE,
+        '    buildTypes {',
+        "    signingConfigs {\n        release {\n            storeFile file(System.getProperty('user.home') + '/.android/debug.keystore')\n        }\n    }\n    buildTypes {",
+      ),
+      'signs the release with the debug key',
+    ],
+    // Values set through ext or the project, in forms that hide their names.
+    [
+      'the target set through project.ext by a computed name',
+      changeAndroid(APP_GRADLE, 'android {', "project.ext['target' + 'SdkVersion'] = 30\n\nandroid {"),
+      `"project.ext['target' + 'SdkVersion'] = 30" sets a value by a computed name`,
+    ],
+    [
+      'the target set through rootProject.ext by a variable',
+      changeAndroid(
+        ROOT_BUILD,
+        'allprojects {',
+        "def name = 'targetSdk' + 'Version'\nrootProject.ext[name] = 30\nallprojects {",
+      ),
+      'sets a value by a computed name',
+    ],
+    [
+      "the target set with ext's set() by a computed name",
+      changeAndroid(VARIABLES, 'ext {', "ext.set('target' + 'SdkVersion', 30)\next {"),
+      'sets a value by a computed name (set)',
+    ],
+    [
+      'the target set in the ext block by a computed name',
+      changeAndroid(VARIABLES, 'ext {', "ext {\n    set('target' + 'SdkVersion', 30)"),
+      'sets an extra property in another form than name = value',
+    ],
+    [
+      'the target set through setProperty',
+      changeAndroid(
+        APP_GRADLE,
+        'android {',
+        "setProperty(['target', 'SdkVersion'].join(''), 30)\n\nandroid {",
+      ),
+      'sets a value by a computed name (setProperty)',
+    ],
+    [
+      'the target set by an interpolated method name',
+      changeAndroid(
+        APP_GRADLE,
+        'repositories {',
+        'def level = "Sdk"\nandroid.defaultConfig."target${level}Version"(30)\n\nrepositories {',
+      ),
+      'reaches Gradle by a computed name',
+    ],
+    [
+      'the target set by a computed subscript of the android block',
+      changeAndroid(
+        APP_GRADLE,
+        'repositories {',
+        "android.defaultConfig['target' + 'Sdk'] = 30\n\nrepositories {",
+      ),
+      'sets a value by a computed name',
+    ],
+    [
+      'the target set through the meta-class',
+      changeAndroid(
+        APP_GRADLE,
+        'repositories {',
+        "android.defaultConfig.metaClass.invokeMethod(android.defaultConfig, 'setTarget' + 'SdkVersion', 30)\n\nrepositories {",
+      ),
+      'reaches Gradle by a computed name',
+    ],
+    [
+      'the target set by evaluating a text',
+      changeAndroid(
+        APP_GRADLE,
+        'repositories {',
+        "evaluate('android.defaultConfig.target' + 'SdkVersion 30')\n\nrepositories {",
+      ),
+      'runs code given as text',
+    ],
+    [
+      'the target written as a literal through project.ext',
+      changeAndroid(APP_GRADLE, 'android {', 'project.ext.targetSdkVersion = 30\n\nandroid {'),
+      '"project.ext.targetSdkVersion = 30" (in the top level) is not where or how',
+    ],
   ]);
 });
 
@@ -114,5 +219,19 @@ describe('Gradle statements', () => {
       expect.objectContaining({ path: 'android/buildTypes/release', text: 'minifyEnabled false' }),
     );
     expect(statements.some(({ text }) => text.includes('Files and dirs to omit'))).toBe(false);
+  });
+});
+
+describe('Gradle values with plain names', () => {
+  it.each([
+    [
+      "a plugin's own extra properties",
+      "ext {\n    junitVersion = project.hasProperty('junitVersion') ? rootProject.ext.junitVersion : '4.13.2'\n}",
+    ],
+    ['an extra property set by its name', "ext.set('junitVersion', '4.13.2')"],
+    ['a subscript by a literal', "rootProject.ext['junitVersion'] = '4.13.2'"],
+  ])('pass: %s', (_name, statement) => {
+    const files = changeAndroid(ROOT_BUILD, 'allprojects {', `${statement}\nallprojects {`)(project);
+    expect(checkRelease(files)).toEqual([]);
   });
 });
