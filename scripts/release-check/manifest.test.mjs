@@ -1,4 +1,5 @@
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { checkRelease } from './index.mjs';
 import {
   MANIFEST,
   SYNCED_PLUGIN_MANIFEST,
@@ -6,7 +7,14 @@ import {
   both,
   changeAndroid,
   refusesEach,
+  synced,
 } from './fixtures.mjs';
+
+const LAUNCHER_FILTER =
+  '<category android:name="android.intent.category.LAUNCHER" />\n            </intent-filter>';
+// An intent-filter on the launcher that opens links of a scheme.
+const linkFilter = (scheme) =>
+  `${LAUNCHER_FILTER}\n            <intent-filter>\n                <action android:name="android.intent.action.VIEW" />\n                <category android:name="android.intent.category.DEFAULT" />\n                <category android:name="android.intent.category.BROWSABLE" />\n                <data android:scheme="${scheme}" />\n            </intent-filter>`;
 
 describe('the manifest on broken copies', () => {
   refusesEach([
@@ -194,5 +202,78 @@ describe('the manifest on broken copies', () => {
       ),
       'the AdMob app id must be ${admobAppId}',
     ],
+    // Test builds, shared users and links.
+    [
+      'a test-only package',
+      changeAndroid(
+        MANIFEST,
+        'android:supportsRtl="true"',
+        'android:supportsRtl="true" android:testOnly="true"',
+      ),
+      'android:testOnly must be absent or "false"',
+    ],
+    [
+      'a shared user id',
+      changeAndroid(
+        MANIFEST,
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android" android:sharedUserId="com.brindle.shared">',
+      ),
+      "android:sharedUserId shares the app's user id",
+    ],
+    [
+      'an attribute of <manifest> the check does not read',
+      changeAndroid(
+        MANIFEST,
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android" android:installLocation="auto">',
+      ),
+      '<manifest> android:installLocation is not read by the release check',
+    ],
+    [
+      'a BROWSABLE http intent-filter on the launcher',
+      changeAndroid(MANIFEST, LAUNCHER_FILTER, linkFilter('http')),
+      '<activity .MainActivity> opens "http" links from any web page',
+    ],
+    [
+      'a BROWSABLE filter for our scheme and https at once',
+      changeAndroid(
+        MANIFEST,
+        LAUNCHER_FILTER,
+        linkFilter('com.brindle.app').replace('<data', '<data android:scheme="https" /><data'),
+      ),
+      'opens "https" links from any web page',
+    ],
+    [
+      'a BROWSABLE filter for no scheme',
+      changeAndroid(MANIFEST, LAUNCHER_FILTER, linkFilter('x').replace(/<data[^>]*>/, '')),
+      "has a BROWSABLE intent-filter for no scheme of the app's own",
+    ],
+    [
+      'a shared user id merged in from a plugin',
+      changeAndroid(
+        '../node_modules/@capacitor/haptics/android/src/main/AndroidManifest.xml',
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android" android:sharedUserId="x.shared">',
+      ),
+      'node_modules/@capacitor/haptics/android/src/main/AndroidManifest.xml: android:sharedUserId shares',
+    ],
+    [
+      'a test-only package merged in from a plugin',
+      changeAndroid(
+        '../node_modules/@capacitor/haptics/android/src/main/AndroidManifest.xml',
+        '</manifest>',
+        '<application android:testOnly="true" /></manifest>',
+      ),
+      '<application> android:testOnly comes from the module :capacitor-haptics',
+    ],
   ]);
+});
+
+describe('links into the app', () => {
+  it("pass a BROWSABLE filter for the app's own scheme", () => {
+    expect(
+      checkRelease(changeAndroid(MANIFEST, LAUNCHER_FILTER, linkFilter('com.brindle.app'))(synced)),
+    ).toEqual([]);
+  });
 });

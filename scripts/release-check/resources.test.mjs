@@ -1,4 +1,5 @@
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { checkRelease } from './index.mjs';
 import {
   NSC,
   PATHS,
@@ -8,7 +9,11 @@ import {
   copyAndroid,
   removeAndroid,
   refusesEach,
+  synced,
+  withExtras,
 } from './fixtures.mjs';
+
+const CORDOVA_RES = 'capacitor-cordova-android-plugins/src/main/res';
 
 describe('source sets and XML resources on broken copies', () => {
   refusesEach([
@@ -137,5 +142,52 @@ describe('source sets and XML resources on broken copies', () => {
       ),
       'xml-v24/file_paths.xml: <root-path path=""> shares a storage area',
     ],
+    // The library modules' resources, merged into the app's.
+    [
+      "a cleartext network security config in the Cordova plugins' res/xml-night",
+      copyAndroid(NSC, `${CORDOVA_RES}/xml-night/network_security_config.xml`, '"false"', '"true"'),
+      'capacitor-cordova-android-plugins/src/main/res/xml-night/network_security_config.xml: cleartextTrafficPermitted must be "false"',
+    ],
+    [
+      "backups let in by a plugin's copy of the extraction rules",
+      copyAndroid(
+        RULES,
+        '../node_modules/@capacitor/app/android/src/main/res/xml-v31/data_extraction_rules.xml',
+        '<exclude domain="sharedpref" />',
+        '<include domain="sharedpref" />',
+      ),
+      'node_modules/@capacitor/app/android/src/main/res/xml-v31/data_extraction_rules.xml: <include> in <cloud-backup>',
+    ],
+    [
+      "a library module's release source set",
+      withExtras({ 'src/release/AndroidManifest.xml': '<manifest/>' }),
+      'extras/src/release/AndroidManifest.xml: a release manifest overlay',
+    ],
+    [
+      "a library module's flavour",
+      withExtras({ 'src/paid/res/xml/network_security_config.xml': '<network-security-config/>' }),
+      'extras/src/paid/: a source set the release check does not read',
+    ],
+    [
+      'an XML resource of a library module that the check does not know',
+      withExtras({ 'src/main/res/xml/provider_paths.xml': '<paths/>' }),
+      'extras/src/main/res/xml/provider_paths.xml: a resource the release check does not read',
+    ],
+    [
+      'a library asset that the app would serve as its page',
+      withExtras({ 'src/main/assets/public/index.html': '<html></html>' }),
+      "extras/src/main/assets/public/index.html: a library's asset that the app would serve",
+    ],
   ]);
+});
+
+describe('XML resources as aapt reads them', () => {
+  it('pass a harmless CDATA section and comment', () => {
+    const files = changeAndroid(
+      NSC,
+      '<base-config cleartextTrafficPermitted="false">',
+      '<!-- <base-config cleartextTrafficPermitted="true"> --><base-config cleartextTrafficPermitted="false"><![CDATA[ system certificates only ]]>',
+    )(synced);
+    expect(checkRelease(files)).toEqual([]);
+  });
 });
