@@ -62,6 +62,9 @@ const mustBeFalse = (why) => (value) =>
     ? undefined
     : `must be the boolean false, not ${shown(value)}: ${why}`;
 const text = (value) => (typeof value === 'string' && value !== '' ? undefined : 'must be a text');
+// What `cap build` may be told besides the keystore's passwords, which never belong in the file.
+const BUILD_OPTIONS = ['keystorePath', 'keystoreAlias', 'releaseType', 'signingType'];
+const SECRET = /pass(word|phrase)|secret|token|api_?key|private_?key|credential/i;
 const CAPACITOR_SETTINGS = {
   appId: text,
   appName: text,
@@ -71,8 +74,14 @@ const CAPACITOR_SETTINGS = {
   'android.webContentsDebuggingEnabled': mustBeFalse(
     'debugging lets a computer inspect and drive the WebView',
   ),
-  'android.buildOptions': (value) =>
-    value === undefined || isObject(value) ? undefined : 'must be an object',
+  'android.buildOptions': (value) => {
+    if (value === undefined) return undefined;
+    if (!isObject(value)) return 'must be an object';
+    const unknown = Object.keys(value).filter((key) => !BUILD_OPTIONS.includes(key) && !SECRET.test(key));
+    return unknown.length === 0
+      ? undefined
+      : `holds ${unknown.join(', ')}, which the release check does not know`;
+  },
   'server.url': (value) =>
     value === undefined ? undefined : 'loads the app from a server instead of its own files',
   'server.cleartext': mustBeFalse('cleartext allows http'),
@@ -85,6 +94,18 @@ const CAPACITOR_SETTINGS = {
       ? undefined
       : 'lets the WebView navigate to other origins; it must be an empty list',
 };
+
+// Every setting whose name says it holds a secret, at any depth, as dotted paths.
+function secretSettings(value, path = '') {
+  if (!isObject(value)) return [];
+  return Object.entries(value).flatMap(([key, inner]) => {
+    const name = path ? `${path}.${key}` : key;
+    return SECRET.test(key) ? [name] : secretSettings(inner, name);
+  });
+}
+
+const secretProblem = (where, name) =>
+  `${where}: ${name} holds a secret; the configuration is committed, and cap sync copies it into the app`;
 
 export function checkCapacitorConfig(config, where) {
   if (!isObject(config)) return [`${where}: is not an object`];
@@ -105,6 +126,7 @@ export function checkCapacitorConfig(config, where) {
     const why = rule(value);
     if (why) problems.push(`${where}: ${name} ${why}`);
   }
+  problems.push(...secretSettings(config).map((name) => secretProblem(where, name)));
   return problems;
 }
 
@@ -116,8 +138,11 @@ function checkCapacitorSource(files) {
     const release = evaluateCapacitorConfig(files, {});
     const dev = evaluateCapacitorConfig(files, { [CAPACITOR_SWITCH]: '1' });
     const others = [...new Set([...release.read, ...dev.read])].filter((name) => name !== CAPACITOR_SWITCH);
+    const releaseSecrets = secretSettings(release.config);
+    const devSecrets = secretSettings(dev.config).filter((name) => !releaseSecrets.includes(name));
     return [
       ...checkCapacitorConfig(release.config, where),
+      ...devSecrets.map((name) => secretProblem(`${where} (development shell)`, name)),
       ...others.map(
         (name) =>
           `${where}: reads the environment variable ${name}; only ${CAPACITOR_SWITCH} may choose the shell`,

@@ -1,5 +1,14 @@
-import { describe } from 'vitest';
-import { SYNCED_CONFIG, addAndroid, change, changeAndroid, devConfig, refusesEach } from './fixtures.mjs';
+import { describe, expect, it } from 'vitest';
+import { checkRelease } from './index.mjs';
+import {
+  SYNCED_CONFIG,
+  addAndroid,
+  change,
+  changeAndroid,
+  devConfig,
+  refusesEach,
+  synced,
+} from './fixtures.mjs';
 
 describe('the Capacitor configuration on broken copies', () => {
   refusesEach([
@@ -89,5 +98,62 @@ describe('the Capacitor configuration on broken copies', () => {
       'android/ was last synced',
     ],
     ['a synced configuration that is not JSON', addAndroid(SYNCED_CONFIG, '{'), 'is not JSON'],
+    // Secrets, which the committed file and the app's copy of it would both carry.
+    [
+      "the keystore's password in the build options",
+      change(
+        'capacitorConfig',
+        'webContentsDebuggingEnabled: false,',
+        "webContentsDebuggingEnabled: false,\n    buildOptions: { keystorePath: 'release.jks', keystorePassword: 'hunter22' },",
+      ),
+      'capacitor.config.ts: android.buildOptions.keystorePassword holds a secret',
+    ],
+    [
+      "the key alias's password in the synced copy",
+      changeAndroid(
+        SYNCED_CONFIG,
+        '"webContentsDebuggingEnabled": false',
+        '"webContentsDebuggingEnabled": false, "buildOptions": { "keystoreAliasPassword": "hunter22" }',
+      ),
+      'capacitor.config.json: android.buildOptions.keystoreAliasPassword holds a secret',
+    ],
+    [
+      "a plugin's key in its settings",
+      change(
+        'capacitorConfig',
+        "webDir: 'www',",
+        "webDir: 'www',\n  plugins: { Push: { apiKey: 'k-123' } },",
+      ),
+      'plugins.Push.apiKey holds a secret',
+    ],
+    [
+      'a secret only in the development shell',
+      change(
+        'capacitorDevConfig',
+        'server: { ...release.server, cleartext: true },',
+        "server: { ...release.server, cleartext: true },\n    plugins: { Live: { token: 'abc' } },",
+      ),
+      'capacitor.config.ts (development shell): plugins.Live.token holds a secret',
+    ],
+    [
+      'a build option the check does not know',
+      change(
+        'capacitorConfig',
+        'webContentsDebuggingEnabled: false,',
+        "webContentsDebuggingEnabled: false,\n    buildOptions: { storeFile: 'x' },",
+      ),
+      'android.buildOptions holds storeFile, which the release check does not know',
+    ],
   ]);
+});
+
+describe('the build options a release may name', () => {
+  it('pass the keystore and the bundle type, without passwords', () => {
+    const files = change(
+      'capacitorConfig',
+      'webContentsDebuggingEnabled: false,',
+      "webContentsDebuggingEnabled: false,\n    buildOptions: { keystorePath: 'release.jks', keystoreAlias: 'brindle', releaseType: 'AAB' },",
+    )(synced);
+    expect(checkRelease(files)).toEqual([]);
+  });
 });
