@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishPolicy, hashSource, inlineScripts, policyOf } from './index.mjs';
+import { checkRelease, finishPolicy, hashSource, inlineScripts, policyOf } from './index.mjs';
 import {
   SYNCED_PAGE,
   addAndroid,
@@ -60,6 +60,113 @@ describe('the page policy on broken copies', () => {
       'assets/public/index.html: connect-src allows http://127.0.0.1:*',
     ],
     ['a sync without its built page', removeAndroid(SYNCED_PAGE), 'index.html is missing'],
+    // The policy as a browser reads it.
+    [
+      'the policy only inside a comment',
+      change('index', /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, (meta) => `<!-- ${meta} -->`),
+      'no Content-Security-Policy (one in a comment or outside <head> counts for nothing)',
+    ],
+    [
+      'a strict policy in a comment before a lax one',
+      change(
+        'index',
+        /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/,
+        (meta) =>
+          `<!-- ${meta} -->\n    ${meta.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")}`,
+      ),
+      "script-src allows 'unsafe-inline'",
+    ],
+    [
+      'the policy in the body, where browsers ignore it',
+      (files) => {
+        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(files.index)[0];
+        return change(
+          'index',
+          meta,
+          '',
+        )({ ...files, index: files.index.replace('<app-root>', `${meta}<app-root>`) });
+      },
+      'no Content-Security-Policy',
+    ],
+    [
+      'the analytics tag placed before the policy',
+      change(
+        'index',
+        '<meta charset="utf-8" />',
+        '<meta charset="utf-8" />\n    <script async src="https://www.googletagmanager.com/gtag/js?id=G-1"></script>',
+      ),
+      'a <script> comes before the Content-Security-Policy, which does not govern it',
+    ],
+    [
+      'a lax script-src given first, a strict one after it',
+      change('index', "default-src 'self';", "default-src 'self'; script-src *;"),
+      'script-src allows *',
+    ],
+    [
+      'eval allowed in capitals',
+      change('index', "script-src 'self'", "script-src 'self' 'UNSAFE-EVAL'"),
+      "script-src allows 'UNSAFE-EVAL'",
+    ],
+    [
+      'the tag loaded over HTTP in capitals',
+      change('index', 'https://www.googletagmanager.com', 'HTTP://www.googletagmanager.com'),
+      'script-src allows HTTP://www.googletagmanager.com',
+    ],
+    [
+      'inline scripts allowed through an entity',
+      change('index', "script-src 'self'", "script-src &#39;unsafe-inline&#39; 'self'"),
+      "script-src allows 'unsafe-inline'",
+    ],
+    [
+      'scripts from any https host for script elements',
+      change('index', "default-src 'self';", "default-src 'self'; script-src-elem 'self' https:;"),
+      'script-src-elem allows https:',
+    ],
+    [
+      'inline event handlers allowed',
+      change('index', "default-src 'self';", "default-src 'self'; script-src-attr 'unsafe-inline';"),
+      "script-src-attr allows 'unsafe-inline'",
+    ],
+    [
+      'workers from blob addresses',
+      change('index', "default-src 'self';", "default-src 'self'; worker-src 'self' blob:;"),
+      'worker-src allows blob:',
+    ],
+    [
+      'scripts from a host outside our own',
+      change('index', "script-src 'self'", "script-src 'self' https://cdn.example.com"),
+      'script-src allows https://cdn.example.com',
+    ],
+    [
+      'scripts loaded by whatever script is trusted',
+      change('index', "script-src 'self'", "script-src 'self' 'strict-dynamic'"),
+      "script-src allows 'strict-dynamic'",
+    ],
+    [
+      'a fixed nonce',
+      change('index', "script-src 'self'", "script-src 'self' 'nonce-abc123'"),
+      "script-src allows 'nonce-abc123'",
+    ],
+    [
+      'no script-src and no default-src',
+      change('index', /default-src 'self'; script-src [^;]*;/, ''),
+      'so scripts may come from anywhere',
+    ],
+    [
+      'websockets in cleartext',
+      change('index', "connect-src 'self' https:", "connect-src 'self' https: ws:"),
+      'connect-src allows ws:',
+    ],
+    [
+      'a websocket host in cleartext',
+      change('index', "connect-src 'self' https:", "connect-src 'self' https: ws://ops.example.com"),
+      'connect-src allows ws://ops.example.com',
+    ],
+    [
+      'http requests in capitals',
+      change('index', "connect-src 'self' https:", "connect-src 'self' https: HTTP://127.0.0.1:*"),
+      'connect-src allows HTTP://127.0.0.1:*; a release talks https only',
+    ],
   ]);
 });
 
@@ -100,7 +207,51 @@ describe('the page policy of a build', () => {
       page.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
       /no Content-Security-Policy/,
     ],
+    [
+      'a script before the policy',
+      page.replace('<meta charset="utf-8" />', '<meta charset="utf-8" /><script src="x.js"></script>'),
+      /comes before its Content-Security-Policy/,
+    ],
   ])('refuses to build %s', (_name, html, error) => {
     expect(() => finishPolicy(html, {})).toThrow(error);
+  });
+});
+
+describe('the policy read as a browser reads it', () => {
+  const page = project.index;
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page)[0];
+
+  it.each([
+    [
+      'a harmless CDATA section in <head>',
+      page.replace(meta, `<![CDATA[ the policy follows ]]>\n    ${meta}`),
+    ],
+    [
+      'a CDATA section inside a comment',
+      page.replace(meta, `<!-- <![CDATA[ <script src="x.js"></script> ]]> -->\n    ${meta}`),
+    ],
+    ['directives and keywords in capitals', page.replace("object-src 'none'", "OBJECT-SRC 'NONE'")],
+    [
+      'a second, stricter policy later in <head>',
+      page.replace(
+        '<title>',
+        `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">\n    <title>`,
+      ),
+    ],
+  ])('passes %s', (_name, html) => {
+    expect(checkRelease({ ...project, index: html })).toEqual([]);
+  });
+
+  it('keeps the first of two directives of the same name', () => {
+    expect(
+      policyOf(page.replace("default-src 'self';", "default-src 'self'; script-src *;")).get('script-src'),
+    ).toEqual(['*']);
+  });
+
+  it('rewrites only the counted policy, where it stands', () => {
+    const commented = page.replace(meta, `<!-- ${meta} -->\n    ${meta}`);
+    const built = finishPolicy(commented, { apiUrl: 'http://127.0.0.1:8100/api/' });
+    expect(built).toContain(`<!-- ${meta} -->`);
+    expect(policyOf(built).get('connect-src')).toContain('http://127.0.0.1:*');
   });
 });
