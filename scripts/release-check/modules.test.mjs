@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 import { checkRelease, gradleBuild, readProject } from './index.mjs';
 import {
   APP_GRADLE,
-  EXTRAS,
   LIBRARY_BUILD,
   addAndroid,
   both,
