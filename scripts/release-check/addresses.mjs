@@ -1,6 +1,11 @@
 // The addresses and secrets a release is built with: the management service's address and the
-// operator's own access code and token, never the development defaults.
+// operator's own access code and token, never the development defaults, checked in the build's
+// environment before a sync and in the built bundle after it.
+import { SYNCED_PUBLIC, isSynced, shown } from './project.mjs';
+
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+// Where the build-time settings and their development defaults are written.
+const ENVIRONMENT = 'src/environments/environment.ts';
 
 export function isLoopback(url) {
   try {
@@ -105,4 +110,54 @@ export function checkReleaseSettings(env, defaults) {
     else if (!form.test(given)) problems.push(`${name} must be ${described}`);
   }
   return problems;
+}
+
+// ---- The built bundle -----------------------------------------------------------------------------
+
+// Each setting as the build writes it into the bundle's environment record (`API_URL:`…``), or the
+// `typeof` test that a build without the variable keeps, with its development default after it.
+const BUILT_SETTINGS = {
+  BRINDLE_API_URL: 'API_URL',
+  BRINDLE_TOP_LIST_PASSWORD: 'TOP_LIST_PASSWORD',
+  BRINDLE_DEFAULT_TOKEN: 'DEFAULT_TOKEN',
+};
+const builtValues = (key, text) =>
+  [
+    ...text.matchAll(
+      new RegExp(`\\b${key}:(?:\`([^\`$\\\\]*)\`|"([^"\\\\]*)"|'([^'\\\\]*)'|(typeof\\b))`, 'g'),
+    ),
+  ].map(([, template, double, single]) => template ?? double ?? single);
+
+/**
+ * The settings a synced bundle was built with, as the build environment they came from; a setting
+ * the bundle holds twice with different values is a problem.
+ */
+export function builtSettings(bundle) {
+  const env = {};
+  const problems = [];
+  for (const [name, key] of Object.entries(BUILT_SETTINGS)) {
+    const values = [...new Set(bundle.flatMap((text) => builtValues(key, text)))];
+    if (values.length > 1) problems.push(`holds ${values.length} different ${key} values`);
+    else if (values.length === 1 && values[0] !== undefined) env[name] = values[0];
+    else if (values.length === 0) problems.push(`names no ${key}`);
+  }
+  return { env, problems };
+}
+
+/** What the WebView will run after a sync: the built bundle's own address and secrets. */
+export function checkBuiltSettings(files) {
+  const android = files.android ?? {};
+  if (!isSynced(android)) return [];
+  const where = `${shown(SYNCED_PUBLIC)} (the built bundle)`;
+  const bundle = Object.keys(android)
+    .filter(
+      (path) => path.startsWith(SYNCED_PUBLIC) && path.endsWith('.js') && typeof android[path] === 'string',
+    )
+    .map((path) => android[path]);
+  if (bundle.length === 0) return [`${where}: holds no script; run npm run android:sync`];
+  const environment = (files.sources ?? []).find(({ path }) => path === ENVIRONMENT)?.text ?? '';
+  const { env, problems } = builtSettings(bundle);
+  return [...problems, ...checkReleaseSettings(env, developmentDefaults(environment))].map(
+    (problem) => `${where}: ${problem}`,
+  );
 }

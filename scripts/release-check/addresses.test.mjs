@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { apiAddressProblem, checkReleaseSettings, developmentDefaults } from './index.mjs';
-import { root } from './fixtures.mjs';
+import { BUNDLE, OPERATOR_BUNDLE, addAndroid, refusesEach, removeAndroid, root } from './fixtures.mjs';
 
 describe('the settings a release build needs', () => {
   const defaults = developmentDefaults(readFileSync(join(root, 'src/environments/environment.ts'), 'utf8'));
@@ -104,4 +104,39 @@ describe('the settings a release build needs', () => {
   it('names no problem for a public host name', () => {
     expect(apiAddressProblem('https://api.brindle.example/')).toBeUndefined();
   });
+});
+
+describe("the built bundle's settings on broken copies", () => {
+  const bundle = (settings) => addAndroid(BUNDLE, OPERATOR_BUNDLE.replace(/API_URL:`[^`]*`/, settings));
+  refusesEach([
+    [
+      'a bundle built for the loopback stand-ins',
+      bundle('API_URL:`http://127.0.0.1:8100/api/`'),
+      '(the built bundle): BRINDLE_API_URL must be an https address',
+    ],
+    [
+      'a bundle built for a private address',
+      bundle('API_URL:`https://10.0.2.2/api/`'),
+      '(the built bundle): BRINDLE_API_URL is a loopback, private or reserved address',
+    ],
+    [
+      'a bundle built without an API address',
+      bundle('API_URL:typeof BRINDLE_API_URL==`string`?BRINDLE_API_URL:`http://127.0.0.1:8100/api/`'),
+      '(the built bundle): BRINDLE_API_URL is not set',
+    ],
+    [
+      'a bundle with the development token',
+      addAndroid(BUNDLE, OPERATOR_BUNDLE.replace('DEFAULT_TOKEN:`4820193847`', 'DEFAULT_TOKEN:`1000000001`')),
+      '(the built bundle): BRINDLE_DEFAULT_TOKEN is the development default',
+    ],
+    [
+      'a second chunk with another address',
+      addAndroid(
+        'app/src/main/assets/public/chunk-OTHER.js',
+        'var e={API_URL:"https://other.example.com/api/"};',
+      ),
+      'holds 2 different API_URL values',
+    ],
+    ['a sync without its bundle', removeAndroid(BUNDLE), '(the built bundle): holds no script'],
+  ]);
 });

@@ -3,6 +3,7 @@
 // its own file; this one runs them in order and, as a command
 // (`npm run release-check`), checks the checkout it sits in, including what the last `cap sync`
 // left in android/ (which is what Android Studio packages).
+import { checkBuiltSettings } from './addresses.mjs';
 import { checkAdMob } from './admob.mjs';
 import { checkCapacitor } from './capacitor.mjs';
 import { checkGradle } from './gradle.mjs';
@@ -15,6 +16,7 @@ import { checkSources } from './sources.mjs';
 export { checkAdMobAppId, resolveAdMobAppId } from './admob.mjs';
 export {
   apiAddressProblem,
+  builtSettings,
   checkReleaseSettings,
   developmentDefaults,
   isLoopback,
@@ -42,6 +44,7 @@ const CONCERNS = [
   checkResources,
   checkManifests,
   checkPolicies,
+  checkBuiltSettings,
   (files) => checkSources(files.sources ?? []),
   checkAdMob,
 ];
