@@ -58,7 +58,7 @@ if (!dev) {
   for (const problem of problems) console.error(`✗ ${problem}`);
   if (problems.length > 0) fail('The synced release is not safe to ship.');
   for (const note of checkAdMobAppId(resolveAdMobAppId({ ...project, gradleUser })))
-    console.log(`Before building the bundle: ${note}. \`node scripts/release-check.mjs\` checks it.`);
+    console.log(`Before building the bundle: ${note}. \`npm run release-check\` checks it.`);
 }
 console.log(
   `android/ now holds the ${dev ? 'development' : 'release'} build: web assets in ` +
