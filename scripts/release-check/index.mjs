@@ -1,8 +1,8 @@
 // The release check: static checks of what a release ships, read the way Android, Gradle and
 // Capacitor read it. What it does not understand it refuses instead of skipping. Each concern has
-// its own file; this one runs them in order and, as a command
-// (`npm run release-check`), checks the checkout it sits in, including what the last `cap sync`
-// left in android/ (which is what Android Studio packages).
+// its own file; this one runs them in order and, as a command (`npm run release-check`), checks
+// the checkout it sits in, including what the last `cap sync` left in android/ (which is what
+// Android Studio packages).
 import { checkBuiltSettings } from './addresses.mjs';
 import { checkAdMob } from './admob.mjs';
 import { checkCapacitor } from './capacitor.mjs';
@@ -37,7 +37,8 @@ export { readProject } from './read.mjs';
 
 const REQUIRED = { capacitorConfig: 'capacitor.config.ts', index: 'src/index.html' };
 
-// Each concern maps the file contents to its problems.
+// Each concern maps the file contents to its problems. One that reads the code of what ships takes
+// the modules, and so their source folders, from gradleBuild(files.android).modules.
 const CONCERNS = [
   checkCapacitor,
   checkGradle,
@@ -45,7 +46,7 @@ const CONCERNS = [
   checkManifests,
   checkPolicies,
   checkBuiltSettings,
-  (files) => checkSources(files.sources ?? []),
+  checkSources,
   checkAdMob,
 ];
 

@@ -97,14 +97,14 @@ function permissionProblems(root, where) {
 }
 
 // <manifest> itself: a shared user id would let other apps of the same signer share the app's
-// files and permissions; the check reads no other attribute there.
-function rootProblems(root, where, source = 'the release check') {
+// files and permissions; the check reads no other attribute there. `unread` words the rest.
+function rootProblems(root, where, unread = (name) => `<manifest> ${name} is not read by the release check`) {
   return attributes(root)
     .filter((a) => a.namespaceURI !== TOOLS_NS)
     .map((a) =>
       a.namespaceURI === ANDROID_NS && a.localName.startsWith('sharedUser')
         ? `${where}: android:${a.localName} shares the app's user id, its files and its permissions with other apps`
-        : `${where}: <manifest> ${a.name} ${source === 'the release check' ? 'is not read by the release check' : `comes from ${source} and is not read by the release check`}`,
+        : `${where}: ${unread(a.name)}`,
     );
 }
 
@@ -262,8 +262,12 @@ export function checkManifest(root, where, { namespace, ownScheme } = {}) {
  */
 export function checkLibraryManifest(root, where, source, { stale = false } = {}) {
   if (root.tagName !== 'manifest') return [`${where}: the root element must be <manifest>`];
-  const foreign = (what) => `${where}: ${what} comes from ${source} and is not read by the release check`;
-  const problems = [...toolsProblems(root, where), ...rootProblems(root, where, source)];
+  const unread = (what) => `${what} comes from ${source} and is not read by the release check`;
+  const foreign = (what) => `${where}: ${unread(what)}`;
+  const problems = [
+    ...toolsProblems(root, where),
+    ...rootProblems(root, where, (name) => unread(`<manifest> ${name}`)),
+  ];
   problems.push(...permissionProblems(root, where).problems);
   for (const child of children(root)) {
     if (child.tagName === 'uses-permission') continue;

@@ -11,7 +11,7 @@ const ROOT_BUILD = 'build.gradle';
 export const APP_MODULE = ':app';
 
 // Capacitor's plugins apply their publishing scripts only when they are published, never in an
-// app's build; those scripts are not in the npm packages.
+// app's build; those scripts are not in the npm packages. Only a package's own script may do so.
 const PUBLISHING_SWITCH = /^if \(System\.getenv\("CAP_(PLUGIN_)?PUBLISH"\) == "true"\)$/;
 // Blocks that run their statements against other projects, or later than they read.
 const FOREIGN_BLOCKS = /^(allprojects|subprojects|afterEvaluate|gradle\.\w+|configure\b|project\s*\()/;
@@ -26,10 +26,12 @@ function pathLiteral(code) {
 
 const APPLY_FROM = [/^apply\s+from\s*:\s*(.+)$/, /^apply\s*\(\s*from\s*:\s*(.+)\)$/];
 
+const isPackaged = (script) => script.startsWith('../node_modules/');
+
 // The script an `apply from` names, or a problem; undefined for any other statement.
-function appliedScript({ text, path }, where) {
+function appliedScript({ text, path }, where, script) {
   if (!/\bapply\b/.test(text) || !/\bfrom\s*:/.test(text)) return undefined;
-  if (path.split('/').some((block) => PUBLISHING_SWITCH.test(block))) return undefined;
+  if (isPackaged(script) && path.split('/').some((block) => PUBLISHING_SWITCH.test(block))) return undefined;
   const target = APPLY_FROM.map((form) => form.exec(text)?.[1]).find(Boolean);
   const literal = target === undefined ? undefined : pathLiteral(target);
   if (literal === undefined)
@@ -101,7 +103,7 @@ export function findBuild(android) {
     scripts.push({ path, role, folder });
     for (const statement of gradleStatements(text)) {
       const where = `${shown(path)}:${statement.line}`;
-      const applied = appliedScript(statement, where);
+      const applied = appliedScript(statement, where, path);
       if (applied?.problem) problems.push(applied.problem);
       else if (applied) follow(resolve(folder, applied.path), role, folder, shown(path));
       else if (role === 'settings') {

@@ -178,6 +178,18 @@ describe('Gradle modules and scripts on broken copies', () => {
       'applies a script the release check cannot name',
     ],
     [
+      "a script behind the plugins' publishing switch in the app's own build",
+      both(
+        changeAndroid(
+          APP_GRADLE,
+          "apply from: 'capacitor.build.gradle'",
+          'apply from: \'capacitor.build.gradle\'\nif (System.getenv("CAP_PLUGIN_PUBLISH") == "true") {\n    apply from: \'../../x.gradle\'\n}',
+        ),
+        addAndroid('../x.gradle', 'android.buildTypes.release.debuggable = true\n'),
+      ),
+      'x.gradle:1: "android.buildTypes.release.debuggable = true"',
+    ],
+    [
       'a script downloaded at build time',
       changeAndroid(
         ROOT_BUILD,
