@@ -12,7 +12,8 @@ import {
   checkReleaseSettings,
   developmentDefaults,
   readProject,
-} from './release-check.mjs';
+  resolveAdMobAppId,
+} from './release-check/index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dev = process.argv.includes('--dev');
@@ -52,12 +53,12 @@ if (sync.status !== 0) fail('cap sync android failed.');
 if (!dev) {
   // The AdMob app id is a Gradle setting, given after the sync (README, "Commands"); the release
   // check on its own refuses a bundle without it.
-  const { adMobAppId, ...project } = readProject(root);
+  const { gradleUser, ...project } = readProject(root);
   const problems = checkRelease(project);
   for (const problem of problems) console.error(`✗ ${problem}`);
   if (problems.length > 0) fail('The synced release is not safe to ship.');
-  for (const note of checkAdMobAppId(adMobAppId))
-    console.log(`Before building the bundle: ${note}. \`node scripts/release-check.mjs\` checks it.`);
+  for (const note of checkAdMobAppId(resolveAdMobAppId({ ...project, gradleUser })))
+    console.log(`Before building the bundle: ${note}. \`npm run release-check\` checks it.`);
 }
 console.log(
   `android/ now holds the ${dev ? 'development' : 'release'} build: web assets in ` +

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { finishPolicy } from './release-check.mjs';
+import { finishPolicy } from './release-check/index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SETTINGS = [

@@ -73,9 +73,7 @@ function vitestSuite(label, config, name) {
 }
 
 vitestSuite('stand-in server tests', 'server/vitest.config.ts', 'server');
-if (existsSync(join(root, 'scripts', 'release-check.test.mjs'))) {
-  vitestSuite('release and set-up checks', 'scripts/vitest.config.mjs', 'release-check');
-}
+vitestSuite('release and set-up checks', 'scripts/vitest.config.mjs', 'release-check');
 // The bench's own rules (statistics, asset lists, the report); the bench itself is `npm run bench`.
 vitestSuite('bench rules', 'bench/vitest.config.ts', 'bench-rules');
 
