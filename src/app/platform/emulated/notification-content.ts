@@ -13,7 +13,9 @@ export function provideNotificationContent(system: Pick<PhoneSystem, 'bringToFro
     setContentOpener(({ route }) => {
       void system.bringToFront();
       if (route !== undefined)
-        router.navigateByUrl(route).catch((error: unknown) => console.error('The notification could not open', route, error));
+        router
+          .navigateByUrl(route)
+          .catch((error: unknown) => console.error('The notification could not open', route, error));
     });
   });
 }

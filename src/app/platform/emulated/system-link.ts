@@ -22,7 +22,9 @@ interface LinkMessage {
 
 type Ask = { kind: 'state'; snapshot: SystemSnapshot } | { kind: 'view' };
 type ToWorker = { seq: number } & Ask;
-type FromWorker = { seq: number } & ({ kind: 'applied'; started: number } | { kind: 'view'; view: SystemView });
+type FromWorker = { seq: number } & (
+  { kind: 'applied'; started: number } | { kind: 'view'; view: SystemView }
+);
 
 /** The system state as a worker sees it, for tests and people to read. */
 export interface SystemView {

@@ -385,8 +385,9 @@ describe('the fetch that obeys the network', () => {
     const state = new SystemState(snapshot(), fakeTime().timers);
     const { base, requests } = server();
     const mine = new AbortController();
-    const reader = (await state.gatedFetch(base, boundary)(`${app}/media/a.mp4`, { signal: mine.signal }))
-      .body!.getReader();
+    const reader = (
+      await state.gatedFetch(base, boundary)(`${app}/media/a.mp4`, { signal: mine.signal })
+    ).body!.getReader();
     await reader.read();
     mine.abort(new DOMException('Paused', 'AbortError'));
     const error = await failure(reader.read());

@@ -61,7 +61,9 @@ export function readSnapshot(text: string | null, now: number): SystemSnapshot {
   const whole = (value: unknown, min: number) =>
     typeof value === 'number' && Number.isSafeInteger(value) && value >= min ? value : undefined;
   return {
-    network: NETWORK_KINDS.includes(kept.network as NetworkKind) ? (kept.network as NetworkKind) : fresh.network,
+    network: NETWORK_KINDS.includes(kept.network as NetworkKind)
+      ? (kept.network as NetworkKind)
+      : fresh.network,
     networkId: whole(kept.networkId, FIRST_NETWORK_ID) ?? fresh.networkId,
     batteryLow: typeof kept.batteryLow === 'boolean' ? kept.batteryLow : fresh.batteryLow,
     clockOffset: whole(kept.clockOffset, 0) ?? fresh.clockOffset,
