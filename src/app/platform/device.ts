@@ -1,9 +1,11 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { emulatedPorts } from './emulated/index';
 import { listFiles, readBytes } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
+import { provideNotificationContent } from './emulated/notification-content';
 import {
   notificationHistory,
+  pressNotification,
   pressNotificationAction,
   showSystemBars,
   shownNotifications,
@@ -17,10 +19,19 @@ declare global {
 }
 
 /** The Android phone emulated in the browser. The `native` build replaces this file. */
-export function devicePlatformProviders(): Provider[] {
+export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
   const device = new EmulatedDevice();
+  const { system } = device;
+  // Before the first request: the page's requests to the servers need the phone's network.
+  system.gateFetch(window);
   showSystemBars();
   const ports = emulatedPorts(device);
+  const control =
+    <A extends unknown[], R>(call: string, run: (...args: A) => R) =>
+    (...args: A): R => {
+      device.record('device', call, args);
+      return run(...args);
+    };
   window.emulatedDevice = {
     journal: device.journal,
     files: (path) => listFiles(path),
@@ -33,10 +44,19 @@ export function devicePlatformProviders(): Provider[] {
     notifications: () => shownNotifications(),
     notificationHistory: () => notificationHistory(),
     pressNotificationAction: (action) => pressNotificationAction(action),
+    pressNotification: control('pressNotification', pressNotification),
+    setNetwork: control('setNetwork', (kind) => system.setNetwork(kind)),
+    setBatteryLow: control('setBatteryLow', (low) => system.setBatteryLow(low)),
+    sendToBackground: control('sendToBackground', () => system.sendToBackground()),
+    bringToFront: control('bringToFront', () => system.bringToFront()),
+    advanceClock: control('advanceClock', (ms) => system.advanceClock(ms)),
+    reboot: control('reboot', () => system.reboot()),
+    system: () => system.view(),
+    workerSystem: () => system.workerView(),
     transfers: ports.transfers,
     get clipboard() {
       return device.clipboard;
     },
   };
-  return providePorts(ports, device.portCall);
+  return [...providePorts(ports, device.portCall), provideNotificationContent(system)];
 }

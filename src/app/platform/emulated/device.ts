@@ -1,10 +1,13 @@
 import type { PermissionName, PermissionState, TransfersPort } from '../ports';
 import type { ShownNotification } from './surfaces';
+import { PhoneSystem } from './system';
+import type { SystemView } from './system-link';
+import type { NetworkKind } from './system-state';
 
 /*
  * The state of the Android phone that the browser emulates: a journal of every port call,
- * permissions, the app's version, armed failures, and the window.emulatedDevice handle that
- * tests and people drive it through.
+ * permissions, the app's version, armed failures, its system (network, battery, clock, the app in
+ * front or not, boots), and the window.emulatedDevice handle that tests and people drive it through.
  */
 
 export interface JournalEntry {
@@ -38,6 +41,35 @@ export interface EmulatedDeviceHandle {
   notificationHistory(): ShownNotification[];
   /** Taps an action button of the newest notification that has it; false when none has. */
   pressNotificationAction(action: string): boolean;
+  /**
+   * Taps the notification with this id, or else the newest showing this text: on its action
+   * button `action`, or on its body, which opens its content (the app, brought to front, at the
+   * notification's route). False when there is nothing to tap.
+   */
+  pressNotification(textOrId: string, action?: string): boolean;
+  /**
+   * The phone's network (Wi-Fi by default; kept across starts). Resolves once the engine's worker
+   * has it. Requests that leave the phone fail with a network error while there is none, and
+   * those under way end so when their network goes.
+   */
+  setNetwork(kind: NetworkKind): Promise<void>;
+  /** The battery as JobScheduler's "battery not low" constraint sees it (kept across starts). */
+  setBatteryLow(low: boolean): Promise<void>;
+  /** The app leaves the screen: `pause`, then the page hidden behind the launcher. */
+  sendToBackground(): Promise<void>;
+  /** The app comes back: the page visible, then `resume`. Nothing when it is in front. */
+  bringToFront(): Promise<void>;
+  /**
+   * Moves the system clock that scheduled work sees (not the app's `Date`); resolves, with how
+   * many there were, once the callbacks that fell due have started.
+   */
+  advanceClock(ms: number): Promise<number>;
+  /** The phone restarts: the page starts again, the system state stays, the boot is counted. */
+  reboot(): void;
+  /** The system state as the page sees it. */
+  system(): SystemView;
+  /** The system state as the engine's worker sees it. */
+  workerSystem(): Promise<SystemView>;
   /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
   transfers: TransfersPort;
 }
@@ -56,6 +88,7 @@ export class EmulatedDevice {
   private readonly backHandlers: (() => boolean)[] = [];
   /** The Android version of this run: a change takes effect at the next start, as an update does. */
   readonly apiLevel = readApiLevel();
+  readonly system = new PhoneSystem();
 
   record(facility: string, call: string, args: unknown[]): void {
     this.journal.push({ facility, call, args: structuredCloneSafe(args), at: Date.now() });
@@ -120,6 +153,8 @@ export class EmulatedDevice {
 
   pressBack(): void {
     this.record('device', 'pressBack', []);
+    // In the background, the back button is the launcher's.
+    if (!this.system.inFront) return;
     for (let i = this.backHandlers.length - 1; i >= 0; i--) {
       if (this.backHandlers[i]()) return;
     }

@@ -88,6 +88,15 @@ export interface ShownNotification {
   actions: string[];
   /** A progress bar: `value` of `max`. */
   progress?: { value: number; max: number };
+  /** What a tap on the notification opens; without one, a tap does nothing. */
+  contentIntent?: ContentIntent;
+  /** Whether a tap that opens its content also removes it (`setAutoCancel`). */
+  autoCancel?: boolean;
+}
+
+/** A notification's content intent: it opens the app, at `route` when it names one. */
+export interface ContentIntent {
+  route?: string;
 }
 
 interface Posted {
@@ -104,6 +113,12 @@ const HISTORY_SIZE = 500;
 let shade: HTMLElement | undefined;
 let indicator: HTMLElement | undefined;
 let downloadManagerIds = 0;
+let openContent: (intent: ContentIntent) => void = () => undefined;
+
+/** How the phone opens a notification's content: the app, brought to front, at the route given. */
+export function setContentOpener(open: (intent: ContentIntent) => void): void {
+  openContent = open;
+}
 
 /** The notifications shown now, oldest first. */
 export function shownNotifications(): ShownNotification[] {
@@ -150,6 +165,33 @@ export function pressNotificationAction(action: string): boolean {
   const target = [...posted.values()].reverse().find(({ data }) => data.actions.includes(action));
   target?.onAction?.(action);
   return target !== undefined;
+}
+
+/**
+ * Taps the notification with the id `textOrId`, or else the newest whose title or text contains
+ * it: on its action button `action`, or without one on its body, which opens its content intent.
+ * False when there is no such notification or button, or the body has nothing to open.
+ */
+export function pressNotification(textOrId: string, action?: string): boolean {
+  const newestFirst = [...posted.values()].reverse();
+  const target =
+    newestFirst.find(({ data }) => data.id === textOrId) ??
+    newestFirst.find(({ data }) => data.title.includes(textOrId) || data.text.includes(textOrId));
+  if (!target) return false;
+  if (action === undefined) return pressContent(target);
+  if (!target.data.actions.includes(action)) return false;
+  target.onAction?.(action);
+  return true;
+}
+
+function pressContent(entry: Posted): boolean {
+  const { contentIntent, autoCancel, id } = entry.data;
+  if (!contentIntent) return false;
+  // Opening an app from the shade closes the shade.
+  shade?.remove();
+  if (autoCancel) postNotification(id, null);
+  openContent(structuredClone(contentIntent));
+  return true;
 }
 
 /** The notification shade, pulled down from the status bar, or pushed back up. */
@@ -206,8 +248,15 @@ function drawCard(entry: Posted): void {
   const actions = element('div', { display: 'flex', gap: '4px' });
   for (const action of data.actions) {
     const press = element('button', { ...button, color: '#8ab4f8', padding: '8px 10px' }, action);
-    press.addEventListener('click', () => entry.onAction?.(action));
+    press.addEventListener('click', (event) => {
+      event.stopPropagation();
+      entry.onAction?.(action);
+    });
     actions.append(press);
+  }
+  if (data.contentIntent) {
+    card.style.cursor = 'pointer';
+    card.addEventListener('click', () => pressContent(entry));
   }
   card.append(actions);
   if (entry.card?.isConnected) entry.card.replaceWith(card);
@@ -478,6 +527,50 @@ export function showShareSheet(
     backdrop.append(panel);
     document.body.append(backdrop);
   });
+}
+
+/**
+ * The launcher, over the app while it is in the background; its Brindle icon brings the app back.
+ * Returns a function that takes it away.
+ */
+export function showHomeScreen(open: () => void): () => void {
+  document.querySelector('[data-emulated="home-screen"]')?.remove();
+  const home = element('div', {
+    ...sheet,
+    zIndex: String(LAYER + 1),
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+    padding: `${SYSTEM_BAR_INSETS.top + 24}px 24px`,
+    boxSizing: 'border-box',
+    background: 'linear-gradient(160deg, #1e3a5f, #0f1c2e)',
+  });
+  home.setAttribute('data-emulated', 'home-screen');
+  home.setAttribute('role', 'region');
+  home.setAttribute('aria-label', 'Home screen');
+  const icon = element('button', {
+    ...button,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '6px',
+    color: '#fff',
+    textTransform: 'none',
+    font: '13px Roboto, sans-serif',
+  });
+  icon.append(
+    element('span', {
+      display: 'block',
+      width: '56px',
+      height: '56px',
+      borderRadius: '16px',
+      background: '#8a5a2b',
+    }),
+    element('span', {}, 'Brindle'),
+  );
+  icon.addEventListener('click', () => open());
+  home.append(icon);
+  document.body.append(home);
+  return () => home.remove();
 }
 
 /** What the phone shows once the app has exited. */

@@ -9,6 +9,7 @@ import type {
 import { refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { postNotification, type ShownNotification } from './surfaces';
+import type { PhoneSystem } from './system';
 import type { EngineEvent, EngineNotification } from './transfer-engine';
 import type { WorkerCall, WorkerReply } from './transfers-protocol';
 
@@ -66,17 +67,22 @@ export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListene
   };
 }
 
-/** The engine's worker, started with the app as the phone's engine is. */
-export function engineWorker(): EngineLine {
+/** The engine's worker, started with the app as the phone's engine is, linked to the phone's system. */
+export function engineWorker(system?: PhoneSystem): EngineLine {
   try {
-    return workerLine(new Worker(new URL('./transfers.worker', import.meta.url), { type: 'module' }));
+    const worker = new Worker(new URL('./transfers.worker', import.meta.url), { type: 'module' });
+    system?.link(worker);
+    return workerLine(worker);
   } catch (error) {
     // Without a worker the phone has no engine: every call fails, the rest of the phone works.
     return { call: () => Promise.reject(error), onEvent: () => undefined };
   }
 }
 
-export function emulatedTransfers(device: EmulatedDevice, line: EngineLine = engineWorker()): TransfersPort {
+export function emulatedTransfers(
+  device: EmulatedDevice,
+  line: EngineLine = engineWorker(device.system),
+): TransfersPort {
   const progress = new Set<(event: TransferProgressEvent) => void>();
   const states = new Set<(event: TransferStateEvent) => void>();
   const act = (action: string) => {
@@ -130,5 +136,6 @@ export function emulatedTransfers(device: EmulatedDevice, line: EngineLine = eng
 }
 
 function shown(notification: EngineNotification): ShownNotification {
-  return { id: NOTIFICATION_ID, ...notification };
+  // A tap opens the app, as the launch intent of the phone's notification does.
+  return { id: NOTIFICATION_ID, contentIntent: {}, ...notification };
 }

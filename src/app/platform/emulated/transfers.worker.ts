@@ -1,4 +1,5 @@
 import * as disc from './disc';
+import { joinSystem, type SystemScope } from './system-link';
 import { TransferEngine, type EngineEvent, type EngineFiles } from './transfer-engine';
 import { Combiner, IndexedDbTaskStore } from './transfer-store';
 import type { WorkerCall, WorkerReply } from './transfers-protocol';
@@ -14,6 +15,10 @@ interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerCall>) => void): void;
 }
 const scope = self as unknown as WorkerScope;
+
+// The phone's network, battery, clock and the app in front, as this worker sees them
+// (`workerSystem()`); from here on the worker's fetches obey the phone's network.
+void joinSystem(self as unknown as SystemScope);
 
 let engine: TransferEngine | undefined;
 
