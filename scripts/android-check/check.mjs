@@ -128,6 +128,9 @@ function tool(root, { javac }) {
   const sources = javaFiles(join(here, 'java'));
   const key = hash(...sources.map((f) => readFileSync(f)));
   const dir = join(toolsDir(root), `tool-${key}`);
+  for (const old of readdirSync(toolsDir(root)))
+    if (old.startsWith('tool-') && old !== `tool-${key}`)
+      rmSync(join(toolsDir(root), old), { recursive: true, force: true });
   if (existsSync(join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'))) return dir;
   rmSync(dir, { recursive: true, force: true });
   const r = spawnSync(javac, ['--release', '17', '-Xlint:all', '-Werror', '-d', dir, ...sources], {
