@@ -69,11 +69,11 @@ const faults = [
     name: 'an unguarded API 29 call',
     edits: {
       [`${JAVA}/PlayerActivity.java`]: addMethod(
-        '    int api29() { return getForegroundServiceType(this); }\n    static int getForegroundServiceType(android.app.Activity a) { return a.getWindow().getDecorView().getForceDarkAllowed() ? 1 : 0; }',
+        '    int api29() { return getForegroundServiceType(this); }\n    static int getForegroundServiceType(android.app.Activity a) { return a.getWindow().getDecorView().isForceDarkAllowed() ? 1 : 0; }',
       ),
     },
     kind: 'api',
-    message: /getForceDarkAllowed\(\) needs API 29 \(minSdkVersion 24\); guard found: none/,
+    message: /isForceDarkAllowed\(\) needs API 29 \(minSdkVersion 24\); guard found: none/,
   },
   {
     name: 'an unguarded API 34 call',
@@ -98,7 +98,7 @@ const faults = [
     },
     kind: 'api',
     message:
-      /setUserInitiated\(boolean\) needs API 34 .*guard found: `android\.os\.Build\.VERSION\.SDK_INT >= android\.os\.Build\.VERSION_CODES\.TIRAMISU`/,
+      /setUserInitiated\(boolean\) needs API 34 \(minSdkVersion 24\); guard found: .*SDK_INT >= .*VERSION_CODES\.TIRAMISU/,
   },
   {
     name: 'an @Override with the wrong signature',
@@ -138,7 +138,7 @@ const faults = [
     edits: {
       [`${JAVA}/PlayerPlugin.java`]: replace(
         'public void play(PluginCall call) {',
-        'public void play(String url, PluginCall call) {',
+        'public void play(String address, PluginCall call) {',
       ),
     },
     kind: 'plugin',
