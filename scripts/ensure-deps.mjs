@@ -65,6 +65,19 @@ if ((process.argv.includes('--browser') || process.argv.includes('--java')) && !
   }
 }
 
+// The Android check (scripts/android-check/) needs AOSP's API list and the Cordova framework's
+// sources; both are fetched once into .tools/android-check/.
+if (process.argv.includes('--browser') || process.argv.includes('--java')) {
+  const { apiList, cordovaSources } = await import('./android-check/setup.mjs');
+  try {
+    apiList(root);
+    cordovaSources(root);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
 function javaReady() {
   const jars = [process.env.JUNIT_JAR ?? JUNIT_JARS[0], process.env.HAMCREST_JAR ?? JUNIT_JARS[1]];
   return Boolean(onPath('javac')) && jars.every((jar) => existsSync(jar));

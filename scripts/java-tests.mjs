@@ -3,7 +3,7 @@
 // this Node). `--report FILE` writes {passed, failed} for scripts/test.mjs.
 //   node scripts/with-node.mjs scripts/java-tests.mjs [--report FILE]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -60,14 +60,11 @@ const javaFiles = (dir) =>
   readdirSync(dir)
     .filter((name) => name.endsWith('.java'))
     .map((name) => join(dir, name));
-// The core is every source of the package that uses nothing of Android or Capacitor; the classes
-// that do are the phone's shell and cannot be compiled here.
-const android = /^import\s+(static\s+)?(android|androidx|com\.getcapacitor)\./m;
-const core = javaFiles(mainDir).filter((file) => !android.test(readFileSync(file, 'utf8')));
+// The core is its own package, compiled against the JDK alone: a use of Android or Capacitor in it
+// fails to compile. The Android-facing classes beside it are compiled by npm run android:check.
+const core = javaFiles(mainDir);
 const tests = javaFiles(testDir);
-console.log(
-  `Compiling ${core.length} core sources (${javaFiles(mainDir).length - core.length} Android-facing ones left out) and ${tests.length} test sources`,
-);
+console.log(`Compiling ${core.length} core sources and ${tests.length} test sources against the JDK alone`);
 
 rmSync(build, { recursive: true, force: true });
 mkdirSync(build, { recursive: true });

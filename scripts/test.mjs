@@ -92,6 +92,21 @@ if (existsSync(javaFile)) {
   if (!javaOk && failed === 0) totals.failed += 1;
 } else single('transfer engine tests (JUnit)', false);
 
+// Every line of the Android app's Java compiled against the Android API, with its checks.
+const androidFile = join(results, 'android-check.json');
+const androidOk = run('Android check', process.execPath, [
+  join(root, 'scripts', 'android-check', 'check.mjs'),
+  '--report',
+  androidFile,
+]);
+if (existsSync(androidFile)) {
+  const { passed, failed } = JSON.parse(readFileSync(androidFile, 'utf8'));
+  totals.passed += passed;
+  totals.failed += failed;
+  if (!androidOk && failed === 0) totals.failed += 1;
+} else single('Android check', false);
+vitestSuite('Android check faults', 'scripts/android-check/vitest.config.mjs', 'android-check-faults');
+
 const e2eOk = run('browser tests', bin('playwright'), ['test']);
 const e2eFile = join(results, 'e2e.json');
 if (existsSync(e2eFile)) {

@@ -11,6 +11,7 @@ import android.content.Intent;
 import android.content.IntentFilter;
 import android.media.MediaScannerConnection;
 import android.os.Build;
+import androidx.annotation.RequiresApi;
 import androidx.core.content.ContextCompat;
 import com.brindle.app.transfers.core.NewTask;
 import com.brindle.app.transfers.core.ShellRules;
@@ -27,8 +28,6 @@ import java.util.concurrent.CopyOnWriteArrayList;
  * process alive while it works (a user-initiated job from Android 14, a dataSync foreground
  * service before). Every decision is the runner's or {@link ShellRules}'; this class only wires.
  */
-// The job parts run from Android 14 only: ShellRules.useUserInitiatedJob decides, which lint cannot see.
-@SuppressLint("NewApi")
 final class TransferEngine implements TransferListener {
 
     static final int JOB_ID = 4100;
@@ -92,10 +91,11 @@ final class TransferEngine implements TransferListener {
     }
 
     private void keepAlive() {
-        if (ShellRules.useUserInitiatedJob(Build.VERSION.SDK_INT)) scheduleJob();
+        if (Versions.userInitiatedJobs()) scheduleJob();
         else ContextCompat.startForegroundService(context, new Intent(context, TransferService.class));
     }
 
+    @RequiresApi(ShellRules.USER_INITIATED_JOBS)
     @SuppressLint("MissingPermission")
     private void scheduleJob() {
         JobScheduler scheduler = (JobScheduler) context.getSystemService(Context.JOB_SCHEDULER_SERVICE);

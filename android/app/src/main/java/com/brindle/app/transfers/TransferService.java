@@ -3,10 +3,8 @@ package com.brindle.app.transfers;
 import android.app.Service;
 import android.content.Intent;
 import android.content.pm.ServiceInfo;
-import android.os.Build;
 import android.os.IBinder;
 import androidx.core.app.ServiceCompat;
-import com.brindle.app.transfers.core.ShellRules;
 
 /**
  * Android 7 to 13: a foreground service of type dataSync keeps the process alive while the engine
@@ -19,7 +17,7 @@ public class TransferService extends Service {
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
         engine = TransferEngine.get(this);
-        int type = ShellRules.typedForegroundService(Build.VERSION.SDK_INT) ? ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC : 0;
+        int type = Versions.typedForegroundServices() ? ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC : 0;
         ServiceCompat.startForeground(this, TransferNotifications.ID, engine.currentNotification(), type);
         engine.attach(this);
         // Not restarted by the system after the process dies: the app's next start continues.
