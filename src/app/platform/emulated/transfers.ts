@@ -9,8 +9,8 @@ import type {
 import { refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { postNotification, type ShownNotification } from './surfaces';
-import type { EngineEvent, EngineNotification } from './transfer-engine';
-import type { WorkerCall, WorkerReply } from './transfers-protocol';
+import type { WorkerCall, WorkerReply } from './transfers/protocol';
+import type { EngineEvent, EngineNotification } from './transfers/transfer-runner';
 
 /*
  * The transfers port of the emulated phone: the page's side of the engine that runs in a worker
@@ -69,7 +69,9 @@ export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListene
 /** The engine's worker, started with the app as the phone's engine is. */
 export function engineWorker(): EngineLine {
   try {
-    return workerLine(new Worker(new URL('./transfers.worker', import.meta.url), { type: 'module' }));
+    return workerLine(
+      new Worker(new URL('./transfers/transfers.worker', import.meta.url), { type: 'module' }),
+    );
   } catch (error) {
     // Without a worker the phone has no engine: every call fails, the rest of the phone works.
     return { call: () => Promise.reject(error), onEvent: () => undefined };
@@ -86,6 +88,8 @@ export function emulatedTransfers(device: EmulatedDevice, line: EngineLine = eng
   line.onEvent((message) => {
     if (message.event === 'progress') progress.forEach((listener) => listener({ ...message.data }));
     else if (message.event === 'state') states.forEach((listener) => listener({ ...message.data }));
+    // The phone's media scanner, which the engine hands each saved file to on Android 10 and older.
+    else if (message.event === 'scan') device.record('mediaScanner', 'scanFile', [message.data.path]);
     else {
       const data = message.data && shown(message.data);
       // The batch's summary goes by itself after a while; the progress notification stays.
@@ -93,7 +97,12 @@ export function emulatedTransfers(device: EmulatedDevice, line: EngineLine = eng
       postNotification(NOTIFICATION_ID, data, act, over ? SUMMARY_SHOWN_MS : undefined);
     }
   });
-  const booted = line.call({ op: 'boot', directory: Directory.ExternalStorage, sweep: APP_FOLDERS });
+  const booted = line.call({
+    op: 'boot',
+    directory: Directory.ExternalStorage,
+    sweep: APP_FOLDERS,
+    apiLevel: device.apiLevel,
+  });
   booted.catch((error: unknown) => console.error('The transfer engine did not start', error));
   const call = async (message: Call) => {
     await booted;
