@@ -11,7 +11,6 @@ import { DownloadFolder } from './download-folder';
 import {
   downloadManagerRequest,
   errorRecordJson,
-  mediaType,
   requestHeaders,
   safeFileName,
   successMessage,
@@ -253,8 +252,8 @@ export class DownloadQueue {
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
+    // On Android 10 and older the engine hands the file to the media scanner itself.
     this.logEntry(record, path);
-    if (this.downloadFolder.layout().scansDirectTransfers) this.scan(path, record.name);
   }
 
   /** The written file's entry on the console, as a listing of the folder would give it. */
@@ -281,14 +280,6 @@ export class DownloadQueue {
   private forget(id: string): void {
     if (!this.open.delete(id)) return;
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
-  }
-
-  /** Android 10 and older show a file the app wrote itself in the gallery only once it is scanned. */
-  private scan(path: string, name: string): void {
-    this.downloadManager.scanFile({ path, mimeType: mediaType(name) }).then(
-      ({ uri }) => console.log('Scanned', uri),
-      (error: unknown) => console.error('The media scanner did not take the file', error),
-    );
   }
 
   /** The download manager reports no progress: its card shows a saving of unknown size. */
