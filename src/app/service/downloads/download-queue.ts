@@ -140,11 +140,13 @@ export class DownloadQueue {
       this.toastDurations.set(name, duration);
       this.starting.add(name);
       const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
-      const id = this.mirror.start([task]).then(
-        ([id]) => {
+      const started = this.mirror.start([task]).then(
+        ([started]) => {
           this.starting.delete(name);
-          if (id !== undefined && isUnfinished(this.mirror.record(id)?.state ?? 'queued')) this.keepOpen(id);
-          return id;
+          // The mirror keeps no record of a task whose end it has handed on already.
+          if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
+            this.keepOpen(started.id);
+          return started;
         },
         (error: unknown) => {
           this.starting.delete(name);
@@ -153,8 +155,9 @@ export class DownloadQueue {
           return undefined;
         },
       );
-      const outcome = id.then((id) =>
-        id === undefined ? false : this.mirror.ended(id).then((record) => record.state === 'done'),
+      const id = started.then((started) => started?.id);
+      const outcome = started.then((started) =>
+        started === undefined ? false : started.ended.then((record) => record?.state === 'done'),
       );
       return { id, outcome };
     });
