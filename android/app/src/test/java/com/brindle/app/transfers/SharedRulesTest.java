@@ -23,7 +23,7 @@ import org.junit.rules.TemporaryFolder;
 
 /**
  * The rules the phone's engine holds with the emulated one, each a table of cases in rules/*.json
- * that the emulated engine's specs run too.
+ * that the emulated engine's unit tests run too.
  */
 public class SharedRulesTest {
 
