@@ -133,15 +133,11 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       expect(await fileBytes(page, `${folder}/${music}`)).toEqual(
         await source(request, tune.musicMeta.playUrl, reply.headers),
       );
-      const scanned = await calls(page, 'downloadManager', 'scanFile');
-      expect(scanned.map(([options]) => options)).toEqual(
-        scans
-          ? [
-              { path: `${folder}/${video}`, mimeType: 'video/mp4' },
-              { path: `${folder}/${music}`, mimeType: 'audio/mpeg' },
-            ]
-          : [],
+      // The engine hands each saved file to the media scanner, once, where the version needs it.
+      expect(await calls(page, 'mediaScanner', 'scanFile')).toEqual(
+        scans ? [[`${folder}/${video}`], [`${folder}/${music}`]] : [],
       );
+      expect(await calls(page, 'downloadManager', 'scanFile')).toEqual([]);
     });
 
     test('the download manager saves into the folder, and the Downloads tab lists and plays', async ({

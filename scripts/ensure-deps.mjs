@@ -44,22 +44,28 @@ if (process.argv.includes('--browser') && !findChromium()) {
   }
 }
 
-// The transfer engine's JUnit tests (scripts/java-tests.mjs) need a JDK and JUnit 4; they come
-// with the test set-up, like the browser.
-const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
+// The transfer engine's JUnit tests (scripts/java-tests.mjs) need a JDK, JUnit 4 and Gson (the
+// tests read the engines' shared rule tables with it); they come with the test set-up, like the
+// browser.
+const JAVA_JARS = [
+  ['JUNIT_JAR', '/usr/share/java/junit4.jar'],
+  ['HAMCREST_JAR', '/usr/share/java/hamcrest.jar'],
+  ['GSON_JAR', '/usr/share/java/gson.jar'],
+];
+const JAVA_PACKAGES = ['default-jdk-headless', 'junit4', 'libgoogle-gson-java'];
 if ((process.argv.includes('--browser') || process.argv.includes('--java')) && !javaReady()) {
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log("Installing Debian's default-jdk-headless and junit4…");
+    console.log(`Installing Debian's ${JAVA_PACKAGES.join(', ')}…`);
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'default-jdk-headless', 'junit4'], {
+    execFileSync('apt-get', ['install', '-y', '-qq', ...JAVA_PACKAGES], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   }
   if (!javaReady()) {
     console.error(
-      'A JDK (javac 17 or later) and JUnit 4 are needed for the transfer engine tests and were not found.\n' +
-        'Install them (Debian/Ubuntu: sudo apt-get install default-jdk-headless junit4), or set JUNIT_JAR and HAMCREST_JAR.',
+      'A JDK (javac 17 or later), JUnit 4 and Gson are needed for the transfer engine tests and were not found.\n' +
+        `Install them (Debian/Ubuntu: sudo apt-get install ${JAVA_PACKAGES.join(' ')}), or set JUNIT_JAR, HAMCREST_JAR and GSON_JAR.`,
     );
     process.exit(1);
   }
@@ -79,8 +85,7 @@ if (process.argv.includes('--browser') || process.argv.includes('--java')) {
 }
 
 function javaReady() {
-  const jars = [process.env.JUNIT_JAR ?? JUNIT_JARS[0], process.env.HAMCREST_JAR ?? JUNIT_JARS[1]];
-  return Boolean(onPath('javac')) && jars.every((jar) => existsSync(jar));
+  return Boolean(onPath('javac')) && JAVA_JARS.every(([name, jar]) => existsSync(process.env[name] ?? jar));
 }
 
 function onPath(name) {

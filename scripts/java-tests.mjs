@@ -17,6 +17,8 @@ const reportFile = reportArg === -1 ? undefined : process.argv[reportArg + 1];
 /** Debian's junit4 package puts these here; JUNIT_JAR and HAMCREST_JAR name others. */
 export const JUNIT_JAR = process.env.JUNIT_JAR ?? '/usr/share/java/junit4.jar';
 export const HAMCREST_JAR = process.env.HAMCREST_JAR ?? '/usr/share/java/hamcrest.jar';
+/** Debian's libgoogle-gson-java (2.10, as app/build.gradle's tests take it); GSON_JAR names another. */
+export const GSON_JAR = process.env.GSON_JAR ?? '/usr/share/java/gson.jar';
 
 function report(passed, failed) {
   if (!reportFile) return;
@@ -45,13 +47,17 @@ const java = onPath('java');
 if (!javac || !java) {
   fail(
     'The transfer engine tests need a JDK (javac 17 or later), and none was found.\n' +
-      'Install it (Debian/Ubuntu: sudo apt-get install default-jdk-headless junit4), or run `npm test` as root to have it installed.',
+      'Install it (Debian/Ubuntu: sudo apt-get install default-jdk-headless junit4 libgoogle-gson-java), or run `npm test` as root to have it installed.',
   );
 }
-for (const jar of [JUNIT_JAR, HAMCREST_JAR]) {
+for (const [jar, what, pkg, variables] of [
+  [JUNIT_JAR, 'JUnit 4', 'junit4', 'JUNIT_JAR and HAMCREST_JAR'],
+  [HAMCREST_JAR, 'JUnit 4', 'junit4', 'JUNIT_JAR and HAMCREST_JAR'],
+  [GSON_JAR, 'Gson', 'libgoogle-gson-java', 'GSON_JAR'],
+]) {
   if (!existsSync(jar)) {
     fail(
-      `${jar} is missing: install JUnit 4 (Debian/Ubuntu: sudo apt-get install junit4), or set JUNIT_JAR and HAMCREST_JAR.`,
+      `${jar} is missing: install ${what} (Debian/Ubuntu: sudo apt-get install ${pkg}), or set ${variables}.`,
     );
   }
 }
@@ -68,7 +74,7 @@ console.log(`Compiling ${core.length} core sources and ${tests.length} test sour
 
 rmSync(build, { recursive: true, force: true });
 mkdirSync(build, { recursive: true });
-const classpath = [build, JUNIT_JAR, HAMCREST_JAR].join(delimiter);
+const classpath = [build, JUNIT_JAR, HAMCREST_JAR, GSON_JAR].join(delimiter);
 const compiled = spawnSync(
   javac,
   [

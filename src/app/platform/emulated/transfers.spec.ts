@@ -6,7 +6,7 @@ import {
   pressNotificationAction,
   shownNotifications,
 } from './surfaces';
-import type { EngineEvent } from './transfer-engine';
+import type { EngineEvent } from './transfers/transfer-runner';
 import { emulatedTransfers, workerLine, type EngineLine } from './transfers';
 
 /** The engine's side of the line: it answers every call with `answer` and records what came. */
@@ -37,15 +37,16 @@ afterEach(() => {
 });
 
 describe('the emulated transfers port', () => {
-  it('starts the engine with the storage directory and the app folders to sweep, before any call', async () => {
+  it('starts the engine with the storage directory, the app folders to sweep and the phone version, before any call', async () => {
     const { line, calls } = engineSide(() => ({ tasks: [] }));
-    const port = emulatedTransfers(phone(34), line);
+    const port = emulatedTransfers(phone(28), line);
     await port.list();
     expect(calls.map((c) => c['op'])).toEqual(['boot', 'list']);
     expect(calls[0]).toEqual({
       op: 'boot',
       directory: 'EXTERNAL_STORAGE',
       sweep: ['Download/TiktokVideos', 'TiktokVideos'],
+      apiLevel: 28,
     });
   });
 
@@ -99,9 +100,14 @@ describe('the emulated transfers port', () => {
     send({ event: 'state', data: { id: 't1', state: 'failed', reason: 'Cancelled' } });
     await states.remove();
     send({ event: 'state', data: { id: 't1', state: 'done' } });
+    send({ event: 'scan', data: { path: 'TiktokVideos/a.mp4' } });
     expect(heard).toEqual([
       ['progress', { id: 't1', bytes: 5, total: 10 }],
       ['state', { id: 't1', state: 'failed', reason: 'Cancelled' }],
+    ]);
+    // The media scanner is the phone's: the engine's scans are journaled as its calls.
+    expect(device.journal.filter((e) => e.facility === 'mediaScanner').map((e) => [e.call, e.args])).toEqual([
+      ['scanFile', ['TiktokVideos/a.mp4']],
     ]);
     send({
       event: 'notification',

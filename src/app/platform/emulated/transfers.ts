@@ -10,8 +10,8 @@ import { refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { postNotification, type ShownNotification } from './surfaces';
 import type { PhoneSystem } from './system';
-import type { EngineEvent, EngineNotification } from './transfer-engine';
-import type { WorkerCall, WorkerReply } from './transfers-protocol';
+import type { WorkerCall, WorkerReply } from './transfers/protocol';
+import type { EngineEvent, EngineNotification } from './transfers/transfer-runner';
 
 /*
  * The transfers port of the emulated phone: the page's side of the engine that runs in a worker
@@ -70,7 +70,9 @@ export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListene
 /** The engine's worker, started with the app as the phone's engine is, linked to the phone's system. */
 export function engineWorker(system?: PhoneSystem): EngineLine {
   try {
-    const worker = new Worker(new URL('./transfers.worker', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./transfers/transfers.worker', import.meta.url), {
+      type: 'module',
+    });
     system?.link(worker);
     return workerLine(worker);
   } catch (error) {
@@ -92,6 +94,8 @@ export function emulatedTransfers(
   line.onEvent((message) => {
     if (message.event === 'progress') progress.forEach((listener) => listener({ ...message.data }));
     else if (message.event === 'state') states.forEach((listener) => listener({ ...message.data }));
+    // The phone's media scanner, which the engine hands each saved file to on Android 10 and older.
+    else if (message.event === 'scan') device.record('mediaScanner', 'scanFile', [message.data.path]);
     else {
       const data = message.data && shown(message.data);
       // The batch's summary goes by itself after a while; the progress notification stays.
@@ -99,7 +103,12 @@ export function emulatedTransfers(
       postNotification(NOTIFICATION_ID, data, act, over ? SUMMARY_SHOWN_MS : undefined);
     }
   });
-  const booted = line.call({ op: 'boot', directory: Directory.ExternalStorage, sweep: APP_FOLDERS });
+  const booted = line.call({
+    op: 'boot',
+    directory: Directory.ExternalStorage,
+    sweep: APP_FOLDERS,
+    apiLevel: device.apiLevel,
+  });
   booted.catch((error: unknown) => console.error('The transfer engine did not start', error));
   const call = async (message: Call) => {
     await booted;

@@ -77,14 +77,15 @@ export class BatchBook {
     const kept = this.kept().filter((batch) => !this.ours.has(batch.key));
     if (kept.length === 0) return [];
     await this.downloads.connect();
-    return kept.map(({ key, tasks }) => ({
-      key,
-      outcomes: tasks.map(({ id, name }) =>
-        this.mirror.record(id)
-          ? this.mirror.ended(id).then((record) => record.state === 'done')
-          : this.downloads.saved(name),
-      ),
-    }));
+    return kept.map(({ key, tasks }) => {
+      const ends = this.mirror.endsOf(tasks.map(({ id }) => id));
+      return {
+        key,
+        outcomes: tasks.map(({ name }, index) =>
+          ends[index]!.then((record) => (record ? record.state === 'done' : this.downloads.saved(name))),
+        ),
+      };
+    });
   }
 
   private kept(): KeptBatch[] {

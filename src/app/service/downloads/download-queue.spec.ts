@@ -515,15 +515,15 @@ describe('DownloadQueue across Android versions', () => {
   }
 
   const VERSIONS = [
-    { apiLevel: 28, folder: 'TiktokVideos', scans: true },
-    { apiLevel: 29, folder: 'Download/TiktokVideos', scans: true },
-    { apiLevel: 30, folder: 'Download/TiktokVideos', scans: false },
-    { apiLevel: 34, folder: 'Download/TiktokVideos', scans: false },
+    { apiLevel: 28, folder: 'TiktokVideos' },
+    { apiLevel: 29, folder: 'Download/TiktokVideos' },
+    { apiLevel: 30, folder: 'Download/TiktokVideos' },
+    { apiLevel: 34, folder: 'Download/TiktokVideos' },
   ];
 
   it.each(VERSIONS)(
-    'on API $apiLevel writes into $folder and hands the files to the media scanner: $scans',
-    async ({ apiLevel, folder, scans }) => {
+    'on API $apiLevel writes into $folder, and leaves the media scan to the engine',
+    async ({ apiLevel, folder }) => {
       const { platform, queue } = await queueOnVersion(apiLevel);
       queue.video('http://m/v1.mp4', {}, 'Zoé Paints #1_7.mp4', 0);
       queue.transfer('http://m/s.mp3', 'original sound - x_7.mp3', {}, 1000);
@@ -542,14 +542,8 @@ describe('DownloadQueue across Android versions', () => {
         `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
         `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
       ]);
-      expect(platform.downloadManager.scanned).toEqual(
-        scans
-          ? [
-              { path: `${folder}/Zoé Paints #1_7.mp4`, mimeType: 'video/mp4' },
-              { path: `${folder}/original sound - x_7.mp3`, mimeType: 'audio/mpeg' },
-            ]
-          : [],
-      );
+      // The engine scans a saved file where Android needs it; a second scan from here would double it.
+      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
 
@@ -580,22 +574,5 @@ describe('DownloadQueue across Android versions', () => {
     expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
       `file:///storage/emulated/0/${folder}/a.mp4`,
     ]);
-  });
-
-  it('reports a scan the scanner refuses on the console only', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { platform, queue } = await queueOnVersion(29);
-    platform.downloadManager.scanFile = async () => {
-      throw new Error('The media scanner did not take it');
-    };
-    queue.transfer('http://m/v1.mp4', 'ana_7.mp4', {}, 1000);
-    await flush();
-    platform.transfers.finish('t1', 3);
-    await flush();
-    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
-      'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4',
-    ]);
-    expect(platform.log.of('dialog')).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('The media scanner did not take the file', expect.any(Error));
   });
 });

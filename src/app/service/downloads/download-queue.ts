@@ -11,7 +11,6 @@ import { DownloadFolder } from './download-folder';
 import {
   downloadManagerRequest,
   errorRecordJson,
-  mediaType,
   requestHeaders,
   safeFileName,
   successMessage,
@@ -141,11 +140,13 @@ export class DownloadQueue {
       this.toastDurations.set(name, duration);
       this.starting.add(name);
       const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
-      const id = this.mirror.start([task]).then(
-        ([id]) => {
+      const started = this.mirror.start([task]).then(
+        ([started]) => {
           this.starting.delete(name);
-          if (id !== undefined && isUnfinished(this.mirror.record(id)?.state ?? 'queued')) this.keepOpen(id);
-          return id;
+          // The mirror keeps no record of a task whose end it has handed on already.
+          if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
+            this.keepOpen(started.id);
+          return started;
         },
         (error: unknown) => {
           this.starting.delete(name);
@@ -154,8 +155,9 @@ export class DownloadQueue {
           return undefined;
         },
       );
-      const outcome = id.then((id) =>
-        id === undefined ? false : this.mirror.ended(id).then((record) => record.state === 'done'),
+      const id = started.then((started) => started?.id);
+      const outcome = started.then((started) =>
+        started === undefined ? false : started.ended.then((record) => record?.state === 'done'),
       );
       return { id, outcome };
     });
@@ -253,8 +255,8 @@ export class DownloadQueue {
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
+    // On Android 10 and older the engine hands the file to the media scanner itself.
     this.logEntry(record, path);
-    if (this.downloadFolder.layout().scansDirectTransfers) this.scan(path, record.name);
   }
 
   /** The written file's entry on the console, as a listing of the folder would give it. */
@@ -281,14 +283,6 @@ export class DownloadQueue {
   private forget(id: string): void {
     if (!this.open.delete(id)) return;
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
-  }
-
-  /** Android 10 and older show a file the app wrote itself in the gallery only once it is scanned. */
-  private scan(path: string, name: string): void {
-    this.downloadManager.scanFile({ path, mimeType: mediaType(name) }).then(
-      ({ uri }) => console.log('Scanned', uri),
-      (error: unknown) => console.error('The media scanner did not take the file', error),
-    );
   }
 
   /** The download manager reports no progress: its card shows a saving of unknown size. */

@@ -2,20 +2,19 @@ import { filePath, shownLocation, storageLayout } from './storage-layout';
 
 describe('storageLayout', () => {
   it.each([
-    // api, folder, asks storage permissions, scans direct transfers, asks for notifications
-    [23, 'TiktokVideos', true, true, false],
-    [28, 'TiktokVideos', true, true, false],
-    [29, 'Download/TiktokVideos', true, true, false],
-    [30, 'Download/TiktokVideos', false, false, false],
-    [32, 'Download/TiktokVideos', false, false, false],
-    [33, 'Download/TiktokVideos', false, false, true],
-    [36, 'Download/TiktokVideos', false, false, true],
-  ])('API %i keeps the folder at %s', (api, folder, permissions, scans, notifications) => {
+    // api, folder, asks storage permissions, asks for notifications
+    [23, 'TiktokVideos', true, false],
+    [28, 'TiktokVideos', true, false],
+    [29, 'Download/TiktokVideos', true, false],
+    [30, 'Download/TiktokVideos', false, false],
+    [32, 'Download/TiktokVideos', false, false],
+    [33, 'Download/TiktokVideos', false, true],
+    [36, 'Download/TiktokVideos', false, true],
+  ])('API %i keeps the folder at %s', (api, folder, permissions, notifications) => {
     expect(storageLayout(api, 'TiktokVideos')).toEqual({
       apiLevel: api,
       folderPath: folder,
       asksStoragePermissions: permissions,
-      scansDirectTransfers: scans,
       asksNotificationPermission: notifications,
     });
   });

@@ -26,8 +26,6 @@ export interface StorageLayout {
   folderPath: string;
   /** Whether the storage permissions are still checked and requested. */
   asksStoragePermissions: boolean;
-  /** Whether a finished direct transfer is handed to the media scanner (the system does it from 11). */
-  scansDirectTransfers: boolean;
   /** Whether the push set-up asks for POST_NOTIFICATIONS. */
   asksNotificationPermission: boolean;
 }
@@ -38,7 +36,6 @@ export function storageLayout(apiLevel: number, folderName: string): StorageLayo
     apiLevel: level,
     folderPath: level >= SHARED_FOLDER_FROM_API ? `${SHARED_DOWNLOADS}/${folderName}` : folderName,
     asksStoragePermissions: level < SCOPED_STORAGE_FROM_API,
-    scansDirectTransfers: level < SCOPED_STORAGE_FROM_API,
     asksNotificationPermission: level >= NOTIFICATION_PERMISSION_FROM_API,
   };
 }

@@ -61,11 +61,12 @@ describe('TransferMirror', () => {
   it('hears each end once, live or found by a listing', async () => {
     const { platform, mirror, ends } = mirrorOn();
     await mirror.connect();
-    const ids = await mirror.start([
+    const started = await mirror.start([
       { url: 'http://m/a', headers: {}, folder: 'F', name: 'a.mp4' },
       { url: 'http://m/b', headers: {}, folder: 'F', name: 'b.mp4' },
     ]);
-    platform.transfers.finish(ids[0]);
+    const ids = started.map(({ id }) => id);
+    platform.transfers.finish(ids[0]!);
     const b = platform.transfers.tasks.find((t) => t.id === ids[1])!;
     Object.assign(b, { state: 'failed', reason: 'Connection reset', endedAt: Date.now() });
     await mirror.refresh();
@@ -74,7 +75,73 @@ describe('TransferMirror', () => {
       [ids[0], 'done', 'live'],
       [ids[1], 'failed', 'later'],
     ]);
-    expect(await mirror.ended(ids[1])).toMatchObject({ state: 'failed', reason: 'Connection reset' });
+    expect(await started[1]!.ended).toMatchObject({ state: 'failed', reason: 'Connection reset' });
+  });
+
+  it('keeps an ended task only until its end has been handed on', async () => {
+    const { platform, mirror } = mirrorOn();
+    const [a, b] = await mirror.start([
+      { url: 'http://m/a', headers: {}, folder: 'F', name: 'a.mp4' },
+      { url: 'http://m/b', headers: {}, folder: 'F', name: 'b.mp4' },
+    ]);
+    platform.transfers.finish(a!.id);
+    expect(await a!.ended).toMatchObject({ id: a!.id, name: 'a.mp4', state: 'done' });
+    expect(mirror.record(a!.id)).toBeUndefined();
+    expect(mirror.all().map((record) => record.id)).toEqual([b!.id]);
+  });
+
+  it('lets no listing bring back or announce again a task whose end it has handed on', async () => {
+    const { platform, mirror, ends } = mirrorOn();
+    const [a] = await mirror.start([{ url: 'http://m/a', headers: {}, folder: 'F', name: 'a.mp4' }]);
+    const changes: string[] = [];
+    mirror.onChange((record) => changes.push(`${record.id} ${record.state}`));
+    // The list is read while the task still runs; its end overtakes the answer.
+    const refreshed = mirror.refresh();
+    platform.transfers.finish(a!.id);
+    await refreshed;
+    await mirror.refresh();
+    expect(ends).toEqual([[a!.id, 'done', 'live']]);
+    expect(changes).toEqual([`${a!.id} done`]);
+    expect(mirror.all()).toEqual([]);
+  });
+
+  it("answers a batch's tasks from the engine's list: ended at once, unfinished at their end, forgotten ones undefined", async () => {
+    const { platform, mirror } = mirrorOn();
+    await mirror.connect();
+    await platform.transfers.start({
+      tasks: ['a', 'b', 'c'].map((n) => ({
+        url: `http://m/${n}`,
+        headers: {},
+        folder: 'F',
+        name: `${n}.mp4`,
+      })),
+    });
+    platform.transfers.fail('t1', 'Connection reset');
+    const ends = mirror.endsOf(['t1', 't2', 't3', 'gone']);
+    // t3 ends while the list is on its way: its end, not the list's "running", is the answer.
+    platform.transfers.finish('t3');
+    const settled: unknown[] = [];
+    ends.forEach((end, index) => void end.then((record) => (settled[index] = record?.state ?? 'unknown')));
+    await flush();
+    expect(settled).toEqual(['failed', undefined, 'done', 'unknown']);
+    platform.transfers.finish('t2');
+    await flush();
+    expect(settled).toEqual(['failed', 'done', 'done', 'unknown']);
+  });
+
+  it('learns how a task ended whose end came before the answer to the start that named it', async () => {
+    const { platform, mirror } = mirrorOn();
+    const task = { url: 'http://m/a', headers: {}, folder: 'F', name: 'a.mp4' };
+    const [first] = await mirror.start([task]);
+    const start = platform.transfers.start.bind(platform.transfers);
+    platform.transfers.start = async (options) => {
+      const answer = await start(options);
+      platform.transfers.finish(first!.id);
+      return answer;
+    };
+    const [again] = await mirror.start([task]);
+    expect(again!.id).toBe(first!.id);
+    expect(await again!.ended).toMatchObject({ id: first!.id, state: 'done' });
   });
 
   it('reads the list once for calls that come while it reads', async () => {

@@ -27,11 +27,23 @@ export function nextRecord(now: TransferRecord | undefined, update: Partial<Tran
   return { ...base, ...update };
 }
 
+/** A task the engine has taken, and its record once it has ended. */
+export interface Started {
+  readonly id: string;
+  /** Undefined only when the engine no longer knows the task. */
+  readonly ended: Promise<TransferRecord | undefined>;
+}
+
 /**
  * The page's copy of the transfer engine's state. The engine tells every progress and state
  * change as an event, but events sent while the page was frozen or gone are lost: the copy is
  * filled again from the engine's list when it connects and whenever the app comes back to the
  * screen. Every record change is handed to `changed`, and every end, once, to `ended`.
+ *
+ * A task's record is kept while it is unfinished. Once its end has been handed to the listeners
+ * and to whoever waits for it (the card that started it, a batch that counts it), it goes; only
+ * its id stays, so that a late event or a listing cannot bring it back, until the engine no
+ * longer lists it.
  */
 @Injectable({ providedIn: 'root' })
 export class TransferMirror {
@@ -39,11 +51,11 @@ export class TransferMirror {
   private readonly records = new Map<string, TransferRecord>();
   /** Ids whose end has been handed on already. */
   private readonly announced = new Set<string>();
-  private readonly waiters = new Map<string, ((record: TransferRecord) => void)[]>();
+  private readonly waiters = new Map<string, Set<(record: TransferRecord | undefined) => void>>();
   private readonly changeListeners = new Set<(record: TransferRecord) => void>();
   private readonly endListeners = new Set<(record: TransferRecord, seen: EndSeen) => void>();
   private connecting?: Promise<void>;
-  private refreshing?: Promise<void>;
+  private listing?: Promise<TransferRecord[] | undefined>;
 
   /** Listens to the engine's events, then reads its list; later calls wait for the first. */
   connect(): Promise<void> {
@@ -60,26 +72,71 @@ export class TransferMirror {
 
   /** Reads the engine's list again; a call while one runs joins it. */
   refresh(): Promise<void> {
-    this.refreshing ??= this.port
-      .list()
-      .then(
-        ({ tasks }) => tasks.forEach((task) => this.apply(task, 'later')),
-        (error: unknown) => console.error('The transfer list could not be read', error),
-      )
-      .finally(() => (this.refreshing = undefined));
-    return this.refreshing;
+    return this.list().then(() => undefined);
   }
 
-  /** Queues tasks with the engine; resolves with their ids, in order. */
-  async start(tasks: TransferTask[]): Promise<string[]> {
+  /** The engine's list, once applied; undefined when it could not be read. A call while one runs joins it. */
+  private list(): Promise<TransferRecord[] | undefined> {
+    if (this.listing) return this.listing;
+    // An id handed on before the list was asked for, and not in it, is one the engine has forgotten.
+    const before = [...this.announced];
+    this.listing = this.port
+      .list()
+      .then(
+        ({ tasks }) => {
+          tasks.forEach((task) => this.apply(task, 'later'));
+          const listed = new Set(tasks.map((task) => task.id));
+          before.filter((id) => !listed.has(id)).forEach((id) => this.announced.delete(id));
+          return tasks;
+        },
+        (error: unknown) => {
+          console.error('The transfer list could not be read', error);
+          return undefined;
+        },
+      )
+      .finally(() => (this.listing = undefined));
+    return this.listing;
+  }
+
+  /** Queues tasks with the engine; resolves with their ids, in order, and their ends. */
+  async start(tasks: TransferTask[]): Promise<Started[]> {
     await this.connect();
     const { ids } = await this.port.start({ tasks });
-    ids.forEach((id, index) => {
+    return ids.map((id, index) => {
+      // A path already at work whose end overtook this answer: the engine's list tells how it ended.
+      if (this.announced.has(id)) return { id, ended: this.endOf(id, this.list()) };
       const { url, folder, name } = tasks[index]!;
+      // Waited for before the record is named: an end that came first is handed on now.
+      const ended = this.waitFor(id);
       // An event may have come first; a path already at work keeps what the engine said of it.
       this.apply({ id, url, folder, name }, 'live');
+      return { id, ended };
     });
-    return ids;
+  }
+
+  /**
+   * For each id, its record once it has ended (at once when the engine's list, read now, shows it
+   * ended), or undefined when the engine no longer lists it.
+   */
+  endsOf(ids: readonly string[]): Promise<TransferRecord | undefined>[] {
+    const listing = this.list();
+    return ids.map((id) => this.endOf(id, listing));
+  }
+
+  private endOf(
+    id: string,
+    listing: Promise<TransferRecord[] | undefined>,
+  ): Promise<TransferRecord | undefined> {
+    return new Promise((resolve) => {
+      // Waited for before the list answers: an end that overtakes the answer is the one kept.
+      this.waiters.set(id, new Set(this.waiters.get(id)).add(resolve));
+      void listing.then((tasks) => {
+        const task = tasks?.find((t) => t.id === id);
+        if (task !== undefined && isUnfinished(task.state)) return;
+        this.waiters.get(id)?.delete(resolve);
+        resolve(task);
+      });
+    });
   }
 
   pause(id: string): Promise<void> {
@@ -92,21 +149,14 @@ export class TransferMirror {
     return this.port.cancel({ id });
   }
 
-  /** What the page knows of a task; undefined when it never heard of it. */
+  /** What the page knows of a task that has not ended, or whose end it has not handed on yet. */
   record(id: string): TransferRecord | undefined {
     return this.records.get(id);
   }
 
-  /** Every task the page knows of. */
+  /** Every task the page keeps a record of. */
   all(): TransferRecord[] {
     return [...this.records.values()];
-  }
-
-  /** Resolves with the task's record once it has ended. */
-  ended(id: string): Promise<TransferRecord> {
-    const now = this.records.get(id);
-    if (now && !isUnfinished(now.state) && now.name !== '') return Promise.resolve(now);
-    return new Promise((resolve) => this.waiters.set(id, [...(this.waiters.get(id) ?? []), resolve]));
   }
 
   onChange(listener: (record: TransferRecord) => void): void {
@@ -118,17 +168,29 @@ export class TransferMirror {
     this.endListeners.add(listener);
   }
 
+  private waitFor(id: string): Promise<TransferRecord | undefined> {
+    return new Promise((resolve) => this.waiters.set(id, new Set(this.waiters.get(id)).add(resolve)));
+  }
+
+  /** Hands the end to everyone who waits for it. */
+  private resolve(record: TransferRecord): void {
+    const waiting = this.waiters.get(record.id) ?? [];
+    this.waiters.delete(record.id);
+    waiting.forEach((resolve) => resolve(record));
+  }
+
   private apply(update: Partial<TransferRecord> & { id: string }, seen: EndSeen): void {
+    // Its end has been handed on: nothing said of it now can change how it ended.
+    if (this.announced.has(update.id)) return;
     const record = nextRecord(this.records.get(update.id), update);
     this.records.set(record.id, record);
     // Until `start` has told which file an id is, its events are only kept.
     if (record.name === '') return;
     this.changeListeners.forEach((listener) => listener(record));
-    if (isUnfinished(record.state) || this.announced.has(record.id)) return;
+    if (isUnfinished(record.state)) return;
     this.announced.add(record.id);
+    this.records.delete(record.id);
     this.endListeners.forEach((listener) => listener(record, seen));
-    const waiting = this.waiters.get(record.id) ?? [];
-    this.waiters.delete(record.id);
-    waiting.forEach((resolve) => resolve(record));
+    this.resolve(record);
   }
 }

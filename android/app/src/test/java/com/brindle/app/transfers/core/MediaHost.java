@@ -1,5 +1,8 @@
 package com.brindle.app.transfers.core;
 
+import com.google.gson.JsonElement;
+import com.google.gson.JsonObject;
+import com.google.gson.JsonParser;
 import java.io.BufferedReader;
 import java.io.File;
 import java.io.IOException;
@@ -125,20 +128,19 @@ final class MediaHost {
     }
 
     /** The media requests since the last reset, oldest first, each {url, headers, status, at}. */
-    @SuppressWarnings("unchecked")
-    List<Map<String, Object>> mediaRequests() throws IOException {
-        List<Map<String, Object>> requests = new ArrayList<>();
-        for (Object entry : (List<Object>) Json.parse(get("media-requests"))) requests.add((Map<String, Object>) entry);
+    List<JsonObject> mediaRequests() throws IOException {
+        List<JsonObject> requests = new ArrayList<>();
+        for (JsonElement entry : JsonParser.parseString(get("media-requests")).getAsJsonArray()) requests.add(entry.getAsJsonObject());
         return requests;
     }
 
     /** The Range header of each logged media request for {@code path}, null where none was sent. */
-    @SuppressWarnings("unchecked")
     List<String> ranges(String path) throws IOException {
         List<String> ranges = new ArrayList<>();
-        for (Map<String, Object> entry : mediaRequests()) {
-            if (!path.equals(entry.get("url"))) continue;
-            ranges.add((String) ((Map<String, Object>) entry.get("headers")).get("range"));
+        for (JsonObject entry : mediaRequests()) {
+            if (!path.equals(entry.get("url").getAsString())) continue;
+            JsonElement range = entry.getAsJsonObject("headers").get("range");
+            ranges.add(range == null || range.isJsonNull() ? null : range.getAsString());
         }
         return ranges;
     }
@@ -153,9 +155,8 @@ final class MediaHost {
         return inflight("current");
     }
 
-    @SuppressWarnings("unchecked")
     private int inflight(String member) throws IOException {
-        return ((Double) ((Map<String, Object>) Json.parse(get("media-inflight"))).get(member)).intValue();
+        return JsonParser.parseString(get("media-inflight")).getAsJsonObject().get(member).getAsInt();
     }
 
     private String get(String route) throws IOException {

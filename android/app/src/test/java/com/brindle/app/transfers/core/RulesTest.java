@@ -11,7 +11,6 @@ import java.nio.file.Files;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.EnumSet;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -26,57 +25,6 @@ public class RulesTest {
     public TemporaryFolder temp = new TemporaryFolder();
 
     @Test
-    public void theStateMachineAllowsOnlyItsMoves() {
-        Map<TaskState, EnumSet<TaskState>> allowed = new LinkedHashMap<>();
-        allowed.put(TaskState.QUEUED, EnumSet.of(TaskState.RUNNING, TaskState.PAUSED, TaskState.FAILED));
-        allowed.put(TaskState.RUNNING, EnumSet.of(TaskState.PAUSED, TaskState.FAILED, TaskState.DONE, TaskState.QUEUED));
-        allowed.put(TaskState.PAUSED, EnumSet.of(TaskState.QUEUED, TaskState.FAILED));
-        allowed.put(TaskState.FAILED, EnumSet.of(TaskState.QUEUED));
-        allowed.put(TaskState.DONE, EnumSet.noneOf(TaskState.class));
-        for (TaskState from : TaskState.values()) {
-            for (TaskState to : TaskState.values()) {
-                assertEquals(from + " -> " + to, allowed.get(from).contains(to), from.canMoveTo(to));
-            }
-        }
-        assertEquals(Arrays.asList("queued", "running", "paused", "failed", "done"), wires());
-        assertEquals(TaskState.PAUSED, TaskState.fromWire("paused"));
-    }
-
-    private static List<String> wires() {
-        List<String> names = new ArrayList<>();
-        for (TaskState state : TaskState.values()) names.add(state.wire());
-        return names;
-    }
-
-    @Test
-    public void retriesNetworkErrorsAndServerErrorsThreeTimesOnly() {
-        List<Long> delays = new ArrayList<>();
-        RetryPolicy policy = new RetryPolicy(RetryPolicy.RETRIES, retry -> {
-            delays.add((long) retry);
-            return retry;
-        });
-        FetchResult network = FetchResult.retry(Reasons.CUT, 10, 100);
-        FetchResult expired = FetchResult.fail(Reasons.EXPIRED);
-        Object[][] cases = {
-            { network, 0, true }, { network, 2, true }, { network, 3, false },
-            { expired, 0, false }, { FetchResult.done(5), 0, false }, { FetchResult.stopped(1, 2), 0, false },
-        };
-        for (Object[] c : cases) {
-            assertEquals(Arrays.toString(c), c[2], policy.retries((FetchResult) c[0], (Integer) c[1]));
-        }
-        assertEquals(Arrays.asList(1000L, 2000L, 4000L), Arrays.asList(
-            RetryPolicy.standard().delayMs(1), RetryPolicy.standard().delayMs(2), RetryPolicy.standard().delayMs(3)));
-        assertEquals(3L, policy.delayMs(3));
-    }
-
-    @Test
-    public void aDeadConnectionFailsAfterThirtySecondsInsteadOfHanging() {
-        Fetcher fetcher = new Fetcher();
-        assertEquals(30_000, fetcher.connectTimeoutMs());
-        assertEquals(30_000, fetcher.readTimeoutMs());
-    }
-
-    @Test
     public void aWebPageIsTextHtmlInAnyCaseWithAnyParameters() {
         Object[][] cases = {
             { "text/html", true }, { "TEXT/HTML; charset=utf-8", true }, { " text/html ;q=1", true },
@@ -86,23 +34,11 @@ public class RulesTest {
     }
 
     @Test
-    public void aNewTaskNeedsAnAddressAnAbsoluteFolderAndASingleName() {
-        Map<String, String> none = Collections.emptyMap();
+    public void aNewTaskNeedsAnAbsoluteFolder() {
+        // The page names the folder by its absolute path; the other refusals are the shared table's.
         new NewTask("https://host/a.mp4", Collections.singletonMap("X-Media-Token", "t"), "/sdcard/Download/TiktokVideos", "a b.mp4").check();
-        Object[][] refused = {
-            { "ftp://host/a.mp4", "/sdcard", "a.mp4", none },
-            { "https://host/a.mp4", "relative/folder", "a.mp4", none },
-            { "https://host/a.mp4", "/sdcard/../data", "a.mp4", none },
-            { "https://host/a.mp4", "/sdcard", "../a.mp4", none },
-            { "https://host/a.mp4", "/sdcard", "..", none },
-            { "https://host/a.mp4", "/sdcard", "", none },
-            { "https://host/a.mp4", "/sdcard", "a.mp4", Collections.singletonMap("X-Bad", "a\r\nHost: evil") },
-        };
-        for (Object[] c : refused) {
-            @SuppressWarnings("unchecked")
-            NewTask task = new NewTask((String) c[0], (Map<String, String>) c[3], (String) c[1], (String) c[2]);
-            assertThrows(Arrays.toString(c), IllegalArgumentException.class, task::check);
-        }
+        NewTask relative = new NewTask("https://host/a.mp4", Collections.emptyMap(), "relative/folder", "a.mp4");
+        assertEquals("A transfer needs an absolute folder path", assertThrows(IllegalArgumentException.class, relative::check).getMessage());
     }
 
     @Test
@@ -158,23 +94,8 @@ public class RulesTest {
     }
 
     @Test
-    public void theNotificationCountsTheBatchAndNamesTheLastFailedFile() {
-        Object[][] cases = {
-            { Arrays.asList(task("a", TaskState.DONE, 1, null), task("b", TaskState.DONE, 2, null), task("c", TaskState.RUNNING, 0, null),
-                task("d", TaskState.QUEUED, 0, null)), "Saving 3 of 4", null },
-            { Arrays.asList(task("a", TaskState.FAILED, 5, Reasons.EXPIRED), task("b", TaskState.FAILED, 9, Reasons.CUT),
-                task("c", TaskState.RUNNING, 0, null)), "Saving 3 of 3", "Could not save b" },
-            { Arrays.asList(task("a", TaskState.DONE, 1, null), task("b", TaskState.PAUSED, 0, null)), "Downloads paused", null },
-            { Arrays.asList(task("a", TaskState.DONE, 1, null), task("b", TaskState.FAILED, 2, Reasons.CUT), task("c", TaskState.DONE, 3, null)),
-                "Saved 2 of 3, 1 failed", "Could not save b" },
-            { Arrays.asList(task("a", TaskState.DONE, 1, null), task("x", TaskState.FAILED, 2, Reasons.CANCELLED)), "Saved 1 of 1", null },
-        };
-        for (Object[] c : cases) {
-            @SuppressWarnings("unchecked")
-            Summary summary = Summary.of((List<Task>) c[0]);
-            assertEquals(summary.title, c[1], summary.title);
-            assertEquals(c[2], summary.failedLine);
-        }
+    public void theNotificationsBarCountsTheBatchsBytes() {
+        // The texts are the shared table's (SharedRulesTest); the bar is the phone's own.
         Summary moving = Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), task("b", TaskState.DONE, 1, null)));
         assertTrue(moving.moving());
         assertEquals(20L, moving.bytes);
@@ -182,8 +103,9 @@ public class RulesTest {
         Task unknown = task("c", TaskState.QUEUED, 0, null);
         unknown.total = -1;
         assertEquals(-1L, Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), unknown)).totalBytes);
-        assertFalse(Summary.of(Arrays.asList(task("a", TaskState.DONE, 1, null))).moving());
-        assertEquals("Downloads paused — open Brindle to continue", Summary.INTERRUPTED);
+        Summary cancelled = Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), task("x", TaskState.FAILED, 2, Reasons.CANCELLED)));
+        assertEquals(10L, cancelled.bytes);
+        assertEquals(20L, cancelled.totalBytes);
     }
 
     @Test
@@ -220,16 +142,15 @@ public class RulesTest {
 
     @Test
     public void theShellsRulesByAndroidVersion() {
-        // sdk, user-initiated job, typed foreground service, media scan after saving
+        // sdk, user-initiated job, typed foreground service; the media scan is the shared table's
         Object[][] cases = {
-            { 24, false, false, true }, { 28, false, false, true }, { 29, false, true, true }, { 30, false, true, false },
-            { 33, false, true, false }, { 34, true, true, false }, { 36, true, true, false },
+            { 24, false, false }, { 28, false, false }, { 29, false, true }, { 30, false, true },
+            { 33, false, true }, { 34, true, true }, { 36, true, true },
         };
         for (Object[] c : cases) {
             int sdk = (Integer) c[0];
             assertEquals("job " + sdk, c[1], ShellRules.useUserInitiatedJob(sdk));
             assertEquals("typed " + sdk, c[2], ShellRules.typedForegroundService(sdk));
-            assertEquals("scan " + sdk, c[3], ShellRules.scanAfterSave(sdk));
         }
         assertTrue(ShellRules.rescheduleAfterStop(true, false));
         assertFalse(ShellRules.rescheduleAfterStop(true, true));

@@ -1,13 +1,16 @@
-import * as disc from './disc';
-import { joinSystem, type SystemScope } from './system-link';
-import { TransferEngine, type EngineEvent, type EngineFiles } from './transfer-engine';
-import { Combiner, IndexedDbTaskStore } from './transfer-store';
-import type { WorkerCall, WorkerReply } from './transfers-protocol';
+import * as disc from '../disc';
+import { joinSystem, type SystemScope } from '../system-link';
+import { Combiner } from './combiner';
+import type { EngineFiles } from './part-file';
+import type { WorkerCall, WorkerReply } from './protocol';
+import { scanAfterSave } from './shell-rules';
+import { IndexedDbTaskStore } from './task-store';
+import { TransferRunner, type EngineEvent } from './transfer-runner';
 
 /*
- * The emulated phone's download engine in a worker of its own. It starts with the page (the app's
- * start) and dies with it, as the phone's engine dies with the process; its tasks stay in
- * IndexedDB for the next start.
+ * The emulated phone's download engine in a worker of its own: the shell around the runner, as
+ * the phone's `TransferEngine` is. It starts with the page (the app's start) and dies with it, as
+ * the phone's engine dies with the process; its tasks stay in IndexedDB for the next start.
  */
 
 interface WorkerScope {
@@ -20,7 +23,7 @@ const scope = self as unknown as WorkerScope;
 // (`workerSystem()`); from here on the worker's fetches obey the phone's network.
 void joinSystem(self as unknown as SystemScope);
 
-let engine: TransferEngine | undefined;
+let engine: TransferRunner | undefined;
 
 function filesIn(directory: string): EngineFiles {
   const onDisc = (path: string) => disc.discPath(directory, path);
@@ -40,11 +43,17 @@ function filesIn(directory: string): EngineFiles {
 
 function perform(call: WorkerCall): Promise<unknown> {
   if (call.op === 'boot') {
-    engine ??= new TransferEngine({
+    const { directory, apiLevel } = call;
+    engine ??= new TransferRunner({
       store: new IndexedDbTaskStore(),
-      files: filesIn(call.directory),
+      files: filesIn(directory),
       fetch: (input, init) => fetch(input, init),
       emit: (event) => scope.postMessage(event),
+      // The phone's media scanner, told of each saved file as the phone's engine tells it.
+      saved: ({ folder, name }) => {
+        if (scanAfterSave(apiLevel))
+          scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
+      },
     });
     return engine.boot(call.sweep);
   }

@@ -1,9 +1,9 @@
-import type { TransferRecord } from '../ports';
+import type { TransferRecord } from '../../ports';
 
 /*
- * The engine's own IndexedDB database: its tasks, and the bytes each unfinished task has received
- * so far as chunk records keyed by task and offset, so that a process that dies keeps them and the
- * next start asks only for the rest.
+ * Where tasks outlive the page, as the phone's `TaskStore`: the engine's own IndexedDB database,
+ * with its tasks, and the bytes each unfinished task has received so far as chunk records keyed by
+ * task and offset, so that a process that dies keeps them and the next start asks only for the rest.
  */
 
 const DB_NAME = 'BrindleTransfers';
@@ -139,35 +139,26 @@ export class IndexedDbTaskStore implements TaskStore {
 }
 
 /**
- * Hands what comes in to `write` in batches: one batch at a time, and everything that came in
- * while one was being written goes together in the next. Each `add` resolves with its own item's
- * outcome once its batch is written.
+ * The store's writes of each task, one after the other in the order they were asked for, so that a
+ * later state never lands under an earlier one. A write that fails is told on the console: the
+ * engine goes on with what it holds in memory.
  */
-export class Combiner<T, R = void> {
-  private waiting: { item: T; resolve: (result: R) => void; reject: (error: unknown) => void }[] = [];
-  private busy = false;
+export class TaskWrites {
+  private readonly pending = new Map<string, Promise<void>>();
 
-  constructor(private readonly write: (items: T[]) => Promise<R[]>) {}
-
-  add(item: T): Promise<R> {
-    return new Promise<R>((resolve, reject) => {
-      this.waiting.push({ item, resolve, reject });
-      if (!this.busy) void this.drain();
-    });
+  add(id: string, write: () => Promise<void>): Promise<void> {
+    const next = (this.pending.get(id) ?? Promise.resolve())
+      .then(write)
+      .catch((error: unknown) => console.error('The transfer store could not be written', error))
+      .then(() => {
+        if (this.pending.get(id) === next) this.pending.delete(id);
+      });
+    this.pending.set(id, next);
+    return next;
   }
 
-  private async drain(): Promise<void> {
-    this.busy = true;
-    while (this.waiting.length > 0) {
-      const batch = this.waiting;
-      this.waiting = [];
-      try {
-        const results = await this.write(batch.map((entry) => entry.item));
-        batch.forEach((entry, index) => entry.resolve(results[index] as R));
-      } catch (error) {
-        batch.forEach((entry) => entry.reject(error));
-      }
-    }
-    this.busy = false;
+  /** Settles once every write asked for so far for the task is done. */
+  settled(id: string): Promise<void> {
+    return this.pending.get(id) ?? Promise.resolve();
   }
 }

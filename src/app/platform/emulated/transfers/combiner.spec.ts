@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Combiner } from './transfer-store';
+import { Combiner } from './combiner';
 
 describe('Combiner', () => {
   it('writes what came in while a batch was being written together in the next, each told its own outcome', async () => {

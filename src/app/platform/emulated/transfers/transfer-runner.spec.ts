@@ -1,72 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TransferTask } from '../ports';
-import { TransferEngine, type EngineEvent, type EngineFiles } from './transfer-engine';
-import { CANCELLED, EXPIRED, STALLED } from './transfer-rules';
-import type { StoredTask, TaskStore } from './transfer-store';
+import type { TransferRecord, TransferTask } from '../../ports';
+import { MemoryFiles, MemoryTaskStore } from '../../../../testing/fakes/engine-storage';
+import { Reasons } from './reasons';
+import { TransferRunner, freeSlots, shouldReport, type EngineEvent } from './transfer-runner';
 
-/** The engine's database, kept across engines as IndexedDB is kept across page loads. */
-class MemoryStore implements TaskStore {
-  readonly tasks = new Map<string, StoredTask>();
-  readonly chunkRecords = new Map<string, { offset: number; bytes: Blob }[]>();
-  appended = 0;
-  async loadAll() {
-    return [...this.tasks.values()].map((t) => ({ ...t })).sort((a, b) => a.seq - b.seq);
-  }
-  async put(task: StoredTask) {
-    this.tasks.set(task.id, { ...task });
-  }
-  async putAll(tasks: StoredTask[]) {
-    for (const task of tasks) this.tasks.set(task.id, { ...task });
-  }
-  async appendChunk(task: StoredTask, offset: number, bytes: Blob) {
-    this.appended++;
-    this.chunkRecords.set(task.id, [...(this.chunkRecords.get(task.id) ?? []), { offset, bytes }]);
-    this.tasks.set(task.id, { ...task });
-  }
-  async chunks(id: string) {
-    return (this.chunkRecords.get(id) ?? []).sort((a, b) => a.offset - b.offset).map((c) => c.bytes);
-  }
-  async dropChunks(task: StoredTask) {
-    this.chunkRecords.delete(task.id);
-    this.tasks.set(task.id, { ...task });
-  }
-  async endAll(tasks: StoredTask[]) {
-    for (const task of tasks) await this.dropChunks(task);
-  }
-  async remove(ids: string[]) {
-    for (const id of ids) {
-      this.tasks.delete(id);
-      this.chunkRecords.delete(id);
-    }
-  }
-}
-
-/** The storage: whole files by path, partial files by path with their noted size. */
-class MemoryFiles implements EngineFiles {
-  readonly files = new Map<string, Blob | number>();
-  /** While set, commits wait for it. */
-  gate?: Promise<void>;
-  async commit(partial: string, path: string, content: Blob) {
-    await this.gate;
-    this.files.delete(partial);
-    this.files.set(path, content);
-  }
-  async notePartial(path: string, size: number) {
-    this.files.set(path, size);
-  }
-  async remove(path: string) {
-    this.files.delete(path);
-  }
-  async fileNames(folder: string) {
-    return [...this.files.keys()]
-      .filter((p) => p.startsWith(`${folder}/`) && !p.slice(folder.length + 1).includes('/'))
-      .map((p) => p.slice(folder.length + 1));
-  }
-  async text(path: string) {
-    const file = this.files.get(path);
-    return file instanceof Blob ? file.text() : undefined;
-  }
-}
+const { CANCELLED, EXPIRED, STALLED } = Reasons;
 
 /** A body the test sends part by part. */
 class Body {
@@ -121,23 +59,25 @@ const task = (name: string): TransferTask => ({
   name,
 });
 
-function engineOver(store: MemoryStore, files: MemoryFiles, host: Host) {
+function engineOver(store: MemoryTaskStore, files: MemoryFiles, host: Host) {
   const events: EngineEvent[] = [];
+  const saved: TransferRecord[] = [];
   let ids = 0;
-  const engine = new TransferEngine({
+  const engine = new TransferRunner({
     store,
     files,
     fetch: host.fetch,
     emit: (event) => events.push(event),
+    saved: (task) => saved.push(task),
     newId: () => `t${++ids}`,
   });
   const states = (id: string) =>
     events.flatMap((e) => (e.event === 'state' && e.data.id === id ? [e.data.state] : []));
-  return { engine, events, states };
+  return { engine, events, states, saved };
 }
 
 function setup() {
-  const store = new MemoryStore();
+  const store = new MemoryTaskStore();
   const files = new MemoryFiles();
   const host = new Host();
   return { store, files, host, ...engineOver(store, files, host) };
@@ -148,7 +88,26 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('the emulated transfer engine', () => {
+describe("the runner's timers", () => {
+  it.each([
+    { since: 0, report: false },
+    { since: 249, report: false },
+    { since: 250, report: true },
+  ])('progress $since ms after the last is told: $report', ({ since, report }) => {
+    expect(shouldReport(since)).toBe(report);
+  });
+
+  it.each([
+    { onNetwork: 0, free: 4 },
+    { onNetwork: 3, free: 1 },
+    { onNetwork: 4, free: 0 },
+    { onNetwork: 5, free: 0 },
+  ])('$onNetwork on the network leave $free slots', ({ onNetwork, free }) => {
+    expect(freeSlots(onNetwork)).toBe(free);
+  });
+});
+
+describe('the emulated transfer runner', () => {
   it('keeps four on the network, and gives a slot to the next once a body has arrived', async () => {
     const { engine, host, files } = setup();
     let open!: () => void;
@@ -318,11 +277,11 @@ describe('the emulated transfer engine', () => {
   });
 
   it('tells a failure only once its partial file is gone', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryTaskStore();
     const files = new MemoryFiles();
     const host = new Host();
     const seenAtFailure: string[][] = [];
-    const engine = new TransferEngine({
+    const engine = new TransferRunner({
       store,
       files,
       fetch: host.fetch,
@@ -482,5 +441,20 @@ describe('the emulated transfer engine', () => {
     expect(await engine.list()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(60_001);
     expect(await engine.list()).toHaveLength(0);
+  });
+
+  it('tells its shell of each file saved under its final name, once, and of no failed one', async () => {
+    const { engine, host, saved } = setup();
+    const [a] = await engine.start([task('a.mp4'), task('b.mp4')]);
+    await settle();
+    host.requests[0]!.answer(200, { 'Content-Length': '2' }, 'ok');
+    host.requests[1]!.answer(404);
+    await settle();
+    expect(saved).toEqual([
+      expect.objectContaining({ id: a, folder: FOLDER, name: 'a.mp4', state: 'done', bytes: 2 }),
+    ]);
+    await engine.list();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(saved).toHaveLength(1);
   });
 });
