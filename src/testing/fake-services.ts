@@ -65,7 +65,7 @@ export class FakeBackend implements Public<BackendClient> {
 
 /** Downloads recorded instead of started, and listings the test delivers. */
 export class FakeDownloadQueue implements Public<DownloadQueue> {
-  readonly videos: [string, HeadersRecord | undefined, string, unknown][] = [];
+  readonly videos: [string, HeadersRecord | undefined, string, unknown, string | undefined][] = [];
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
   /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
   readonly videoOutcomes: Deferred<boolean>[] = [];
@@ -105,8 +105,14 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.controls.push(['cancel', id]);
   }
 
-  video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
-    this.videos.push([url, headers, fileName, downloadType]);
+  video(
+    url: string,
+    headers: HeadersRecord | undefined,
+    fileName: string,
+    downloadType: unknown,
+    postId?: string,
+  ) {
+    this.videos.push([url, headers, fileName, downloadType, postId]);
     const outcome = new Deferred<boolean>();
     this.videoOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);

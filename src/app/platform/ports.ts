@@ -183,6 +183,8 @@ export interface TransferTask {
   folder: string;
   /** the final file name; the engine writes `<name>.part`, then renames */
   name: string;
+  /** The id of the post the file holds: once the file is whole, the engine notes it as saved. */
+  postId?: string;
 }
 export interface TransferStartOptions {
   tasks: TransferTask[];
@@ -206,6 +208,8 @@ export interface TransferRecord {
   reason?: string;
   /** ms since the epoch, for ended tasks */
   endedAt?: number;
+  /** The post the file holds, when the task was started with one. */
+  postId?: string;
 }
 export interface TransferListResult {
   tasks: TransferRecord[];

@@ -608,6 +608,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['http://m/1.wm.mp4', { 'X-Token': 'batch' }, 'Nick 1_id1.mp4'],
         ['http://m/4.wm.mp4', { 'X-Token': 'batch' }, 'Nick 4_id4.mp4'],
       ]);
+      // Each file names its post, which the engine then counts as saved.
+      expect(h.downloads.videos.map((video) => video[4])).toEqual(['id3', 'id1', 'id4']);
       await flush();
       expect(h.toasts()).toContainEqual(['Downloading..', 600, 'top']);
       const overlay = h.platform.loadings.created.at(-1)!;
@@ -633,6 +635,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
       await flush();
       expect(h.videoDownloads()).toEqual([['http://m/2.wm.mp4', { 'X-Token': 'one' }, 'Nick 2_id2.mp4']]);
+      expect(h.downloads.videos[0][4]).toBe('id2');
       expect(h.toasts()).toContainEqual(['Downloading..', 300, 'top']);
       expect(h.service.Downloadcount).toBe(1);
     });

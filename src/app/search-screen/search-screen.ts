@@ -176,7 +176,7 @@ export abstract class SearchScreen {
     const headers = this.videoHeaders();
     const entries = this.DownloadList();
     const outcomes = entries.map((entry) =>
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID),
     );
     const kept = this.batchBook.keep(entries.map((entry) => videoFileName(entry.FILENAME)));
     this.batch.track(outcomes, (summary) => {
@@ -192,7 +192,7 @@ export abstract class SearchScreen {
     if (this.apicall.isDownloading(videoFileName(card.FILENAME))) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
-    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
+    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME, card.Id);
     this.apicall.showDownloadAds();
   }
 

@@ -269,13 +269,17 @@ export class ApicallService {
   }
 
   // Downloads
-  /** Resolves, never rejects, with whether the video is in the folder at the end. */
+  /**
+   * Resolves, never rejects, with whether the video is in the folder at the end. `postId`, the
+   * card's `Id`, lets the engine count the post as saved, so that a follow does not fetch it again.
+   */
   tiktokdownloadfile(
     VIDEO_URL: string,
     Headers: HeadersRecord | undefined,
     FILENAME: string,
+    postId?: string,
   ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE);
+    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE, postId);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void => {

@@ -45,6 +45,7 @@ export class FakeTransfers implements TransfersPort {
         url: task.url,
         folder: task.folder,
         name: task.name,
+        ...(task.postId === undefined ? {} : { postId: task.postId }),
         state: 'queued',
         bytes: 0,
         total: -1,

@@ -117,11 +117,12 @@ export function emulatedTransfers(
   const permission = (name: PermissionName) => device.permission(name);
   return {
     async start({ tasks }) {
-      const plain = tasks.map(({ url, headers, folder, name }) => ({
+      const plain = tasks.map(({ url, headers, folder, name, postId }) => ({
         url,
         headers: { ...headers },
         folder,
         name,
+        ...(postId === undefined ? {} : { postId }),
       }));
       // The engine writes with the app's own storage rights, as the phone's does.
       const refusals = plain.map((task) =>

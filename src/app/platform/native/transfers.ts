@@ -20,6 +20,7 @@ export interface NativeTransferTask {
   headers: Record<string, string>;
   folder: string;
   name: string;
+  postId?: string;
 }
 
 /** The engine plugin's contract; its `folder`s are absolute directories. */
@@ -73,7 +74,14 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
         tasks.map(async (task) => {
           let folder = folders.get(task.folder);
           if (!folder) folders.set(task.folder, (folder = absolute(task.folder)));
-          return { url: task.url, headers: { ...task.headers }, folder: await folder, name: task.name };
+          const { url, headers, name, postId } = task;
+          return {
+            url,
+            headers: { ...headers },
+            folder: await folder,
+            name,
+            ...(postId === undefined ? {} : { postId }),
+          };
         }),
       );
       const { ids } = await plugin.start({ tasks: resolved });

@@ -87,6 +87,18 @@ describe('DownloadQueue transfers', () => {
     expect(platform.log.of('vibrator')).toEqual([]);
   });
 
+  it("names a video's post to the engine, so that the engine counts it as saved", async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    void queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, '7');
+    void queue.transfer('http://m/t.mp3', 'tune_7.mp3', HEADERS, 1000);
+    await flush();
+    expect(platform.transfers.tasks.map((task) => [task.name, task.postId])).toEqual([
+      ['ana_7.mp4', '7'],
+      ['tune_7.mp3', undefined],
+    ]);
+  });
+
   it('shows no alert for a transfer the user cancelled', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);

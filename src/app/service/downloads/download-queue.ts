@@ -113,8 +113,9 @@ export class DownloadQueue {
     headers: HeadersRecord | undefined,
     fileName: string,
     downloadType: unknown,
+    postId?: string,
   ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250);
+    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250, postId);
     const name = safeFileName(fileName);
     return this.once(name, () => ({
       id: Promise.resolve(undefined),
@@ -126,6 +127,7 @@ export class DownloadQueue {
    * Hands the file to the engine, which writes a partial file and renames it once every byte is
    * stored, at most four on the network at once. A file of that name already being downloaded is
    * not started again: the call shares its outcome. The success toast stays for `duration` ms.
+   * A video names its post, which the engine then counts as saved (the follow archive).
    * Resolves, never rejects, with whether the file was saved.
    */
   transfer(
@@ -133,13 +135,20 @@ export class DownloadQueue {
     fileName: string,
     headers: HeadersRecord | undefined,
     duration: number,
+    postId?: string,
   ): Promise<boolean> {
     const name = safeFileName(fileName);
     return this.once(name, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
-      const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
+      const task = {
+        url,
+        headers: requestHeaders(headers),
+        folder: this.folder,
+        name,
+        ...(postId ? { postId } : {}),
+      };
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);

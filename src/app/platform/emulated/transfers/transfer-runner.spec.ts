@@ -445,14 +445,25 @@ describe('the emulated transfer runner', () => {
 
   it('tells its shell of each file saved under its final name, once, and of no failed one', async () => {
     const { engine, host, saved } = setup();
-    const [a] = await engine.start([task('a.mp4'), task('b.mp4')]);
+    const [a] = await engine.start([
+      { ...task('a.mp4'), postId: '71' },
+      { ...task('b.mp4'), postId: '72' },
+    ]);
     await settle();
     host.requests[0]!.answer(200, { 'Content-Length': '2' }, 'ok');
     host.requests[1]!.answer(404);
     await settle();
     expect(saved).toEqual([
-      expect.objectContaining({ id: a, folder: FOLDER, name: 'a.mp4', state: 'done', bytes: 2 }),
+      expect.objectContaining({
+        id: a,
+        folder: FOLDER,
+        name: 'a.mp4',
+        state: 'done',
+        bytes: 2,
+        postId: '71',
+      }),
     ]);
+    expect((await engine.list()).map((t) => t.postId)).toEqual(['71', '72']);
     await engine.list();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(saved).toHaveLength(1);

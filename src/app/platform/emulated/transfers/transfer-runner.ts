@@ -191,6 +191,7 @@ export class TransferRunner {
         bytes: 0,
         total: -1,
         seq: ++this.seq,
+        ...(typeof task.postId === 'string' ? { postId: task.postId } : {}),
         ...(refusal === undefined ? {} : { reason: refusal, endedAt: this.now() }),
       };
       this.tasks.set(stored.id, stored);

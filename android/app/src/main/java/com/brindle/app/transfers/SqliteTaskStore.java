@@ -21,11 +21,11 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
 
     private static final String TABLE = "transfer_tasks";
     private static final String[] COLUMNS = {
-        "id", "url", "headers", "folder", "name", "state", "bytes", "total", "reason", "created_at", "updated_at", "ended_at",
+        "id", "url", "headers", "folder", "name", "state", "bytes", "total", "reason", "created_at", "updated_at", "ended_at", "post_id",
     };
 
     SqliteTaskStore(Context context) {
-        super(context.getApplicationContext(), "transfers.db", null, 1);
+        super(context.getApplicationContext(), "transfers.db", null, 2);
     }
 
     @Override
@@ -33,12 +33,15 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         db.execSQL(
             "CREATE TABLE " + TABLE + " (id TEXT PRIMARY KEY, url TEXT NOT NULL, headers TEXT NOT NULL, folder TEXT NOT NULL, "
                 + "name TEXT NOT NULL, state TEXT NOT NULL, bytes INTEGER NOT NULL, total INTEGER NOT NULL, reason TEXT, "
-                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL)"
+                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, post_id TEXT)"
         );
     }
 
+    /** Version 2 notes the post a file holds. */
     @Override
-    public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {}
+    public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {
+        if (oldVersion < 2) db.execSQL("ALTER TABLE " + TABLE + " ADD COLUMN post_id TEXT");
+    }
 
     @Override
     public synchronized void put(Task task) {
@@ -55,6 +58,7 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         values.put("created_at", task.createdAt);
         values.put("updated_at", task.updatedAt);
         values.put("ended_at", task.endedAt);
+        values.put("post_id", task.postId);
         getWritableDatabase().insertWithOnConflict(TABLE, null, values, SQLiteDatabase.CONFLICT_REPLACE);
     }
 
@@ -86,6 +90,7 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
                 task.createdAt = c.getLong(9);
                 task.updatedAt = c.getLong(10);
                 task.endedAt = c.getLong(11);
+                task.postId = c.isNull(12) ? null : c.getString(12);
                 tasks.add(task);
             }
         }

@@ -21,8 +21,8 @@ import org.json.JSONObject;
  * The page's side of the download engine. No file bytes cross the bridge: the page names each
  * file's address, headers, folder (an absolute path) and name, and reads back states and counts.
  *
- *   start({tasks: [{url, headers, folder, name}]}) -> {ids}
- *   list() -> {tasks: [{id, url, folder, name, state, bytes, total, reason?, endedAt?}]}
+ *   start({tasks: [{url, headers, folder, name, postId?}]}) -> {ids}
+ *   list() -> {tasks: [{id, url, folder, name, state, bytes, total, reason?, endedAt?, postId?}]}
  *   pause({id}), resume({id}), cancel({id}) -> {}
  *   events "progress" {id, bytes, total} and "state" {id, state, reason?}
  *
@@ -53,7 +53,7 @@ public class TransfersPlugin extends Plugin implements TransferListener {
             for (int i = 0; i < given.length(); i++) {
                 JSONObject task = given.getJSONObject(i);
                 tasks.add(new NewTask(task.optString("url", null), headers(task.optJSONObject("headers")), task.optString("folder", null),
-                    task.optString("name", null)));
+                    task.optString("name", null), task.optString("postId", null)));
             }
             List<String> ids = engine.start(tasks);
             JSObject result = new JSObject();
@@ -80,6 +80,7 @@ public class TransfersPlugin extends Plugin implements TransferListener {
             item.put("total", task.total);
             if (task.reason != null) item.put("reason", task.reason);
             if (task.endedAt > 0) item.put("endedAt", task.endedAt);
+            if (task.postId != null) item.put("postId", task.postId);
             tasks.put(item);
         }
         JSObject result = new JSObject();

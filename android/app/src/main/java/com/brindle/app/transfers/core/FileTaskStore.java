@@ -83,6 +83,7 @@ public final class FileTaskStore implements TaskStore {
         p.setProperty("bytes", Long.toString(task.bytes));
         p.setProperty("total", Long.toString(task.total));
         if (task.reason != null) p.setProperty("reason", task.reason);
+        if (task.postId != null) p.setProperty("postId", task.postId);
         p.setProperty("createdAt", Long.toString(task.createdAt));
         p.setProperty("updatedAt", Long.toString(task.updatedAt));
         p.setProperty("endedAt", Long.toString(task.endedAt));
@@ -109,6 +110,7 @@ public final class FileTaskStore implements TaskStore {
             task.bytes = Long.parseLong(p.getProperty("bytes"));
             task.total = Long.parseLong(p.getProperty("total"));
             task.reason = p.getProperty("reason");
+            task.postId = p.getProperty("postId");
             task.createdAt = Long.parseLong(p.getProperty("createdAt"));
             task.updatedAt = Long.parseLong(p.getProperty("updatedAt"));
             task.endedAt = Long.parseLong(p.getProperty("endedAt"));

@@ -17,6 +17,8 @@ public final class Task {
     public final Map<String, String> headers;
     public final String folder;
     public final String name;
+    /** The post the file holds, or null: once the file is whole, the engine notes the post as saved. */
+    public String postId;
     public TaskState state = TaskState.QUEUED;
     public long bytes;
     /** -1 while the size is not known. */
@@ -36,6 +38,7 @@ public final class Task {
 
     public Task copy() {
         Task copy = new Task(id, url, headers, folder, name);
+        copy.postId = postId;
         copy.state = state;
         copy.bytes = bytes;
         copy.total = total;

@@ -98,6 +98,7 @@ public final class TransferRunner {
         List<String> ids = new ArrayList<>();
         for (NewTask wish : wanted) {
             Task task = new Task(newId(now), wish.url, wish.headers, wish.folder, wish.name);
+            task.postId = wish.postId;
             String existing = byPath.get(task.path());
             if (existing != null) {
                 ids.add(existing);

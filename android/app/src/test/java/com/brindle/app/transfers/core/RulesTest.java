@@ -55,6 +55,7 @@ public class RulesTest {
         task.createdAt = 1;
         task.updatedAt = 2;
         task.endedAt = 3;
+        task.postId = "7312345678901234567";
         new FileTaskStore(dir).put(task);
         Files.write(new File(dir, "junk.task").toPath(), "not = a task".getBytes());
         Task older = new Task("0000000000000-000000-00000001", "https://host/b", Collections.emptyMap(), "/sd", "b.mp4");
@@ -67,6 +68,8 @@ public class RulesTest {
         assertEquals(Arrays.asList("https://host/b", "https://host/v?id=1&x=2"), urls(reopened.all()));
         assertEquals(2L, read.updatedAt);
         assertEquals(3L, read.endedAt);
+        assertEquals(task.postId, read.postId);
+        assertNull(reopened.get(older.id).postId);
         reopened.remove(task.id);
         assertNull(reopened.get(task.id));
         assertEquals(1, reopened.all().size());
