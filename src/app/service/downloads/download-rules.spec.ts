@@ -10,6 +10,8 @@ import {
   usesDirectTransfer,
   videoFileName,
 } from './download-rules';
+import table from '../../../../rules/file-names.json';
+import { joined } from '../../../testing/rule-tables';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 const graphemes = (text: string) =>
@@ -35,52 +37,12 @@ describe('file names of a card', () => {
 });
 
 describe('safeFileName', () => {
-  it.each([
-    { name: 'ana_7.mp4', safe: 'ana_7.mp4' },
-    { name: 'ana/bo_7.mp4', safe: 'ana_bo_7.mp4' },
-    { name: '../../etc/x.mp4', safe: '_._.._etc_x.mp4' },
-    { name: 'a\\b_7.mp4', safe: 'a_b_7.mp4' },
-    { name: 'a"b.mp4', safe: 'a_b.mp4' },
-    { name: 'a*b.mp4', safe: 'a_b.mp4' },
-    { name: 'a:b.mp4', safe: 'a_b.mp4' },
-    { name: 'a<b>.mp4', safe: 'a_b_.mp4' },
-    { name: 'a?b.mp4', safe: 'a_b.mp4' },
-    { name: 'a|b.mp4', safe: 'a_b.mp4' },
-    { name: 'a\u0000b.mp4', safe: 'a_b.mp4' },
-    { name: 'a\tb\nc\u001f.mp4', safe: 'a_b_c_.mp4' },
-    { name: 'a\u007fb.mp4', safe: 'a_b.mp4' },
-    { name: 'a\u0080b.mp4', safe: 'a\u0080b.mp4' },
-    { name: '🔥 ana & bo #1 +50%_7.mp3', safe: '🔥 ana & bo #1 +50%_7.mp3' },
-    { name: '_7000.mp4', safe: '_7000.mp4' },
-    { name: '', safe: '_' },
-    { name: '.', safe: '_' },
-    { name: '..', safe: '_' },
-    { name: '...', safe: '_..' },
-    { name: '.hidden.mp4', safe: '_hidden.mp4' },
-    { name: '.mp4', safe: '_mp4' },
-    { name: ' .x.mp4', safe: ' .x.mp4' },
-    { name: 'a.b.mp4', safe: 'a.b.mp4' },
-    { name: 'a\u202Egpj.mp4', safe: 'a_gpj.mp4' },
-    { name: '\uFEFF.mp4', safe: '_.mp4' },
-    { name: 'a\uD800b.mp4', safe: 'a_b.mp4' },
-    { name: 'a\uDC00b.mp4', safe: 'a_b.mp4' },
-    { name: 'ends in \uD83D', safe: 'ends in _' },
-    { name: 'swapped \uDD25\uD83D.mp4', safe: 'swapped __.mp4' },
-    { name: 'a\u200Db.mp4', safe: 'a_b.mp4' },
-    { name: '\u{1F525}\u200D.mp4', safe: '\u{1F525}_.mp4' },
-    { name: '\u200D\u{1F525}.mp4', safe: '_\u{1F525}.mp4' },
-    { name: '\u{1F525}\u200B\u200D\u{1F525}.mp4', safe: '\u{1F525}__\u{1F525}.mp4' },
-    { name: `${FAMILY}_7.mp4`, safe: `${FAMILY}_7.mp4` },
-    {
-      name: `${RAINBOW_FLAG} ${CODER} ${PIRATE_FLAG}.mp4`,
-      safe: `${RAINBOW_FLAG} ${CODER} ${PIRATE_FLAG}.mp4`,
+  it.each(table.cases.map((c) => ({ ...c, label: 'what' in c ? c.what : JSON.stringify(c.name) })))(
+    'names $label as the table says',
+    ({ name, safe }) => {
+      expect(safeFileName(joined(name))).toBe(safe);
     },
-    { name: `${FRENCH_FLAG}${E_ACUTE}.mp3`, safe: `${FRENCH_FLAG}${E_ACUTE}.mp3` },
-    { name: 'नमस्ते_7.mp4', safe: 'नमस्ते_7.mp4' },
-    { name: '/', safe: '_' },
-  ])('makes "$name" into "$safe"', ({ name, safe }) => {
-    expect(safeFileName(name)).toBe(safe);
-  });
+  );
 
   it.each([
     { what: '300 × "é" with .mp4', name: 'é'.repeat(300) + '.mp4', extension: '.mp4', char: 'é' },
