@@ -21,7 +21,6 @@ const hex = (code: number) => code.toString(16).toUpperCase().padStart(4, '0');
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const RAINBOW_FLAG = '\u{1F3F3}\uFE0F\u200D\u{1F308}';
 const CODER = '\u{1F469}\u{1F3FD}\u200D\u{1F4BB}';
-const PIRATE_FLAG = '\u{1F3F4}\u200D\u2620\uFE0F';
 const FRENCH_FLAG = '\u{1F1EB}\u{1F1F7}';
 const E_ACUTE = 'e\u0301';
 
