@@ -1,8 +1,9 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideFollowNotifications } from './native/following';
 import { nativePorts } from './native/index';
 import { providePorts } from './ports';
 
 /** The Capacitor plugins, for the Android shell. */
-export function devicePlatformProviders(): Provider[] {
-  return providePorts(nativePorts());
+export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
+  return [...providePorts(nativePorts()), provideFollowNotifications()];
 }

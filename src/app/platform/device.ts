@@ -1,5 +1,7 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { emulatedPorts } from './emulated/index';
+import type { ScheduledJob } from './emulated/job-scheduler';
+import { engineWorker } from './emulated/transfers';
 import { listFiles, readBytes } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { provideNotificationContent } from './emulated/notification-content';
@@ -25,7 +27,8 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
   // Before the first request: the page's requests to the servers need the phone's network.
   system.gateFetch(window);
   showSystemBars();
-  const ports = emulatedPorts(device);
+  const engine = engineWorker(system);
+  const ports = emulatedPorts(device, engine);
   const control =
     <A extends unknown[], R>(call: string, run: (...args: A) => R) =>
     (...args: A): R => {
@@ -53,6 +56,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     reboot: control('reboot', () => system.reboot()),
     system: () => system.view(),
     workerSystem: () => system.workerView(),
+    scheduledJobs: () => engine.call({ op: 'jobs' }) as Promise<ScheduledJob[]>,
     transfers: ports.transfers,
     get clipboard() {
       return device.clipboard;

@@ -1,4 +1,5 @@
 import type { PermissionName, PermissionState, TransfersPort } from '../ports';
+import type { ScheduledJob } from './job-scheduler';
 import type { ShownNotification } from './surfaces';
 import { PhoneSystem } from './system';
 import type { SystemView } from './system-link';
@@ -70,6 +71,8 @@ export interface EmulatedDeviceHandle {
   system(): SystemView;
   /** The system state as the engine's worker sees it. */
   workerSystem(): Promise<SystemView>;
+  /** The jobs the phone's JobScheduler holds for the app, with when each is due on the system clock. */
+  scheduledJobs(): Promise<ScheduledJob[]>;
   /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
   transfers: TransfersPort;
 }

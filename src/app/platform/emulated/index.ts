@@ -4,7 +4,8 @@ import { windowDialog } from '../native/dialog';
 import type { EmulatedDevice } from './device';
 import { emulatedAppShell } from './app-shell';
 import { emulatedStorage } from './external-storage';
-import { emulatedTransfers } from './transfers';
+import { emulatedFollowing } from './following';
+import { emulatedTransfers, engineWorker, type EngineLine } from './transfers';
 import { emulatedDownloadManager } from './download-manager';
 import { emulatedAds } from './ads';
 import { emulatedPush } from './push';
@@ -14,12 +15,17 @@ import { emulatedVibrator } from './vibrator';
 import { emulatedShare } from './share';
 
 /** Every facility of the emulated phone. */
-export function emulatedPorts(device: EmulatedDevice): Ports {
+/** One engine, in one worker, serves the transfers and the follow check. */
+export function emulatedPorts(
+  device: EmulatedDevice,
+  engine: EngineLine = engineWorker(device.system),
+): Ports {
   return {
     isAndroid: true,
     appShell: emulatedAppShell(device),
     storage: emulatedStorage(device),
-    transfers: emulatedTransfers(device),
+    transfers: emulatedTransfers(device, engine),
+    following: emulatedFollowing(device, engine),
     downloadManager: emulatedDownloadManager(device),
     ads: emulatedAds(device),
     push: emulatedPush(device),

@@ -171,7 +171,7 @@ describe('workerLine', () => {
         type === 'message' && listeners.push(listener),
     } as unknown as Worker;
     const line = workerLine(worker);
-    const events: EngineEvent[] = [];
+    const events: unknown[] = [];
     line.onEvent((event) => events.push(event));
     const first = line.call({ op: 'list' });
     const second = line.call({ op: 'pause', id: 'a' });

@@ -11,6 +11,7 @@ import type { EmulatedDevice } from './device';
 import { postNotification, type ShownNotification } from './surfaces';
 import type { PhoneSystem } from './system';
 import type { WorkerCall, WorkerReply } from './transfers/protocol';
+import type { FollowEvent } from './transfers/follow-check';
 import type { EngineEvent, EngineNotification } from './transfers/transfer-runner';
 
 /*
@@ -23,7 +24,7 @@ type Call = WorkerCall extends infer C ? (C extends WorkerCall ? Omit<C, 'call'>
 /** The page's line to the engine. */
 export interface EngineLine {
   call(message: Call): Promise<unknown>;
-  onEvent(listener: (event: EngineEvent) => void): void;
+  onEvent(listener: (event: EngineEvent | FollowEvent) => void): void;
 }
 
 /** Folders where the app's files live, as the Android project's FileProvider names them. */
@@ -35,10 +36,10 @@ const SUMMARY_SHOWN_MS = 4000;
 /** A line to a worker that answers each call by its number; a worker that fails fails every call. */
 export function workerLine(worker: Pick<Worker, 'postMessage' | 'addEventListener'>): EngineLine {
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  const listeners: ((event: EngineEvent) => void)[] = [];
+  const listeners: ((event: EngineEvent | FollowEvent) => void)[] = [];
   let next = 0;
   let broken: Error | undefined;
-  worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply | EngineEvent>) => {
+  worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply | EngineEvent | FollowEvent>) => {
     if ('event' in data) {
       listeners.forEach((listener) => listener(data));
       return;
@@ -96,7 +97,7 @@ export function emulatedTransfers(
     else if (message.event === 'state') states.forEach((listener) => listener({ ...message.data }));
     // The phone's media scanner, which the engine hands each saved file to on Android 10 and older.
     else if (message.event === 'scan') device.record('mediaScanner', 'scanFile', [message.data.path]);
-    else {
+    else if (message.event === 'notification') {
       const data = message.data && shown(message.data);
       // The batch's summary goes by itself after a while; the progress notification stays.
       const over = data?.progress !== undefined && data.progress.value === data.progress.max;

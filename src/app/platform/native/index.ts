@@ -4,6 +4,7 @@ import { preferencesKeyValue } from './key-value';
 import { windowDialog } from './dialog';
 import { nativeAppShell } from './app-shell';
 import { nativeStorage } from './external-storage';
+import { nativeFollowing } from './following';
 import { nativeTransfers } from './transfers';
 import { nativeDownloadManager } from './download-manager';
 import { nativeAds } from './ads';
@@ -22,6 +23,7 @@ export function nativePorts(): Ports {
     appShell: nativeAppShell(),
     storage: nativeStorage(),
     transfers: nativeTransfers(),
+    following: nativeFollowing(),
     downloadManager: nativeDownloadManager(),
     ads: nativeAds(),
     push: nativePush(),
