@@ -11,6 +11,7 @@ import type {
   FaultTarget,
   MediaInflight,
   MediaRequestEntry,
+  SearchFailKind,
 } from './schemas.js';
 import { seedDatabase } from './seed.js';
 
@@ -128,8 +129,8 @@ export class Runtime {
   /** When above 0, each media answer sends its body at about this many bytes a second. */
   slowMediaBytesPerSecond = 0;
   private readonly faults = new Map<FaultTarget, FaultSetting>();
-  /** Names (by their match key) whose searches answer 500, whatever their kind. */
-  private readonly failingNames = new Set<string>();
+  /** Names (by their match key) whose searches fail, whatever their kind, and how. */
+  private readonly failingNames = new Map<string, SearchFailKind>();
   /** Connections held open by the "hang" fault; they are dropped on reset and on close. */
   readonly held = new Set<Socket>();
 
@@ -170,11 +171,16 @@ export class Runtime {
     return this.failingNames.has(matchKey(name));
   }
 
-  /** Makes the searches for one name fail, or work again; answers the failing names. */
-  setSearchFails(name: string, on: boolean): string[] {
-    if (on) this.failingNames.add(matchKey(name));
+  /** How the searches for the name fail, if they do. */
+  searchFault(name: string): SearchFailKind | undefined {
+    return this.failingNames.get(matchKey(name));
+  }
+
+  /** Makes the searches for one name fail (with a 500, or by never answering), or work again; answers the failing names. */
+  setSearchFails(name: string, on: boolean, kind: SearchFailKind = 'status500'): string[] {
+    if (on) this.failingNames.set(matchKey(name), kind);
     else this.failingNames.delete(matchKey(name));
-    return [...this.failingNames];
+    return [...this.failingNames.keys()];
   }
 
   hold(socket: Socket): void {

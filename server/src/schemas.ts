@@ -217,9 +217,17 @@ export const postsBody = {
 } as const;
 export type PostsBody = FromSchema<typeof postsBody>;
 
+/** How the searches for one name misbehave: a 500, or no answer ever. */
+export const SEARCH_FAIL_KINDS = ['status500', 'hang'] as const;
+export type SearchFailKind = (typeof SEARCH_FAIL_KINDS)[number];
+
 export const searchFailBody = {
   type: 'object',
-  properties: { name: { type: 'string', minLength: 1 }, on: { type: 'boolean' } },
+  properties: {
+    name: { type: 'string', minLength: 1 },
+    on: { type: 'boolean' },
+    kind: { type: 'string', enum: SEARCH_FAIL_KINDS },
+  },
   required: ['name', 'on'],
 } as const;
 

@@ -133,7 +133,9 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
   app.post(
     '/search-fail',
     { schema: { body: searchFailBody, response: { 200: testReplies.searchFails, ...errors } } },
-    async (request) => ({ names: runtime.setSearchFails(request.body.name, request.body.on) }),
+    async (request) => ({
+      names: runtime.setSearchFails(request.body.name, request.body.on, request.body.kind),
+    }),
   );
 
   app.get(
