@@ -58,6 +58,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     workerSystem: () => system.workerView(),
     scheduledJobs: () => engine.call({ op: 'jobs' }) as Promise<ScheduledJob[]>,
     transfers: ports.transfers,
+    following: ports.following,
     get clipboard() {
       return device.clipboard;
     },

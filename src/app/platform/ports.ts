@@ -309,6 +309,11 @@ export interface FollowingState {
   interval: CheckInterval;
   /** Whether a check is searching now. */
   checking: boolean;
+  /**
+   * Counts the engine's changes. Answers and events may cross on their way to the page: a state
+   * whose revision is below one already seen is older.
+   */
+  revision: number;
 }
 export interface FollowingSetup {
   /** The search server's address and request headers, from the configuration just applied. */

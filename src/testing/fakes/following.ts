@@ -22,6 +22,7 @@ export class FakeFollowing implements FollowingPort {
   follows: FollowRecord[] = [];
   interval: CheckInterval = 4;
   checking = false;
+  revision = 0;
   readonly setups: FollowingSetup[] = [];
   readonly checks: ('all' | 'opened')[] = [];
   saves = 0;
@@ -29,11 +30,17 @@ export class FakeFollowing implements FollowingPort {
   private readonly checkListeners = new Set<(event: FollowCheckedEvent) => void>();
 
   private snapshot(): FollowingState {
-    return { follows: structuredClone(this.follows), interval: this.interval, checking: this.checking };
+    return {
+      follows: structuredClone(this.follows),
+      interval: this.interval,
+      checking: this.checking,
+      revision: this.revision,
+    };
   }
 
   /** Tells the page the state, as the engine does at every change. */
   tell(): FollowingState {
+    this.revision++;
     const state = this.snapshot();
     this.stateListeners.forEach((listener) => listener(structuredClone(state)));
     return state;

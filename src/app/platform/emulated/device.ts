@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionState, TransfersPort } from '../ports';
+import type { FollowingPort, PermissionName, PermissionState, TransfersPort } from '../ports';
 import type { ScheduledJob } from './job-scheduler';
 import type { ShownNotification } from './surfaces';
 import { PhoneSystem } from './system';
@@ -75,6 +75,8 @@ export interface EmulatedDeviceHandle {
   scheduledJobs(): Promise<ScheduledJob[]>;
   /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
   transfers: TransfersPort;
+  /** The engine's follow check, for tests that read or drive it without the app; calls are not journaled. */
+  following: FollowingPort;
 }
 
 /** How many of the newest port calls the journal keeps. */

@@ -99,6 +99,22 @@ describe('FollowService', () => {
     expect(toasts()).toEqual(['3 new videos from @alice']);
   });
 
+  it('keeps the newer state when an answer crosses an event on its way', async () => {
+    const follows = await service();
+    await follows.connect();
+    const fake = platform.following;
+    // The check was over before its answer, which says it runs, reached the page.
+    fake.check = async () => {
+      fake.checking = true;
+      const answer = fake.tell();
+      fake.endCheck('all');
+      return answer;
+    };
+    follows.checkNow();
+    await flush();
+    expect(follows.checking()).toBe(false);
+  });
+
   it('shows no toast for a check that ended while the app was off the screen', async () => {
     await (await service()).connect();
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');

@@ -43,7 +43,12 @@ export class FollowService {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
-  private readonly current = signal<FollowingState>({ follows: [], interval: 4, checking: false });
+  private readonly current = signal<FollowingState>({
+    follows: [],
+    interval: 4,
+    checking: false,
+    revision: -1,
+  });
   private connecting?: Promise<void>;
   private watching = false;
 
@@ -55,7 +60,7 @@ export class FollowService {
   /** Hears the engine, and hands it what an older build kept in the page's store; later calls wait for the first. */
   connect(): Promise<void> {
     this.connecting ??= (async () => {
-      await this.port.addListener('state', (state) => this.current.set(state));
+      await this.port.addListener('state', (state) => this.show(state));
       await this.port.addListener('checked', (event) => this.checked(event));
       await this.moveOldFollows();
       this.take(this.port.state());
@@ -118,7 +123,7 @@ export class FollowService {
     // The engine keeps the address for its checks while the app is closed: each start names it anew.
     await this.port
       .configure({ searchServer: { url: server, headers: {} }, folder: this.folder.layout().folderPath })
-      .then((state) => this.current.set(state))
+      .then((state) => this.show(state))
       .catch((error: unknown) => console.error('The follow check could not be configured', error));
     this.check('opened');
   }
@@ -144,9 +149,14 @@ export class FollowService {
 
   private take(state: Promise<FollowingState | undefined>): void {
     state.then(
-      (next) => next && this.current.set(next),
+      (next) => next && this.show(next),
       (error: unknown) => console.error('The follow check did not answer', error),
     );
+  }
+
+  /** An answer that crossed a newer event on its way is older than what is shown. */
+  private show(state: FollowingState): void {
+    if (state.revision >= this.current().revision) this.current.set(state);
   }
 }
 

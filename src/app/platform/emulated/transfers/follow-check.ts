@@ -94,6 +94,8 @@ export class FollowCheck {
   private readonly failedTasks = new Set<string>();
   private settledWaiters: (() => void)[] = [];
   private writes: Promise<void> = Promise.resolve();
+  /** One more at each change told to the page. */
+  private revision = 0;
 
   constructor(private readonly deps: FollowDeps) {}
 
@@ -123,6 +125,7 @@ export class FollowCheck {
     const { interval, jobBase } = this.state;
     const base = jobBase ?? this.deps.now();
     return {
+      revision: this.revision,
       interval,
       checking: this.running !== undefined,
       follows: this.state.follows.map((entry) => record(entry, nextCheck(entry, interval, base))),
@@ -440,6 +443,8 @@ export class FollowCheck {
       updated = change(entry);
       return updated;
     });
+    // Kept at once: a process that dies in the middle of a check keeps what it has done so far.
+    void this.keep();
     this.tell();
     return updated;
   }
@@ -503,6 +508,7 @@ export class FollowCheck {
   }
 
   private tell(): void {
+    this.revision++;
     this.deps.emit({ event: 'following', data: this.view() });
   }
 }
