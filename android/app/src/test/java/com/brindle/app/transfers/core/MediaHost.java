@@ -30,15 +30,19 @@ final class MediaHost {
 
     private static MediaHost shared;
     private static final Pattern MEDIA_LINE = Pattern.compile("Brindle media host:\\s+(\\S+?)/media/");
+    private static final Pattern SEARCH_LINE = Pattern.compile("Brindle search server:\\s+(\\S+)");
 
     final File root;
     private final Process process;
     private final String base;
+    /** The stand-in search server beside it. */
+    final String searchBase;
 
-    private MediaHost(File root, Process process, String base) {
+    private MediaHost(File root, Process process, String base, String searchBase) {
         this.root = root;
         this.process = process;
         this.base = base;
+        this.searchBase = searchBase;
     }
 
     static synchronized MediaHost get() throws IOException {
@@ -75,12 +79,15 @@ final class MediaHost {
         StringBuilder seen = new StringBuilder();
         String line;
         String base = null;
-        while (base == null && (line = out.readLine()) != null) {
+        String search = null;
+        while ((base == null || search == null) && (line = out.readLine()) != null) {
             seen.append(line).append('\n');
             Matcher match = MEDIA_LINE.matcher(line);
             if (match.find()) base = match.group(1);
+            Matcher searchMatch = SEARCH_LINE.matcher(line);
+            if (searchMatch.find()) search = searchMatch.group(1);
         }
-        if (base == null) {
+        if (base == null || search == null) {
             process.destroyForcibly();
             throw new IOException("The stand-in media host did not start:\n" + seen);
         }
@@ -98,7 +105,7 @@ final class MediaHost {
                 if (!process.waitFor(5, TimeUnit.SECONDS)) process.destroyForcibly();
             } catch (InterruptedException ignored) {}
         }));
-        return new MediaHost(root, process, base);
+        return new MediaHost(root, process, base, search);
     }
 
     String url(String path) {
@@ -117,6 +124,34 @@ final class MediaHost {
     /** A fault on every media answer, e.g. {@code "\"kind\":\"cut\",\"bytes\":1000"}. */
     void fault(String members) throws IOException {
         post("fault", "{\"target\":\"media\"," + members + "}");
+    }
+
+    /** Adds {@code count} posts to the creator, newer than every video; answers their ids, oldest first. */
+    List<String> posts(String creator, int count) throws IOException {
+        JsonObject reply = JsonParser.parseString(post("posts", "{\"creator\":\"" + creator + "\",\"count\":" + count + "}")).getAsJsonObject();
+        List<String> ids = new ArrayList<>();
+        for (JsonElement id : reply.getAsJsonArray("ids")) ids.add(id.getAsString());
+        return ids;
+    }
+
+    /** Makes the searches for a name answer 500 ({@code "status500"}) or never ({@code "hang"}), or work again. */
+    void searchFails(String name, boolean on, String kind) throws IOException {
+        post("search-fail", "{\"name\":\"" + name + "\",\"on\":" + on + ",\"kind\":\"" + kind + "\"}");
+    }
+
+    /** A fault on every search, e.g. {@code "hang"}. */
+    void searchFault(String kind) throws IOException {
+        post("fault", "{\"target\":\"search\",\"kind\":\"" + kind + "\"}");
+    }
+
+    /** The names the search server was asked for since the last reset, in order. */
+    List<String> searchedNames() throws IOException {
+        List<String> names = new ArrayList<>();
+        for (JsonElement entry : JsonParser.parseString(get("api-requests")).getAsJsonArray()) {
+            JsonElement input = entry.getAsJsonObject().get("input");
+            if (input != null && input.isJsonPrimitive()) names.add(JsonParser.parseString(input.getAsString()).getAsJsonObject().get("NAME").getAsString());
+        }
+        return names;
     }
 
     void bytesPerSecond(int pace) throws IOException {
@@ -164,7 +199,7 @@ final class MediaHost {
         return read(connection);
     }
 
-    private void post(String route, String body) throws IOException {
+    private String post(String route, String body) throws IOException {
         HttpURLConnection connection = (HttpURLConnection) new URL(base + "/__test/" + route).openConnection();
         connection.setRequestMethod("POST");
         connection.setDoOutput(true);
@@ -172,7 +207,7 @@ final class MediaHost {
         try (OutputStream out = connection.getOutputStream()) {
             out.write(body.getBytes(StandardCharsets.UTF_8));
         }
-        read(connection);
+        return read(connection);
     }
 
     private static String read(HttpURLConnection connection) throws IOException {
