@@ -16,6 +16,8 @@ import { erase, typeVarsOf } from './signatures.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
 const DECLARATIONS = '@nativescript/types-android';
+/** Debian's libgoogle-gson-java, the Gson app/build.gradle takes; GSON_JAR names another. */
+const GSON_JAR = process.env.GSON_JAR ?? '/usr/share/java/gson.jar';
 
 function onPath(name) {
   const dirs = [
@@ -332,6 +334,8 @@ export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}
   const config = {
     out: join(work, 'classes'),
     sourcepath: [hand, join(work, 'r'), cordova, join(stubDir, 'src')].join(':'),
+    // The engine's core reads JSON with Gson, a library of the app (app/build.gradle).
+    classpath: GSON_JAR,
     sources: sourcesFile,
     minSdk: String(minSdk(root)),
     ours: join(root, 'android', 'app', 'src', 'main', 'java'),

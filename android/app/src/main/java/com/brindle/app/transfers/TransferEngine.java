@@ -41,6 +41,9 @@ final class TransferEngine implements TransferListener {
     private TransferJobService job;
     private JobParameters jobParameters;
     private TransferService service;
+    /** The follow check, which hands its posts to this runner. */
+    final Following following;
+    private volatile boolean inFront;
 
     static synchronized TransferEngine get(Context context) {
         if (instance == null) instance = new TransferEngine(context.getApplicationContext());
@@ -61,6 +64,26 @@ final class TransferEngine implements TransferListener {
         IntentFilter filter = new IntentFilter(TransferNotifications.ACTION_PAUSE);
         filter.addAction(TransferNotifications.ACTION_CANCEL);
         ContextCompat.registerReceiver(context, actions, filter, ContextCompat.RECEIVER_NOT_EXPORTED);
+        this.following = new Following(context, this);
+    }
+
+    /** Whether the app's activity is on screen, as the plugins hear it. */
+    boolean inFront() {
+        return inFront;
+    }
+
+    void setInFront(boolean inFront) {
+        this.inFront = inFront;
+    }
+
+    /**
+     * The follow check's posts, ordinary tasks: with the app on screen they are kept alive as the
+     * user's are; from the background nothing may be started but the job that runs the check.
+     */
+    List<String> startForFollow(List<NewTask> tasks) {
+        List<String> ids = runner.start(tasks);
+        if (inFront) keepAlive();
+        return ids;
     }
 
     void observe(TransferListener observer) {
@@ -148,6 +171,8 @@ final class TransferEngine implements TransferListener {
     @Override
     public void onState(Task task) {
         for (TransferListener observer : observers) observer.onState(task);
+        // Any file that ends whole with its post enters the follow archive, whoever started it.
+        following.check.taskChanged(task);
         if (task.state == TaskState.DONE && ShellRules.scanAfterSave(Build.VERSION.SDK_INT)) {
             MediaScannerConnection.scanFile(context, new String[] { task.finalFile().getAbsolutePath() }, null, null);
         }

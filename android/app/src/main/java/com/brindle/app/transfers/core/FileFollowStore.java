@@ -1,12 +1,13 @@
 package com.brindle.app.transfers.core;
 
 import com.google.gson.JsonParser;
+import java.io.ByteArrayOutputStream;
 import java.io.File;
+import java.io.FileInputStream;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.UncheckedIOException;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
 
 /**
  * The follow check's state as one JSON file in the app's own files. Each write goes to a temporary
@@ -25,10 +26,20 @@ public final class FileFollowStore implements FollowStore {
     public synchronized FollowState load() {
         if (!file.isFile()) return new FollowState();
         try {
-            return FollowState.fromJson(JsonParser.parseString(new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8)));
+            return FollowState.fromJson(JsonParser.parseString(read()));
         } catch (IOException | RuntimeException e) {
             // A damaged record is a fresh start: the folder still keeps saved files from being fetched again.
             return new FollowState();
+        }
+    }
+
+    /** The file's text (java.nio.file needs Android 8). */
+    private String read() throws IOException {
+        try (FileInputStream in = new FileInputStream(file)) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16 * 1024];
+            for (int n; (n = in.read(buffer)) != -1;) out.write(buffer, 0, n);
+            return out.toString(StandardCharsets.UTF_8.name());
         }
     }
 

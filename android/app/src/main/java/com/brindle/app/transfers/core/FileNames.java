@@ -131,6 +131,13 @@ public final class FileNames {
         return chars;
     }
 
+    /** The texts one after the other (String.join needs Android 8). */
+    static String joined(List<String> parts) {
+        StringBuilder out = new StringBuilder();
+        for (String part : parts) out.append(part);
+        return out.toString();
+    }
+
     private static List<String> takeBytes(List<String> chars, int budget) {
         List<String> taken = new ArrayList<>();
         int used = 0;
@@ -148,16 +155,16 @@ public final class FileNames {
         List<String> chars = graphemes(name);
         int dot = chars.size() - 1;
         while (dot > 0 && !chars.get(dot).startsWith(".")) dot--;
-        String extension = dot > 0 ? String.join("", chars.subList(dot, chars.size())) : "";
+        String extension = dot > 0 ? joined(chars.subList(dot, chars.size())) : "";
         String kept = extension.length() <= EXTENSION_CHARS ? extension : "";
         List<String> stem = chars.subList(0, kept.isEmpty() ? chars.size() : dot);
         int budget = limit - bytes(kept) - bytes(MIDDLE_MARK);
         List<String> head = takeBytes(stem, (budget + 1) / 2);
-        int headBytes = bytes(String.join("", head));
+        int headBytes = bytes(joined(head));
         List<String> rest = new ArrayList<>(stem.subList(head.size(), stem.size()));
         Collections.reverse(rest);
         List<String> tail = takeBytes(rest, budget - headBytes);
         Collections.reverse(tail);
-        return String.join("", head) + MIDDLE_MARK + String.join("", tail) + kept;
+        return joined(head) + MIDDLE_MARK + joined(tail) + kept;
     }
 }

@@ -428,7 +428,9 @@ public final class FollowRules {
         if (told > 0) lines.add(told == total ? "Not saved yet" : told + " not saved yet");
         List<String> actions = new ArrayList<>();
         if (told > 0) actions.add("Save");
-        return new Notice(title, String.join(", ", lines), actions);
+        StringBuilder text = new StringBuilder();
+        for (String line : lines) text.append(text.length() == 0 ? "" : ", ").append(line);
+        return new Notice(title, text.toString(), actions);
     }
 
     /** Whether a check stops searching: that many searches in a row got no answer. */

@@ -14,6 +14,10 @@ public final class ShellRules {
     public static final int LAST_WITHOUT_AUTOMATIC_SCAN = 29;
     /** Android 10 (API 29): startForeground takes a service type. */
     public static final int TYPED_FOREGROUND_SERVICES = 29;
+    /** Android 8 (API 26): a job can wait for the battery not to be low. */
+    public static final int BATTERY_NOT_LOW_CONSTRAINT = 26;
+    /** Android 9 (API 28): a job is told the network it may use. */
+    public static final int JOB_NETWORK = 28;
     /** The notification changes at most this often; the system drops faster updates anyway. */
     public static final long NOTIFICATION_INTERVAL_MS = 500;
 
@@ -24,6 +28,16 @@ public final class ShellRules {
 
     public static boolean typedForegroundService(int sdkInt) {
         return sdkInt >= TYPED_FOREGROUND_SERVICES;
+    }
+
+    /** 8 and later: the periodic follow job waits for a battery that is not low; on 7 it runs whatever the battery. */
+    public static boolean batteryNotLowConstraint(int sdkInt) {
+        return sdkInt >= BATTERY_NOT_LOW_CONSTRAINT;
+    }
+
+    /** 9 and later: the job's own network tells whether it is metered; before, the active network does. */
+    public static boolean jobNetwork(int sdkInt) {
+        return sdkInt >= JOB_NETWORK;
     }
 
     /** Android 10 and older only add a file the app wrote itself to the gallery after a scan. */
