@@ -160,4 +160,3 @@ export class FollowService {
   }
 }
 
-export type { Followed };
