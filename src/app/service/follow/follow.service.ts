@@ -13,15 +13,7 @@ import { CONFIGURED_FIELDS } from '../config/configured-fields';
 import { DownloadFolder } from '../downloads/download-folder';
 import { Notices } from '../notices/notices';
 import { KeyValueCache } from '../store/key-value-cache';
-import {
-  ARCHIVE_KEY,
-  FOLLOWS_KEY,
-  MOVED_KEY,
-  isSame,
-  readArchive,
-  readFollows,
-  type Followed,
-} from './follow-rules';
+import { ARCHIVE_KEY, FOLLOWS_KEY, MOVED_KEY, isSame, readArchive, readFollows } from './follow-rules';
 
 /**
  * The followed creators and hashtags as the page sees them. The download engine keeps them and
@@ -159,4 +151,3 @@ export class FollowService {
     if (state.revision >= this.current().revision) this.current.set(state);
   }
 }
-
