@@ -356,7 +356,8 @@ public final class FollowCheck {
                 }
                 inFlight++;
                 searches.execute(() -> {
-                    SearchClient.Answer answer = server == null ? new SearchClient.Answer(0, null)
+                    // No server named yet is no silence of one: it counts as an answer that failed.
+                    SearchClient.Answer answer = server == null ? new SearchClient.Answer(-1, null)
                         : search.get(FollowRules.searchAddress(server, follow), headers, searchTimeoutMs, calls::add);
                     outcomes.add(new Outcome(follow, answer));
                 });

@@ -22,7 +22,7 @@ public class SearchClient {
 
     /** How one search ended. */
     public static final class Answer {
-        /** The status, or 0 when the server gave no answer (no connection, no status in time). */
+        /** The status, or 0 when the server gave no answer (no connection, no status in time); -1 for no server. */
         public final int status;
         public final String body;
 
