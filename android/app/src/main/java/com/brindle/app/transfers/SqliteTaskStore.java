@@ -22,7 +22,10 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
     private static final String TABLE = "transfer_tasks";
     private static final String[] COLUMNS = {
         "id", "url", "headers", "folder", "name", "state", "bytes", "total", "reason", "created_at", "updated_at", "ended_at",
+        "etag", "last_modified",
     };
+    /** Columns added after the table was first made, with their types: made where they are missing. */
+    private static final String[][] ADDED = { { "etag", "TEXT" }, { "last_modified", "TEXT" } };
 
     SqliteTaskStore(Context context) {
         super(context.getApplicationContext(), "transfers.db", null, 1);
@@ -33,12 +36,30 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         db.execSQL(
             "CREATE TABLE " + TABLE + " (id TEXT PRIMARY KEY, url TEXT NOT NULL, headers TEXT NOT NULL, folder TEXT NOT NULL, "
                 + "name TEXT NOT NULL, state TEXT NOT NULL, bytes INTEGER NOT NULL, total INTEGER NOT NULL, reason TEXT, "
-                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL)"
+                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, etag TEXT, last_modified TEXT)"
         );
     }
 
     @Override
     public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {}
+
+    /**
+     * A table made by an older build lacks the newer columns: they are added, empty, whatever the
+     * version says, so that its tasks are read with no validators (a resume is then checked by
+     * the file's total).
+     */
+    @Override
+    public void onOpen(SQLiteDatabase db) {
+        super.onOpen(db);
+        if (db.isReadOnly()) return;
+        List<String> present = new ArrayList<>();
+        try (Cursor c = db.rawQuery("PRAGMA table_info(" + TABLE + ")", null)) {
+            while (c.moveToNext()) present.add(c.getString(c.getColumnIndexOrThrow("name")));
+        }
+        for (String[] column : ADDED) {
+            if (!present.contains(column[0])) db.execSQL("ALTER TABLE " + TABLE + " ADD COLUMN " + column[0] + " " + column[1]);
+        }
+    }
 
     @Override
     public synchronized void put(Task task) {
@@ -55,6 +76,8 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         values.put("created_at", task.createdAt);
         values.put("updated_at", task.updatedAt);
         values.put("ended_at", task.endedAt);
+        values.put("etag", task.etag);
+        values.put("last_modified", task.lastModified);
         getWritableDatabase().insertWithOnConflict(TABLE, null, values, SQLiteDatabase.CONFLICT_REPLACE);
     }
 
@@ -86,6 +109,8 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
                 task.createdAt = c.getLong(9);
                 task.updatedAt = c.getLong(10);
                 task.endedAt = c.getLong(11);
+                task.etag = c.isNull(12) ? null : c.getString(12);
+                task.lastModified = c.isNull(13) ? null : c.getString(13);
                 tasks.add(task);
             }
         }

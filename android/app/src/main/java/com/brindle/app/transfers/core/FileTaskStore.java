@@ -83,6 +83,8 @@ public final class FileTaskStore implements TaskStore {
         p.setProperty("bytes", Long.toString(task.bytes));
         p.setProperty("total", Long.toString(task.total));
         if (task.reason != null) p.setProperty("reason", task.reason);
+        if (task.etag != null) p.setProperty("etag", task.etag);
+        if (task.lastModified != null) p.setProperty("lastModified", task.lastModified);
         p.setProperty("createdAt", Long.toString(task.createdAt));
         p.setProperty("updatedAt", Long.toString(task.updatedAt));
         p.setProperty("endedAt", Long.toString(task.endedAt));
@@ -109,6 +111,9 @@ public final class FileTaskStore implements TaskStore {
             task.bytes = Long.parseLong(p.getProperty("bytes"));
             task.total = Long.parseLong(p.getProperty("total"));
             task.reason = p.getProperty("reason");
+            // A task kept before validators were kept has none: its resume is checked by its total.
+            task.etag = p.getProperty("etag");
+            task.lastModified = p.getProperty("lastModified");
             task.createdAt = Long.parseLong(p.getProperty("createdAt"));
             task.updatedAt = Long.parseLong(p.getProperty("updatedAt"));
             task.endedAt = Long.parseLong(p.getProperty("endedAt"));
