@@ -1,4 +1,4 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from './filesystem';
 import type { DownloadManagerPort, DownloadRequest } from '../ports';
 import { refuseDownloadFolder, refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';

@@ -2,7 +2,7 @@ import type { TransferProgressEvent, TransferRecord, TransferStateEvent, Transfe
 import { Combiner } from './combiner';
 import { Control } from './control';
 import type { FetchResult, Stop } from './fetch-result';
-import { Fetcher, stalled } from './fetcher';
+import { Fetcher } from './fetcher';
 import { taskProblem } from './new-task';
 import { PARTIAL_SUFFIX, PartFile, pathOf, type EngineFiles } from './part-file';
 import { Reasons } from './reasons';
@@ -77,7 +77,7 @@ interface Live {
 }
 
 function record(task: StoredTask, bytes = task.bytes): TransferRecord {
-  const { headers: _headers, seq: _seq, ...rest } = task;
+  const { headers: _headers, seq: _seq, etag: _etag, lastModified: _lastModified, ...rest } = task;
   return { ...rest, bytes };
 }
 
@@ -301,7 +301,8 @@ export class TransferRunner {
     const now = this.now();
     for (const l of this.live.values()) {
       const control = l.phase === 'network' ? l.control : undefined;
-      if (control && !control.stopped && stalled(control.lastByteAt, now)) this.interrupt(l, 'stall');
+      const overdue = control && !control.stopped ? control.overdue(now) : undefined;
+      if (overdue) this.interrupt(l, overdue);
     }
   }
 
@@ -337,7 +338,6 @@ export class TransferRunner {
         return this.backOff(l, this.retry.delayMs(++l.retries));
       case 'stopped':
         if (result.stop === 'cancel') return this.fail(l, Reasons.CANCELLED);
-        if (result.stop === 'stall') return this.fail(l, Reasons.STALLED);
         this.release(l, 'waiting');
         this.move(l, 'paused');
         this.notify();

@@ -1,11 +1,14 @@
 import * as disc from '../disc';
 import { joinSystem, type SystemScope } from '../system-link';
 import { Combiner } from './combiner';
+import { Fence } from './fence';
 import type { EngineFiles } from './part-file';
 import type { WorkerCall, WorkerReply } from './protocol';
+import { Reasons } from './reasons';
 import { scanAfterSave } from './shell-rules';
 import { IndexedDbTaskStore } from './task-store';
-import { TransferRunner, type EngineEvent } from './transfer-runner';
+import { TransferRunner, type EngineDeps, type EngineEvent } from './transfer-runner';
+import { unfinished } from './task-state';
 
 /*
  * The emulated phone's download engine in a worker of its own: the shell around the runner, as
@@ -41,20 +44,52 @@ function filesIn(directory: string): EngineFiles {
   };
 }
 
+type Boot = Extract<WorkerCall, { op: 'boot' }>;
+
+/** The engine's store: one for the worker's life, which tells when it was cleared under the engine. */
+const store = new IndexedDbTaskStore({ cleared: () => void restartOnClearedStore() });
+let booted: Boot | undefined;
+let fence = new Fence();
+
+function newEngine(boot: Boot): TransferRunner {
+  const { directory, apiLevel } = boot;
+  const deps: EngineDeps = {
+    store: fence.store(store),
+    files: fence.files(filesIn(directory)),
+    fetch: fence.fetch((input, init) => fetch(input, init)),
+    emit: fence.emit((event) => scope.postMessage(event)),
+    // The phone's media scanner, told of each saved file as the phone's engine tells it.
+    saved: ({ folder, name }) => {
+      if (scanAfterSave(apiLevel)) scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
+    },
+  };
+  return new TransferRunner(deps);
+}
+
+/**
+ * The store was cleared under the engine (the site's data cleared): its tasks are gone. Each one
+ * that was not over fails for the page with a reason, the engine that held them stops touching
+ * anything, and a new one goes on with the empty store.
+ */
+async function restartOnClearedStore(): Promise<void> {
+  const boot = booted;
+  const old = engine;
+  if (!boot || !old) return;
+  fence.close();
+  fence = new Fence();
+  engine = newEngine(boot);
+  const next = engine.boot(boot.sweep);
+  const left = (await old.list()).filter((task) => unfinished(task.state));
+  for (const { id } of left)
+    scope.postMessage({ event: 'state', data: { id, state: 'failed', reason: Reasons.CLEARED } });
+  scope.postMessage({ event: 'notification', data: null });
+  await next;
+}
+
 function perform(call: WorkerCall): Promise<unknown> {
   if (call.op === 'boot') {
-    const { directory, apiLevel } = call;
-    engine ??= new TransferRunner({
-      store: new IndexedDbTaskStore(),
-      files: filesIn(directory),
-      fetch: (input, init) => fetch(input, init),
-      emit: (event) => scope.postMessage(event),
-      // The phone's media scanner, told of each saved file as the phone's engine tells it.
-      saved: ({ folder, name }) => {
-        if (scanAfterSave(apiLevel))
-          scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
-      },
-    });
+    booted ??= call;
+    engine ??= newEngine(call);
     return engine.boot(call.sweep);
   }
   if (!engine) return Promise.reject(new Error('The transfer engine has not started'));
