@@ -246,16 +246,23 @@ test('a connection that breaks off is asked for the rest with a Range request, a
   expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
-test('a transfer that receives nothing for 30 s fails as stalled, with no file left', async ({
+test('a transfer that receives nothing for 30 s is asked for the rest, and the file is whole', async ({
   page,
   request,
+  standIns,
 }) => {
   test.setTimeout(90_000);
   await phone(page);
-  await mediaFault(request, 'stall', { bytes: 1000 });
+  await mediaFault(request, 'stall', { bytes: 30_000, times: 1 });
+  const startedAt = Date.now();
   const [id] = await start(page, [task('stalled.mp4')]);
-  expect(await ended(page, id!, 45_000)).toMatchObject({ state: 'failed', reason: 'The connection stalled' });
-  expect(await names(page)).toEqual([]);
+  expect((await ended(page, id!, 45_000)).state).toBe('done');
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(30_000);
+  const ranges = (await sampleRequests(standIns)).map(
+    (entry) => entry.headers['range'] as string | undefined,
+  );
+  expect(ranges).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/stalled.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
 test('a partial file that no task owns is removed when the engine starts', async ({ page }) => {
