@@ -212,6 +212,11 @@ test("the phone's storage cleared under the app: what is listed is empty, and th
   await withoutInterstitials(standIns);
   await phone(page);
   await standIns.slowMedia(8000);
+  await page.evaluate(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { seenStates: unknown[] }).seenStates = seen;
+    return window.emulatedDevice!.transfers.addListener('state', (event) => void seen.push(event));
+  });
   const [id] = await start(page, [task('cleared.mp4')]);
   await someBytesStored(page, id!);
   const cdp = await page.context().newCDPSession(page);
@@ -222,6 +227,12 @@ test("the phone's storage cleared under the app: what is listed is empty, and th
   });
   await standIns.slowMedia(0);
   await expect.poll(() => listed(page)).toEqual([]);
+  // The transfer under way ends for the page, with why.
+  expect(await page.evaluate(() => (window as unknown as { seenStates: unknown[] }).seenStates)).toContainEqual({
+    id,
+    state: 'failed',
+    reason: "The phone's storage was cleared",
+  });
   expect(await page.evaluate(() => window.emulatedDevice!.files(''))).toEqual([]);
   // The app finds an empty folder, not an error, and makes it again for the next download.
   await openTab(page, 'tab4');
