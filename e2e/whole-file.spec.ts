@@ -228,7 +228,9 @@ test("the phone's storage cleared under the app: what is listed is empty, and th
   await standIns.slowMedia(0);
   await expect.poll(() => listed(page)).toEqual([]);
   // The transfer under way ends for the page, with why.
-  expect(await page.evaluate(() => (window as unknown as { seenStates: unknown[] }).seenStates)).toContainEqual({
+  expect(
+    await page.evaluate(() => (window as unknown as { seenStates: unknown[] }).seenStates),
+  ).toContainEqual({
     id,
     state: 'failed',
     reason: "The phone's storage was cleared",
