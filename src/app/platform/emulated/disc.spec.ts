@@ -1,26 +1,12 @@
 import 'fake-indexeddb/auto';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
+import { folderMaker } from '../../../testing/disc-folders';
 import { commitFiles, deleteFile, discPath, listFolder, makeFolder, notePartial, renameFile } from './disc';
 
 const EXTERNAL = Directory.ExternalStorage;
-let folders = 0;
-
 /** A fresh top folder for each case, written through the plugin as the app's downloads are. */
-async function folderWith(files: Record<string, string>): Promise<{ rel: string; key: string }> {
-  const rel = `case-${++folders}`;
-  await Filesystem.mkdir({ directory: EXTERNAL, path: rel });
-  for (const [name, data] of Object.entries(files)) {
-    await Filesystem.writeFile({
-      directory: EXTERNAL,
-      path: `${rel}/${name}`,
-      data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  }
-  return { rel, key: discPath(EXTERNAL, rel) };
-}
+const folderWith = folderMaker(Filesystem, 'case');
 
 async function names(key: string): Promise<string[]> {
   return (await listFolder(key)).map((entry) => entry.name).sort();
@@ -86,12 +72,12 @@ describe('the emulated phone storage', () => {
   });
 
   it('creates a folder once when asked twice at once, and needs its parent', async () => {
-    const { key } = await folderWith({});
+    const { rel, key } = await folderWith({});
     const results = await Promise.allSettled([makeFolder(`${key}/new`), makeFolder(`${key}/new`)]);
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await names(key)).toEqual(['new']);
     await expect(makeFolder(`${key}/none/deeper`)).rejects.toThrow('Parent directory must exist');
-    const top = discPath(EXTERNAL, `top-${folders}`);
+    const top = discPath(EXTERNAL, `top-${rel}`);
     await makeFolder(top);
     expect(await listFolder(top)).toEqual([]);
   });
