@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { emulatedPorts } from './emulated/index';
-import { listFiles, readBytes } from './emulated/shared-storage';
+import { listFiles, readBytes, writeFiles } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import {
   notificationHistory,
@@ -25,6 +25,7 @@ export function devicePlatformProviders(): Provider[] {
     journal: device.journal,
     files: (path) => listFiles(path),
     readFile: (path) => readBytes(path),
+    writeFiles: (files) => writeFiles(files),
     pressBack: () => device.pressBack(),
     setPermission: (name, state) => device.setPermission(name, state),
     setAppVersion: (text) => device.setAppVersion(text),
@@ -34,6 +35,7 @@ export function devicePlatformProviders(): Provider[] {
     notificationHistory: () => notificationHistory(),
     pressNotificationAction: (action) => pressNotificationAction(action),
     transfers: ports.transfers,
+    storage: ports.storage,
     get clipboard() {
       return device.clipboard;
     },

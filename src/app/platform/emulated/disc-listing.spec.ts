@@ -3,7 +3,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { folderMaker } from '../../../testing/disc-folders';
-import { closeDisc, deleteFile, discPath, listFolder, openDisc, renameFile } from './disc';
+import { closeDisc, deleteFile, listFolder, openDisc, renameFile } from './disc';
 
 /*
  * The listing of a database that the storage module created, as the app does at its first storage

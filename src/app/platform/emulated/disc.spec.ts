@@ -3,6 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { folderMaker } from '../../../testing/disc-folders';
 import { commitFiles, deleteFile, discPath, listFolder, makeFolder, notePartial, renameFile } from './disc';
+import { writeFiles } from './shared-storage';
 
 const EXTERNAL = Directory.ExternalStorage;
 /** A fresh top folder for each case, written through the plugin as the app's downloads are. */
@@ -106,5 +107,17 @@ describe('the emulated phone storage', () => {
     const sizes = Object.fromEntries((await listFolder(key)).map((e) => [e.name, e.size]));
     expect(sizes).toEqual({ 'a.mp4': 5, 'b.mp4': 2 });
     expect((await Filesystem.stat({ directory: EXTERNAL, path: `${rel}/a.mp4` })).size).toBe(5);
+  });
+  it("puts whole files in for the phone's handle, and fails the call for a file whose folder is missing", async () => {
+    const { rel, key } = await folderWith({});
+    await writeFiles([
+      { path: `${rel}/a.mp4`, data: new Blob(['aaa']) },
+      { path: `${rel}/b.mp3`, data: new Blob(['b']) },
+    ]);
+    const sizes = Object.fromEntries((await listFolder(key)).map((e) => [e.name, e.size]));
+    expect(sizes).toEqual({ 'a.mp4': 3, 'b.mp3': 1 });
+    await expect(writeFiles([{ path: `${rel}/none/c.mp4`, data: new Blob(['c']) }])).rejects.toThrow(
+      /ENOENT/,
+    );
   });
 });
