@@ -7,10 +7,11 @@ import {
   nextModalPresented,
   openTab,
   pressBack,
+  start,
   test,
   toast,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /*
  * The top list's counts as they arrive, toasts that each keep their own time, back presses that a

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { closeAlerts, expect, test } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { expect, start, test } from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* What a person sees on a 393 px phone: nothing left covered for good, states that can be read. */
 
@@ -74,8 +74,7 @@ async function drawnTextColour(button: Locator): Promise<number[]> {
 test.describe('the search screen on a 393 px phone', () => {
   test.beforeEach(async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
-    await start(page);
-    await closeAlerts(page);
+    await start(page, { closeAlerts: true });
   });
 
   test('the selection buttons leave the last card reachable at the end of the list', async ({

@@ -1,26 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, test, toast } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { collectDialogs, expect, folderNames, start, test, toast } from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* A transfer that stops receiving fails as a cut one does, after the stall time. */
 
-const FOLDER = 'Download/TiktokVideos';
 /** A transfer that receives nothing for this long has stalled, on the phone as on the emulated one. */
 const STALL_MS = 30_000;
-
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
-async function folderNames(page: Page): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), FOLDER);
-  return entries.map((entry) => entry.name).sort();
-}
 
 // The engine waits its whole stall time: these tests take over half a minute each.
 test.describe.configure({ timeout: 120_000 });
@@ -33,7 +17,7 @@ test('a transfer whose body stops half way fails with the error alert and leaves
   page,
   standIns,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   await screen.searchAndWait('@mila.moves');
@@ -53,7 +37,7 @@ test('a transfer whose body stops half way fails with the error alert and leaves
 });
 
 test('a batch counts its transfers the media host never answers as failed', async ({ page, standIns }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   await screen.searchAndWait('@mila.moves');

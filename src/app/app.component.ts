@@ -11,6 +11,8 @@ import { OVERLAY_BACK_BUTTON_PRIORITY, passBackBeneathToasts } from './back-butt
 import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
+import { DownloadFolder } from './service/downloads/download-folder';
+import { DownloadQueue } from './service/downloads/download-queue';
 
 /** Above Ionic's overlays, so the rule sees every press before a modal page closes. */
 const BACK_BUTTON_PRIORITY = OVERLAY_BACK_BUTTON_PRIORITY + 1;
@@ -32,6 +34,8 @@ export class AppComponent {
   private readonly appShell = inject(APP_SHELL);
   private readonly push = inject(PUSH);
   readonly apicall = inject(ApicallService);
+  private readonly downloadFolder = inject(DownloadFolder);
+  private readonly downloads = inject(DownloadQueue);
 
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
@@ -74,7 +78,7 @@ export class AppComponent {
     unattended('The push call', this.push.endInit());
     unattended('The push call', this.push.clearAll());
     // Android 13 shows no notification until the user allows it, and nothing else asks.
-    if (this.apicall.storageLayout().asksNotificationPermission)
+    if (this.downloadFolder.layout().asksNotificationPermission)
       this.push.requestPermission().then(
         ({ granted }) => console.log('Notifications allowed', granted),
         (error: unknown) => console.error('The notification permission could not be asked for', error),
@@ -87,7 +91,7 @@ export class AppComponent {
    */
   private refreshTransfersOnReturn(): void {
     const onChange = () => {
-      if (document.visibilityState === 'visible') void this.apicall.refreshDownloads();
+      if (document.visibilityState === 'visible') void this.downloads.refresh();
     };
     document.addEventListener('visibilitychange', onChange);
     inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', onChange));

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
-import { ApicallService } from '../service/apicall.service';
+import { DownloadQueue } from '../service/downloads/download-queue';
 import { progressValue, type Saving } from '../service/downloads/transfer-board';
 import { ProgressBar } from './progress-bar';
 
@@ -74,7 +74,7 @@ import { ProgressBar } from './progress-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSaving {
-  private readonly apicall = inject(ApicallService);
+  private readonly downloads = inject(DownloadQueue);
   /** The saving to show; undefined while none is going on. */
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */
@@ -86,12 +86,12 @@ export class CardSaving {
   protected readonly progressValue = progressValue;
 
   protected pause(id: string): void {
-    this.apicall.pauseDownload(id);
+    this.downloads.pause(id);
   }
   protected resume(id: string): void {
-    this.apicall.resumeDownload(id);
+    this.downloads.resume(id);
   }
   protected cancel(id: string): void {
-    this.apicall.cancelDownload(id);
+    this.downloads.cancel(id);
   }
 }

@@ -99,6 +99,9 @@ class Harness {
   get downloads() {
     return this.helpers.downloads;
   }
+  get folder() {
+    return this.helpers.folder;
+  }
 
   get screen(): SearchScreen {
     return this.fixture.componentInstance;
@@ -732,31 +735,31 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
     it('reads the folder once per result list and marks the cards whose video is there', async () => {
       const h = await open(kind.component);
       await h.found(3);
-      expect(h.downloads.listings).toHaveLength(1);
-      h.downloads.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
+      expect(h.folder.listings).toHaveLength(1);
+      h.folder.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
       await h.render();
       expect(savedCards(h)).toEqual([false, true, false]);
-      expect(h.downloads.listings).toHaveLength(1);
+      expect(h.folder.listings).toHaveLength(1);
       await h.found(2);
-      expect(h.downloads.listings).toHaveLength(2);
+      expect(h.folder.listings).toHaveLength(2);
     });
 
     it('reads the folder again once a download has written to it, and marks the card', async () => {
       const h = await open(kind.component);
       await h.found(2);
-      h.downloads.listings[0].resolve([]);
+      h.folder.listings[0].resolve([]);
       await h.render();
       const board = TestBed.inject(TransferBoard);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
       TestBed.tick();
-      expect(h.downloads.listings).toHaveLength(1);
+      expect(h.folder.listings).toHaveLength(1);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
       board.wrote();
       TestBed.tick();
-      expect(h.downloads.listings).toHaveLength(2);
-      h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
+      expect(h.folder.listings).toHaveLength(2);
+      h.folder.listings[1].resolve([file('Nick 1_id1.mp4')]);
       await h.render();
       expect(savedCards(h)).toEqual([true, false]);
     });

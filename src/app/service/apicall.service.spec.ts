@@ -6,6 +6,7 @@ import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
 import { flush } from '../../testing/fakes/call-log';
 import { ApicallService } from './apicall.service';
 import { DownloadFolder } from './downloads/download-folder';
+import { DownloadQueue } from './downloads/download-queue';
 import type { ScreenWrite } from './config/configured-screen';
 
 async function serviceOn(platform: FakePlatform): Promise<ApicallService> {
@@ -505,6 +506,26 @@ describe('ApicallService downloads', () => {
     },
   );
 
+  it.each([
+    { type: 0, via: 'the direct transfer' },
+    { type: 1, via: 'the download manager' },
+  ])('writes a name holding separators as one file through $via', async ({ type }) => {
+    const platform = fakePlatform();
+    const service = await serviceOn(platform);
+    configure({ DOWNLOAD_TYPE: type });
+    service.tiktokdownloadfile('http://m/v.mp4', {}, 'AC/DC: live?_7');
+    await flush();
+    expect([
+      ...platform.transfers.tasks.map((t) => t.name),
+      ...platform.downloadManager.pending.map((p) => p.request.destinationSubPath),
+    ]).toEqual(['AC_DC_ live__7.mp4']);
+    platform.transfers.tasks.forEach((task) => platform.transfers.finish(task.id));
+    await flush();
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual(
+      type === 0 ? ['Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4'] : [],
+    );
+  });
+
   it('sends the headers of the last search with downloadfile, none before any search', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);
@@ -675,12 +696,12 @@ describe('ApicallService openModal', () => {
     service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
     service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
     await flush();
-    expect(service.isDownloading('Song_7.mp3')).toBe(true);
+    expect(TestBed.inject(DownloadQueue).busy('Song_7.mp3')).toBe(true);
     expect(platform.topToasts.shown).toEqual([{ message: 'Downloading..', duration: 400 }]);
     expect(platform.transfers.tasks).toHaveLength(1);
     platform.transfers.finish('t1');
     await flush();
-    expect(service.isDownloading('Song_7.mp3')).toBe(false);
+    expect(TestBed.inject(DownloadQueue).busy('Song_7.mp3')).toBe(false);
     service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
     await flush();
     expect(platform.transfers.tasks).toHaveLength(2);

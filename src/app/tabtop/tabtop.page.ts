@@ -18,6 +18,7 @@ import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
 import { isSuccess } from '../service/backend/requests';
+import { Notices } from '../service/notices/notices';
 import type { TopCreator } from '../service/types';
 import { countText, filterTopList, topRows } from './top-list';
 import { IonicSearchbar } from '../shared/ionic-controls/searchbar';
@@ -50,6 +51,7 @@ export class TabtopPage implements OnInit {
   private readonly pendingSearch = inject(PendingSearch);
   private readonly router = inject(Router);
   private readonly waits = inject(BackButtonWaits);
+  private readonly notices = inject(Notices);
 
   readonly TempTopList = signal<TopCreator[]>([]);
   readonly Top = computed(() => this.TempTopList().length);
@@ -70,7 +72,7 @@ export class TabtopPage implements OnInit {
     // A back press while the overlay is up gives the list up: the screen stays empty.
     const endWait = this.waits.begin(() => {
       cancel.abort();
-      this.apicall.CancelLoading(loading);
+      this.notices.cancelLoading(loading);
       this.apicall.ShowToastMessage(SEARCH_CANCELLED);
     });
     this.apicall.GetTopList(cancel.signal).then(

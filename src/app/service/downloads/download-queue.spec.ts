@@ -144,19 +144,6 @@ describe('DownloadQueue transfers', () => {
     expect(queue.busy('ana_7.mp4')).toBe(false);
   });
 
-  it('writes a name holding separators as one file and shows the reduced name', async () => {
-    const platform = fakePlatform();
-    const queue = await queueOn(platform);
-    queue.video('http://m/v.mp4', {}, 'AC/DC: live?_7.mp4', 0);
-    await flush();
-    expect(platform.transfers.tasks.map((t) => t.name)).toEqual(['AC_DC_ live__7.mp4']);
-    platform.transfers.finish('t1');
-    await flush();
-    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
-      'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
-    ]);
-  });
-
   it('gives no toast nor vibration for a file that ends while the app is off the screen', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
@@ -292,7 +279,7 @@ describe('DownloadQueue through the download manager', () => {
     async ({ type }) => {
       const platform = fakePlatform();
       const queue = await queueOn(platform);
-      queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
+      queue.video('http://m/v1.mp4', HEADERS, 'an_a_7.mp4', type);
       await flush();
       expect(platform.log.of('storage', 'checkFile')).toEqual([
         [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
@@ -428,75 +415,6 @@ describe('DownloadQueue board', () => {
   });
 });
 
-describe('DownloadQueue listing', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
-
-  it.each([
-    { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
-    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
-    {
-      what: 'a folder with files and a subfolder',
-      entries: [
-        ['Download/TiktokVideos/', 0],
-        ['Download/TiktokVideos/b.mp4', 10],
-        ['Download/TiktokVideos/old/', 0],
-        ['Download/TiktokVideos/old/deep.mp4', 4],
-        ['Download/TiktokVideos/a.mp3', 3],
-        ['Download/TiktokVideos/notes.txt', 1],
-        ['Other/c.mp4', 2],
-      ] as [string, number][],
-      listed: [
-        { name: 'b.mp4', isFile: true, isDirectory: false },
-        { name: 'old', isFile: false, isDirectory: true },
-        { name: 'a.mp3', isFile: true, isDirectory: false },
-        { name: 'notes.txt', isFile: true, isDirectory: false },
-      ],
-    },
-  ])('lists $what in the file system order', async ({ entries, listed }) => {
-    const platform = fakePlatform();
-    entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
-    const queue = await queueOn(platform);
-    const list = await queue.list();
-    expect(list).toEqual(
-      listed.map((e) => ({
-        ...e,
-        modified: 0,
-        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
-      })),
-    );
-  });
-
-  it.each([
-    { what: 'check', fail: (p: FakePlatform, e: Error) => (p.storage.failCheck = e) },
-    { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
-  ])('fails with the file system error when the $what fails', async ({ fail }) => {
-    const platform = fakePlatform();
-    platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const error = new Error('Permission denied');
-    fail(platform, error);
-    const queue = await queueOn(platform);
-    await expect(queue.list()).rejects.toBe(error);
-  });
-
-  it('never completes off Android', async () => {
-    vi.useFakeTimers();
-    const platform = fakePlatform({ isAndroid: false });
-    platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const queue = await queueOn(platform);
-    let settled = false;
-    void queue.list().then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(settled).toBe(false);
-    expect(platform.log.of('storage')).toEqual([]);
-  });
-});
-
 describe('DownloadQueue across Android versions', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
@@ -566,13 +484,4 @@ describe('DownloadQueue across Android versions', () => {
       expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
-
-  it.each(VERSIONS)('on API $apiLevel lists $folder', async ({ apiLevel, folder }) => {
-    const { platform, queue } = await queueOnVersion(apiLevel);
-    platform.storage.entries.set(`${folder}/`, 0);
-    platform.storage.entries.set(`${folder}/a.mp4`, 1);
-    expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
-      `file:///storage/emulated/0/${folder}/a.mp4`,
-    ]);
-  });
 });

@@ -2,26 +2,22 @@ import { Injectable, inject } from '@angular/core';
 import {
   DOWNLOAD_MANAGER,
   EXTERNAL_STORAGE,
-  IS_ANDROID,
   type TransferError,
   type TransferRecord,
 } from '../../platform/ports';
 import { errorText } from '../notices/error-text';
-import { DownloadFolder } from './download-folder';
+import { DownloadFolder, toFolderEntry } from './download-folder';
 import {
   downloadManagerRequest,
   errorRecordJson,
-  requestHeaders,
-  safeFileName,
   successMessage,
-  toFolderEntry,
   usesDirectTransfer,
 } from './download-rules';
 import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
 import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
 import { TransferBoard, WAITING } from './transfer-board';
-import type { FolderEntry, HeadersRecord } from '../types';
+import type { HeadersRecord } from '../types';
 
 /** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
 export const CANCELLED = 'Cancelled';
@@ -64,7 +60,6 @@ interface Download {
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
   private readonly notices = inject(Notices);
-  private readonly isAndroid = inject(IS_ANDROID);
   private readonly storage = inject(EXTERNAL_STORAGE);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly downloadFolder = inject(DownloadFolder);
@@ -105,17 +100,17 @@ export class DownloadQueue {
   }
 
   /**
-   * A found video, by the method that `downloadType` picks. Resolves, never rejects, with whether
-   * the file is in the folder at the end; the user has been told either way.
+   * A found video, by the method that `downloadType` picks, under its final name (as
+   * `videoFile` gives it). Resolves, never rejects, with whether the file is in the folder at the
+   * end; the user has been told either way.
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
-    fileName: string,
+    name: string,
     downloadType: unknown,
   ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250);
-    const name = safeFileName(fileName);
+    if (usesDirectTransfer(downloadType)) return this.transfer(url, name, headers, 250);
     return this.once(name, () => ({
       id: Promise.resolve(undefined),
       outcome: this.handToDownloadManager(url, name, headers),
@@ -123,23 +118,22 @@ export class DownloadQueue {
   }
 
   /**
-   * Hands the file to the engine, which writes a partial file and renames it once every byte is
-   * stored, at most four on the network at once. A file of that name already being downloaded is
-   * not started again: the call shares its outcome. The success toast stays for `duration` ms.
-   * Resolves, never rejects, with whether the file was saved.
+   * Hands the file to the engine under its final name, which it writes as a partial file and
+   * renames once every byte is stored, at most four on the network at once. A file of that name
+   * already being downloaded is not started again: the call shares its outcome. The success toast
+   * stays for `duration` ms. Resolves, never rejects, with whether the file was saved.
    */
   transfer(
     url: string,
-    fileName: string,
+    name: string,
     headers: HeadersRecord | undefined,
     duration: number,
   ): Promise<boolean> {
-    const name = safeFileName(fileName);
     return this.once(name, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
-      const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
+      const task = { url, headers: { ...headers }, folder: this.folder, name };
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);
@@ -164,13 +158,13 @@ export class DownloadQueue {
   }
 
   /** Whether a file of that name is being downloaded now: queued, or being saved. */
-  busy(fileName: string): boolean {
-    return this.downloads.has(safeFileName(fileName));
+  busy(name: string): boolean {
+    return this.downloads.has(name);
   }
 
   /** The engine's task for the file of that name being downloaded now, once the engine has it. */
-  taskId(fileName: string): Promise<string | undefined> {
-    return this.downloads.get(safeFileName(fileName))?.id ?? Promise.resolve(undefined);
+  taskId(name: string): Promise<string | undefined> {
+    return this.downloads.get(name)?.id ?? Promise.resolve(undefined);
   }
 
   pause(id: string): void {
@@ -187,25 +181,6 @@ export class DownloadQueue {
     this.mirror
       .cancel(id)
       .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
-  }
-
-  /** The folder's entries in the file system's order; off Android it never completes. */
-  list(): Promise<FolderEntry[]> {
-    if (!this.isAndroid) return new Promise<never>(() => undefined);
-    const path = this.folder;
-    return this.storage
-      .checkFolder({ path })
-      .then(({ exists }) =>
-        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
-      );
-  }
-
-  /** Whether the file is in the folder now; false when that cannot be told. */
-  saved(name: string): Promise<boolean> {
-    return this.storage.checkFile({ path: `${this.folder}/${name}` }).then(
-      ({ exists }) => exists,
-      () => false,
-    );
   }
 
   private once(name: string, begin: () => Download): Promise<boolean> {

@@ -60,10 +60,6 @@ describe('the archive of saved ids', () => {
   ])('finds a video in the folder by $case: $expected', ({ folder, expected }) => {
     expect(inFolder('7', 'Alice A_7.mp4', new Set(folder))).toBe(expected);
   });
-
-  it('finds a file whose name the phone reduced', () => {
-    expect(inFolder('9', 'Luna/Cooks_9.mp4', new Set(['Luna_Cooks_9.mp4']))).toBe(true);
-  });
 });
 
 describe('which hits a check fetches', () => {
@@ -107,6 +103,13 @@ describe('which hits a check fetches', () => {
     const [without] = sortHits([hit('7')], 'Without', new Set(), new Set()).fetch;
     expect(withMark).toEqual({ id: '7', url: 'https://media/wm/7.mp4', fileName: 'Alice A_7.mp4' });
     expect(without.url).toBe('https://media/nowm/7.mp4');
+  });
+
+  it('finds a file whose name the phone reduced, and fetches under that name', () => {
+    const folder = new Set(['Luna_Cooks_9.mp4']);
+    const sorted = sortHits([hit('9', 'Luna/Cooks'), hit('8', 'Luna/Cooks')], 'With', new Set(), folder);
+    expect(sorted.inFolder).toEqual(['9']);
+    expect(sorted.fetch.map((video) => video.fileName)).toEqual(['Luna_Cooks_8.mp4']);
   });
 
   it('leaves out hits without an id or an address, and a repeated id', () => {
