@@ -7,7 +7,11 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
 import { BackButtonWaits } from './back-button-waits';
-import { OVERLAY_BACK_BUTTON_PRIORITY, passBackBeneathToasts } from './back-button-overlays';
+import {
+  OVERLAY_BACK_BUTTON_PRIORITY,
+  closableOverlay,
+  passBackBeneathToasts,
+} from './back-button-overlays';
 import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
@@ -98,6 +102,7 @@ export class AppComponent {
     passBackBeneathToasts(this.document);
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
       const now = Date.now();
+      const overlay = closableOverlay(this.document);
       const action = backButtonAction({
         route: this.router.url,
         now,
@@ -105,6 +110,7 @@ export class AppComponent {
         timePeriodToExit: this.timePeriodToExit,
         modalOpen: this.apicall.VideoPopupOpen || this.apicall.ModelPopupOpen,
         waiting: this.waits.waiting,
+        overlayOpen: overlay !== undefined,
       });
       switch (action) {
         case 'cancel-wait':
@@ -114,8 +120,13 @@ export class AppComponent {
           unattended('The exit call', this.appShell.exitApp());
           break;
         case 'warn':
+        case 'warn-and-close':
           this.apicall.ShowToastMessageExitApp('Press back again to exit App?');
           this.lastTimeBackPress = now;
+          if (action === 'warn-and-close') void overlay?.dismiss(undefined, 'backdrop');
+          break;
+        case 'close-overlay':
+          void overlay?.dismiss(undefined, 'backdrop');
           break;
         case 'close-modal':
           processNextHandler();
