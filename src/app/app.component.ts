@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { first } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -43,6 +44,17 @@ export class AppComponent {
   constructor() {
     this.initializeApp();
     this.refreshTransfersOnReturn();
+    this.loadConfigurationAtStart();
+  }
+
+  /**
+   * The username screen asks for the configuration as it is created, behind its overlay. A start
+   * on any other route asks once its first page is shown; either way it is asked for once a run.
+   */
+  private loadConfigurationAtStart(): void {
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd || event instanceof NavigationError))
+      .subscribe(() => void this.apicall.LoadConfiguration());
   }
 
   initializeApp(): void {
