@@ -410,13 +410,15 @@ describe('DownloadQueue board', () => {
     expect(TestBed.inject(TransferBoard).of('v_0.mp4')()).toBeUndefined();
   });
 
-  it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
+  it('shows no saving for a download manager hand-over: the system notification tells the user', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
-    const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    const board = TestBed.inject(TransferBoard);
+    const saving = board.of('ana_7.mp4');
     const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
     await flush();
-    expect(saving()).toEqual({ bytes: 0, total: undefined, state: 'queued' });
+    expect(saving()).toBeUndefined();
+    expect(board.idle()).toBe(true);
     expect(queue.busy('ana_7.mp4')).toBe(true);
     // A second tap while the download manager has it hands nothing more over.
     queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);

@@ -291,7 +291,10 @@ export class DownloadQueue {
     );
   }
 
-  /** The download manager reports no progress: its card shows a saving of unknown size. */
+  /**
+   * The system download manager shows its own notification, and the app nothing more: no bar on
+   * the card, no toast; only a failure is told, in the alert box.
+   */
   private handToDownloadManager(
     url: string,
     name: string,
@@ -310,17 +313,14 @@ export class DownloadQueue {
       )
       .then((exists) => {
         if (exists) return true;
-        this.board.set(name, WAITING);
         return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
           ({ location }) => {
             console.log(JSON.stringify(location));
-            this.board.set(name, undefined);
             this.board.wrote();
             return true;
           },
           (error: unknown) => {
             this.notices.alertBox(errorText(error));
-            this.board.set(name, undefined);
             return false;
           },
         );
