@@ -8,11 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
 import { BackButtonWaits } from './back-button-waits';
-import {
-  OVERLAY_BACK_BUTTON_PRIORITY,
-  closableOverlay,
-  passBackBeneathToasts,
-} from './back-button-overlays';
+import { OVERLAY_BACK_BUTTON_PRIORITY, closableOverlay, passBackBeneathToasts } from './back-button-overlays';
 import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';

@@ -83,7 +83,11 @@ describe('closableOverlay', () => {
     { case: 'nothing on screen', overlays: [], expected: undefined },
     { case: 'a toast alone', overlays: [['ion-toast']], expected: undefined },
     { case: 'a question', overlays: [['ion-alert']], expected: 'ION-ALERT' },
-    { case: 'a question under two toasts', overlays: [['ion-alert'], ['ion-toast'], ['ion-toast']], expected: 'ION-ALERT' },
+    {
+      case: 'a question under two toasts',
+      overlays: [['ion-alert'], ['ion-toast'], ['ion-toast']],
+      expected: 'ION-ALERT',
+    },
     { case: 'an action sheet', overlays: [['ion-action-sheet']], expected: 'ION-ACTION-SHEET' },
     { case: "the select's popover", overlays: [['ion-popover']], expected: 'ION-POPOVER' },
     { case: 'a question over the player', overlays: [['ion-modal'], ['ion-alert']], expected: 'ION-ALERT' },

@@ -9,13 +9,7 @@ export const TOP_LEVEL_ROUTES: readonly string[] = [
 ];
 
 export type BackButtonAction =
-  | 'cancel-wait'
-  | 'exit'
-  | 'warn'
-  | 'warn-and-close'
-  | 'close-modal'
-  | 'close-overlay'
-  | 'step-back';
+  'cancel-wait' | 'exit' | 'warn' | 'warn-and-close' | 'close-modal' | 'close-overlay' | 'step-back';
 
 /**
  * What a press of the hardware back button does. While a search or the top list waits behind the

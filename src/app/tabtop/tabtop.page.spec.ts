@@ -208,7 +208,8 @@ describe('TabtopPage', () => {
   it.each([
     {
       case: 'given up by a back press',
-      settle: (_: Deferred<ServiceReply>) => expect(TestBed.inject(BackButtonWaits).cancelNewest()).toBe(true),
+      settle: (_: Deferred<ServiceReply>) =>
+        expect(TestBed.inject(BackButtonWaits).cancelNewest()).toBe(true),
       again: true,
     },
     {

@@ -28,7 +28,11 @@ describe('messageText', () => {
       starts: 'Welcome to Brindle, where short videos are found Welcome',
     },
     { what: 'plain text', markup: 'Welcome '.repeat(9_000) + 'Bye now', starts: 'Welcome Welcome' },
-    { what: 'nested markup', markup: '<div><b>Welcome</b> '.repeat(4_000) + 'Bye now', starts: 'Welcome Welcome' },
+    {
+      what: 'nested markup',
+      markup: '<div><b>Welcome</b> '.repeat(4_000) + 'Bye now',
+      starts: 'Welcome Welcome',
+    },
   ])('reads a 70 KB message of $what to its last word', ({ markup, starts }) => {
     expect(bytes(markup)).toBeGreaterThan(70_000);
     const text = messageText(markup);
@@ -37,7 +41,9 @@ describe('messageText', () => {
   });
 
   it('reads the text of a 100,000-deep nest, its innermost word too', () => {
-    expect(messageText('<p>Hi</p>' + '<b>'.repeat(100_000) + 'deep' + '</b>'.repeat(100_000))).toBe('Hi deep');
+    expect(messageText('<p>Hi</p>' + '<b>'.repeat(100_000) + 'deep' + '</b>'.repeat(100_000))).toBe(
+      'Hi deep',
+    );
   });
 });
 

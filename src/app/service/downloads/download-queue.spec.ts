@@ -247,21 +247,29 @@ describe('DownloadQueue across restarts', () => {
     { what: 'a music file', name: 'tune_1.mp3', kept: 1000, duration: 1000 },
     { what: "the player's video", name: 'ana_7.mp4', kept: 1000, duration: 1000 },
     { what: "a list's video", name: 'ana_7.mp4', kept: 250, duration: 250 },
-    { what: 'a music file of an app that kept no duration', name: 'tune_1.mp3', kept: undefined, duration: 1000 },
+    {
+      what: 'a music file of an app that kept no duration',
+      name: 'tune_1.mp3',
+      kept: undefined,
+      duration: 1000,
+    },
     { what: 'a video of an app that kept no duration', name: 'ana_7.mp4', kept: undefined, duration: 250 },
-  ])('ends $what begun before a restart with the toast of its own duration', async ({ name, kept, duration }) => {
-    const store: Record<string, string> = { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) };
-    if (kept !== undefined) store[TOAST_DURATIONS_KEY] = JSON.stringify({ t1: kept });
-    const platform = fakePlatform({ store });
-    await platform.transfers.start({
-      tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name }],
-    });
-    await queueOn(platform);
-    platform.transfers.finish('t1');
-    await flush();
-    expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([duration]);
-    expect(readDurations(TestBed.inject(KeyValueCache).get(TOAST_DURATIONS_KEY))).toEqual({});
-  });
+  ])(
+    'ends $what begun before a restart with the toast of its own duration',
+    async ({ name, kept, duration }) => {
+      const store: Record<string, string> = { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) };
+      if (kept !== undefined) store[TOAST_DURATIONS_KEY] = JSON.stringify({ t1: kept });
+      const platform = fakePlatform({ store });
+      await platform.transfers.start({
+        tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name }],
+      });
+      await queueOn(platform);
+      platform.transfers.finish('t1');
+      await flush();
+      expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([duration]);
+      expect(readDurations(TestBed.inject(KeyValueCache).get(TOAST_DURATIONS_KEY))).toEqual({});
+    },
+  );
 
   it('keeps the toast duration of each task it started until the task ends', async () => {
     const platform = fakePlatform();

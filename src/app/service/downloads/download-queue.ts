@@ -274,8 +274,7 @@ export class DownloadQueue {
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
-      const duration =
-        this.toastDurations.get(record.name) ?? keptDuration ?? earlierRunToastMs(record.name);
+      const duration = this.toastDurations.get(record.name) ?? keptDuration ?? earlierRunToastMs(record.name);
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
