@@ -790,6 +790,11 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['Saving the video', 'indeterminate', 0],
         ['Saving the mp3', 'indeterminate', 0],
       ]);
+      // Each bar says beside it which of the card's files it saves.
+      const shownBeside = [...h.element.querySelectorAll('.video-card')[1].querySelectorAll('.saving')].map(
+        (saving) => saving.querySelector('.what')?.textContent?.trim(),
+      );
+      expect(shownBeside).toEqual(['Video', 'Music']);
       board.set('Nick 2_id2.mp4', { bytes: 30, total: 120, state: 'running' });
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);

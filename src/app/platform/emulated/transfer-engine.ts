@@ -81,6 +81,9 @@ interface Live {
   stop?: 'pause' | 'cancel' | 'stall';
   lastByteAt: number;
   timer?: ReturnType<typeof setTimeout>;
+  /** The bytes the last progress event told, and when; a share that has arrived is told within a second. */
+  toldBytes?: number;
+  toldAt: number;
 }
 
 const UNFINISHED: readonly TransferState[] = ['queued', 'running', 'paused'];
@@ -138,7 +141,14 @@ export class TransferEngine {
       this.tasks.set(task.id, task);
       this.seq = Math.max(this.seq, task.seq);
       if (UNFINISHED.includes(task.state))
-        this.live.set(task.id, { task, phase: 'waiting', bytes: task.bytes, attempts: 0, lastByteAt: 0 });
+        this.live.set(task.id, {
+          task,
+          phase: 'waiting',
+          bytes: task.bytes,
+          attempts: 0,
+          lastByteAt: 0,
+          toldAt: 0,
+        });
     }
     await this.sweep(new Set([...folders, ...[...this.tasks.values()].map((t) => t.folder)]));
     if (this.live.size === 0) return;
@@ -195,7 +205,14 @@ export class TransferEngine {
       };
       this.tasks.set(stored.id, stored);
       if (refusal === undefined)
-        this.live.set(stored.id, { task: stored, phase: 'waiting', bytes: 0, attempts: 0, lastByteAt: 0 });
+        this.live.set(stored.id, {
+          task: stored,
+          phase: 'waiting',
+          bytes: 0,
+          attempts: 0,
+          lastByteAt: 0,
+          toldAt: 0,
+        });
       created.push(stored);
       return stored.id;
     });
@@ -300,8 +317,19 @@ export class TransferEngine {
 
   private checkStalls(): void {
     const now = this.now();
-    for (const l of this.live.values())
-      if (l.phase === 'network' && !l.stop && stalled(l.lastByteAt, now)) this.interrupt(l, 'stall');
+    for (const l of this.live.values()) {
+      if (l.phase !== 'network' || l.stop) continue;
+      if (stalled(l.lastByteAt, now)) this.interrupt(l, 'stall');
+      // Bytes that came in since the last event, with nothing after them to tell them.
+      else if (l.toldBytes !== undefined && l.bytes !== l.toldBytes && shouldReport(now - l.toldAt))
+        this.tellProgress(l);
+    }
+  }
+
+  private tellProgress(l: Live): void {
+    l.toldBytes = l.bytes;
+    l.toldAt = this.now();
+    this.deps.emit({ event: 'progress', data: { id: l.task.id, bytes: l.bytes, total: l.task.total } });
   }
 
   /** Takes a transfer off the network; its run ends it as `stop` asks. */
@@ -360,11 +388,13 @@ export class TransferEngine {
       l.bytes = plan.from;
       task.total = plan.total >= 0 ? plan.total : -1;
       expected = plan.expected;
+      // The answer tells the size: the bar shows its share from now on, the first bytes included.
+      this.tellProgress(l);
       const reader = response.body!.getReader();
       l.reader = reader;
       let buffered = 0;
       let flushedAt = this.now();
-      let toldAt = this.now();
+      let first = true;
       for (;;) {
         const { done, value } = await reader.read();
         if (l.stop) throw new DOMException('Stopped', 'AbortError');
@@ -381,9 +411,9 @@ export class TransferEngine {
           buffered = 0;
           flushedAt = now;
         }
-        if (shouldReport(now - toldAt)) {
-          toldAt = now;
-          this.deps.emit({ event: 'progress', data: { id: task.id, bytes: l.bytes, total: task.total } });
+        if (first || shouldReport(now - l.toldAt)) {
+          first = false;
+          this.tellProgress(l);
           this.notify();
         }
       }
