@@ -64,7 +64,7 @@ test('a burst of taps on Unfollow asks once', async ({ page }) => {
   await expect(unfollow).toBeVisible();
   // Five taps within one moment, faster than the question can come up.
   await unfollow.evaluate((button) => {
-    for (let i = 0; i < 5; i++) button.click();
+    for (let i = 0; i < 5; i++) (button as HTMLElement).click();
   });
   const questions = page.locator('ion-alert');
   await expect(questions).toHaveCount(1);
