@@ -315,3 +315,39 @@ for (const androidVersion of [34, 28]) {
     });
   });
 }
+
+test('axe and the eye agree on the Search button while it is pressed and after a search, and on the Downloads tab', async ({
+  page,
+  standIns,
+}) => {
+  await withoutInterstitials(standIns);
+  await openApp(page);
+  await waitForStart(page);
+  await closeAlerts(page);
+  const screen = new SearchScreen(page, 'tab1');
+  await screen.input.fill('@mila.moves');
+  const search = screen.root.locator('.search-button');
+  // A finger held on the button: Ionic's ripple spreads over its face.
+  const box = (await search.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(search.locator('.ripple-effect')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  const pressed = await seriousViolations(page);
+  const drawn = await drawnContrast(page, search, 'allow');
+  await page.mouse.up();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(screen.cards.first()).toBeVisible();
+  await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+  const afterSearch = await seriousViolations(page);
+  await screen.card(0).locator('ion-button.download').click();
+  await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
+  await showTab(page, 'tab4');
+  await expect(page.locator('app-tab4 .row')).toHaveCount(1);
+  expect({ pressed, afterSearch, downloads: await seriousViolations(page) }).toEqual({
+    pressed: [],
+    afterSearch: [],
+    downloads: [],
+  });
+  expect(drawn.ratio, drawn.colours).toBeGreaterThanOrEqual(4.5);
+});

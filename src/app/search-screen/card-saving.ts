@@ -15,6 +15,7 @@ import { ProgressBar } from './progress-bar';
   template: `
     @if (saving(); as now) {
       <div class="saving">
+        <span class="what" aria-hidden="true">{{ what() }}</span>
         <app-progress-bar class="bar" [value]="progressValue(now)" [label]="label()" />
         @if (now.id; as id) {
           @if (now.state === 'paused') {
@@ -43,6 +44,15 @@ import { ProgressBar } from './progress-bar';
       align-items: center;
       gap: 8px;
       padding: 0 8px 6px 16px;
+    }
+
+    // Which file the bar saves, for a card that saves its video and its music at once.
+    .what {
+      flex: none;
+      min-width: 40px;
+      color: var(--ion-color-medium-shade, #5f5f5f);
+      font-size: 12px;
+      font-weight: 500;
     }
 
     .bar {
@@ -79,6 +89,8 @@ export class CardSaving {
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */
   readonly label = input.required<string>();
+  /** What the bar saves, shown beside it: "Video" or "Music". */
+  readonly what = input.required<string>();
   /** The file's name, which names its buttons. */
   readonly name = input.required<string>();
 

@@ -732,6 +732,22 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.toasts()).toContainEqual(['Saved 2 of 3, 1 failed', 2000, 'bottom']);
     });
 
+    it('leaves a batch of the system download manager to its notification: no badge, no summary', async () => {
+      const h = await open(kind.component, () => configure({ DOWNLOAD_TYPE: 1 }));
+      await h.found(2);
+      h.tick(0);
+      h.tick(1);
+      h.screen.VideoDownload();
+      await new Promise((resolve) => setTimeout(resolve));
+      await h.render();
+      expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
+      h.downloads.videoOutcomes[0].resolve(true);
+      h.downloads.videoOutcomes[1].resolve(true);
+      await h.render();
+      expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
+      expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
+    });
+
     it('reads the folder once per result list and marks the cards whose video is there', async () => {
       const h = await open(kind.component);
       await h.found(3);
@@ -777,6 +793,11 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['Saving the video', 'indeterminate', 0],
         ['Saving the mp3', 'indeterminate', 0],
       ]);
+      // Each bar says beside it which of the card's files it saves.
+      const shownBeside = [...h.element.querySelectorAll('.video-card')[1].querySelectorAll('.saving')].map(
+        (saving) => saving.querySelector('.what')?.textContent?.trim(),
+      );
+      expect(shownBeside).toEqual(['Video', 'Music']);
       board.set('Nick 2_id2.mp4', { bytes: 30, total: 120, state: 'running' });
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
@@ -817,7 +838,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       ]);
     });
 
-    it('offers no buttons for a download manager hand-over, which cannot be paused', async () => {
+    it('offers no buttons for a file the engine has not taken yet, which cannot be paused', async () => {
       const h = await open(kind.component);
       await h.found(1);
       TestBed.inject(TransferBoard).set('Nick 1_id1.mp4', WAITING);

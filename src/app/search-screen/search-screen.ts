@@ -17,6 +17,7 @@ import { ApicallService } from '../service/apicall.service';
 import { Notices, type LoadingTicket } from '../service/notices/notices';
 import { BatchBook } from '../service/downloads/batch-book';
 import { DownloadQueue } from '../service/downloads/download-queue';
+import { usesDirectTransfer } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
@@ -182,11 +183,14 @@ export abstract class SearchScreen {
     const outcomes = entries.map((entry) =>
       this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
     );
-    const kept = this.batchBook.keep(entries.map((entry) => entry.FILES.video));
-    this.batch.track(outcomes, (summary) => {
-      this.apicall.ShowToastMessage(summary);
-      void kept.then((key) => this.batchBook.forget(key));
-    });
+    // The system download manager tells the user in its own notification; the app adds nothing.
+    if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {
+      const kept = this.batchBook.keep(entries.map((entry) => entry.FILES.video));
+      this.batch.track(outcomes, (summary) => {
+        this.apicall.ShowToastMessage(summary);
+        void kept.then((key) => this.batchBook.forget(key));
+      });
+    }
     this.masterCheck.set(false);
     this.checkMaster();
   }

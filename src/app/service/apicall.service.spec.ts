@@ -139,8 +139,7 @@ const screenValues = (writes: ScreenWrite[]) => Object.fromEntries(writes.map((w
 async function startWith(platform: FakePlatform, reply: unknown) {
   platform.http.answer('BRINDLE_ADMOB_FILL', reply);
   const service = await serviceOn(platform);
-  service.ShowLoading();
-  const writes = service.LoadConfiguration();
+  const writes = service.LoadConfiguration(service.ShowLoading());
   await flush();
   return { service, writes: await writes };
 }
@@ -223,8 +222,7 @@ describe('ApicallService configuration', () => {
       const platform = fakePlatform();
       prepare(platform);
       const service = await serviceOn(platform);
-      service.ShowLoading();
-      const writes = service.LoadConfiguration();
+      const writes = service.LoadConfiguration(service.ShowLoading());
       await vi.advanceTimersByTimeAsync(after ?? 0);
       expect(platform.log.of('dialog')).toEqual([
         [{ message: 'service temporarily unavailable, please try after sometime' }],
@@ -239,6 +237,29 @@ describe('ApicallService configuration', () => {
       expect(platform.keyValue.values).toEqual({});
     },
   );
+
+  it('asks once a run: a later call sends nothing and hands on the writes of the first', async () => {
+    const platform = fakePlatform();
+    const { service, writes } = await startWith(platform, { Success: 1, Result: configRows() });
+    const again = await service.LoadConfiguration();
+    expect(platform.http.requests.filter((r) => r.url.includes('BRINDLE_ADMOB_FILL'))).toHaveLength(1);
+    expect(again).toEqual(writes);
+    expect(platform.alerts.shown()).toHaveLength(2);
+    expect(service.configurationAsked()).toBe(true);
+  });
+
+  it("asked for without the username screen's overlay, closes no other overlay", async () => {
+    const platform = fakePlatform();
+    platform.http.answer('BRINDLE_ADMOB_FILL', { Success: 1, Result: configRows() });
+    const service = await serviceOn(platform);
+    expect(service.configurationAsked()).toBe(false);
+    // Another screen's wait, such as the top list's, is on screen meanwhile.
+    service.ShowLoading();
+    await service.LoadConfiguration();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.loadings.created[0].dismissed).toBe(false);
+    expect(service.SOCKETURLS).toBe('http://127.0.0.1:8200');
+  });
 
   it('counts Success "1" as success', async () => {
     const platform = fakePlatform();

@@ -168,16 +168,25 @@ export class ApicallService {
     this.backend.search(this.SOCKETURLS, query, cancel);
 
   // Remote configuration
+  /** The configuration of this run, asked for once. */
+  private configuration?: Promise<ScreenWrite[]>;
+
+  /** Whether the configuration of this run has been asked for already. */
+  readonly configurationAsked = (): boolean => this.configuration !== undefined;
+
   /**
-   * Requests the configuration, applies the reply here and closes the overlay the screen showed.
-   * Resolves with the writes for the username screen, which applies them; with none on failure.
+   * Requests the configuration once per run and applies the reply here; closes the overlay of
+   * `loading`, which the username screen shows when it is the first to ask. Resolves with the
+   * writes for the username screen, which applies them; with none on failure. A later call asks
+   * nothing and resolves with the writes of the first.
    */
-  LoadConfiguration(): Promise<ScreenWrite[]> {
-    return this.GetAdsList().then(
+  LoadConfiguration(loading?: LoadingTicket): Promise<ScreenWrite[]> {
+    this.configuration ??= this.GetAdsList().then(
       (reply) => {
         const writes: ScreenWrite[] = [];
         for (const effect of configurationEffects(reply, this.AppVersionNumber)) {
           if (effect.kind === 'screen') writes.push(effect);
+          else if (effect.kind === 'hideLoading') this.hideConfigurationLoading(loading);
           else this.apply(effect);
         }
         return writes;
@@ -185,17 +194,21 @@ export class ApicallService {
       (error: unknown) => {
         // Without this the overlay the screen showed would block the app for good.
         console.error('The configuration could not be loaded', error);
-        this.HideLoading();
+        this.hideConfigurationLoading(loading);
         this.notices.alertBox(UNAVAILABLE_MESSAGE);
         return [];
       },
     );
+    return this.configuration;
   }
 
-  private apply(effect: Exclude<ConfigEffect, ScreenWrite>): void {
+  /** A configuration asked for at start without the username screen shows no overlay to close. */
+  private hideConfigurationLoading(loading: LoadingTicket | undefined): void {
+    if (loading) this.HideLoading(loading);
+  }
+
+  private apply(effect: Exclude<ConfigEffect, ScreenWrite | { kind: 'hideLoading' }>): void {
     switch (effect.kind) {
-      case 'hideLoading':
-        return this.HideLoading();
       case 'unavailable':
         return this.notices.alertBox(UNAVAILABLE_MESSAGE);
       case 'service':

@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { flush } from '../../../testing/fakes/call-log';
 import { DownloadFolder } from './download-folder';
-import { DownloadQueue, OPEN_TASKS_KEY, failureRecord, readIds } from './download-queue';
+import {
+  DownloadQueue,
+  OPEN_TASKS_KEY,
+  TOAST_DURATIONS_KEY,
+  failureRecord,
+  readDurations,
+  readIds,
+} from './download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
 import { TransferBoard } from './transfer-board';
 
@@ -223,6 +230,56 @@ describe('DownloadQueue across restarts', () => {
     expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([250]);
   });
 
+  it.each([
+    { what: 'a music file', name: 'tune_1.mp3', kept: 1000, duration: 1000 },
+    { what: "the player's video", name: 'ana_7.mp4', kept: 1000, duration: 1000 },
+    { what: "a list's video", name: 'ana_7.mp4', kept: 250, duration: 250 },
+    {
+      what: 'a music file of an app that kept no duration',
+      name: 'tune_1.mp3',
+      kept: undefined,
+      duration: 1000,
+    },
+    { what: 'a video of an app that kept no duration', name: 'ana_7.mp4', kept: undefined, duration: 250 },
+  ])(
+    'ends $what begun before a restart with the toast of its own duration',
+    async ({ name, kept, duration }) => {
+      const store: Record<string, string> = { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) };
+      if (kept !== undefined) store[TOAST_DURATIONS_KEY] = JSON.stringify({ t1: kept });
+      const platform = fakePlatform({ store });
+      await platform.transfers.start({
+        tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name }],
+      });
+      await queueOn(platform);
+      platform.transfers.finish('t1');
+      await flush();
+      expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([duration]);
+      expect(readDurations(TestBed.inject(KeyValueCache).get(TOAST_DURATIONS_KEY))).toEqual({});
+    },
+  );
+
+  it('keeps the toast duration of each task it started until the task ends', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/a', 'tune.mp3', {}, 1000);
+    queue.transfer('http://m/b', 'b.mp4', {}, 250);
+    await flush();
+    const store = TestBed.inject(KeyValueCache);
+    expect(readDurations(store.get(TOAST_DURATIONS_KEY))).toEqual({ t1: 1000, t2: 250 });
+    platform.transfers.finish('t1');
+    await flush();
+    expect(readDurations(store.get(TOAST_DURATIONS_KEY))).toEqual({ t2: 250 });
+  });
+
+  it.each([
+    { stored: undefined, durations: {} },
+    { stored: '{"a":1000,"b":"x","c":-1}', durations: { a: 1000 } },
+    { stored: '[1000]', durations: {} },
+    { stored: 'not json', durations: {} },
+  ])('reads the kept durations $stored', ({ stored, durations }) => {
+    expect(readDurations(stored)).toEqual(durations);
+  });
+
   it('keeps the ids of the tasks it started until they end', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
@@ -397,13 +454,15 @@ describe('DownloadQueue board', () => {
     expect(TestBed.inject(TransferBoard).of('v_0.mp4')()).toBeUndefined();
   });
 
-  it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
+  it('shows no saving for a download manager hand-over: the system notification tells the user', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
-    const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    const board = TestBed.inject(TransferBoard);
+    const saving = board.of('ana_7.mp4');
     const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
     await flush();
-    expect(saving()).toEqual({ bytes: 0, total: undefined, state: 'queued' });
+    expect(saving()).toBeUndefined();
+    expect(board.idle()).toBe(true);
     expect(queue.busy('ana_7.mp4')).toBe(true);
     // A second tap while the download manager has it hands nothing more over.
     queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);

@@ -23,8 +23,31 @@ import type { HeadersRecord } from '../types';
 export const CANCELLED = 'Cancelled';
 /** The engine's tasks this app started and has not seen end, kept across restarts. */
 export const OPEN_TASKS_KEY = 'TransferTasks';
-/** The toast's duration for a file whose download began in an earlier run. */
-const EARLIER_RUN_TOAST_MS = 250;
+/** The success toast's duration of each kept task, by id, so that a later run shows it as long. */
+export const TOAST_DURATIONS_KEY = 'TransferToastDurations';
+
+/**
+ * The success toast's duration for a file begun in an earlier run whose own was not kept: a music
+ * file is always saved with the 1000 ms toast, a video mostly from the lists, with 250 ms.
+ */
+export function earlierRunToastMs(name: string): number {
+  return name.endsWith('.mp3') ? 1000 : 250;
+}
+
+/** The kept durations; anything else reads as none. */
+export function readDurations(stored: string | undefined): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(stored ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
 
 /** The ids kept under `OPEN_TASKS_KEY`; anything else reads as none. */
 export function readIds(stored: string | undefined): string[] {
@@ -139,7 +162,7 @@ export class DownloadQueue {
           this.starting.delete(name);
           // The mirror keeps no record of a task whose end it has handed on already.
           if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
-            this.keepOpen(started.id);
+            this.keepOpen(started.id, duration);
           return started;
         },
         (error: unknown) => {
@@ -218,6 +241,7 @@ export class DownloadQueue {
     const ours =
       this.open.has(record.id) || (record.folder === this.folder && this.starting.has(record.name));
     if (!ours) return;
+    const keptDuration = readDurations(this.store.get(TOAST_DURATIONS_KEY))[record.id];
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;
     if (record.state === 'failed') {
@@ -226,7 +250,7 @@ export class DownloadQueue {
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
-      const duration = this.toastDurations.get(record.name) ?? EARLIER_RUN_TOAST_MS;
+      const duration = this.toastDurations.get(record.name) ?? keptDuration ?? earlierRunToastMs(record.name);
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
@@ -250,17 +274,27 @@ export class DownloadQueue {
       });
   }
 
-  private keepOpen(id: string): void {
+  private keepOpen(id: string, duration: number): void {
     this.open.add(id);
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    this.store.set(TOAST_DURATIONS_KEY, JSON.stringify({ ...durations, [id]: duration }));
   }
 
   private forget(id: string): void {
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    if (id in durations) {
+      delete durations[id];
+      this.store.set(TOAST_DURATIONS_KEY, JSON.stringify(durations));
+    }
     if (!this.open.delete(id)) return;
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
   }
 
-  /** The download manager reports no progress: its card shows a saving of unknown size. */
+  /**
+   * The system download manager shows its own notification, and the app nothing more: no bar on
+   * the card, no toast; only a failure is told, in the alert box.
+   */
   private handToDownloadManager(
     url: string,
     name: string,
@@ -279,17 +313,14 @@ export class DownloadQueue {
       )
       .then((exists) => {
         if (exists) return true;
-        this.board.set(name, WAITING);
         return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
           ({ location }) => {
             console.log(JSON.stringify(location));
-            this.board.set(name, undefined);
             this.board.wrote();
             return true;
           },
           (error: unknown) => {
             this.notices.alertBox(errorText(error));
-            this.board.set(name, undefined);
             return false;
           },
         );

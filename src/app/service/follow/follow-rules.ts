@@ -84,9 +84,16 @@ export function readFollows(stored: string | undefined): Followed[] {
   return follows;
 }
 
-/** Names are kept as typed; one of each kind is followed once. */
+/**
+ * Names are kept as first typed, and compared without case and in one Unicode form (NFC): "alice"
+ * and "Alice", or "café" typed with its accent as one mark or two, are one name, followed once.
+ */
 export function isSame(a: Pick<Followed, 'kind' | 'name'>, b: Pick<Followed, 'kind' | 'name'>): boolean {
-  return a.kind === b.kind && a.name === b.name;
+  return a.kind === b.kind && nameKey(a.name) === nameKey(b.name);
+}
+
+function nameKey(name: string): string {
+  return name.normalize('NFC').toLowerCase().normalize('NFC');
 }
 
 /** The list with the name added at its end; a name followed already keeps its entry. */
