@@ -321,9 +321,7 @@ test('axe and the eye agree on the Search button while it is pressed and after a
   standIns,
 }) => {
   await withoutInterstitials(standIns);
-  await openApp(page);
-  await waitForStart(page);
-  await closeAlerts(page);
+  await start(page, { closeAlerts: true });
   const screen = new SearchScreen(page, 'tab1');
   await screen.input.fill('@mila.moves');
   const search = screen.root.locator('.search-button');
