@@ -245,6 +245,16 @@ describe('TabtopPage', () => {
     expect(backend.topLists).toHaveLength(2);
   });
 
+  it('asks once for a first visit whose request fails before the tab is shown, and again at the next', async () => {
+    const { backend, view, page } = await openScreen();
+    backend.topLists[0].reject(new TypeError('Failed to fetch'));
+    await view.render();
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(1);
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(2);
+  });
+
   it('ends the wait with the reply, so a later back press has nothing to give up', async () => {
     const { backend, view } = await openScreen();
     const waits = TestBed.inject(BackButtonWaits);

@@ -77,9 +77,15 @@ export class TabtopPage implements OnInit {
     this.LoadTopList();
   }
 
+  /** The tab has been shown before; its first showing follows the load that ngOnInit asked for. */
+  private shown = false;
+
   /** A list given up or never answered is asked for again; one that loaded stays as it is. */
   ionViewWillEnter(): void {
-    if (this.listState === 'missing') this.LoadTopList();
+    // Without a network the first load can fail before the tab's first showing, which is still
+    // the visit that asked for it.
+    if (this.shown && this.listState === 'missing') this.LoadTopList();
+    this.shown = true;
   }
 
   LoadTopList(): void {
