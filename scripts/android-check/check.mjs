@@ -205,16 +205,6 @@ function namespaceOf(buildGradle) {
   return /namespace\s*=?\s*["']([\w.]+)["']/.exec(readFileSync(buildGradle, 'utf8'))?.[1];
 }
 
-/**
- * Plugins whose Java is built on a vendor SDK that is neither in the declarations nor stubbed here
- * yet: they are named in the output instead of compiled.
- */
-export const WITHOUT_STUBS = {
-  '@capacitor-community/admob':
-    "Google's Mobile Ads and User Messaging Platform SDKs, and the plugin's own Kotlin classes",
-  'onesignal-cordova-plugin': "OneSignal's Android SDK",
-};
-
 /** The installed plugins with Android code: Capacitor plugins (package.json "capacitor.android.src") and Cordova plugins (plugin.xml). */
 function plugins(root) {
   const out = [];
@@ -226,7 +216,7 @@ function plugins(root) {
     else pkgs.push(name);
   }
   const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {};
-  for (const name of pkgs.filter((p) => p in deps && !(p in WITHOUT_STUBS))) {
+  for (const name of pkgs.filter((p) => p in deps)) {
     const dir = join(nm, name);
     const pj = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
     const src = pj.capacitor?.android?.src;
@@ -328,7 +318,10 @@ export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}
           .join('\n') + '\n'
       : '',
   );
-  const hand = join(here, 'hand');
+  // Signature stubs written by hand: the platform packages the declarations lack (hand/), the
+  // vendor SDKs the plugins' Java calls (sdks/) and the Java face of a plugin's Kotlin classes
+  // (plugin-kotlin/).
+  const hand = ['hand', 'sdks', 'plugin-kotlin'].map((dir) => join(here, dir)).join(':');
   const config = {
     out: join(work, 'classes'),
     sourcepath: [hand, join(work, 'r'), cordova, join(stubDir, 'src')].join(':'),
@@ -379,6 +372,7 @@ export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}
       ours: ours.length,
       capacitor: capacitor.length,
       plugins: pluginJava.length,
+      pluginCount: installed.filter((p) => p.java.length > 0).length,
       kotlin,
       ...stats,
       minSdk: Number(config.minSdk),
@@ -411,13 +405,11 @@ function main() {
     console.log(
       `${f.file ? relative(root, f.file) : ''}${f.line ? `:${f.line}` : ''}: ${f.kind === 'compile' ? 'error' : f.kind}: ${f.message}`,
     );
-  for (const [name, why] of Object.entries(WITHOUT_STUBS))
-    console.log(`Not compiled: ${name}'s Java (no stubs yet of ${why}).`);
   const skipped = counts.kotlin.map((f) => relative(root, f));
   if (skipped.length)
     console.log(`Kotlin sources not compiled here (${skipped.length}):\n  ${skipped.join('\n  ')}`);
   console.log(
-    `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} the plugins'), ` +
+    `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} of all ${counts.pluginCount} plugins'), ` +
       `checked ${counts.apiUses} API uses (${counts.aboveMinSdk} above minSdkVersion ${counts.minSdk}, ${counts.guarded} guarded), skipped ${skipped.length} Kotlin files; ` +
       `${findings.length} error${findings.length === 1 ? '' : 's'} in ${counts.seconds.toFixed(1)} s`,
   );
