@@ -372,7 +372,6 @@ export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}
       ours: ours.length,
       capacitor: capacitor.length,
       plugins: pluginJava.length,
-      pluginCount: installed.filter((p) => p.java.length > 0).length,
       kotlin,
       ...stats,
       minSdk: Number(config.minSdk),
@@ -409,7 +408,7 @@ function main() {
   if (skipped.length)
     console.log(`Kotlin sources not compiled here (${skipped.length}):\n  ${skipped.join('\n  ')}`);
   console.log(
-    `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} of all ${counts.pluginCount} plugins'), ` +
+    `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} the plugins': all their Java), ` +
       `checked ${counts.apiUses} API uses (${counts.aboveMinSdk} above minSdkVersion ${counts.minSdk}, ${counts.guarded} guarded), skipped ${skipped.length} Kotlin files; ` +
       `${findings.length} error${findings.length === 1 ? '' : 's'} in ${counts.seconds.toFixed(1)} s`,
   );
