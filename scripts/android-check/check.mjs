@@ -9,6 +9,7 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -16,7 +17,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { apiList, cordovaSources, toolsDir } from './setup.mjs';
@@ -85,6 +87,32 @@ function javaFiles(dir, ext = '.java') {
   return out.sort();
 }
 
+/**
+ * Makes the folder `dir` with `make(staging)` in a folder beside it, then moves it into place
+ * whole, with a `done` mark: checks that run at the same time (the release check's test files
+ * do) never read half of it, and the first to finish wins. Older folders of `prefix` go.
+ */
+function madeOnce(dir, prefix, make) {
+  if (existsSync(join(dir, 'done'))) return dir;
+  const parent = dirname(dir);
+  mkdirSync(parent, { recursive: true });
+  for (const old of readdirSync(parent))
+    if (old.startsWith(prefix) && old !== basename(dir) && !old.startsWith(`${basename(dir)}.`))
+      rmSync(join(parent, old), { recursive: true, force: true });
+  const staging = `${dir}.${process.pid}-${Date.now()}`;
+  try {
+    make(staging);
+    writeFileSync(join(staging, 'done'), `${new Date().toISOString()}\n`);
+    if (existsSync(dir) && !existsSync(join(dir, 'done'))) rmSync(dir, { recursive: true, force: true });
+    renameSync(staging, dir);
+  } catch (error) {
+    if (!existsSync(join(dir, 'done'))) throw error;
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+  return dir;
+}
+
 /** The stubs of the platform and androidx, made again whenever one of their sources changes. */
 function stubs(root, decl, currentTxt) {
   const exact = readFileSync(join(here, 'exact-types.txt'), 'utf8');
@@ -92,11 +120,13 @@ function stubs(root, decl, currentTxt) {
     readFileSync(join(here, f), 'utf8'),
   );
   const key = hash(decl.version, String(statSync(currentTxt).size), exact, ...code);
-  const dir = join(toolsDir(root), `stubs-${key}`);
-  if (existsSync(join(dir, 'done'))) return dir;
+  return madeOnce(join(toolsDir(root), `stubs-${key}`), 'stubs-', (dir) =>
+    writeStubsInto(dir, decl, exact, currentTxt),
+  );
+}
+
+function writeStubsInto(dir, decl, exact, currentTxt) {
   console.log('Generating the Android API stubs…');
-  for (const old of existsSync(toolsDir(root)) ? readdirSync(toolsDir(root)) : [])
-    if (old.startsWith('stubs-')) rmSync(join(toolsDir(root), old), { recursive: true, force: true });
   const { model, inexact, jdkApi } = buildModel({
     platformDts: decl.platform,
     androidxDts: decl.androidx,
@@ -129,39 +159,33 @@ function stubs(root, decl, currentTxt) {
       .flatMap(([cls, ms]) => ms.map((m) => `${cls}\t${m}`))
       .join('\n') + '\n',
   );
-  writeFileSync(join(dir, 'done'), `${new Date().toISOString()}\n`);
-  return dir;
 }
 
 /** The check's own Java (the compiler plugin, the driver, the stub writer), compiled once. */
 function tool(root, { javac }) {
   const sources = javaFiles(join(here, 'java'));
   const key = hash(...sources.map((f) => readFileSync(f)));
-  const dir = join(toolsDir(root), `tool-${key}`);
-  for (const old of readdirSync(toolsDir(root)))
-    if (old.startsWith('tool-') && old !== `tool-${key}`)
-      rmSync(join(toolsDir(root), old), { recursive: true, force: true });
-  if (existsSync(join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'))) return dir;
-  rmSync(dir, { recursive: true, force: true });
-  const r = spawnSync(javac, ['--release', '17', '-Xlint:all', '-Werror', '-d', dir, ...sources], {
-    stdio: 'inherit',
+  return madeOnce(join(toolsDir(root), `tool-${key}`), 'tool-', (dir) => {
+    const r = spawnSync(javac, ['--release', '17', '-Xlint:all', '-Werror', '-d', dir, ...sources], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error("The Android check's own Java did not compile");
+    mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
+    writeFileSync(
+      join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'),
+      'com.brindle.check.CheckPlugin\n',
+    );
   });
-  if (r.status !== 0) throw new Error("The Android check's own Java did not compile");
-  mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
-  writeFileSync(
-    join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'),
-    'com.brindle.check.CheckPlugin\n',
-  );
-  return dir;
 }
 
 function cordovaStubs(root, toolDir, { java }) {
   const src = cordovaSources(root);
-  const dir = join(dirname(src), '..', '..', 'stubs');
-  if (existsSync(join(dir, 'org', 'apache', 'cordova', 'CordovaPlugin.java'))) return dir;
-  const r = spawnSync(java, ['-cp', toolDir, 'com.brindle.check.StubWriter', dir, src], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('The Cordova stubs could not be written');
-  return dir;
+  return madeOnce(join(dirname(src), '..', '..', 'stubs'), 'stubs.', (dir) => {
+    const r = spawnSync(java, ['-cp', toolDir, 'com.brindle.check.StubWriter', dir, src], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('The Cordova stubs could not be written');
+  });
 }
 
 /** Resource classes (R) of each module, from the names in its res/ folders, as aapt makes them. */
@@ -477,6 +501,31 @@ export function runGateRules({ modules, minSdk = 1, tools = projectRoot, work })
   if (!existsSync(join(cache, 'done')) && !findings.some((f) => f.kind === 'compile'))
     keepStubClasses(join(work, 'classes'), cache, sources);
   return findings.filter((f) => f.kind === 'gate' || f.kind === 'compile');
+}
+
+/**
+ * Makes, once, what the release gate's runs share (the stubs, the tool, the compiled stubs of the
+ * checkout's own Java), so that runs started together do not each make them. Throws as
+ * runGateRules does when the set-up is missing.
+ */
+export function prepareGateRules({ root = projectRoot, tools = projectRoot } = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'brindle-gate-prepare-'));
+  try {
+    runGateRules({
+      modules: [
+        {
+          java: join(root, 'android', 'app', 'src', 'main', 'java'),
+          res: join(root, 'android', 'app', 'src', 'main', 'res'),
+          namespace: namespaceOf(join(root, 'android', 'app', 'build.gradle')) ?? 'com.brindle.app',
+          app: true,
+        },
+      ],
+      tools,
+      work,
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -36,9 +36,19 @@ function sourcesOf(android, module) {
 // tests above all) hand in the same Java many times.
 const results = new Map();
 
+// What of a module's resources its R class is made from: the names of its files, the values
+// resources and the ids the other XML files declare.
+const resourceNames = (res) =>
+  Object.entries(res).map(([path, text]) => [
+    path,
+    /^values/.test(path) ? text : [...(text ?? '').matchAll(/@\+id\/[\w.]+/g)].map((m) => m[0]).join(),
+  ]);
+
 function gateFindings(modules, minSdk) {
   const key = createHash('sha256')
-    .update(JSON.stringify([modules.map((m) => [m.module.dir, m.java, m.res, m.namespace]), minSdk]))
+    .update(
+      JSON.stringify([modules.map((m) => [m.module.dir, m.java, resourceNames(m.res), m.namespace]), minSdk]),
+    )
     .digest('hex');
   if (results.has(key)) return results.get(key);
   const dir = mkdtempSync(join(tmpdir(), 'brindle-release-java-'));
@@ -96,10 +106,12 @@ export function checkJava({ android }) {
       .map(([path]) => `${shown(`${module.dir}/src/main/java/${path}`)}: cannot be read`),
   );
   if (unread.length > 0) return [...problems, ...unread];
-  if (!modules.some(({ java }) => Object.keys(java).length > 0)) return problems;
+  // A module without Java has nothing to check, and our Java does not use its R class.
+  const withJava = modules.filter(({ java }) => Object.keys(java).length > 0);
+  if (withJava.length === 0) return problems;
   const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(android[VARIABLES] ?? '')?.[1] ?? 1);
   try {
-    return [...problems, ...gateFindings(modules, minSdk)];
+    return [...problems, ...gateFindings(withJava, minSdk)];
   } catch (error) {
     return [...problems, `the Java of the app cannot be checked: ${error.message}`];
   }
