@@ -6,6 +6,7 @@ import {
   cpSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -30,7 +31,32 @@ function project(edits) {
     filter: (src) => !/\/(build|\.gradle)(\/|$)/.test(src),
   });
   cpSync(join(root, 'package.json'), join(dir, 'package.json'));
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  // node_modules is shared, but for the packages an edit changes, which are copied.
+  const changed = new Set(
+    Object.keys(edits)
+      .map((file) => /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(file)?.[1])
+      .filter(Boolean),
+  );
+  if (changed.size === 0) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  else {
+    const scopes = new Set(
+      [...changed].filter((name) => name.startsWith('@')).map((name) => name.split('/')[0]),
+    );
+    mkdirSync(join(dir, 'node_modules'));
+    for (const entry of readdirSync(join(root, 'node_modules'))) {
+      if (!scopes.has(entry)) {
+        if (!changed.has(entry))
+          symlinkSync(join(root, 'node_modules', entry), join(dir, 'node_modules', entry));
+        continue;
+      }
+      mkdirSync(join(dir, 'node_modules', entry));
+      for (const sub of readdirSync(join(root, 'node_modules', entry)))
+        if (!changed.has(`${entry}/${sub}`))
+          symlinkSync(join(root, 'node_modules', entry, sub), join(dir, 'node_modules', entry, sub));
+    }
+    for (const name of changed)
+      cpSync(join(root, 'node_modules', name), join(dir, 'node_modules', name), { recursive: true });
+  }
   for (const [file, change] of Object.entries(edits)) {
     const path = join(dir, file);
     writeFileSync(path, change(readFileSync(path, 'utf8')));
@@ -65,6 +91,16 @@ const faults = [
     edits: { [`${JAVA}/PlayerActivity.java`]: replace('video.seekTo(position);', 'video.seekTo("start");') },
     kind: 'compile',
     message: /String cannot be converted to int|incompatible types/,
+  },
+  {
+    name: "a plugin's call to a method its vendor SDK does not have",
+    edits: {
+      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/AdMob.java':
+        replace('MobileAds.setAppMuted(muted);', 'MobileAds.setAppMute(muted);'),
+    },
+    kind: 'compile',
+    message:
+      /cannot find symbol[\s\S]*setAppMute\(java\.lang\.Boolean\)[\s\S]*com\.google\.android\.gms\.ads\.MobileAds/,
   },
   {
     name: 'an unguarded API 26 call',
