@@ -1,29 +1,23 @@
-import type { Page } from '@playwright/test';
-import { PLAIN_NAME, expect, fileBytes, source, test, toast } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import {
+  PLAIN_NAME,
+  collectDialogs,
+  expect,
+  fileBytes,
+  folderNames,
+  source,
+  start,
+  test,
+  toast,
+} from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /*
  * A transfer that stops receiving is let go after the stall time and tried again from the bytes it
  * has, as a cut one is; the file is then whole.
  */
 
-const FOLDER = 'Download/TiktokVideos';
 /** A transfer that receives nothing for this long has stalled, on the phone as on the emulated one. */
 const STALL_MS = 30_000;
-
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
-async function folderNames(page: Page): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), FOLDER);
-  return entries.map((entry) => entry.name).sort();
-}
 
 // The engine waits its whole stall time: these tests take over half a minute each.
 test.describe.configure({ timeout: 120_000 });
@@ -37,7 +31,7 @@ test('a transfer whose body stops half way goes on after the stall time, and the
   request,
   standIns,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   const reply = await screen.searchKeepingReply('@mila.moves');
@@ -50,12 +44,12 @@ test('a transfer whose body stops half way goes on after the stall time, and the
   await screen.card(0).locator('ion-button.download').click();
   const bar = screen.card(0).getByRole('progressbar', { name: 'Saving the video' });
   await expect(bar).toBeVisible();
-  await expect(toast(page, `Download successfully : InternalStorage/${FOLDER}/${name}`)).toHaveCount(1, {
-    timeout: STALL_MS + 20_000,
-  });
+  await expect(
+    toast(page, `Download successfully : InternalStorage/Download/TiktokVideos/${name}`),
+  ).toHaveCount(1, { timeout: STALL_MS + 20_000 });
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(STALL_MS);
   expect(dialogs).toEqual([]);
-  const saved = await fileBytes(page, `${FOLDER}/${name}`);
+  const saved = await fileBytes(page, `Download/TiktokVideos/${name}`);
   expect(saved.equals(await source(request, hit.videoUrl, reply.headers))).toBe(true);
   const ranges = (await standIns.mediaRequests())
     .filter((entry) => hit.videoUrl.endsWith(entry.url))
@@ -69,7 +63,7 @@ test('a batch whose media host does not answer at first saves every file once it
   request,
   standIns,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   await screen.searchAndWait('@mila.moves');

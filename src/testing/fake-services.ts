@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
+import { DownloadFolder } from '../app/service/downloads/download-folder';
 import { DownloadQueue } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
@@ -71,7 +72,6 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   readonly videoOutcomes: Deferred<boolean>[] = [];
   /** The outcome of each direct transfer, in the order of `transfers`. */
   readonly transferOutcomes: Deferred<boolean>[] = [];
-  readonly listings: Deferred<FolderEntry[]>[] = [];
   /** Names being downloaded, as the queue would answer `busy`. */
   readonly busyNames = new Set<string>();
   readonly controls: [string, string][] = [];
@@ -91,9 +91,6 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   }
   taskId(fileName: string) {
     return Promise.resolve(this.busyNames.has(fileName) ? `id-${fileName}` : undefined);
-  }
-  saved(name: string) {
-    return Promise.resolve(name !== '');
   }
   pause(id: string) {
     this.controls.push(['pause', id]);
@@ -123,6 +120,12 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.busyNames.add(fileName);
     void outcome.finally(() => this.busyNames.delete(fileName));
   }
+}
+
+/** The download folder's listings, each delivered by the test. */
+export class FakeListings {
+  readonly listings: Deferred<FolderEntry[]>[] = [];
+
   list() {
     const listing = new Deferred<FolderEntry[]>();
     this.listings.push(listing);
@@ -130,21 +133,35 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   }
 }
 
+/** The download folder over the fake ports, whose listings the test delivers. */
+class ListedDownloadFolder extends DownloadFolder {
+  constructor(private readonly listed: FakeListings) {
+    super();
+  }
+  override list() {
+    return this.listed.list();
+  }
+}
+
 export interface FakeHelpers {
   backend: FakeBackend;
   downloads: FakeDownloadQueue;
+  folder: FakeListings;
   providers: Provider[];
 }
 
 export function fakeHelpers(): FakeHelpers {
   const backend = new FakeBackend();
   const downloads = new FakeDownloadQueue();
+  const folder = new FakeListings();
   return {
     backend,
     downloads,
+    folder,
     providers: [
       { provide: BackendClient, useValue: backend },
       { provide: DownloadQueue, useValue: downloads },
+      { provide: DownloadFolder, useFactory: () => new ListedDownloadFolder(folder) },
     ],
   };
 }

@@ -1,23 +1,14 @@
 import { computed, type Signal } from '@angular/core';
-import { fileStem, musicFileName, safeFileName, videoFileName } from '../service/downloads/download-rules';
 import type { SavedFiles } from '../service/downloads/saved-files';
 import type { Saving, TransferBoard } from '../service/downloads/transfer-board';
-import type { VideoItem } from '../service/types';
+import type { FileNames, VideoItem } from '../service/types';
 
 /** What a card shows of its files: whether its video is in the folder, and what is being saved. */
 export interface CardMarks {
-  readonly names: { readonly video: string; readonly music: string };
+  readonly names: FileNames;
   readonly saved: Signal<boolean>;
   readonly video: Signal<Saving | undefined>;
   readonly music: Signal<Saving | undefined>;
-}
-
-/** The names a card's downloads write, as the download folder holds them. */
-export function cardFileNames(item: VideoItem): { video: string; music: string } {
-  return {
-    video: safeFileName(videoFileName(item.FILENAME)),
-    music: safeFileName(musicFileName(fileStem(item.MusicName, item.Id))),
-  };
 }
 
 /**
@@ -29,7 +20,7 @@ export function cachedCardMarks(board: TransferBoard, files: SavedFiles): (item:
   return (item) => {
     let mark = marks.get(item);
     if (!mark) {
-      const names = cardFileNames(item);
+      const names = item.FILES;
       mark = {
         names,
         saved: computed(() => files.names().has(names.video)),

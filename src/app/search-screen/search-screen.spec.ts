@@ -99,6 +99,9 @@ class Harness {
   get downloads() {
     return this.helpers.downloads;
   }
+  get folder() {
+    return this.helpers.folder;
+  }
 
   get screen(): SearchScreen {
     return this.fixture.componentInstance;
@@ -729,34 +732,50 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.toasts()).toContainEqual(['Saved 2 of 3, 1 failed', 2000, 'bottom']);
     });
 
+    it('leaves a batch of the system download manager to its notification: no badge, no summary', async () => {
+      const h = await open(kind.component, () => configure({ DOWNLOAD_TYPE: 1 }));
+      await h.found(2);
+      h.tick(0);
+      h.tick(1);
+      h.screen.VideoDownload();
+      await new Promise((resolve) => setTimeout(resolve));
+      await h.render();
+      expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
+      h.downloads.videoOutcomes[0].resolve(true);
+      h.downloads.videoOutcomes[1].resolve(true);
+      await h.render();
+      expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
+      expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
+    });
+
     it('reads the folder once per result list and marks the cards whose video is there', async () => {
       const h = await open(kind.component);
       await h.found(3);
-      expect(h.downloads.listings).toHaveLength(1);
-      h.downloads.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
+      expect(h.folder.listings).toHaveLength(1);
+      h.folder.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
       await h.render();
       expect(savedCards(h)).toEqual([false, true, false]);
-      expect(h.downloads.listings).toHaveLength(1);
+      expect(h.folder.listings).toHaveLength(1);
       await h.found(2);
-      expect(h.downloads.listings).toHaveLength(2);
+      expect(h.folder.listings).toHaveLength(2);
     });
 
     it('reads the folder again once a download has written to it, and marks the card', async () => {
       const h = await open(kind.component);
       await h.found(2);
-      h.downloads.listings[0].resolve([]);
+      h.folder.listings[0].resolve([]);
       await h.render();
       const board = TestBed.inject(TransferBoard);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
       TestBed.tick();
-      expect(h.downloads.listings).toHaveLength(1);
+      expect(h.folder.listings).toHaveLength(1);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
       board.wrote();
       TestBed.tick();
-      expect(h.downloads.listings).toHaveLength(2);
-      h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
+      expect(h.folder.listings).toHaveLength(2);
+      h.folder.listings[1].resolve([file('Nick 1_id1.mp4')]);
       await h.render();
       expect(savedCards(h)).toEqual([true, false]);
     });
@@ -774,6 +793,11 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['Saving the video', 'indeterminate', 0],
         ['Saving the mp3', 'indeterminate', 0],
       ]);
+      // Each bar says beside it which of the card's files it saves.
+      const shownBeside = [...h.element.querySelectorAll('.video-card')[1].querySelectorAll('.saving')].map(
+        (saving) => saving.querySelector('.what')?.textContent?.trim(),
+      );
+      expect(shownBeside).toEqual(['Video', 'Music']);
       board.set('Nick 2_id2.mp4', { bytes: 30, total: 120, state: 'running' });
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
@@ -814,7 +838,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       ]);
     });
 
-    it('offers no buttons for a download manager hand-over, which cannot be paused', async () => {
+    it('offers no buttons for a file the engine has not taken yet, which cannot be paused', async () => {
       const h = await open(kind.component);
       await h.found(1);
       TestBed.inject(TransferBoard).set('Nick 1_id1.mp4', WAITING);

@@ -71,6 +71,16 @@ export async function listFiles(path = ''): Promise<disc.DiscEntry[]> {
   return disc.listFolder(onDisc(path));
 }
 
+/** Puts whole files into the storage in one step; a file that cannot be written fails the call. */
+export async function writeFiles(files: { path: string; data: Blob }[]): Promise<void> {
+  await storageReady();
+  const failures = await disc.commitFiles(
+    files.map(({ path, data }) => ({ partial: onDisc(path), path: onDisc(path), content: data })),
+  );
+  const failure = failures.find((outcome) => outcome !== undefined);
+  if (failure) throw failure;
+}
+
 export async function readBytes(path: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ directory: EXTERNAL, path: relative(path) });
   const blob = data instanceof Blob ? data : base64Blob(data);

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ANDROID_ROOT, AndroidDisc, AndroidFilesystem } from '../../../testing/android-plugins';
-import type { TransferProgressEvent, TransferRecord, TransferStateEvent } from '../ports';
+import type { TransferProgressEvent, TransferRecord, TransferStateEvent } from '../ports/transfers';
 import { pluginTransfers, type NativeTransferTask, type TransfersPlugin } from './transfers';
 
 /**

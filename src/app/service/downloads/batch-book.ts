@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueCache } from '../store/key-value-cache';
+import { DownloadFolder } from './download-folder';
 import { DownloadQueue } from './download-queue';
 import { TransferMirror } from './transfer-mirror';
 
@@ -40,6 +41,7 @@ export function readBatches(stored: string | undefined): KeptBatch[] {
 export class BatchBook {
   private readonly store = inject(KeyValueCache);
   private readonly downloads = inject(DownloadQueue);
+  private readonly folder = inject(DownloadFolder);
   private readonly mirror = inject(TransferMirror);
   private taken = false;
   /** Batches of this run, which their screen counts already. */
@@ -82,7 +84,7 @@ export class BatchBook {
       return {
         key,
         outcomes: tasks.map(({ name }, index) =>
-          ends[index]!.then((record) => (record ? record.state === 'done' : this.downloads.saved(name))),
+          ends[index]!.then((record) => (record ? record.state === 'done' : this.folder.holds(name))),
         ),
       };
     });

@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { flush } from '../../../testing/fakes/call-log';
 import { DownloadFolder } from './download-folder';
-import { DownloadQueue, OPEN_TASKS_KEY, failureRecord, readIds } from './download-queue';
+import {
+  DownloadQueue,
+  OPEN_TASKS_KEY,
+  TOAST_DURATIONS_KEY,
+  failureRecord,
+  readDurations,
+  readIds,
+} from './download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
 import { TransferBoard } from './transfer-board';
 
@@ -144,19 +151,6 @@ describe('DownloadQueue transfers', () => {
     expect(queue.busy('ana_7.mp4')).toBe(false);
   });
 
-  it('writes a name holding separators as one file and shows the reduced name', async () => {
-    const platform = fakePlatform();
-    const queue = await queueOn(platform);
-    queue.video('http://m/v.mp4', {}, 'AC/DC: live?_7.mp4', 0);
-    await flush();
-    expect(platform.transfers.tasks.map((t) => t.name)).toEqual(['AC_DC_ live__7.mp4']);
-    platform.transfers.finish('t1');
-    await flush();
-    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
-      'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
-    ]);
-  });
-
   it('gives no toast nor vibration for a file that ends while the app is off the screen', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
@@ -236,6 +230,56 @@ describe('DownloadQueue across restarts', () => {
     expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([250]);
   });
 
+  it.each([
+    { what: 'a music file', name: 'tune_1.mp3', kept: 1000, duration: 1000 },
+    { what: "the player's video", name: 'ana_7.mp4', kept: 1000, duration: 1000 },
+    { what: "a list's video", name: 'ana_7.mp4', kept: 250, duration: 250 },
+    {
+      what: 'a music file of an app that kept no duration',
+      name: 'tune_1.mp3',
+      kept: undefined,
+      duration: 1000,
+    },
+    { what: 'a video of an app that kept no duration', name: 'ana_7.mp4', kept: undefined, duration: 250 },
+  ])(
+    'ends $what begun before a restart with the toast of its own duration',
+    async ({ name, kept, duration }) => {
+      const store: Record<string, string> = { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) };
+      if (kept !== undefined) store[TOAST_DURATIONS_KEY] = JSON.stringify({ t1: kept });
+      const platform = fakePlatform({ store });
+      await platform.transfers.start({
+        tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name }],
+      });
+      await queueOn(platform);
+      platform.transfers.finish('t1');
+      await flush();
+      expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([duration]);
+      expect(readDurations(TestBed.inject(KeyValueCache).get(TOAST_DURATIONS_KEY))).toEqual({});
+    },
+  );
+
+  it('keeps the toast duration of each task it started until the task ends', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/a', 'tune.mp3', {}, 1000);
+    queue.transfer('http://m/b', 'b.mp4', {}, 250);
+    await flush();
+    const store = TestBed.inject(KeyValueCache);
+    expect(readDurations(store.get(TOAST_DURATIONS_KEY))).toEqual({ t1: 1000, t2: 250 });
+    platform.transfers.finish('t1');
+    await flush();
+    expect(readDurations(store.get(TOAST_DURATIONS_KEY))).toEqual({ t2: 250 });
+  });
+
+  it.each([
+    { stored: undefined, durations: {} },
+    { stored: '{"a":1000,"b":"x","c":-1}', durations: { a: 1000 } },
+    { stored: '[1000]', durations: {} },
+    { stored: 'not json', durations: {} },
+  ])('reads the kept durations $stored', ({ stored, durations }) => {
+    expect(readDurations(stored)).toEqual(durations);
+  });
+
   it('keeps the ids of the tasks it started until they end', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
@@ -292,7 +336,7 @@ describe('DownloadQueue through the download manager', () => {
     async ({ type }) => {
       const platform = fakePlatform();
       const queue = await queueOn(platform);
-      queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
+      queue.video('http://m/v1.mp4', HEADERS, 'an_a_7.mp4', type);
       await flush();
       expect(platform.log.of('storage', 'checkFile')).toEqual([
         [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
@@ -410,13 +454,15 @@ describe('DownloadQueue board', () => {
     expect(TestBed.inject(TransferBoard).of('v_0.mp4')()).toBeUndefined();
   });
 
-  it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
+  it('shows no saving for a download manager hand-over: the system notification tells the user', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
-    const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    const board = TestBed.inject(TransferBoard);
+    const saving = board.of('ana_7.mp4');
     const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
     await flush();
-    expect(saving()).toEqual({ bytes: 0, total: undefined, state: 'queued' });
+    expect(saving()).toBeUndefined();
+    expect(board.idle()).toBe(true);
     expect(queue.busy('ana_7.mp4')).toBe(true);
     // A second tap while the download manager has it hands nothing more over.
     queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
@@ -425,75 +471,6 @@ describe('DownloadQueue board', () => {
     platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
     expect(await outcome).toBe(true);
     expect(saving()).toBeUndefined();
-  });
-});
-
-describe('DownloadQueue listing', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
-
-  it.each([
-    { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
-    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
-    {
-      what: 'a folder with files and a subfolder',
-      entries: [
-        ['Download/TiktokVideos/', 0],
-        ['Download/TiktokVideos/b.mp4', 10],
-        ['Download/TiktokVideos/old/', 0],
-        ['Download/TiktokVideos/old/deep.mp4', 4],
-        ['Download/TiktokVideos/a.mp3', 3],
-        ['Download/TiktokVideos/notes.txt', 1],
-        ['Other/c.mp4', 2],
-      ] as [string, number][],
-      listed: [
-        { name: 'b.mp4', isFile: true, isDirectory: false },
-        { name: 'old', isFile: false, isDirectory: true },
-        { name: 'a.mp3', isFile: true, isDirectory: false },
-        { name: 'notes.txt', isFile: true, isDirectory: false },
-      ],
-    },
-  ])('lists $what in the file system order', async ({ entries, listed }) => {
-    const platform = fakePlatform();
-    entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
-    const queue = await queueOn(platform);
-    const list = await queue.list();
-    expect(list).toEqual(
-      listed.map((e) => ({
-        ...e,
-        modified: 0,
-        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
-      })),
-    );
-  });
-
-  it.each([
-    { what: 'check', fail: (p: FakePlatform, e: Error) => (p.storage.failCheck = e) },
-    { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
-  ])('fails with the file system error when the $what fails', async ({ fail }) => {
-    const platform = fakePlatform();
-    platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const error = new Error('Permission denied');
-    fail(platform, error);
-    const queue = await queueOn(platform);
-    await expect(queue.list()).rejects.toBe(error);
-  });
-
-  it('never completes off Android', async () => {
-    vi.useFakeTimers();
-    const platform = fakePlatform({ isAndroid: false });
-    platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const queue = await queueOn(platform);
-    let settled = false;
-    void queue.list().then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(settled).toBe(false);
-    expect(platform.log.of('storage')).toEqual([]);
   });
 });
 
@@ -566,13 +543,4 @@ describe('DownloadQueue across Android versions', () => {
       expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
-
-  it.each(VERSIONS)('on API $apiLevel lists $folder', async ({ apiLevel, folder }) => {
-    const { platform, queue } = await queueOnVersion(apiLevel);
-    platform.storage.entries.set(`${folder}/`, 0);
-    platform.storage.entries.set(`${folder}/a.mp4`, 1);
-    expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
-      `file:///storage/emulated/0/${folder}/a.mp4`,
-    ]);
-  });
 });

@@ -2,33 +2,52 @@ import { Injectable, inject } from '@angular/core';
 import {
   DOWNLOAD_MANAGER,
   EXTERNAL_STORAGE,
-  IS_ANDROID,
   type TransferError,
   type TransferRecord,
 } from '../../platform/ports';
 import { errorText } from '../notices/error-text';
-import { DownloadFolder } from './download-folder';
+import { DownloadFolder, toFolderEntry } from './download-folder';
 import {
   downloadManagerRequest,
   errorRecordJson,
-  requestHeaders,
-  safeFileName,
   successMessage,
-  toFolderEntry,
   usesDirectTransfer,
 } from './download-rules';
 import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
 import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
 import { TransferBoard, WAITING } from './transfer-board';
-import type { FolderEntry, HeadersRecord } from '../types';
+import type { HeadersRecord } from '../types';
 
 /** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
 export const CANCELLED = 'Cancelled';
 /** The engine's tasks this app started and has not seen end, kept across restarts. */
 export const OPEN_TASKS_KEY = 'TransferTasks';
-/** The toast's duration for a file whose download began in an earlier run. */
-const EARLIER_RUN_TOAST_MS = 250;
+/** The success toast's duration of each kept task, by id, so that a later run shows it as long. */
+export const TOAST_DURATIONS_KEY = 'TransferToastDurations';
+
+/**
+ * The success toast's duration for a file begun in an earlier run whose own was not kept: a music
+ * file is always saved with the 1000 ms toast, a video mostly from the lists, with 250 ms.
+ */
+export function earlierRunToastMs(name: string): number {
+  return name.endsWith('.mp3') ? 1000 : 250;
+}
+
+/** The kept durations; anything else reads as none. */
+export function readDurations(stored: string | undefined): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(stored ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
 
 /** The ids kept under `OPEN_TASKS_KEY`; anything else reads as none. */
 export function readIds(stored: string | undefined): string[] {
@@ -64,7 +83,6 @@ interface Download {
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
   private readonly notices = inject(Notices);
-  private readonly isAndroid = inject(IS_ANDROID);
   private readonly storage = inject(EXTERNAL_STORAGE);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly downloadFolder = inject(DownloadFolder);
@@ -105,17 +123,17 @@ export class DownloadQueue {
   }
 
   /**
-   * A found video, by the method that `downloadType` picks. Resolves, never rejects, with whether
-   * the file is in the folder at the end; the user has been told either way.
+   * A found video, by the method that `downloadType` picks, under its final name (as
+   * `videoFile` gives it). Resolves, never rejects, with whether the file is in the folder at the
+   * end; the user has been told either way.
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
-    fileName: string,
+    name: string,
     downloadType: unknown,
   ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250);
-    const name = safeFileName(fileName);
+    if (usesDirectTransfer(downloadType)) return this.transfer(url, name, headers, 250);
     return this.once(name, () => ({
       id: Promise.resolve(undefined),
       outcome: this.handToDownloadManager(url, name, headers),
@@ -123,29 +141,28 @@ export class DownloadQueue {
   }
 
   /**
-   * Hands the file to the engine, which writes a partial file and renames it once every byte is
-   * stored, at most four on the network at once. A file of that name already being downloaded is
-   * not started again: the call shares its outcome. The success toast stays for `duration` ms.
-   * Resolves, never rejects, with whether the file was saved.
+   * Hands the file to the engine under its final name, which it writes as a partial file and
+   * renames once every byte is stored, at most four on the network at once. A file of that name
+   * already being downloaded is not started again: the call shares its outcome. The success toast
+   * stays for `duration` ms. Resolves, never rejects, with whether the file was saved.
    */
   transfer(
     url: string,
-    fileName: string,
+    name: string,
     headers: HeadersRecord | undefined,
     duration: number,
   ): Promise<boolean> {
-    const name = safeFileName(fileName);
     return this.once(name, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
-      const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
+      const task = { url, headers: { ...headers }, folder: this.folder, name };
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);
           // The mirror keeps no record of a task whose end it has handed on already.
           if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
-            this.keepOpen(started.id);
+            this.keepOpen(started.id, duration);
           return started;
         },
         (error: unknown) => {
@@ -164,13 +181,13 @@ export class DownloadQueue {
   }
 
   /** Whether a file of that name is being downloaded now: queued, or being saved. */
-  busy(fileName: string): boolean {
-    return this.downloads.has(safeFileName(fileName));
+  busy(name: string): boolean {
+    return this.downloads.has(name);
   }
 
   /** The engine's task for the file of that name being downloaded now, once the engine has it. */
-  taskId(fileName: string): Promise<string | undefined> {
-    return this.downloads.get(safeFileName(fileName))?.id ?? Promise.resolve(undefined);
+  taskId(name: string): Promise<string | undefined> {
+    return this.downloads.get(name)?.id ?? Promise.resolve(undefined);
   }
 
   pause(id: string): void {
@@ -187,25 +204,6 @@ export class DownloadQueue {
     this.mirror
       .cancel(id)
       .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
-  }
-
-  /** The folder's entries in the file system's order; off Android it never completes. */
-  list(): Promise<FolderEntry[]> {
-    if (!this.isAndroid) return new Promise<never>(() => undefined);
-    const path = this.folder;
-    return this.storage
-      .checkFolder({ path })
-      .then(({ exists }) =>
-        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
-      );
-  }
-
-  /** Whether the file is in the folder now; false when that cannot be told. */
-  saved(name: string): Promise<boolean> {
-    return this.storage.checkFile({ path: `${this.folder}/${name}` }).then(
-      ({ exists }) => exists,
-      () => false,
-    );
   }
 
   private once(name: string, begin: () => Download): Promise<boolean> {
@@ -243,6 +241,7 @@ export class DownloadQueue {
     const ours =
       this.open.has(record.id) || (record.folder === this.folder && this.starting.has(record.name));
     if (!ours) return;
+    const keptDuration = readDurations(this.store.get(TOAST_DURATIONS_KEY))[record.id];
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;
     if (record.state === 'failed') {
@@ -251,7 +250,7 @@ export class DownloadQueue {
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
-      const duration = this.toastDurations.get(record.name) ?? EARLIER_RUN_TOAST_MS;
+      const duration = this.toastDurations.get(record.name) ?? keptDuration ?? earlierRunToastMs(record.name);
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
@@ -275,17 +274,27 @@ export class DownloadQueue {
       });
   }
 
-  private keepOpen(id: string): void {
+  private keepOpen(id: string, duration: number): void {
     this.open.add(id);
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    this.store.set(TOAST_DURATIONS_KEY, JSON.stringify({ ...durations, [id]: duration }));
   }
 
   private forget(id: string): void {
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    if (id in durations) {
+      delete durations[id];
+      this.store.set(TOAST_DURATIONS_KEY, JSON.stringify(durations));
+    }
     if (!this.open.delete(id)) return;
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
   }
 
-  /** The download manager reports no progress: its card shows a saving of unknown size. */
+  /**
+   * The system download manager shows its own notification, and the app nothing more: no bar on
+   * the card, no toast; only a failure is told, in the alert box.
+   */
   private handToDownloadManager(
     url: string,
     name: string,
@@ -304,17 +313,14 @@ export class DownloadQueue {
       )
       .then((exists) => {
         if (exists) return true;
-        this.board.set(name, WAITING);
         return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
           ({ location }) => {
             console.log(JSON.stringify(location));
-            this.board.set(name, undefined);
             this.board.wrote();
             return true;
           },
           (error: unknown) => {
             this.notices.alertBox(errorText(error));
-            this.board.set(name, undefined);
             return false;
           },
         );

@@ -1,5 +1,5 @@
-import { safeFileName, videoFileName } from '../downloads/download-rules';
-import { toVideoItem, type WatermarkChoice } from '../../search-screen/video-cards';
+import { videoFile } from '../results/file-names';
+import { toVideoItem, type WatermarkChoice } from '../results/video-items';
 import type { SearchHit, SearchQuery } from '../types';
 
 /* Rules of following a name: what is kept, when a check is due, which hits are new, what is said. */
@@ -32,7 +32,7 @@ export interface CheckOutcome {
 export interface NewVideo {
   readonly id: string;
   readonly url: string;
-  /** The file name with its extension, before it is made one path component. */
+  /** The final name of its file, as its item names it. */
   readonly fileName: string;
 }
 
@@ -84,9 +84,16 @@ export function readFollows(stored: string | undefined): Followed[] {
   return follows;
 }
 
-/** Names are kept as typed; one of each kind is followed once. */
+/**
+ * Names are kept as first typed, and compared without case and in one Unicode form (NFC): "alice"
+ * and "Alice", or "café" typed with its accent as one mark or two, are one name, followed once.
+ */
 export function isSame(a: Pick<Followed, 'kind' | 'name'>, b: Pick<Followed, 'kind' | 'name'>): boolean {
-  return a.kind === b.kind && a.name === b.name;
+  return a.kind === b.kind && nameKey(a.name) === nameKey(b.name);
+}
+
+function nameKey(name: string): string {
+  return name.normalize('NFC').toLowerCase().normalize('NFC');
 }
 
 /** The list with the name added at its end; a name followed already keeps its entry. */
@@ -159,8 +166,8 @@ export function archiveWith(
  * id, as a creator who changed their nickname leaves behind.
  */
 export function inFolder(id: string, fileName: string, folder: ReadonlySet<string>): boolean {
-  if (folder.has(safeFileName(fileName))) return true;
-  const ending = '_' + safeFileName(id + '.mp4');
+  if (folder.has(fileName)) return true;
+  const ending = '_' + videoFile(id);
   for (const name of folder) if (name.endsWith(ending)) return true;
   return false;
 }
@@ -184,7 +191,7 @@ export function sortHits(
     if (card.Id === '' || card.VIDEO_URL === '' || seen.has(card.Id)) continue;
     seen.add(card.Id);
     if (archive.has(card.Id)) continue;
-    const fileName = videoFileName(card.FILENAME);
+    const fileName = card.FILES.video;
     if (inFolder(card.Id, fileName, folder)) found.push(card.Id);
     else fetch.push({ id: card.Id, url: card.VIDEO_URL, fileName });
   }

@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { FakeHttp } from '../../../testing/fakes/http';
 import { flush } from '../../../testing/fakes/call-log';
 import { CONFIGURED_FIELDS, DEFAULTS } from '../config/configured-fields';
+import { DownloadFolder } from '../downloads/download-folder';
 import { DownloadQueue } from '../downloads/download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
 import type { FolderEntry, HeadersRecord, SearchHit } from '../types';
@@ -62,6 +63,7 @@ describe('FollowService', () => {
       providers: [
         ...platform.providers,
         { provide: DownloadQueue, useValue: queue },
+        { provide: DownloadFolder, useValue: queue },
         { provide: Platform, useValue: { resume } },
       ],
     });

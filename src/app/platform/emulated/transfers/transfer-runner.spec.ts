@@ -401,7 +401,7 @@ describe('the emulated transfer runner', () => {
     expect(seenAtFailure).toEqual([[]]);
   });
 
-  it('stores bytes in chunks of at most one per 250 ms, and tells progress as often', async () => {
+  it('stores bytes in chunks of at most one per 250 ms, and tells progress as often, from the answer on', async () => {
     const { engine, host, store, events } = setup();
     await engine.start([task('a.mp4')]);
     await settle();
@@ -413,11 +413,36 @@ describe('the emulated transfer runner', () => {
     }
     body.end();
     await settle();
-    // 40 parts over 2 s: a chunk and a progress event every 250 ms, the rest with the file.
+    // 40 parts over 2 s: a chunk and a progress event every 250 ms, the rest with the file; the
+    // answer and its first bytes are told at once.
     expect(store.appended).toBe(7);
-    const told = events.filter((e) => e.event === 'progress');
-    expect(told.length).toBe(7);
-    expect(told.at(-1)!.data).toEqual({ id: 't1', bytes: 36, total: 40 });
+    const told = events.filter((e) => e.event === 'progress').map((e) => e.data);
+    expect(told.slice(0, 2)).toEqual([
+      { id: 't1', bytes: 0, total: 40 },
+      { id: 't1', bytes: 1, total: 40 },
+    ]);
+    // Then at most one each 250 ms over the 2 s, the last bytes too once they have arrived.
+    expect(told.length).toBeLessThanOrEqual(2 + 8);
+    expect(told.at(-1)).toEqual({ id: 't1', bytes: 40, total: 40 });
+  });
+
+  it('tells the share that has arrived before a stall within a second, and nothing more while none comes', async () => {
+    const { engine, host, events } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
+    body.send('ab');
+    await vi.advanceTimersByTimeAsync(10);
+    body.send('cde');
+    await vi.advanceTimersByTimeAsync(10);
+    const told = () =>
+      events.filter((e) => e.event === 'progress').map((e) => (e.data as { bytes: number }).bytes);
+    expect(told()).toEqual([0, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(told()).toEqual([0, 2, 5]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(told()).toEqual([0, 2, 5]);
   });
 
   it('goes on after the process dies with a Range request, and the file is whole', async () => {

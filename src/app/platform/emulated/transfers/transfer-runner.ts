@@ -71,8 +71,10 @@ interface Live {
   /** The attempt under way, which a pause, a cancel or the watchdog stops. */
   control?: Control;
   retries: number;
-  /** When progress was last told; undefined until the attempt's answer has come. */
-  toldAt?: number;
+  /** How often this attempt has told its progress, when it last did, and the bytes it told. */
+  told: { count: number; at: number; bytes: number };
+  /** The bytes the attempt has received, told or not. */
+  seenBytes: number;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -152,6 +154,8 @@ export class TransferRunner {
       part: new PartFile(task, this.deps.store, this.deps.files, this.writes),
       phase: 'waiting',
       retries: 0,
+      told: { count: 0, at: 0, bytes: -1 },
+      seenBytes: task.bytes,
     };
   }
 
@@ -282,7 +286,7 @@ export class TransferRunner {
   private take(l: Live): void {
     l.phase = 'network';
     l.control = new Control(this.now());
-    l.toldAt = undefined;
+    l.told = { count: 0, at: 0, bytes: -1 };
     this.onNetwork++;
     this.watchdog ??= setInterval(() => this.checkStalls(), STALL_CHECK_MS);
   }
@@ -301,8 +305,12 @@ export class TransferRunner {
     const now = this.now();
     for (const l of this.live.values()) {
       const control = l.phase === 'network' ? l.control : undefined;
-      const overdue = control && !control.stopped ? control.overdue(now) : undefined;
+      if (!control || control.stopped) continue;
+      const overdue = control.overdue(now);
       if (overdue) this.interrupt(l, overdue);
+      // Bytes that came in after the last report, with nothing after them to tell them.
+      else if (l.told.count > 0 && l.seenBytes !== l.told.bytes && shouldReport(now - l.told.at))
+        this.tell(l, now);
     }
   }
 
@@ -346,13 +354,17 @@ export class TransferRunner {
 
   private progress(l: Live, bytes: number, total: number): void {
     l.task.total = total;
+    l.seenBytes = bytes;
     const now = this.now();
-    if (l.toldAt !== undefined && !shouldReport(now - l.toldAt)) return;
-    const first = l.toldAt === undefined;
-    l.toldAt = now;
-    // The answer's head starts the count; the first report comes one interval later.
-    if (first) return;
-    this.deps.emit({ event: 'progress', data: { id: l.task.id, bytes, total } });
+    // The answer and its first bytes are told at once, so that a bar shows its share from the
+    // start; after that, at most one report each interval.
+    if (l.told.count >= 2 && !shouldReport(now - l.told.at)) return;
+    this.tell(l, now);
+  }
+
+  private tell(l: Live, now: number): void {
+    l.told = { count: l.told.count + 1, at: now, bytes: l.seenBytes };
+    this.deps.emit({ event: 'progress', data: { id: l.task.id, bytes: l.seenBytes, total: l.task.total } });
     this.notify();
   }
 

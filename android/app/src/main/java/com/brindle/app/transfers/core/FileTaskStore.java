@@ -73,26 +73,20 @@ public final class FileTaskStore implements TaskStore {
         return new File(dir, id + SUFFIX);
     }
 
+    /** The task's fields as text; the headers as numbered header.N.name and header.N.value pairs. */
     private static Properties toProperties(Task task) {
         Properties p = new Properties();
-        p.setProperty("id", task.id);
-        p.setProperty("url", task.url);
-        p.setProperty("folder", task.folder);
-        p.setProperty("name", task.name);
-        p.setProperty("state", task.state.wire());
-        p.setProperty("bytes", Long.toString(task.bytes));
-        p.setProperty("total", Long.toString(task.total));
-        if (task.reason != null) p.setProperty("reason", task.reason);
-        if (task.etag != null) p.setProperty("etag", task.etag);
-        if (task.lastModified != null) p.setProperty("lastModified", task.lastModified);
-        p.setProperty("createdAt", Long.toString(task.createdAt));
-        p.setProperty("updatedAt", Long.toString(task.updatedAt));
-        p.setProperty("endedAt", Long.toString(task.endedAt));
-        int n = 0;
-        for (Map.Entry<String, String> header : task.headers.entrySet()) {
-            p.setProperty("header." + n + ".name", header.getKey());
-            p.setProperty("header." + n + ".value", header.getValue());
-            n++;
+        for (Map.Entry<String, Object> field : TaskFields.of(task).entrySet()) {
+            if (!field.getKey().equals(TaskFields.HEADERS)) {
+                p.setProperty(field.getKey(), String.valueOf(field.getValue()));
+                continue;
+            }
+            int n = 0;
+            for (Map.Entry<String, String> header : task.headers.entrySet()) {
+                p.setProperty("header." + n + ".name", header.getKey());
+                p.setProperty("header." + n + ".value", header.getValue());
+                n++;
+            }
         }
         return p;
     }
@@ -102,23 +96,14 @@ public final class FileTaskStore implements TaskStore {
         Properties p = new Properties();
         try (InputStream in = new FileInputStream(file)) {
             p.load(in);
+            Map<String, Object> fields = new LinkedHashMap<>();
+            for (String name : TaskFields.NAMES) if (p.getProperty(name) != null) fields.put(name, p.getProperty(name));
             Map<String, String> headers = new LinkedHashMap<>();
             for (int n = 0; p.getProperty("header." + n + ".name") != null; n++) {
                 headers.put(p.getProperty("header." + n + ".name"), p.getProperty("header." + n + ".value", ""));
             }
-            Task task = new Task(p.getProperty("id"), p.getProperty("url"), headers, p.getProperty("folder"), p.getProperty("name"));
-            task.state = TaskState.fromWire(p.getProperty("state"));
-            task.bytes = Long.parseLong(p.getProperty("bytes"));
-            task.total = Long.parseLong(p.getProperty("total"));
-            task.reason = p.getProperty("reason");
-            // A task kept before validators were kept has none: its resume is checked by its total.
-            task.etag = p.getProperty("etag");
-            task.lastModified = p.getProperty("lastModified");
-            task.createdAt = Long.parseLong(p.getProperty("createdAt"));
-            task.updatedAt = Long.parseLong(p.getProperty("updatedAt"));
-            task.endedAt = Long.parseLong(p.getProperty("endedAt"));
-            if (task.id == null || task.url == null || task.folder == null || task.name == null) return null;
-            return task;
+            fields.put(TaskFields.HEADERS, headers);
+            return TaskFields.task(fields);
         } catch (IOException | RuntimeException e) {
             return null;
         }
