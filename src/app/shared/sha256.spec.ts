@@ -5,7 +5,11 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 describe('sha256Hex', () => {
   it.each([
     { what: 'nothing', data: '', digest: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855' },
-    { what: '"abc"', data: 'abc', digest: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' },
+    {
+      what: '"abc"',
+      data: 'abc',
+      digest: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    },
     {
       what: 'two blocks',
       data: 'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',

@@ -1,6 +1,12 @@
 import table from '../../../../rules/file-names.json';
 import { codeRange, ruleText, type RuleText } from '../../../testing/rule-texts';
-import { CONJUNCT_CONSONANTS, CONJUNCT_LINKERS, EXTENDERS, PREPENDED, nameCharacters } from './name-characters';
+import {
+  CONJUNCT_CONSONANTS,
+  CONJUNCT_LINKERS,
+  EXTENDERS,
+  PREPENDED,
+  nameCharacters,
+} from './name-characters';
 
 const segmented = (text: string) =>
   Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
