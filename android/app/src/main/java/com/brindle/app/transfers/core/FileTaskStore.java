@@ -8,6 +8,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.io.UncheckedIOException;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -16,15 +17,25 @@ import java.util.Properties;
 /**
  * One properties file per task in a folder of its own. Each write goes to a temporary file first
  * and is then moved over the old one, so a process killed half way leaves the previous state.
+ * The folder is read once, when the store is made; from then on the store is its one writer and
+ * answers every look from its own copies, so that a look at the tasks, which the runner takes at
+ * each start and end of a file, reads no file however many tasks there are.
  */
 public final class FileTaskStore implements TaskStore {
 
     private static final String SUFFIX = ".task";
     private final File dir;
+    /** What the folder holds, by id. */
+    private final Map<String, Task> tasks = new HashMap<>();
 
     public FileTaskStore(File dir) {
         this.dir = dir;
         if (!dir.isDirectory() && !dir.mkdirs()) throw new UncheckedIOException(new IOException("Cannot create " + dir));
+        File[] files = dir.listFiles((folder, name) -> name.endsWith(SUFFIX));
+        if (files != null) for (File file : files) {
+            Task task = read(file);
+            if (task != null) tasks.put(task.id, task);
+        }
     }
 
     @Override
@@ -42,30 +53,29 @@ public final class FileTaskStore implements TaskStore {
         } catch (IOException e) {
             throw new UncheckedIOException(e);
         }
+        tasks.put(task.id, task.copy());
     }
 
     @Override
     public synchronized Task get(String id) {
-        File file = fileOf(id);
-        return file.isFile() ? read(file) : null;
+        fileOf(id);
+        Task task = tasks.get(id);
+        return task == null ? null : task.copy();
     }
 
     @Override
     public synchronized List<Task> all() {
-        List<Task> tasks = new ArrayList<>();
-        File[] files = dir.listFiles((folder, name) -> name.endsWith(SUFFIX));
-        if (files != null) for (File file : files) {
-            Task task = read(file);
-            if (task != null) tasks.add(task);
-        }
-        tasks.sort(TaskOrder.OLDEST_FIRST);
-        return tasks;
+        List<Task> all = new ArrayList<>(tasks.size());
+        for (Task task : tasks.values()) all.add(task.copy());
+        all.sort(TaskOrder.OLDEST_FIRST);
+        return all;
     }
 
     @Override
     public synchronized void remove(String id) {
         File file = fileOf(id);
         if (file.exists() && !file.delete()) throw new UncheckedIOException(new IOException("Cannot remove " + file));
+        tasks.remove(id);
     }
 
     private File fileOf(String id) {
