@@ -43,10 +43,12 @@ public final class FileTaskStore implements TaskStore {
         File target = fileOf(task.id);
         File temp = new File(dir, task.id + SUFFIX + ".tmp");
         try {
+            // Not forced to the disk: what the rename guards against, a process killed half way,
+            // leaves the page cache whole, and the runner's restore queues a running task again
+            // and goes by its partial file. Forcing every write held all four transfers up, each
+            // write waiting under the runner's lock.
             try (OutputStream out = new FileOutputStream(temp)) {
                 toProperties(task).store(out, null);
-                out.flush();
-                ((FileOutputStream) out).getFD().sync();
             }
             // rename(2): atomic, replacing the old file (no java.nio.file: it is missing on Android 7).
             if (!temp.renameTo(target)) throw new IOException("Cannot rename " + temp + " to " + target);
