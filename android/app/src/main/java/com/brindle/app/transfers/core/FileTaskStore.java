@@ -12,6 +12,7 @@ import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.Objects;
 import java.util.Properties;
 
 /**
@@ -24,9 +25,17 @@ import java.util.Properties;
 public final class FileTaskStore implements TaskStore {
 
     private static final String SUFFIX = ".task";
+    /**
+     * A change of a task's progress alone goes to its file only this long after the file was last
+     * written, or with the task's next other change: a resume goes by the partial file, so the
+     * count on disk may lag, and a file of a few megabytes is saved before its count would be.
+     */
+    public static final long PROGRESS_WRITE_MS = 5_000;
     private final File dir;
-    /** What the folder holds, by id. */
+    /** What the folder holds, by id, with the progress not written yet. */
     private final Map<String, Task> tasks = new HashMap<>();
+    /** When each task's file was last written, in the task's own time ({@link Task#updatedAt}). */
+    private final Map<String, Long> writtenAt = new HashMap<>();
 
     public FileTaskStore(File dir) {
         this.dir = dir;
@@ -40,6 +49,12 @@ public final class FileTaskStore implements TaskStore {
 
     @Override
     public synchronized void put(Task task) {
+        Task before = tasks.get(task.id);
+        Long written = writtenAt.get(task.id);
+        if (before != null && written != null && onlyProgress(before, task) && task.updatedAt - written < PROGRESS_WRITE_MS) {
+            tasks.put(task.id, task.copy());
+            return;
+        }
         File target = fileOf(task.id);
         File temp = new File(dir, task.id + SUFFIX + ".tmp");
         try {
@@ -56,6 +71,15 @@ public final class FileTaskStore implements TaskStore {
             throw new UncheckedIOException(e);
         }
         tasks.put(task.id, task.copy());
+        writtenAt.put(task.id, task.updatedAt);
+    }
+
+    /** Whether `after` differs from `before` in its bytes, total and time alone. */
+    private static boolean onlyProgress(Task before, Task after) {
+        return before.state == after.state && Objects.equals(before.reason, after.reason)
+                && before.createdAt == after.createdAt && before.endedAt == after.endedAt
+                && before.url.equals(after.url) && before.headers.equals(after.headers)
+                && before.folder.equals(after.folder) && before.name.equals(after.name);
     }
 
     @Override
@@ -78,6 +102,7 @@ public final class FileTaskStore implements TaskStore {
         File file = fileOf(id);
         if (file.exists() && !file.delete()) throw new UncheckedIOException(new IOException("Cannot remove " + file));
         tasks.remove(id);
+        writtenAt.remove(id);
     }
 
     private File fileOf(String id) {
