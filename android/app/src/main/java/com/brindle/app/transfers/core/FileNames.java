@@ -130,18 +130,25 @@ public final class FileNames {
         List<String> chars = characters(name);
         int dot = chars.size() - 1;
         while (dot > 0 && !chars.get(dot).startsWith(".")) dot--;
-        String extension = dot > 0 ? String.join("", chars.subList(dot, chars.size())) : "";
+        String extension = dot > 0 ? joined(chars.subList(dot, chars.size())) : "";
         String kept = extension.length() <= EXTENSION_CHARS ? extension : "";
         List<String> stem = chars.subList(0, kept.isEmpty() ? chars.size() : dot);
         String tag = cutTag(whole);
         int budget = limit - utf8Length(kept) - utf8Length(MIDDLE_MARK) - utf8Length(tag);
         List<String> head = takeBytes(stem, (budget + 1) / 2);
-        int headBytes = utf8Length(String.join("", head));
+        int headBytes = utf8Length(joined(head));
         List<String> rest = new ArrayList<>(stem.subList(head.size(), stem.size()));
         Collections.reverse(rest);
         List<String> tail = takeBytes(rest, budget - headBytes);
         Collections.reverse(tail);
-        return String.join("", head) + MIDDLE_MARK + String.join("", tail) + tag + kept;
+        return joined(head) + MIDDLE_MARK + joined(tail) + tag + kept;
+    }
+
+    /** The characters as one text (String.join needs Android 8). */
+    private static String joined(List<String> chars) {
+        StringBuilder text = new StringBuilder();
+        for (String each : chars) text.append(each);
+        return text.toString();
     }
 
     /** The first characters of `chars` that fit in `budget` bytes. */
