@@ -72,8 +72,13 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   readonly videoOutcomes: Deferred<boolean>[] = [];
   /** The outcome of each direct transfer, in the order of `transfers`. */
   readonly transferOutcomes: Deferred<boolean>[] = [];
+  /** The post each video download and each direct transfer was asked for, in their orders. */
+  readonly videoPosts: (string | undefined)[] = [];
+  readonly transferPosts: (string | undefined)[] = [];
   /** Names being downloaded, as the queue would answer `busy`. */
   readonly busyNames = new Set<string>();
+  /** Names the test has another post hold: `holds` says no for any other post. */
+  readonly heldBy = new Map<string, string>();
   readonly controls: [string, string][] = [];
   connections = 0;
   refreshes = 0;
@@ -86,8 +91,12 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.refreshes++;
     return Promise.resolve();
   }
-  busy(fileName: string) {
-    return this.busyNames.has(fileName);
+  busy(fileName: string, post?: string) {
+    return this.busyNames.has(fileName) && (post === undefined || this.holds(fileName, post));
+  }
+  holds(fileName: string, post: string) {
+    const holder = this.heldBy.get(fileName);
+    return holder === undefined || holder === post;
   }
   taskId(fileName: string) {
     return Promise.resolve(this.busyNames.has(fileName) ? `id-${fileName}` : undefined);
@@ -102,15 +111,29 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.controls.push(['cancel', id]);
   }
 
-  video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
+  video(
+    url: string,
+    headers: HeadersRecord | undefined,
+    fileName: string,
+    downloadType: unknown,
+    post?: string,
+  ) {
     this.videos.push([url, headers, fileName, downloadType]);
+    this.videoPosts.push(post);
     const outcome = new Deferred<boolean>();
     this.videoOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
+  transfer(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+    post?: string,
+  ) {
     this.transfers.push([url, fileName, headers, duration]);
+    this.transferPosts.push(post);
     const outcome = new Deferred<boolean>();
     this.transferOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);

@@ -84,7 +84,7 @@ export abstract class SearchScreen {
   private readonly board = inject(TransferBoard);
   private readonly batchBook = inject(BatchBook);
   private readonly downloads = inject(DownloadQueue);
-  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles);
+  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles, this.downloads);
   protected readonly batch = new BatchProgress();
   protected readonly followOffer = new FollowOffer(inject(FollowService));
 
@@ -180,12 +180,13 @@ export abstract class SearchScreen {
     }, 5000);
     const headers = this.videoHeaders();
     const entries = this.DownloadList();
+    // Each entry's outcome is its own: an entry whose file another video holds is refused and counts as failed.
     const outcomes = entries.map((entry) =>
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID),
     );
     // The system download manager tells the user in its own notification; the app adds nothing.
     if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {
-      const kept = this.batchBook.keep(entries.map((entry) => entry.FILES.video));
+      const kept = this.batchBook.keep(entries.map((entry) => ({ name: entry.FILES.video, post: entry.ID })));
       this.batch.track(outcomes, (summary) => {
         this.apicall.ShowToastMessage(summary);
         void kept.then((key) => this.batchBook.forget(key));
@@ -197,16 +198,16 @@ export abstract class SearchScreen {
 
   SingleVideoDownload(card: VideoItem): void {
     // A second tap while the file is on its way starts nothing and counts nothing.
-    if (this.downloads.busy(card.FILES.video)) return;
+    if (this.downloads.busy(card.FILES.video, card.Id)) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
-    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
+    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME, card.Id);
     this.apicall.showDownloadAds();
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    if (this.downloads.busy(card.FILES.music)) return;
-    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL);
+    if (this.downloads.busy(card.FILES.music, card.Id)) return;
+    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL, card.Id);
     this.apicall.showDownloadAds();
   }
 

@@ -267,13 +267,17 @@ export class ApicallService {
   }
 
   // Downloads
-  /** Resolves, never rejects, with whether the video is in the folder at the end. */
+  /**
+   * Resolves, never rejects, with whether the video is in the folder at the end. `ID`, the video's
+   * id, makes its file that post's alone (see `DownloadQueue.transfer`).
+   */
   tiktokdownloadfile(
     VIDEO_URL: string,
     Headers: HeadersRecord | undefined,
     FILENAME: string,
+    ID?: string,
   ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE);
+    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE, ID);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void =>
@@ -283,19 +287,20 @@ export class ApicallService {
     this.transfer(videoFile(FILENAME), VIDEO_URL);
   }
 
-  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
+  /** `ID`, the video's id, makes the mp3 that post's alone, as with `tiktokdownloadfile`. */
+  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string, ID?: string): void {
     const name = musicFile(MUSIC_NAME);
     // A second tap while the file is on its way starts nothing, and tells nothing either.
-    if (this.downloads.busy(name)) return;
+    if (this.downloads.busy(name, ID)) return;
     this.ShowToastMessageWithduration('Downloading..', 400);
-    this.transfer(name, MUSIC_URL);
+    this.transfer(name, MUSIC_URL, ID);
   }
 
   readonly GetDownloadVideoList = () => this.folder.list();
 
   /** `downloadfile` for a name already made one the folder takes. */
-  private transfer(name: string, url: string): void {
-    void this.downloads.transfer(url, name, this.DefaultHeader, 1000);
+  private transfer(name: string, url: string, post?: string): void {
+    void this.downloads.transfer(url, name, this.DefaultHeader, 1000, post);
   }
 
   // The players

@@ -11,6 +11,7 @@ import {
   readIds,
 } from './download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
+import { TAKEN_REASON } from '../results/file-names';
 import { TransferBoard } from './transfer-board';
 
 async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {
@@ -179,6 +180,88 @@ describe('DownloadQueue transfers', () => {
     expect(platform.topToasts.shown).toEqual([]);
     expect(platform.log.of('dialog')).toHaveLength(1);
     expect(TestBed.inject(TransferBoard).written()).toBe(1);
+  });
+});
+
+describe("DownloadQueue: a file is one post's", () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const takenAlert = (url: string) =>
+    'downloadfile() error: ' +
+    JSON.stringify({
+      code: 'TRANSFER_ERROR',
+      message: TAKEN_REASON,
+      source: url,
+      target: 'Download/TiktokVideos/a_b_1.mp4',
+    });
+
+  it('refuses another post a name on its way, so that it neither shares its outcome nor saves over it', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
+    const again = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
+    expect(queue.busy('a_b_1.mp4', 'b?1')).toBe(false);
+    const other = queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1');
+    expect(await other).toBe(false);
+    expect(platform.log.of('dialog')).toEqual([[{ message: takenAlert('http://m/two.mp4') }]]);
+    await flush();
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    expect(queue.busy('a_b_1.mp4', 'b:1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b:1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b?1')).toBe(false);
+    expect(await queue.taskId('a_b_1.mp4', 'b?1')).toBeUndefined();
+    expect(await queue.taskId('a_b_1.mp4', 'b:1')).toBe('t1');
+    platform.transfers.finish('t1');
+    expect(await Promise.all([first, again])).toEqual([true, true]);
+    expect(platform.topToasts.shown).toHaveLength(1);
+    // Saved, the file stays the first post's for this run: the other is refused again.
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1')).toBe(false);
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    expect(platform.log.of('dialog')).toHaveLength(2);
+  });
+
+  it('lets another post take a name whose first post did not save its file', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b:1');
+    await flush();
+    platform.transfers.fail('t1', 'Connection reset');
+    expect(await first).toBe(false);
+    const other = queue.transfer('http://m/two.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b?1');
+    await flush();
+    platform.transfers.finish('t2');
+    expect(await other).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b?1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b:1')).toBe(false);
+  });
+
+  it('refuses another post through the download manager with the reason alone', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    void queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 1, 'b:1');
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 1, 'b?1')).toBe(false);
+    await flush();
+    expect(platform.log.of('downloadManager')).toHaveLength(1);
+    expect(platform.log.of('dialog')).toEqual([[{ message: TAKEN_REASON }]]);
+  });
+
+  it('shares whatever is under way with a call that names no post, and holds nothing for it', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const card = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b:1');
+    const player = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000);
+    await flush();
+    platform.transfers.finish('t1');
+    expect(await Promise.all([card, player])).toEqual([true, true]);
+    const unnamed = queue.transfer('http://m/x.mp4', 'x.mp4', HEADERS, 1000);
+    await flush();
+    platform.transfers.finish('t2');
+    await unnamed;
+    expect(queue.holds('x.mp4', 'any')).toBe(true);
   });
 });
 

@@ -17,6 +17,7 @@ import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
 import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
 import { TransferBoard, WAITING } from './transfer-board';
+import { claimOf, TAKEN_REASON } from '../results/file-names';
 import type { HeadersRecord } from '../types';
 
 /** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
@@ -91,6 +92,8 @@ export class DownloadQueue {
   private readonly store = inject(KeyValueCache);
   /** What is being downloaded now, by file name: a second tap on one of them starts nothing. */
   private readonly downloads = new Map<string, Download>();
+  /** The post (by its id) each file name was handed over for in this run: a file is one post's. */
+  private readonly holders = new Map<string, string>();
   /** The success toast's duration for each name handed to the engine in this run. */
   private readonly toastDurations = new Map<string, number>();
   /** Names handed to the engine whose ids are not known yet. */
@@ -125,16 +128,21 @@ export class DownloadQueue {
   /**
    * A found video, by the method that `downloadType` picks, under its final name (as
    * `videoFile` gives it). Resolves, never rejects, with whether the file is in the folder at the
-   * end; the user has been told either way.
+   * end; the user has been told either way. `post` is the video's id (see `transfer`).
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
     name: string,
     downloadType: unknown,
+    post?: string,
   ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, name, headers, 250);
-    return this.once(name, () => ({
+    if (usesDirectTransfer(downloadType)) return this.transfer(url, name, headers, 250, post);
+    if (this.refused(name, post)) {
+      this.notices.alertBox(TAKEN_REASON);
+      return Promise.resolve(false);
+    }
+    return this.once(name, post, () => ({
       id: Promise.resolve(undefined),
       outcome: this.handToDownloadManager(url, name, headers),
     }));
@@ -145,14 +153,26 @@ export class DownloadQueue {
    * renames once every byte is stored, at most four on the network at once. A file of that name
    * already being downloaded is not started again: the call shares its outcome. The success toast
    * stays for `duration` ms. Resolves, never rejects, with whether the file was saved.
+   *
+   * `post`, the id of the video or music's post, makes the name that post's for this run: another
+   * post whose name was reduced to the same one is refused with a reason, so that it neither
+   * saves over the first one's file nor takes its outcome for its own. A call without a post
+   * claims nothing and shares whatever is under way.
    */
   transfer(
     url: string,
     name: string,
     headers: HeadersRecord | undefined,
     duration: number,
+    post?: string,
   ): Promise<boolean> {
-    return this.once(name, () => {
+    if (this.refused(name, post)) {
+      const target = `${this.folder}/${name}`;
+      const record = { code: 'TRANSFER_ERROR', message: TAKEN_REASON, source: url, target };
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(record));
+      return Promise.resolve(false);
+    }
+    return this.once(name, post, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
@@ -180,13 +200,28 @@ export class DownloadQueue {
     });
   }
 
-  /** Whether a file of that name is being downloaded now: queued, or being saved. */
-  busy(name: string): boolean {
-    return this.downloads.has(name);
+  /**
+   * Whether a file of that name is being downloaded now (queued, or being saved) for this post, or
+   * for a call that named none.
+   */
+  busy(name: string, post?: string): boolean {
+    return this.downloads.has(name) && !this.refused(name, post);
   }
 
-  /** The engine's task for the file of that name being downloaded now, once the engine has it. */
-  taskId(name: string): Promise<string | undefined> {
+  /**
+   * Whether the file of that name is the post's, or nobody's in this run: another post's is not,
+   * and the post's "Saved" mark and progress are not shown for it.
+   */
+  holds(name: string, post: string): boolean {
+    return !this.refused(name, post);
+  }
+
+  /**
+   * The engine's task for the file of that name being downloaded now for this post (or for any,
+   * without one), once the engine has it.
+   */
+  taskId(name: string, post?: string): Promise<string | undefined> {
+    if (this.refused(name, post)) return Promise.resolve(undefined);
     return this.downloads.get(name)?.id ?? Promise.resolve(undefined);
   }
 
@@ -206,13 +241,21 @@ export class DownloadQueue {
       .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
   }
 
-  private once(name: string, begin: () => Download): Promise<boolean> {
+  /** Whether another post holds the name in this run. */
+  private refused(name: string, post: string | undefined): boolean {
+    return post !== undefined && claimOf(post, this.holders.get(name)) === 'taken';
+  }
+
+  private once(name: string, post: string | undefined, begin: () => Download): Promise<boolean> {
+    if (post !== undefined) this.holders.set(name, post);
     const running = this.downloads.get(name);
     if (running) return running.outcome;
     const download = begin();
     this.downloads.set(name, download);
-    void download.outcome.then(() => {
+    void download.outcome.then((saved) => {
       if (this.downloads.get(name) === download) this.downloads.delete(name);
+      // A post whose file was not saved holds no file of that name.
+      if (!saved && !this.downloads.has(name)) this.holders.delete(name);
     });
     return download.outcome;
   }

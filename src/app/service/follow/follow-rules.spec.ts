@@ -112,6 +112,24 @@ describe('which hits a check fetches', () => {
     expect(sorted.fetch.map((video) => video.fileName)).toEqual(['Luna_Cooks_8.mp4']);
   });
 
+  it('gives two long ids that differ in their middle two files, both fetched', () => {
+    const [a, b] = ['0', '1'].map((middle) => '7'.repeat(5000) + middle + '7'.repeat(4999));
+    const sorted = sortHits([hit(a!), hit(b!)], 'With', new Set(), new Set());
+    expect(sorted.fetch.map((video) => video.id)).toEqual([a, b]);
+    expect(new Set(sorted.fetch.map((video) => video.fileName)).size).toBe(2);
+  });
+
+  it("neither fetches nor archives a hit whose file name is an earlier hit's", () => {
+    // "b:1" and "b?1" are both reduced to "Alice A_b_1.mp4".
+    const hits = [hit('b:1'), hit('b?1'), hit('2')];
+    expect(sortHits(hits, 'With', new Set(), new Set()).fetch.map((video) => video.id)).toEqual(['b:1', '2']);
+    const found = sortHits(hits, 'With', new Set(), new Set(['Alice A_b_1.mp4']));
+    expect(found.inFolder).toEqual(['b:1']);
+    expect(found.fetch.map((video) => video.id)).toEqual(['2']);
+    // Archived, the first still holds the name: the other is not taken for new.
+    expect(sortHits(hits, 'With', new Set(['b:1']), new Set()).fetch.map((video) => video.id)).toEqual(['2']);
+  });
+
   it('leaves out hits without an id or an address, and a repeated id', () => {
     const noUrl: SearchHit = { id: '5', authorMeta: { name: 'a', nickName: 'A', avatar: '' } };
     const sorted = sortHits([hit('4'), { ...hit('') }, noUrl, hit('4')], 'With', new Set(), new Set());

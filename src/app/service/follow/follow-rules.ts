@@ -1,4 +1,4 @@
-import { videoFile } from '../results/file-names';
+import { claims, videoFile } from '../results/file-names';
 import { toVideoItem, type WatermarkChoice } from '../results/video-items';
 import type { SearchHit, SearchQuery } from '../types';
 
@@ -175,7 +175,9 @@ export function inFolder(id: string, fileName: string, folder: ReadonlySet<strin
 /**
  * Sorts a search reply's hits: those to fetch (not in the archive and not in the folder), and the
  * ids found in the folder that the archive does not know yet. A hit without an id or an address,
- * and a second hit with the same id, are left out.
+ * and a second hit with the same id, are left out; so is a hit whose file name an earlier hit's
+ * name was reduced to as well (`claims`): that file is the other's, and what becomes of it is
+ * never this hit's, neither fetched nor archived for it.
  */
 export function sortHits(
   hits: readonly SearchHit[],
@@ -183,18 +185,23 @@ export function sortHits(
   archive: ReadonlySet<string>,
   folder: ReadonlySet<string>,
 ): { fetch: NewVideo[]; inFolder: string[] } {
+  const seen = new Set<string>();
+  const cards = hits
+    .map((hit) => toVideoItem(hit, watermark))
+    .filter((card) => {
+      if (card.Id === '' || card.VIDEO_URL === '' || seen.has(card.Id)) return false;
+      seen.add(card.Id);
+      return true;
+    });
+  const claimed = claims(cards.map((card) => ({ id: card.Id, name: card.FILES.video })));
   const fetch: NewVideo[] = [];
   const found: string[] = [];
-  const seen = new Set<string>();
-  for (const hit of hits) {
-    const card = toVideoItem(hit, watermark);
-    if (card.Id === '' || card.VIDEO_URL === '' || seen.has(card.Id)) continue;
-    seen.add(card.Id);
-    if (archive.has(card.Id)) continue;
+  cards.forEach((card, index) => {
+    if (claimed[index] !== 'own' || archive.has(card.Id)) return;
     const fileName = card.FILES.video;
     if (inFolder(card.Id, fileName, folder)) found.push(card.Id);
     else fetch.push({ id: card.Id, url: card.VIDEO_URL, fileName });
-  }
+  });
   return { fetch, inFolder: found };
 }
 

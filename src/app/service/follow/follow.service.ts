@@ -148,7 +148,7 @@ export class FollowService {
 
   /** The one hand-over to the download engine: a direct transfer, which tells the user how it ended. */
   private save(video: NewVideo, headers: HeadersRecord): Promise<boolean> {
-    return this.downloads.transfer(video.url, video.fileName, headers, SAVED_TOAST_MS);
+    return this.downloads.transfer(video.url, video.fileName, headers, SAVED_TOAST_MS, video.id);
   }
 
   /** The names in the download folder; none off Android, where there is no folder to list. */
