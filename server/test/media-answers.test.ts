@@ -32,7 +32,10 @@ describe('GET /media/… validators and If-Range', () => {
   });
 
   it('sends the range while If-Range names the file, and the whole file once it does not', async () => {
-    const { etag, 'last-modified': lastModified } = (await get()).headers as Record<string, string>;
+    const { etag, 'last-modified': lastModified } = (await get()).headers as {
+      etag: string;
+      'last-modified': string;
+    };
     for (const ifRange of [etag, lastModified]) {
       const res = await get({ range: 'bytes=100-', 'if-range': ifRange });
       expect(res.statusCode, ifRange).toBe(206);

@@ -8,11 +8,11 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.io.UncheckedIOException;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.Objects;
 import java.util.Properties;
 
 /**
@@ -74,12 +74,19 @@ public final class FileTaskStore implements TaskStore {
         writtenAt.put(task.id, task.updatedAt);
     }
 
-    /** Whether `after` differs from `before` in its bytes, total and time alone. */
+    /** The fields a change of progress alone moves. */
+    private static final List<String> PROGRESS = Arrays.asList(TaskFields.BYTES, TaskFields.TOTAL, TaskFields.UPDATED_AT);
+
+    /**
+     * Whether `after` differs from `before` in its progress alone. Every other field is compared,
+     * so a field added to the task is written at once.
+     */
     private static boolean onlyProgress(Task before, Task after) {
-        return before.state == after.state && Objects.equals(before.reason, after.reason)
-                && before.createdAt == after.createdAt && before.endedAt == after.endedAt
-                && before.url.equals(after.url) && before.headers.equals(after.headers)
-                && before.folder.equals(after.folder) && before.name.equals(after.name);
+        Map<String, Object> was = TaskFields.of(before);
+        Map<String, Object> is = TaskFields.of(after);
+        was.keySet().removeAll(PROGRESS);
+        is.keySet().removeAll(PROGRESS);
+        return was.equals(is);
     }
 
     @Override

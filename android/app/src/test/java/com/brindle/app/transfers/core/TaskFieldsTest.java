@@ -135,6 +135,8 @@ public class TaskFieldsTest {
             "header.0.name=Referer", "header.0.value=https\\://www.example/", "header.1.name=Range", "header.1.value=");
         Files.write(new File(dir, "t-2.task").toPath(), earlier, StandardCharsets.ISO_8859_1);
         Files.write(new File(dir, "t-3.task").toPath(), Arrays.asList("id=t-3", "state=paused"), StandardCharsets.ISO_8859_1);
+        // The store reads its folder when it is made, as the engine's start does.
+        store = new FileTaskStore(dir);
         Task read = store.get("t-2");
         assertEquals(TaskState.PAUSED, read.state);
         assertEquals("https://media.example/2.mp4", read.url);
