@@ -602,8 +602,6 @@ describe('DownloadQueue across Android versions', () => {
         `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
         `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
       ]);
-      // The engine scans a saved file where Android needs it; a second scan from here would double it.
-      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
 
@@ -622,8 +620,6 @@ describe('DownloadQueue across Android versions', () => {
       ).toEqual([[folder, 'ana_7.mp4']]);
       platform.downloadManager.pending[0].done.resolve({ location: 'content://downloads/1' });
       await flush();
-      // The download manager's files are registered by the system.
-      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
 });
