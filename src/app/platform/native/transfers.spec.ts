@@ -37,6 +37,9 @@ class EnginePlugin implements TransfersPlugin {
     });
     return { ids };
   }
+  async setWifiOnly({ wifiOnly }: { wifiOnly: boolean }) {
+    this.calls.push(`setWifiOnly ${wifiOnly}`);
+  }
   async list() {
     return { tasks: this.records.map((r) => ({ ...r })) };
   }

@@ -6,6 +6,7 @@ import type {
   TransferProgressEvent,
   TransferRecord,
   TransferStateEvent,
+  TransferWifiOnlyOptions,
   TransfersPort,
 } from '../ports';
 
@@ -20,6 +21,7 @@ export interface NativeTransferTask {
   headers: Record<string, string>;
   folder: string;
   name: string;
+  batch?: string;
 }
 
 /** The engine plugin's contract; its `folder`s are absolute directories. */
@@ -29,6 +31,7 @@ export interface TransfersPlugin {
   pause(options: TransferIdOptions): Promise<void>;
   resume(options: TransferIdOptions): Promise<void>;
   cancel(options: TransferIdOptions): Promise<void>;
+  setWifiOnly(options: TransferWifiOnlyOptions): Promise<void>;
   addListener(
     event: 'progress',
     listener: (event: TransferProgressEvent) => void,
@@ -73,7 +76,14 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
         tasks.map(async (task) => {
           let folder = folders.get(task.folder);
           if (!folder) folders.set(task.folder, (folder = absolute(task.folder)));
-          return { url: task.url, headers: { ...task.headers }, folder: await folder, name: task.name };
+          const batch = task.batch === undefined ? {} : { batch: task.batch };
+          return {
+            url: task.url,
+            headers: { ...task.headers },
+            folder: await folder,
+            name: task.name,
+            ...batch,
+          };
         }),
       );
       const { ids } = await plugin.start({ tasks: resolved });
@@ -91,6 +101,9 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
     },
     cancel: async ({ id }) => {
       await plugin.cancel({ id });
+    },
+    setWifiOnly: async ({ wifiOnly }) => {
+      await plugin.setWifiOnly({ wifiOnly });
     },
     addListener: (async (
       event: 'progress' | 'state',

@@ -178,6 +178,7 @@ describe('one attempt of the fetcher, for each answer of the shared table', () =
       bytes: c.stored,
       total: c.knownTotal ?? -1,
       seq: 1,
+      batch: 't1',
     };
     if (c.stored > 0) await store.appendChunk(task, 0, new Blob([fileBytes(0, c.stored)]));
     const asked: (string | undefined)[] = [];

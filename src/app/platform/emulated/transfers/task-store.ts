@@ -16,6 +16,10 @@ export interface StoredTask extends TransferRecord {
   headers: Record<string, string>;
   /** Start order. */
   seq: number;
+  /** The files started together; a task stored without one is a batch of its own. */
+  batch: string;
+  /** Whether the user let its batch use mobile data under "Save on Wi-Fi only". */
+  mobileData?: boolean;
 }
 
 export interface TaskStore {

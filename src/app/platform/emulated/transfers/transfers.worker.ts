@@ -1,6 +1,8 @@
 import * as disc from '../disc';
-import { joinSystem, type SystemScope } from '../system-link';
+import { joinSystem, workerSystem, type SystemScope } from '../system-link';
+import type { AndroidNetwork } from '../system-state';
 import { Combiner } from './combiner';
+import { networkKind } from './network-rule';
 import type { EngineFiles } from './part-file';
 import type { WorkerCall, WorkerReply } from './protocol';
 import { scanAfterSave } from './shell-rules';
@@ -41,10 +43,28 @@ function filesIn(directory: string): EngineFiles {
   };
 }
 
+/**
+ * The engine hears the default network as the phone's engine does, through a default-network
+ * callback: a network that goes ends the attempts on it (the phone's fetch sees to that), and the
+ * tasks wait for one they may use.
+ */
+function followNetwork(runner: TransferRunner): void {
+  // The page links the worker to the system before its first call.
+  const state = workerSystem();
+  const tell = (network: AndroidNetwork | null) => runner.setNetwork(networkKind(network), network?.id ?? 0);
+  tell(state.network);
+  state.registerDefaultNetworkCallback({
+    onAvailable: tell,
+    onCapabilitiesChanged: tell,
+    onLost: () => tell(null),
+  });
+}
+
 function perform(call: WorkerCall): Promise<unknown> {
   if (call.op === 'boot') {
     const { directory, apiLevel } = call;
-    engine ??= new TransferRunner({
+    if (engine) return engine.boot(call.sweep);
+    engine = new TransferRunner({
       store: new IndexedDbTaskStore(),
       files: filesIn(directory),
       fetch: (input, init) => fetch(input, init),
@@ -55,6 +75,8 @@ function perform(call: WorkerCall): Promise<unknown> {
           scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
       },
     });
+    engine.setWifiOnly(call.wifiOnly);
+    followNetwork(engine);
     return engine.boot(call.sweep);
   }
   if (!engine) return Promise.reject(new Error('The transfer engine has not started'));
@@ -69,8 +91,10 @@ function perform(call: WorkerCall): Promise<unknown> {
       return engine.resume(call.id);
     case 'cancel':
       return engine.cancel(call.id);
+    case 'wifiOnly':
+      return Promise.resolve(engine.setWifiOnly(call.on));
     case 'act':
-      return engine.act(call.action);
+      return engine.act(call.action, call.batch, call.refusals);
   }
 }
 
