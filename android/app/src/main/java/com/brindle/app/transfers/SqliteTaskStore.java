@@ -21,11 +21,12 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
 
     private static final String TABLE = "transfer_tasks";
     private static final String[] COLUMNS = {
-        "id", "url", "headers", "folder", "name", "state", "bytes", "total", "reason", "created_at", "updated_at", "ended_at",
+        "id", "url", "headers", "folder", "name", "state", "bytes", "total", "reason", "created_at", "updated_at", "ended_at", "batch",
+        "mobile_data",
     };
 
     SqliteTaskStore(Context context) {
-        super(context.getApplicationContext(), "transfers.db", null, 1);
+        super(context.getApplicationContext(), "transfers.db", null, 2);
     }
 
     @Override
@@ -33,12 +34,19 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         db.execSQL(
             "CREATE TABLE " + TABLE + " (id TEXT PRIMARY KEY, url TEXT NOT NULL, headers TEXT NOT NULL, folder TEXT NOT NULL, "
                 + "name TEXT NOT NULL, state TEXT NOT NULL, bytes INTEGER NOT NULL, total INTEGER NOT NULL, reason TEXT, "
-                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL)"
+                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, batch TEXT, "
+                + "mobile_data INTEGER NOT NULL DEFAULT 0)"
         );
     }
 
+    /** Version 2: the batch a task was started in, and its leave to use mobile data. */
     @Override
-    public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {}
+    public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {
+        if (oldVersion < 2) {
+            db.execSQL("ALTER TABLE " + TABLE + " ADD COLUMN batch TEXT");
+            db.execSQL("ALTER TABLE " + TABLE + " ADD COLUMN mobile_data INTEGER NOT NULL DEFAULT 0");
+        }
+    }
 
     @Override
     public synchronized void put(Task task) {
@@ -55,6 +63,8 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         values.put("created_at", task.createdAt);
         values.put("updated_at", task.updatedAt);
         values.put("ended_at", task.endedAt);
+        values.put("batch", task.batch);
+        values.put("mobile_data", task.mobileData ? 1 : 0);
         getWritableDatabase().insertWithOnConflict(TABLE, null, values, SQLiteDatabase.CONFLICT_REPLACE);
     }
 
@@ -86,6 +96,8 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
                 task.createdAt = c.getLong(9);
                 task.updatedAt = c.getLong(10);
                 task.endedAt = c.getLong(11);
+                task.batch = c.isNull(12) ? null : c.getString(12);
+                task.mobileData = c.getInt(13) != 0;
                 tasks.add(task);
             }
         }

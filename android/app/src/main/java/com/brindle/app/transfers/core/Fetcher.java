@@ -93,6 +93,8 @@ public final class Fetcher {
             if (offset > 0) connection.setRequestProperty("Range", "bytes=" + offset + "-");
 
             int code = connection.getResponseCode();
+            // A stop that came before the connection was made found nothing to close.
+            if (control.stopped()) return FetchResult.stopped(offset, total);
             if (code == 401 || code == 403) return failed(part, Reasons.EXPIRED);
             if (code == 416 && offset > 0) {
                 // Nothing after our offset: either the partial file is the whole file already (the

@@ -86,6 +86,8 @@ public final class FileTaskStore implements TaskStore {
         p.setProperty("createdAt", Long.toString(task.createdAt));
         p.setProperty("updatedAt", Long.toString(task.updatedAt));
         p.setProperty("endedAt", Long.toString(task.endedAt));
+        if (task.batch != null) p.setProperty("batch", task.batch);
+        if (task.mobileData) p.setProperty("mobileData", "true");
         int n = 0;
         for (Map.Entry<String, String> header : task.headers.entrySet()) {
             p.setProperty("header." + n + ".name", header.getKey());
@@ -112,6 +114,8 @@ public final class FileTaskStore implements TaskStore {
             task.createdAt = Long.parseLong(p.getProperty("createdAt"));
             task.updatedAt = Long.parseLong(p.getProperty("updatedAt"));
             task.endedAt = Long.parseLong(p.getProperty("endedAt"));
+            task.batch = p.getProperty("batch");
+            task.mobileData = Boolean.parseBoolean(p.getProperty("mobileData"));
             if (task.id == null || task.url == null || task.folder == null || task.name == null) return null;
             return task;
         } catch (IOException | RuntimeException e) {

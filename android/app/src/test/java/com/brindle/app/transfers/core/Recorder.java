@@ -38,6 +38,12 @@ final class Recorder implements TransferListener {
         return seen;
     }
 
+    /** Whether the task's last reported state is an end. */
+    synchronized boolean ended(String id) {
+        List<TaskState> seen = statesOf(id);
+        return !seen.isEmpty() && seen.get(seen.size() - 1).ended();
+    }
+
     synchronized int progressOf(String id) {
         return progress.getOrDefault(id, 0);
     }
