@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
-import { DownloadQueue } from '../app/service/downloads/download-queue';
+import { DownloadQueue, type DownloadOutcome } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -65,10 +65,11 @@ export class FakeBackend implements Public<BackendClient> {
 
 /** Downloads recorded instead of started, and listings the test delivers. */
 export class FakeDownloadQueue implements Public<DownloadQueue> {
-  readonly videos: [string, HeadersRecord | undefined, string, unknown][] = [];
+  /** Each video download: address, headers, file name, download type and batch. */
+  readonly videos: [string, HeadersRecord | undefined, string, unknown, string | undefined][] = [];
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
-  /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
-  readonly videoOutcomes: Deferred<boolean>[] = [];
+  /** The outcome of each video download, in the order of `videos`. */
+  readonly videoOutcomes: Deferred<DownloadOutcome>[] = [];
   /** The outcome of each direct transfer, in the order of `transfers`. */
   readonly transferOutcomes: Deferred<boolean>[] = [];
   readonly listings: Deferred<FolderEntry[]>[] = [];
@@ -105,9 +106,15 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.controls.push(['cancel', id]);
   }
 
-  video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
-    this.videos.push([url, headers, fileName, downloadType]);
-    const outcome = new Deferred<boolean>();
+  video(
+    url: string,
+    headers: HeadersRecord | undefined,
+    fileName: string,
+    downloadType: unknown,
+    batch?: string,
+  ) {
+    this.videos.push([url, headers, fileName, downloadType, batch]);
+    const outcome = new Deferred<DownloadOutcome>();
     this.videoOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
@@ -119,7 +126,7 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  private busyUntil(fileName: string, outcome: Promise<boolean>) {
+  private busyUntil(fileName: string, outcome: Promise<unknown>) {
     this.busyNames.add(fileName);
     void outcome.finally(() => this.busyNames.delete(fileName));
   }

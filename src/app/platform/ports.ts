@@ -236,6 +236,10 @@ export interface TransferStateEvent {
   state: TransferState;
   reason?: string;
 }
+/** A notification of the engine asks the app to show a route (its Open, on the phone). */
+export interface TransferOpenEvent {
+  route: string;
+}
 export interface TransferListenerHandle {
   remove(): Promise<void>;
 }
@@ -274,6 +278,7 @@ export interface TransfersPort {
     listener: (event: TransferProgressEvent) => void,
   ): Promise<TransferListenerHandle>;
   addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<TransferListenerHandle>;
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
 }
 
 /** One request for Android's system download manager. */

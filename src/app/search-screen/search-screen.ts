@@ -22,7 +22,7 @@ import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
 import { FollowService } from '../service/follow/follow.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
-import { BatchProgress } from './batch-progress';
+import { BatchProgress, newBatchKey } from './batch-progress';
 import { cachedCardMarks, cardFileNames } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
@@ -175,8 +175,10 @@ export abstract class SearchScreen {
     }, 5000);
     const headers = this.videoHeaders();
     const entries = this.DownloadList();
+    // The engine counts the batch's files together, in the notification as on the badge.
+    const batch = newBatchKey();
     const outcomes = entries.map((entry) =>
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, batch),
     );
     const kept = this.batchBook.keep(entries.map((entry) => videoFileName(entry.FILENAME)));
     this.batch.track(outcomes, (summary) => {

@@ -9,7 +9,7 @@ import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
 import { musicFileName, videoFileName } from './downloads/download-rules';
 import { DownloadFolder } from './downloads/download-folder';
-import { DownloadQueue } from './downloads/download-queue';
+import { DownloadQueue, type DownloadOutcome } from './downloads/download-queue';
 import { KeyValueCache } from './store/key-value-cache';
 import { messageText } from './config/message-text';
 import { Notices, type LoadingTicket } from './notices/notices';
@@ -269,13 +269,17 @@ export class ApicallService {
   }
 
   // Downloads
-  /** Resolves, never rejects, with whether the video is in the folder at the end. */
+  /**
+   * Resolves, never rejects, with how the download ended. `batch` names the videos of one batch
+   * download, which the transfer engine counts together.
+   */
   tiktokdownloadfile(
     VIDEO_URL: string,
     Headers: HeadersRecord | undefined,
     FILENAME: string,
-  ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE);
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE, batch);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void => {

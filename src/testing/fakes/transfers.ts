@@ -1,6 +1,7 @@
 import type {
   TransferIdOptions,
   TransferListenerHandle,
+  TransferOpenEvent,
   TransferProgressEvent,
   TransferRecord,
   TransferStartOptions,
@@ -36,6 +37,7 @@ export class FakeTransfers implements TransfersPort {
   wifiOnly?: boolean;
   private readonly progressListeners = new Set<(event: TransferProgressEvent) => void>();
   private readonly stateListeners = new Set<(event: TransferStateEvent) => void>();
+  private readonly openListeners = new Set<(event: TransferOpenEvent) => void>();
   private next = 1;
 
   async start({ tasks }: TransferStartOptions) {
@@ -106,15 +108,28 @@ export class FakeTransfers implements TransfersPort {
     listener: (event: TransferProgressEvent) => void,
   ): Promise<TransferListenerHandle>;
   addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<TransferListenerHandle>;
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
   async addListener(
-    event: 'progress' | 'state',
-    listener: ((event: TransferProgressEvent) => void) | ((event: TransferStateEvent) => void),
+    event: 'progress' | 'state' | 'open',
+    listener:
+      | ((event: TransferProgressEvent) => void)
+      | ((event: TransferStateEvent) => void)
+      | ((event: TransferOpenEvent) => void),
   ): Promise<TransferListenerHandle> {
-    const listeners = (event === 'progress' ? this.progressListeners : this.stateListeners) as Set<
-      typeof listener
-    >;
+    const listeners = (
+      event === 'progress'
+        ? this.progressListeners
+        : event === 'state'
+          ? this.stateListeners
+          : this.openListeners
+    ) as Set<typeof listener>;
     listeners.add(listener);
     return { remove: async () => void listeners.delete(listener) };
+  }
+
+  /** A notification's Open, as the phone's plugin tells it. */
+  open(route: string): void {
+    this.openListeners.forEach((listener) => listener({ route }));
   }
 
   /** The tasks in a state, in start order. */

@@ -163,10 +163,12 @@ export function emulatedTransfers(
       keepWifiOnly(wifiOnly);
       await call({ op: 'wifiOnly', on: wifiOnly });
     },
+    // The phone opens a notification's route itself (its content intents): no "open" is told.
     addListener: (async (
-      event: 'progress' | 'state',
+      event: 'progress' | 'state' | 'open',
       listener: ((e: TransferProgressEvent) => void) & ((e: TransferStateEvent) => void),
     ): Promise<TransferListenerHandle> => {
+      if (event === 'open') return { remove: async () => undefined };
       const set = (event === 'progress' ? progress : states) as Set<typeof listener>;
       set.add(listener);
       return { remove: async () => void set.delete(listener) };

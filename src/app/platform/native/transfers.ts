@@ -3,6 +3,7 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 import type {
   TransferIdOptions,
   TransferListenerHandle,
+  TransferOpenEvent,
   TransferProgressEvent,
   TransferRecord,
   TransferStateEvent,
@@ -37,6 +38,7 @@ export interface TransfersPlugin {
     listener: (event: TransferProgressEvent) => void,
   ): Promise<PluginListenerHandle>;
   addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<PluginListenerHandle>;
 }
 
 export type TransfersFilesystem = Pick<FilesystemPlugin, 'getUri'>;
@@ -106,10 +108,10 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
       await plugin.setWifiOnly({ wifiOnly });
     },
     addListener: (async (
-      event: 'progress' | 'state',
-      listener: (event: TransferProgressEvent | TransferStateEvent) => void,
+      event: 'progress' | 'state' | 'open',
+      listener: (event: TransferProgressEvent | TransferStateEvent | TransferOpenEvent) => void,
     ): Promise<TransferListenerHandle> => {
-      // One call for both events: the plugin's overloads differ only in the listener's type.
+      // One call for every event: the plugin's overloads differ only in the listener's type.
       const handle = await plugin.addListener(
         event as 'progress',
         listener as (e: TransferProgressEvent) => void,

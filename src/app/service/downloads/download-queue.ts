@@ -20,11 +20,18 @@ import {
 import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
 import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
-import { TransferBoard, WAITING } from './transfer-board';
+import { TransferBoard, WAITING, type Saving } from './transfer-board';
+import { TransferSettings } from './transfer-settings';
 import type { FolderEntry, HeadersRecord } from '../types';
 
-/** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
-export const CANCELLED = 'Cancelled';
+/** How a download ended: saved, failed (the user was told why), or cancelled by the user. */
+export type DownloadOutcome = 'saved' | 'failed' | 'cancelled';
+
+/** The outcome of a task that has ended. */
+export function outcomeOf(record: TransferRecord): DownloadOutcome {
+  return record.state === 'done' ? 'saved' : record.state === 'cancelled' ? 'cancelled' : 'failed';
+}
+
 /** The engine's tasks this app started and has not seen end, kept across restarts. */
 export const OPEN_TASKS_KEY = 'TransferTasks';
 /** The toast's duration for a file whose download began in an earlier run. */
@@ -53,13 +60,14 @@ export function failureRecord(record: TransferRecord): TransferError {
 interface Download {
   /** The engine's task, once it has taken the file; undefined for the download manager. */
   readonly id: Promise<string | undefined>;
-  readonly outcome: Promise<boolean>;
+  readonly outcome: Promise<DownloadOutcome>;
 }
 
 /**
  * Downloads into the download folder, by direct transfer or through the system download manager.
  * Direct transfers are the engine's (behind the transfers port): this side hands it the files,
- * mirrors what it reports on the board, and tells the user how each one ended.
+ * with the batch each belongs to, mirrors what it reports on the board, and tells the user how
+ * each file of the app's folder that it saw at work ended.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
@@ -71,6 +79,7 @@ export class DownloadQueue {
   private readonly board = inject(TransferBoard);
   private readonly mirror = inject(TransferMirror);
   private readonly store = inject(KeyValueCache);
+  private readonly settings = inject(TransferSettings);
   /** What is being downloaded now, by file name: a second tap on one of them starts nothing. */
   private readonly downloads = new Map<string, Download>();
   /** The success toast's duration for each name handed to the engine in this run. */
@@ -94,6 +103,8 @@ export class DownloadQueue {
   connect(): Promise<void> {
     this.connecting ??= (async () => {
       this.open = new Set([...readIds(this.store.get(OPEN_TASKS_KEY)), ...this.open]);
+      // The engine holds back new files under "Save on Wi-Fi only" from the first on.
+      await this.settings.load();
       await this.mirror.connect();
     })();
     return this.connecting;
@@ -105,20 +116,22 @@ export class DownloadQueue {
   }
 
   /**
-   * A found video, by the method that `downloadType` picks. Resolves, never rejects, with whether
-   * the file is in the folder at the end; the user has been told either way.
+   * A found video, by the method that `downloadType` picks; `batch` names the files started
+   * together, which the engine counts in one notification. Resolves, never rejects, with how the
+   * download ended; the user has been told either way.
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
     fileName: string,
     downloadType: unknown,
-  ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250);
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    if (usesDirectTransfer(downloadType)) return this.direct(url, fileName, headers, 250, batch);
     const name = safeFileName(fileName);
     return this.once(name, () => ({
       id: Promise.resolve(undefined),
-      outcome: this.handToDownloadManager(url, name, headers),
+      outcome: this.handToDownloadManager(url, name, headers).then((saved) => (saved ? 'saved' : 'failed')),
     }));
   }
 
@@ -134,12 +147,28 @@ export class DownloadQueue {
     headers: HeadersRecord | undefined,
     duration: number,
   ): Promise<boolean> {
+    return this.direct(url, fileName, headers, duration).then((outcome) => outcome === 'saved');
+  }
+
+  private direct(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+    batch?: string,
+  ): Promise<DownloadOutcome> {
     const name = safeFileName(fileName);
     return this.once(name, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
-      const task = { url, headers: requestHeaders(headers), folder: this.folder, name };
+      const task = {
+        url,
+        headers: requestHeaders(headers),
+        folder: this.folder,
+        name,
+        ...(batch !== undefined && { batch }),
+      };
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);
@@ -156,8 +185,10 @@ export class DownloadQueue {
         },
       );
       const id = started.then((started) => started?.id);
-      const outcome = started.then((started) =>
-        started === undefined ? false : started.ended.then((record) => record?.state === 'done'),
+      const outcome = started.then((started): Promise<DownloadOutcome> | DownloadOutcome =>
+        started === undefined
+          ? 'failed'
+          : started.ended.then((record) => (record ? outcomeOf(record) : 'failed')),
       );
       return { id, outcome };
     });
@@ -208,7 +239,7 @@ export class DownloadQueue {
     );
   }
 
-  private once(name: string, begin: () => Download): Promise<boolean> {
+  private once(name: string, begin: () => Download): Promise<DownloadOutcome> {
     const running = this.downloads.get(name);
     if (running) return running.outcome;
     const download = begin();
@@ -223,11 +254,14 @@ export class DownloadQueue {
     if (record.folder !== this.folder) return;
     if (isUnfinished(record.state)) {
       const { id, bytes, total } = record;
+      // A file of the app's folder at work is the app's: how it ends is told, whoever started it.
+      if (!this.open.has(id)) this.keepOpen(id);
       this.board.set(record.name, {
         id,
         bytes,
         total: total < 0 ? undefined : total,
-        state: record.state as 'queued' | 'running' | 'paused',
+        state: record.state as Saving['state'],
+        ...(record.state === 'waiting' && record.reason !== undefined && { note: record.reason }),
       });
     } else {
       this.board.set(record.name, undefined);
@@ -245,9 +279,9 @@ export class DownloadQueue {
     if (!ours) return;
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;
+    if (record.state === 'cancelled') return;
     if (record.state === 'failed') {
-      if (record.reason !== CANCELLED)
-        this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
