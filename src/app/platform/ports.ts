@@ -186,7 +186,10 @@ export interface TransferTask {
   folder: string;
   /** the final file name; the engine writes `<name>.part`, then renames */
   name: string;
-  /** The files started together share a batch, which one notification counts; none: a batch of its own. */
+  /**
+   * The files started together share a batch, which one notification counts; the tasks of one
+   * start that name none make one of their own.
+   */
   batch?: string;
 }
 export interface TransferStartOptions {

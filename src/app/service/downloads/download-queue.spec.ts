@@ -122,6 +122,11 @@ describe('DownloadQueue transfers', () => {
       'The link has expired; search again',
     );
     expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toBeUndefined();
+    // Tried again, and failed before the page could learn which file it is: still told.
+    const [third] = platform.transfers.retry('b1');
+    platform.transfers.fail(third!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(3);
   });
 
   it('shows no alert for a transfer the user cancelled', async () => {

@@ -87,6 +87,8 @@ export class DownloadQueue {
   /** Names handed to the engine whose ids are not known yet. */
   private readonly starting = new Set<string>();
   private open = new Set<string>();
+  /** The batches this run started: a file the notification's Retry starts again is one of theirs. */
+  private readonly batches = new Set<string>();
   private connecting?: Promise<void>;
 
   constructor() {
@@ -172,6 +174,8 @@ export class DownloadQueue {
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);
+          // A file started on its own is a batch of its own, named by its task.
+          if (started !== undefined) this.batches.add(batch ?? started.id);
           // The mirror keeps no record of a task whose end it has handed on already.
           if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
             this.keepOpen(started.id);
@@ -275,7 +279,9 @@ export class DownloadQueue {
    */
   private ended(record: TransferRecord, seen: EndSeen): void {
     const ours =
-      this.open.has(record.id) || (record.folder === this.folder && this.starting.has(record.name));
+      this.open.has(record.id) ||
+      (record.batch !== undefined && this.batches.has(record.batch)) ||
+      (record.folder === this.folder && this.starting.has(record.name));
     if (!ours) return;
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;

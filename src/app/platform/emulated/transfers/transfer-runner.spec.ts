@@ -589,6 +589,14 @@ describe("the runner's batches", () => {
     expect(noticesOf(events, 'b').at(-1)).toMatchObject({ title: 'Saving 1 of 3' });
   });
 
+  it('makes the files of one start that name no batch a batch of their own', async () => {
+    const { engine, events } = setup();
+    const [x] = await engine.start(['x', 'y'].map((n) => task(`${n}.mp4`)));
+    expect((await engine.list()).map((t) => t.batch)).toEqual([x, x]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(noticesOf(events, x!).at(-1)).toMatchObject({ title: 'Saving 1 of 2' });
+  });
+
   it('keeps the whole count of a batch across a restart', async () => {
     const { engine, host, store, files } = setup();
     const ids = await engine.start(['x', 'y', 'z'].map((n) => ({ ...task(`${n}.mp4`), batch: 'b' })));

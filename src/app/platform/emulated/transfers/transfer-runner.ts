@@ -213,6 +213,8 @@ export class TransferRunner {
     const problem = tasks.map(taskProblem).find((p) => p !== undefined);
     if (problem) throw new Error(problem);
     const created: StoredTask[] = [];
+    // Files started together without a batch of their own make one.
+    let together: string | undefined;
     const ids = tasks.map((task, index) => {
       const owner = [...this.live.values()].find((l) => pathOf(l.task) === pathOf(task));
       if (owner) return owner.task.id;
@@ -224,7 +226,7 @@ export class TransferRunner {
         headers: { ...task.headers },
         folder: task.folder,
         name: task.name,
-        batch: task.batch ?? id,
+        batch: task.batch ?? (together ??= id),
         state: refusal === undefined ? 'queued' : 'failed',
         bytes: 0,
         total: -1,

@@ -142,14 +142,17 @@ public final class TransferRunner {
         Map<String, String> byPath = new HashMap<>();
         for (Task task : store.all()) if (task.state.unfinished()) byPath.put(task.path(), task.id);
         List<String> ids = new ArrayList<>();
+        // Files started together without a batch of their own make one.
+        String together = null;
         for (NewTask wish : wanted) {
             Task task = new Task(newId(now), wish.url, wish.headers, wish.folder, wish.name);
-            task.batch = wish.batch;
             String existing = byPath.get(task.path());
             if (existing != null) {
                 ids.add(existing);
                 continue;
             }
+            if (wish.batch == null && together == null) together = task.id;
+            task.batch = wish.batch != null ? wish.batch : together;
             add(task, now);
             byPath.put(task.path(), task.id);
             ids.add(task.id);

@@ -305,6 +305,8 @@ public class TransferEngineTest {
         assertEquals(4, recorder.mostRunning);
         assertEquals(4, host.maxInflight());
         assertEquals(12, host.ranges(SAMPLE2).size());
+        // Started together without a batch of their own, they make one, which one notification counts.
+        assertEquals("Saved 12 of 12", noticeOf(ids.get(0)).summary.title);
     }
 
     @Test
