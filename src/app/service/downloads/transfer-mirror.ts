@@ -137,6 +137,8 @@ export class TransferMirror {
     // Once the engine has told the whole of what it did, so that one listing names every task.
     queueMicrotask(() => {
       if (this.starting > 0) return;
+      // A listing under way may name them; the ones it does not are asked for after it.
+      if (this.listing) return void this.listing.then(() => this.learnUnnamed());
       const unnamed = [...this.records.values()].filter((r) => r.name === '' && !this.learning.has(r.id));
       if (unnamed.length === 0) return;
       unnamed.forEach((record) => this.learning.add(record.id));
