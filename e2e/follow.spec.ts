@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   collectDialogs,
@@ -7,12 +6,14 @@ import {
   openApp,
   openTab,
   pressBack,
+  seriousViolations,
+  start,
   test,
   toast,
   waitForStart,
   type StandIns,
 } from './fixtures';
-import { SearchScreen, sentSearches, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, sentSearches, withoutInterstitials } from './search-screen';
 
 /* Following a creator or a hashtag: each check saves only the videos that are new since the last. */
 
@@ -286,12 +287,14 @@ test('axe finds no serious violation on the Follow button and the Following page
   await followFromSearch(page, 'tab1', '@bob', '@bob');
   await failSearches(request, 'bob');
   await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+  await page.waitForTimeout(600);
   expect(await seriousViolations(page)).toEqual([]);
 
   await openFollowing(page);
   await checkNow(page);
   await expect(followingPage(page).row('@bob')).toContainText('Last check failed');
   await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+  await page.waitForTimeout(600);
   expect(await seriousViolations(page)).toEqual([]);
 
   // The phone's back button leads back to the Downloads tab, as the page's own does.
@@ -301,14 +304,3 @@ test('axe finds no serious violation on the Follow button and the Following page
   await page.locator('app-following ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/tab4$/);
 });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(600);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[data-emulated]')
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}

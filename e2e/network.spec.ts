@@ -1,21 +1,22 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { TransferRecord } from '../src/app/platform/ports';
 import type { ShownNotification } from '../src/app/platform/emulated/surfaces';
 import {
   PLAIN_NAME,
   collectDialogs,
   downloadFolder,
+  engineTasks,
   expect,
   fileBytes,
   folderNames,
   openTab,
   source,
+  start,
   test,
   toast,
   type StandIns,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Hit } from './search-screen';
+import { SearchScreen, withoutInterstitials, type Hit } from './search-screen';
 
 /*
  * Transfers that recover by themselves: a network that goes and comes back, "Save on Wi-Fi only",
@@ -25,10 +26,6 @@ import { SearchScreen, start, withoutInterstitials, type Hit } from './search-sc
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const videoName = (hit: Hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`;
-
-async function engineTasks(page: Page): Promise<TransferRecord[]> {
-  return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
-}
 
 /** The engine's notifications on screen now: one per batch. */
 async function engineNotices(page: Page): Promise<Pick<ShownNotification, 'title' | 'text' | 'actions'>[]> {

@@ -1,6 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { emulatedPorts } from './emulated/index';
-import { listFiles, readBytes } from './emulated/shared-storage';
+import { listFiles, readBytes, writeFiles } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { provideNotificationContent } from './emulated/notification-content';
 import {
@@ -36,6 +36,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     journal: device.journal,
     files: (path) => listFiles(path),
     readFile: (path) => readBytes(path),
+    writeFiles: (files) => writeFiles(files),
     pressBack: () => device.pressBack(),
     setPermission: (name, state) => device.setPermission(name, state),
     setAppVersion: (text) => device.setAppVersion(text),
@@ -54,6 +55,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     system: () => system.view(),
     workerSystem: () => system.workerView(),
     transfers: ports.transfers,
+    storage: ports.storage,
     get clipboard() {
       return device.clipboard;
     },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
-import { ApicallService } from '../service/apicall.service';
+import { DownloadQueue } from '../service/downloads/download-queue';
 import { progressValue, type Saving } from '../service/downloads/transfer-board';
 import { ProgressBar } from './progress-bar';
 
@@ -15,6 +15,7 @@ import { ProgressBar } from './progress-bar';
   template: `
     @if (saving(); as now) {
       <div class="saving">
+        <span class="what" aria-hidden="true">{{ what() }}</span>
         <app-progress-bar class="bar" [value]="progressValue(now)" [label]="label()" />
         @if (now.id; as id) {
           @if (now.state === 'paused') {
@@ -46,6 +47,15 @@ import { ProgressBar } from './progress-bar';
       align-items: center;
       gap: 8px;
       padding: 0 8px 6px 16px;
+    }
+
+    // Which file the bar saves, for a card that saves its video and its music at once.
+    .what {
+      flex: none;
+      min-width: 40px;
+      color: var(--ion-color-medium-shade, #5f5f5f);
+      font-size: 12px;
+      font-weight: 500;
     }
 
     .bar {
@@ -83,11 +93,13 @@ import { ProgressBar } from './progress-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSaving {
-  private readonly apicall = inject(ApicallService);
+  private readonly downloads = inject(DownloadQueue);
   /** The saving to show; undefined while none is going on. */
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */
   readonly label = input.required<string>();
+  /** What the bar saves, shown beside it: "Video" or "Music". */
+  readonly what = input.required<string>();
   /** The file's name, which names its buttons. */
   readonly name = input.required<string>();
 
@@ -95,12 +107,12 @@ export class CardSaving {
   protected readonly progressValue = progressValue;
 
   protected pause(id: string): void {
-    this.apicall.pauseDownload(id);
+    this.downloads.pause(id);
   }
   protected resume(id: string): void {
-    this.apicall.resumeDownload(id);
+    this.downloads.resume(id);
   }
   protected cancel(id: string): void {
-    this.apicall.cancelDownload(id);
+    this.downloads.cancel(id);
   }
 }

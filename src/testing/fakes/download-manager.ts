@@ -3,7 +3,7 @@ import type {
   DownloadRequest,
   EnqueueResult,
   ScanOptions,
-} from '../../app/platform/ports';
+} from '../../app/platform/ports/download-manager';
 import { Deferred } from './call-log';
 
 export class FakeDownloadManager implements DownloadManagerPort {

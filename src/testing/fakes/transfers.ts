@@ -9,7 +9,7 @@ import type {
   TransferStateEvent,
   TransferWifiOnlyOptions,
   TransfersPort,
-} from '../../app/platform/ports';
+} from '../../app/platform/ports/transfers';
 
 /** How many transfers the engine keeps on the network at once. */
 export const FAKE_SLOTS = 4;

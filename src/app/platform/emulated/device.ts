@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionState, TransfersPort } from '../ports';
+import type { ExternalStoragePort, PermissionName, PermissionState, TransfersPort } from '../ports';
 import type { ShownNotification } from './surfaces';
 import { PhoneSystem } from './system';
 import type { SystemView } from './system-link';
@@ -27,6 +27,11 @@ export interface EmulatedDeviceHandle {
   journal: JournalEntry[];
   files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number; mtime: number }[]>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Puts whole files into the storage in one step, as if the phone had saved them earlier; paths are
+   * under the storage root, and each file's folder must exist.
+   */
+  writeFiles(files: { path: string; data: Blob }[]): Promise<void>;
   pressBack(): void;
   setPermission(name: DevicePermission, state: PermissionState): void;
   setAppVersion(text: string): void;
@@ -72,6 +77,8 @@ export interface EmulatedDeviceHandle {
   workerSystem(): Promise<SystemView>;
   /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
   transfers: TransfersPort;
+  /** The phone's external storage, for tests that drive it without the app; calls are not journaled. */
+  storage: ExternalStoragePort;
 }
 
 /** How many of the newest port calls the journal keeps. */

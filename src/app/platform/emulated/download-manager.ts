@@ -1,5 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
-import type { DownloadManagerPort, DownloadRequest } from '../ports';
+import { Filesystem } from './filesystem';
+import type { DownloadManagerPort, DownloadRequest } from '../ports/download-manager';
 import { refuseDownloadFolder, refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { showNotification } from './surfaces';

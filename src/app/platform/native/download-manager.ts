@@ -1,4 +1,4 @@
-import type { DownloadManagerPort } from '../ports';
+import type { DownloadManagerPort } from '../ports/download-manager';
 import { Downloads } from './app-plugins';
 
 export function nativeDownloadManager(): DownloadManagerPort {

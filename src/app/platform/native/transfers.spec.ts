@@ -1,6 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ANDROID_ROOT, AndroidDisc, AndroidFilesystem } from '../../../testing/android-plugins';
-import type { TransferOpenEvent, TransferProgressEvent, TransferRecord, TransferStateEvent } from '../ports';
+import type {
+  TransferOpenEvent,
+  TransferProgressEvent,
+  TransferRecord,
+  TransferStateEvent,
+} from '../ports/transfers';
 import { pluginTransfers, type NativeTransferTask, type TransfersPlugin } from './transfers';
 
 /**

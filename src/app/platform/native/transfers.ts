@@ -1,45 +1,24 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type {
-  TransferIdOptions,
   TransferListenerHandle,
   TransferOpenEvent,
   TransferProgressEvent,
-  TransferRecord,
   TransferStateEvent,
-  TransferWifiOnlyOptions,
+  TransferTask,
   TransfersPort,
-} from '../ports';
+} from '../ports/transfers';
 
 /*
  * The transfers port over the app's own engine plugin in the Android project. The plugin writes
  * into absolute directories; the port speaks of folders under the storage root.
  */
 
-/** A task as the plugin takes it: `folder` is an absolute directory. */
-export interface NativeTransferTask {
-  url: string;
-  headers: Record<string, string>;
-  folder: string;
-  name: string;
-  batch?: string;
-}
+/** A task as the plugin takes it: the port's task, with `folder` an absolute directory. */
+export type NativeTransferTask = TransferTask;
 
-/** The engine plugin's contract; its `folder`s are absolute directories. */
-export interface TransfersPlugin {
-  start(options: { tasks: NativeTransferTask[] }): Promise<{ ids: string[] }>;
-  list(): Promise<{ tasks: TransferRecord[] }>;
-  pause(options: TransferIdOptions): Promise<void>;
-  resume(options: TransferIdOptions): Promise<void>;
-  cancel(options: TransferIdOptions): Promise<void>;
-  setWifiOnly(options: TransferWifiOnlyOptions): Promise<void>;
-  addListener(
-    event: 'progress',
-    listener: (event: TransferProgressEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<PluginListenerHandle>;
-}
+/** The engine plugin speaks the port's contract, with absolute directories for `folder`s. */
+export type TransfersPlugin = TransfersPort;
 
 export type TransfersFilesystem = Pick<FilesystemPlugin, 'getUri'>;
 

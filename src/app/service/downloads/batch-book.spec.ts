@@ -36,9 +36,12 @@ describe('BatchBook', () => {
     const platform = fakePlatform();
     const { book, queue } = await bookOn(platform);
     await queue.connect();
-    void queue.transfer('http://m/a', 'a.mp4', {}, 250);
-    void queue.transfer('http://m/b', 'b.mp4', {}, 250);
-    const key = await book.keep(['a.mp4', 'b.mp4']);
+    void queue.transfer('http://m/a', 'a.mp4', {}, 250, '1');
+    void queue.transfer('http://m/b', 'b.mp4', {}, 250, '2');
+    const key = await book.keep([
+      { name: 'a.mp4', post: '1' },
+      { name: 'b.mp4', post: '2' },
+    ]);
     const store = TestBed.inject(KeyValueCache);
     expect(readBatches(store.get(BATCHES_KEY))).toEqual([
       {
@@ -59,8 +62,22 @@ describe('BatchBook', () => {
     const platform = fakePlatform();
     const { book, queue } = await bookOn(platform);
     void queue.video('http://m/a', {}, 'a.mp4', 1);
-    expect(await book.keep(['a.mp4'])).toBeUndefined();
+    expect(await book.keep([{ name: 'a.mp4' }])).toBeUndefined();
     expect(TestBed.inject(KeyValueCache).get(BATCHES_KEY)).toBeUndefined();
+  });
+
+  it("keeps no batch with a file that is another post's, rather than count that post's task for it", async () => {
+    const platform = fakePlatform();
+    const { book, queue } = await bookOn(platform);
+    await queue.connect();
+    void queue.transfer('http://m/a', 'a_b_1.mp4', {}, 250, 'b:1');
+    void queue.transfer('http://m/b', 'a_b_1.mp4', {}, 250, 'b?1');
+    const files = [
+      { name: 'a_b_1.mp4', post: 'b:1' },
+      { name: 'a_b_1.mp4', post: 'b?1' },
+    ];
+    expect(await book.keep(files)).toBeUndefined();
+    expect(await book.keep(files.slice(0, 1))).toBeDefined();
   });
 
   it('counts an earlier batch to its end: engine tasks by their end, forgotten ones by the folder', async () => {

@@ -2,19 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import {
   DOWNLOAD_MANAGER,
   EXTERNAL_STORAGE,
-  IS_ANDROID,
   type TransferError,
   type TransferRecord,
 } from '../../platform/ports';
 import { errorText } from '../notices/error-text';
-import { DownloadFolder } from './download-folder';
+import { DownloadFolder, toFolderEntry } from './download-folder';
 import {
   downloadManagerRequest,
   errorRecordJson,
-  requestHeaders,
-  safeFileName,
   successMessage,
-  toFolderEntry,
   usesDirectTransfer,
 } from './download-rules';
 import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
@@ -22,7 +18,8 @@ import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
 import { TransferBoard, WAITING, type Saving } from './transfer-board';
 import { TransferSettings } from './transfer-settings';
-import type { FolderEntry, HeadersRecord } from '../types';
+import { claimOf, TAKEN_REASON } from '../results/file-names';
+import type { HeadersRecord } from '../types';
 
 /** How a download ended: saved, failed (the user was told why), or cancelled by the user. */
 export type DownloadOutcome = 'saved' | 'failed' | 'cancelled';
@@ -34,8 +31,31 @@ export function outcomeOf(record: TransferRecord): DownloadOutcome {
 
 /** The engine's tasks this app started and has not seen end, kept across restarts. */
 export const OPEN_TASKS_KEY = 'TransferTasks';
-/** The toast's duration for a file whose download began in an earlier run. */
-const EARLIER_RUN_TOAST_MS = 250;
+/** The success toast's duration of each kept task, by id, so that a later run shows it as long. */
+export const TOAST_DURATIONS_KEY = 'TransferToastDurations';
+
+/**
+ * The success toast's duration for a file begun in an earlier run whose own was not kept: a music
+ * file is always saved with the 1000 ms toast, a video mostly from the lists, with 250 ms.
+ */
+export function earlierRunToastMs(name: string): number {
+  return name.endsWith('.mp3') ? 1000 : 250;
+}
+
+/** The kept durations; anything else reads as none. */
+export function readDurations(stored: string | undefined): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(stored ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
 
 /** The ids kept under `OPEN_TASKS_KEY`; anything else reads as none. */
 export function readIds(stored: string | undefined): string[] {
@@ -72,7 +92,6 @@ interface Download {
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
   private readonly notices = inject(Notices);
-  private readonly isAndroid = inject(IS_ANDROID);
   private readonly storage = inject(EXTERNAL_STORAGE);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly downloadFolder = inject(DownloadFolder);
@@ -82,6 +101,8 @@ export class DownloadQueue {
   private readonly settings = inject(TransferSettings);
   /** What is being downloaded now, by file name: a second tap on one of them starts nothing. */
   private readonly downloads = new Map<string, Download>();
+  /** The post (by its id) each file name was handed over for in this run: a file is one post's. */
+  private readonly holders = new Map<string, string>();
   /** The success toast's duration for each name handed to the engine in this run. */
   private readonly toastDurations = new Map<string, number>();
   /** Names handed to the engine whose ids are not known yet. */
@@ -118,55 +139,73 @@ export class DownloadQueue {
   }
 
   /**
-   * A found video, by the method that `downloadType` picks; `batch` names the files started
-   * together, which the engine counts in one notification. Resolves, never rejects, with how the
-   * download ended; the user has been told either way.
+   * A found video, by the method that `downloadType` picks, under its final name (as
+   * `videoFile` gives it). Resolves, never rejects, with how the download ended; the user has been
+   * told either way. `post` is the video's id (see `transfer`); `batch` names the files started
+   * together, which the engine counts in one notification.
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
-    fileName: string,
+    name: string,
     downloadType: unknown,
+    post?: string,
     batch?: string,
   ): Promise<DownloadOutcome> {
-    if (usesDirectTransfer(downloadType)) return this.direct(url, fileName, headers, 250, batch);
-    const name = safeFileName(fileName);
-    return this.once(name, () => ({
+    if (usesDirectTransfer(downloadType)) return this.direct(url, name, headers, 250, post, batch);
+    if (this.refused(name, post)) {
+      this.notices.alertBox(TAKEN_REASON);
+      return Promise.resolve('failed');
+    }
+    return this.once(name, post, () => ({
       id: Promise.resolve(undefined),
       outcome: this.handToDownloadManager(url, name, headers).then((saved) => (saved ? 'saved' : 'failed')),
     }));
   }
 
   /**
-   * Hands the file to the engine, which writes a partial file and renames it once every byte is
-   * stored, at most four on the network at once. A file of that name already being downloaded is
-   * not started again: the call shares its outcome. The success toast stays for `duration` ms.
-   * Resolves, never rejects, with whether the file was saved.
+   * Hands the file to the engine under its final name, which it writes as a partial file and
+   * renames once every byte is stored, at most four on the network at once. A file of that name
+   * already being downloaded is not started again: the call shares its outcome. The success toast
+   * stays for `duration` ms. Resolves, never rejects, with whether the file was saved.
+   *
+   * `post`, the id of the video or music's post, makes the name that post's for this run: another
+   * post whose name was reduced to the same one is refused with a reason, so that it neither
+   * saves over the first one's file nor takes its outcome for its own. A call without a post
+   * claims nothing and shares whatever is under way.
    */
   transfer(
     url: string,
-    fileName: string,
+    name: string,
     headers: HeadersRecord | undefined,
     duration: number,
+    post?: string,
   ): Promise<boolean> {
-    return this.direct(url, fileName, headers, duration).then((outcome) => outcome === 'saved');
+    return this.direct(url, name, headers, duration, post).then((outcome) => outcome === 'saved');
   }
 
+  /** `transfer`, resolving with how it ended; `batch` as in `video`. */
   private direct(
     url: string,
-    fileName: string,
+    name: string,
     headers: HeadersRecord | undefined,
     duration: number,
+    post?: string,
     batch?: string,
   ): Promise<DownloadOutcome> {
-    const name = safeFileName(fileName);
-    return this.once(name, () => {
+    if (this.refused(name, post)) {
+      const target = `${this.folder}/${name}`;
+      const record = { code: 'TRANSFER_ERROR', message: TAKEN_REASON, source: url, target };
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(record));
+      return Promise.resolve('failed');
+    }
+    return this.once(name, post, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
       const task = {
         url,
-        headers: requestHeaders(headers),
+        headers: { ...headers },
         folder: this.folder,
         name,
         ...(batch !== undefined && { batch }),
@@ -178,7 +217,7 @@ export class DownloadQueue {
           if (started !== undefined) this.batches.add(batch ?? started.id);
           // The mirror keeps no record of a task whose end it has handed on already.
           if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
-            this.keepOpen(started.id);
+            this.keepOpen(started.id, duration);
           return started;
         },
         (error: unknown) => {
@@ -198,14 +237,29 @@ export class DownloadQueue {
     });
   }
 
-  /** Whether a file of that name is being downloaded now: queued, or being saved. */
-  busy(fileName: string): boolean {
-    return this.downloads.has(safeFileName(fileName));
+  /**
+   * Whether a file of that name is being downloaded now (queued, or being saved) for this post, or
+   * for a call that named none.
+   */
+  busy(name: string, post?: string): boolean {
+    return this.downloads.has(name) && !this.refused(name, post);
   }
 
-  /** The engine's task for the file of that name being downloaded now, once the engine has it. */
-  taskId(fileName: string): Promise<string | undefined> {
-    return this.downloads.get(safeFileName(fileName))?.id ?? Promise.resolve(undefined);
+  /**
+   * Whether the file of that name is the post's, or nobody's in this run: another post's is not,
+   * and the post's "Saved" mark and progress are not shown for it.
+   */
+  holds(name: string, post: string): boolean {
+    return !this.refused(name, post);
+  }
+
+  /**
+   * The engine's task for the file of that name being downloaded now for this post (or for any,
+   * without one), once the engine has it.
+   */
+  taskId(name: string, post?: string): Promise<string | undefined> {
+    if (this.refused(name, post)) return Promise.resolve(undefined);
+    return this.downloads.get(name)?.id ?? Promise.resolve(undefined);
   }
 
   pause(id: string): void {
@@ -224,32 +278,21 @@ export class DownloadQueue {
       .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
   }
 
-  /** The folder's entries in the file system's order; off Android it never completes. */
-  list(): Promise<FolderEntry[]> {
-    if (!this.isAndroid) return new Promise<never>(() => undefined);
-    const path = this.folder;
-    return this.storage
-      .checkFolder({ path })
-      .then(({ exists }) =>
-        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
-      );
+  /** Whether another post holds the name in this run. */
+  private refused(name: string, post: string | undefined): boolean {
+    return post !== undefined && claimOf(post, this.holders.get(name)) === 'taken';
   }
 
-  /** Whether the file is in the folder now; false when that cannot be told. */
-  saved(name: string): Promise<boolean> {
-    return this.storage.checkFile({ path: `${this.folder}/${name}` }).then(
-      ({ exists }) => exists,
-      () => false,
-    );
-  }
-
-  private once(name: string, begin: () => Download): Promise<DownloadOutcome> {
+  private once(name: string, post: string | undefined, begin: () => Download): Promise<DownloadOutcome> {
+    if (post !== undefined) this.holders.set(name, post);
     const running = this.downloads.get(name);
     if (running) return running.outcome;
     const download = begin();
     this.downloads.set(name, download);
-    void download.outcome.then(() => {
+    void download.outcome.then((outcome) => {
       if (this.downloads.get(name) === download) this.downloads.delete(name);
+      // A post whose file was not saved holds no file of that name.
+      if (outcome !== 'saved' && !this.downloads.has(name)) this.holders.delete(name);
     });
     return download.outcome;
   }
@@ -283,6 +326,7 @@ export class DownloadQueue {
       (record.batch !== undefined && this.batches.has(record.batch)) ||
       (record.folder === this.folder && this.starting.has(record.name));
     if (!ours) return;
+    const keptDuration = readDurations(this.store.get(TOAST_DURATIONS_KEY))[record.id];
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;
     if (record.state === 'cancelled') return;
@@ -291,7 +335,7 @@ export class DownloadQueue {
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
-      const duration = this.toastDurations.get(record.name) ?? EARLIER_RUN_TOAST_MS;
+      const duration = this.toastDurations.get(record.name) ?? keptDuration ?? earlierRunToastMs(record.name);
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
@@ -315,17 +359,29 @@ export class DownloadQueue {
       });
   }
 
-  private keepOpen(id: string): void {
+  /** `duration`: the success toast's, when this run handed the file over; another's goes by its name. */
+  private keepOpen(id: string, duration?: number): void {
     this.open.add(id);
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
+    if (duration === undefined) return;
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    this.store.set(TOAST_DURATIONS_KEY, JSON.stringify({ ...durations, [id]: duration }));
   }
 
   private forget(id: string): void {
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    if (id in durations) {
+      delete durations[id];
+      this.store.set(TOAST_DURATIONS_KEY, JSON.stringify(durations));
+    }
     if (!this.open.delete(id)) return;
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
   }
 
-  /** The download manager reports no progress: its card shows a saving of unknown size. */
+  /**
+   * The system download manager shows its own notification, and the app nothing more: no bar on
+   * the card, no toast; only a failure is told, in the alert box.
+   */
   private handToDownloadManager(
     url: string,
     name: string,
@@ -344,17 +400,14 @@ export class DownloadQueue {
       )
       .then((exists) => {
         if (exists) return true;
-        this.board.set(name, WAITING);
         return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
           ({ location }) => {
             console.log(JSON.stringify(location));
-            this.board.set(name, undefined);
             this.board.wrote();
             return true;
           },
           (error: unknown) => {
             this.notices.alertBox(errorText(error));
-            this.board.set(name, undefined);
             return false;
           },
         );

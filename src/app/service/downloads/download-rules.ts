@@ -1,112 +1,12 @@
-import type { DownloadRequest, StorageEntry } from '../../platform/ports';
-import { graphemes } from '../../shared/graphemes';
+import type { DownloadRequest } from '../../platform/ports';
 import { readNumber } from '../config/remote-config';
-import type { FolderEntry, HeadersRecord } from '../types';
+import type { HeadersRecord } from '../types';
 
-/* Rules of the downloads: the method, the names written, and what is handed to the phone. */
-
-/** The stem a card's files are named by, "<name>_<id>": the creator's for the video, the music's for its sound. */
-export function fileStem(name: string, id: string): string {
-  return name + '_' + id;
-}
-
-/** The video file of a stem. */
-export function videoFileName(stem: string): string {
-  return stem + '.mp4';
-}
-
-/** The music file of a stem. */
-export function musicFileName(stem: string): string {
-  return stem + '.mp3';
-}
-
-/** A direct transfer writes here first and takes the final name only once it is complete. */
-export const PARTIAL_SUFFIX = '.part';
-
-/** Android's limit for one name in shared storage, in UTF-8 bytes. */
-const NAME_BYTES = 255;
-const MIDDLE_MARK = '…';
-/** The longest ending still kept whole as an extension when a name is shortened. */
-const EXTENSION_CHARS = 16;
+/* Rules of the downloads: the method, and what is handed to the phone and told to the user. */
 
 /** `DOWNLOAD_TYPE` reading exactly 0 picks the direct transfer; anything else the download manager. */
 export function usesDirectTransfer(downloadType: unknown): boolean {
   return readNumber(downloadType) === 0;
-}
-
-const encoder = new TextEncoder();
-const byteLength = (text: string) => encoder.encode(text).length;
-
-/**
- * Characters that would make the name on disk differ from the name shown or looked for:
- * - the bidirectional controls (the embeddings, overrides and isolates, and the LRM, RLM and ALM
- *   marks), which can show the end of a name reversed, a video passing for a picture;
- * - invisible ones: the zero-width space and non-joiner, the word joiner and the invisible
- *   operators after it, the Mongolian vowel separator and the BOM;
- * - lone surrogates, which Java writes as "?".
- */
-const MISLEADING = /^[\p{Bidi_Control}\u200B\u200C\u2060-\u2064\u180E\uFEFF\p{Cs}]$/u;
-
-/**
- * The zero-width joiner is what holds an emoji sequence such as a family or a profession
- * together, so it stays between two pictographs (the first may carry its modifiers, variation
- * selector or tags). Anywhere else it only hides, and it goes the way of the other zero-width
- * characters, also between letters of the scripts that use it for a shaping hint.
- */
-const STRAY_JOINER =
-  /(?<!\p{Extended_Pictographic}[\p{Emoji_Modifier}\p{M}\u{E0020}-\u{E007F}]*)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
-
-/** Path separators, control characters, what Android's shared storage refuses, and what misleads. */
-function isRefused(char: string): boolean {
-  const code = char.codePointAt(0) ?? 0;
-  return code <= 0x1f || code === 0x7f || '/\\"*:<>?|'.includes(char) || MISLEADING.test(char);
-}
-
-/** The first characters of `chars` that fit in `budget` bytes. */
-function takeBytes(chars: string[], budget: number): string[] {
-  const taken: string[] = [];
-  let used = 0;
-  for (const char of chars) {
-    used += byteLength(char);
-    if (used > budget) break;
-    taken.push(char);
-  }
-  return taken;
-}
-
-/**
- * Cuts the middle out of a name so that it fits in `limit` bytes, keeping a short extension. It
- * cuts between whole displayed characters, so that an emoji, a flag or a letter with its accents
- * is kept or dropped as one.
- */
-function shorten(name: string, limit: number): string {
-  if (byteLength(name) <= limit) return name;
-  const chars = graphemes(name);
-  let dot = chars.length - 1;
-  while (dot > 0 && !chars[dot].startsWith('.')) dot--;
-  const extension = dot > 0 ? chars.slice(dot).join('') : '';
-  const kept = extension.length <= EXTENSION_CHARS ? extension : '';
-  const stem = chars.slice(0, kept ? dot : chars.length);
-  const budget = limit - byteLength(kept) - byteLength(MIDDLE_MARK);
-  const head = takeBytes(stem, Math.ceil(budget / 2));
-  const headBytes = byteLength(head.join(''));
-  const tail = takeBytes(stem.slice(head.length).reverse(), budget - headBytes).reverse();
-  return head.join('') + MIDDLE_MARK + tail.join('') + kept;
-}
-
-/**
- * Reduces a file name (with its extension) to one name the phone accepts in the download folder
- * and shows as it is: refused and misleading characters become "_", and so does a leading "."
- * (the media scanner skips hidden files). A name too long to carry the partial suffix is shortened
- * in its middle.
- */
-export function safeFileName(name: string): string {
-  const replaced = Array.from(name, (char) => (isRefused(char) ? '_' : char))
-    .join('')
-    .replace(STRAY_JOINER, '_');
-  if (replaced === '' || replaced === '.' || replaced === '..') return '_';
-  const visible = replaced.startsWith('.') ? '_' + replaced.slice(1) : replaced;
-  return shorten(visible, NAME_BYTES - byteLength(PARTIAL_SUFFIX));
 }
 
 /** The headers record as request headers; an absent record sends none. */
@@ -142,16 +42,6 @@ export function mediaType(name: string): string {
 /** `folder` is the folder's path under the storage root. */
 export function successMessage(folder: string, name: string): string {
   return `Download successfully : InternalStorage/${folder}/${name}`;
-}
-
-export function toFolderEntry(entry: StorageEntry & { modified?: number }): FolderEntry {
-  return {
-    name: entry.name,
-    nativeURL: entry.uri,
-    isFile: entry.type === 'file',
-    isDirectory: entry.type === 'directory',
-    ...(entry.modified !== undefined && { modified: entry.modified }),
-  };
 }
 
 /** A transfer's error record as JSON text; an `Error` object shows its message. */

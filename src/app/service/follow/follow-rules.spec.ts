@@ -60,10 +60,6 @@ describe('the archive of saved ids', () => {
   ])('finds a video in the folder by $case: $expected', ({ folder, expected }) => {
     expect(inFolder('7', 'Alice A_7.mp4', new Set(folder))).toBe(expected);
   });
-
-  it('finds a file whose name the phone reduced', () => {
-    expect(inFolder('9', 'Luna/Cooks_9.mp4', new Set(['Luna_Cooks_9.mp4']))).toBe(true);
-  });
 });
 
 describe('which hits a check fetches', () => {
@@ -109,6 +105,31 @@ describe('which hits a check fetches', () => {
     expect(without.url).toBe('https://media/nowm/7.mp4');
   });
 
+  it('finds a file whose name the phone reduced, and fetches under that name', () => {
+    const folder = new Set(['Luna_Cooks_9.mp4']);
+    const sorted = sortHits([hit('9', 'Luna/Cooks'), hit('8', 'Luna/Cooks')], 'With', new Set(), folder);
+    expect(sorted.inFolder).toEqual(['9']);
+    expect(sorted.fetch.map((video) => video.fileName)).toEqual(['Luna_Cooks_8.mp4']);
+  });
+
+  it('gives two long ids that differ in their middle two files, both fetched', () => {
+    const [a, b] = ['0', '1'].map((middle) => '7'.repeat(5000) + middle + '7'.repeat(4999));
+    const sorted = sortHits([hit(a!), hit(b!)], 'With', new Set(), new Set());
+    expect(sorted.fetch.map((video) => video.id)).toEqual([a, b]);
+    expect(new Set(sorted.fetch.map((video) => video.fileName)).size).toBe(2);
+  });
+
+  it("neither fetches nor archives a hit whose file name is an earlier hit's", () => {
+    // "b:1" and "b?1" are both reduced to "Alice A_b_1.mp4".
+    const hits = [hit('b:1'), hit('b?1'), hit('2')];
+    expect(sortHits(hits, 'With', new Set(), new Set()).fetch.map((video) => video.id)).toEqual(['b:1', '2']);
+    const found = sortHits(hits, 'With', new Set(), new Set(['Alice A_b_1.mp4']));
+    expect(found.inFolder).toEqual(['b:1']);
+    expect(found.fetch.map((video) => video.id)).toEqual(['2']);
+    // Archived, the first still holds the name: the other is not taken for new.
+    expect(sortHits(hits, 'With', new Set(['b:1']), new Set()).fetch.map((video) => video.id)).toEqual(['2']);
+  });
+
   it('leaves out hits without an id or an address, and a repeated id', () => {
     const noUrl: SearchHit = { id: '5', authorMeta: { name: 'a', nickName: 'A', avatar: '' } };
     const sorted = sortHits([hit('4'), { ...hit('') }, noUrl, hit('4')], 'With', new Set(), new Set());
@@ -144,7 +165,33 @@ describe('the followed names', () => {
     const both = withFollow(withFollow([alice], { ...alice, total: '50' }), { ...alice, kind: 'hashtag' });
     expect(both).toEqual([alice, { ...alice, kind: 'hashtag' }]);
     expect(withoutFollow(both, { kind: 'user', name: 'alice' })).toEqual([{ ...alice, kind: 'hashtag' }]);
-    expect(withoutFollow(both, { kind: 'user', name: 'Alice' })).toEqual(both);
+    expect(withoutFollow(both, { kind: 'user', name: 'bob' })).toEqual(both);
+  });
+
+  const cafe = 'caf\u00e9';
+  const cafeTwoMarks = 'cafe\u0301';
+  it.each([
+    { a: 'alice', b: 'Alice', same: true },
+    { a: 'alice', b: 'ALICE', same: true },
+    { a: cafe, b: cafeTwoMarks, same: true },
+    { a: cafe, b: 'CAFE\u0301', same: true },
+    { a: 'İstanbul', b: 'i\u0307stanbul', same: true },
+    { a: 'alice', b: 'alicé', same: false },
+    { a: 'alice', b: 'alice ', same: false },
+    { a: 'cafe', b: cafe, same: false },
+  ])('follows "$a" and "$b" as one name: $same', ({ a, b, same }) => {
+    const first: Followed = { ...alice, name: a };
+    const list = withFollow(withFollow([], first), { ...alice, name: b, total: '20' });
+    expect(list).toEqual(same ? [first] : [first, { ...alice, name: b, total: '20' }]);
+    expect(withoutFollow(list, { kind: 'user', name: b })).toEqual(same ? [] : [first]);
+    expect(withFollow([], { ...dance, name: a }).length + (same ? 0 : 1)).toBe(
+      withFollow(withFollow([], { ...dance, name: a }), { ...dance, name: b }).length,
+    );
+  });
+
+  it('reads a stored list that holds one name twice, in two cases or two forms, as one entry, the first', () => {
+    const stored = JSON.stringify([alice, { ...alice, name: 'Alice' }, dance, { ...dance, name: 'DANCE' }]);
+    expect(readFollows(stored)).toEqual([alice, dance]);
   });
 
   it('puts a check outcome on its name only, and a failure clears with the next success', () => {

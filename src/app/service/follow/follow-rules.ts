@@ -1,5 +1,5 @@
-import { safeFileName, videoFileName } from '../downloads/download-rules';
-import { toVideoItem, type WatermarkChoice } from '../../search-screen/video-cards';
+import { claims, videoFile } from '../results/file-names';
+import { toVideoItem, type WatermarkChoice } from '../results/video-items';
 import type { SearchHit, SearchQuery } from '../types';
 
 /* Rules of following a name: what is kept, when a check is due, which hits are new, what is said. */
@@ -32,7 +32,7 @@ export interface CheckOutcome {
 export interface NewVideo {
   readonly id: string;
   readonly url: string;
-  /** The file name with its extension, before it is made one path component. */
+  /** The final name of its file, as its item names it. */
   readonly fileName: string;
 }
 
@@ -84,9 +84,16 @@ export function readFollows(stored: string | undefined): Followed[] {
   return follows;
 }
 
-/** Names are kept as typed; one of each kind is followed once. */
+/**
+ * Names are kept as first typed, and compared without case and in one Unicode form (NFC): "alice"
+ * and "Alice", or "café" typed with its accent as one mark or two, are one name, followed once.
+ */
 export function isSame(a: Pick<Followed, 'kind' | 'name'>, b: Pick<Followed, 'kind' | 'name'>): boolean {
-  return a.kind === b.kind && a.name === b.name;
+  return a.kind === b.kind && nameKey(a.name) === nameKey(b.name);
+}
+
+function nameKey(name: string): string {
+  return name.normalize('NFC').toLowerCase().normalize('NFC');
 }
 
 /** The list with the name added at its end; a name followed already keeps its entry. */
@@ -159,8 +166,8 @@ export function archiveWith(
  * id, as a creator who changed their nickname leaves behind.
  */
 export function inFolder(id: string, fileName: string, folder: ReadonlySet<string>): boolean {
-  if (folder.has(safeFileName(fileName))) return true;
-  const ending = '_' + safeFileName(id + '.mp4');
+  if (folder.has(fileName)) return true;
+  const ending = '_' + videoFile(id);
   for (const name of folder) if (name.endsWith(ending)) return true;
   return false;
 }
@@ -168,7 +175,9 @@ export function inFolder(id: string, fileName: string, folder: ReadonlySet<strin
 /**
  * Sorts a search reply's hits: those to fetch (not in the archive and not in the folder), and the
  * ids found in the folder that the archive does not know yet. A hit without an id or an address,
- * and a second hit with the same id, are left out.
+ * and a second hit with the same id, are left out; so is a hit whose file name an earlier hit's
+ * name was reduced to as well (`claims`): that file is the other's, and what becomes of it is
+ * never this hit's, neither fetched nor archived for it.
  */
 export function sortHits(
   hits: readonly SearchHit[],
@@ -176,18 +185,23 @@ export function sortHits(
   archive: ReadonlySet<string>,
   folder: ReadonlySet<string>,
 ): { fetch: NewVideo[]; inFolder: string[] } {
+  const seen = new Set<string>();
+  const cards = hits
+    .map((hit) => toVideoItem(hit, watermark))
+    .filter((card) => {
+      if (card.Id === '' || card.VIDEO_URL === '' || seen.has(card.Id)) return false;
+      seen.add(card.Id);
+      return true;
+    });
+  const claimed = claims(cards.map((card) => ({ id: card.Id, name: card.FILES.video })));
   const fetch: NewVideo[] = [];
   const found: string[] = [];
-  const seen = new Set<string>();
-  for (const hit of hits) {
-    const card = toVideoItem(hit, watermark);
-    if (card.Id === '' || card.VIDEO_URL === '' || seen.has(card.Id)) continue;
-    seen.add(card.Id);
-    if (archive.has(card.Id)) continue;
-    const fileName = videoFileName(card.FILENAME);
+  cards.forEach((card, index) => {
+    if (claimed[index] !== 'own' || archive.has(card.Id)) return;
+    const fileName = card.FILES.video;
     if (inFolder(card.Id, fileName, folder)) found.push(card.Id);
     else fetch.push({ id: card.Id, url: card.VIDEO_URL, fileName });
-  }
+  });
   return { fetch, inFolder: found };
 }
 

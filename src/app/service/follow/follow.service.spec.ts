@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { FakeHttp } from '../../../testing/fakes/http';
 import { flush } from '../../../testing/fakes/call-log';
 import { CONFIGURED_FIELDS, DEFAULTS } from '../config/configured-fields';
+import { DownloadFolder } from '../downloads/download-folder';
 import { DownloadQueue } from '../downloads/download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
 import type { FolderEntry, HeadersRecord, SearchHit } from '../types';
@@ -15,11 +16,18 @@ const SEARCH_SERVER = 'http://search.test';
 
 /** The download engine as the check sees it: files it was handed, and the folder they land in. */
 class FakeQueue {
-  readonly handed: { url: string; fileName: string; headers: HeadersRecord | undefined }[] = [];
+  readonly handed: { url: string; fileName: string; headers: HeadersRecord | undefined; post?: string }[] =
+    [];
   readonly folder = new Set<string>();
   readonly failing = new Set<string>();
-  transfer(url: string, fileName: string, headers: HeadersRecord | undefined): Promise<boolean> {
-    this.handed.push({ url, fileName, headers });
+  transfer(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    _duration: number,
+    post?: string,
+  ): Promise<boolean> {
+    this.handed.push({ url, fileName, headers, post });
     if (this.failing.has(url)) return Promise.resolve(false);
     this.folder.add(fileName);
     return Promise.resolve(true);
@@ -62,6 +70,7 @@ describe('FollowService', () => {
       providers: [
         ...platform.providers,
         { provide: DownloadQueue, useValue: queue },
+        { provide: DownloadFolder, useValue: queue },
         { provide: Platform, useValue: { resume } },
       ],
     });
@@ -88,7 +97,7 @@ describe('FollowService', () => {
     posts = { alice: [hit('3'), hit('2'), hit('1')], dance: [hit('9', 'mila'), hit('2')] };
   });
 
-  it('saves every video of a first check, with the reply headers, and says how many', async () => {
+  it('saves every video of a first check as its post, with the reply headers, and says how many', async () => {
     const follows = await service();
     answerSearches();
     follows.follow(alice);
@@ -98,6 +107,7 @@ describe('FollowService', () => {
         url: `http://media.test/wm/${id}.mp4`,
         fileName: `ALICE_${id}.mp4`,
         headers: { 'X-Media-Token': 'token-alice' },
+        post: id,
       })),
     );
     expect(toasts()).toEqual(['3 new videos from @alice']);

@@ -3,11 +3,12 @@ import { Platform } from '@ionic/angular/platform';
 import { IS_ANDROID } from '../../platform/ports';
 import { BackendClient } from '../backend/backend-client';
 import { CONFIGURED_FIELDS } from '../config/configured-fields';
+import { DownloadFolder } from '../downloads/download-folder';
 import { DownloadQueue } from '../downloads/download-queue';
 import { Notices } from '../notices/notices';
 import { KeyValueCache } from '../store/key-value-cache';
 import type { HeadersRecord } from '../types';
-import { replyHeaders } from '../../search-screen/video-cards';
+import { replyHeaders } from '../results/video-items';
 import {
   ARCHIVE_KEY,
   FOLLOWS_KEY,
@@ -43,6 +44,7 @@ export class FollowService {
   private readonly backend = inject(BackendClient);
   private readonly configured = inject(CONFIGURED_FIELDS);
   private readonly downloads = inject(DownloadQueue);
+  private readonly downloadFolder = inject(DownloadFolder);
   private readonly notices = inject(Notices);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly platform = inject(Platform);
@@ -146,14 +148,14 @@ export class FollowService {
 
   /** The one hand-over to the download engine: a direct transfer, which tells the user how it ended. */
   private save(video: NewVideo, headers: HeadersRecord): Promise<boolean> {
-    return this.downloads.transfer(video.url, video.fileName, headers, SAVED_TOAST_MS);
+    return this.downloads.transfer(video.url, video.fileName, headers, SAVED_TOAST_MS, video.id);
   }
 
   /** The names in the download folder; none off Android, where there is no folder to list. */
   private async folderNames(): Promise<ReadonlySet<string>> {
     if (!this.isAndroid) return new Set();
     try {
-      const entries = await this.downloads.list();
+      const entries = await this.downloadFolder.list();
       return new Set(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
     } catch (error) {
       // The archive still keeps saved videos from being fetched again.

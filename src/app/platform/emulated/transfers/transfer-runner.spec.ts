@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransferRecord, TransferTask } from '../../ports';
+import rate from '../../../../../rules/rate.json';
 import stateTable from '../../../../../rules/task-states.json';
 import taskPaths from '../../../../../rules/task-paths.json';
 import { MemoryFiles, MemoryTaskStore } from '../../../../testing/fakes/engine-storage';
 import { Reasons } from './reasons';
 import { TransferRunner, freeSlots, shouldReport, type EngineEvent } from './transfer-runner';
 
-const { EXPIRED, STALLED } = Reasons;
+const { EXPIRED } = Reasons;
+const { stalled: STALLED, tooSlow: TOO_SLOW } = rate.endings;
 
 /** A body the test sends part by part. */
 class Body {
@@ -258,7 +260,7 @@ describe('the emulated transfer runner', () => {
     expect(store.chunkRecords.size).toBe(0);
   });
 
-  it('fails a transfer that receives nothing for 30 s, and removes its partial file', async () => {
+  it('asks again for the rest of a transfer that receives nothing for 30 s, and fails it as stalled once the tries are used up', async () => {
     const { engine, host, files, store } = setup();
     await engine.start([task('a.mp4')]);
     await settle();
@@ -271,9 +273,101 @@ describe('the emulated transfer runner', () => {
     expect(files.files.get(`${FOLDER}/a.mp4.part`)).toBe(5);
     await vi.advanceTimersByTimeAsync(29_000);
     expect((await engine.list())[0]!.state).toBe('running');
+    expect(host.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: STALLED, bytes: 0 });
     expect(host.requests[0]!.signal.aborted).toBe(true);
+    expect(STALLED.outcome).toBe('retry');
+    // Each try gets an answer that never sends a byte.
+    for (const delay of [1000, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(delay);
+      const asked = host.requests.at(-1)!;
+      expect(asked.headers['Range']).toBe('bytes=5-');
+      asked.answer(206, { 'Content-Length': '5', 'Content-Range': 'bytes 5-9/10' }, new Body());
+      await vi.advanceTimersByTimeAsync(31_000);
+    }
+    expect(host.requests).toHaveLength(4);
+    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: STALLED.reason, bytes: 0 });
+    expect(files.files.size).toBe(0);
+    expect(store.chunkRecords.size).toBe(0);
+  });
+
+  it('lets go of a sender below the least rate after a minute, and asks it again for the rest', async () => {
+    const { engine, host, files } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '3000', ETag: '"a"' }, body);
+    body.send('x'.repeat(2000));
+    // A byte every 10 s: never silent for the stall time, far below the least rate.
+    for (let second = 10; second < 60; second += 10) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      body.send('y');
+    }
+    expect(host.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(host.requests[0]!.signal.aborted).toBe(true);
+    expect(TOO_SLOW.outcome).toBe('retry');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.requests[1]!.headers).toMatchObject({ Range: 'bytes=2005-', 'If-Range': '"a"' });
+    host.requests[1]!.answer(
+      206,
+      { 'Content-Length': '995', 'Content-Range': 'bytes 2005-2999/3000', ETag: '"a"' },
+      'z'.repeat(995),
+    );
+    await settle();
+    expect((await engine.list())[0]).toMatchObject({ state: 'done', bytes: 3000 });
+    expect(await files.text(`${FOLDER}/a.mp4`)).toBe('x'.repeat(2000) + 'y'.repeat(5) + 'z'.repeat(995));
+  });
+
+  it('fails a sender that stays below the least rate as too slow once the tries are used up', async () => {
+    const { engine, host, files, store } = setup();
+    await engine.start([task('a.mp4')]);
+    for (const delay of [0, 1000, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(delay);
+      const body = new Body();
+      host.requests.at(-1)!.answer(200, { 'Content-Length': '100000' }, body);
+      for (let second = 0; second < 60; second += 20) {
+        body.send('.');
+        await vi.advanceTimersByTimeAsync(20_000);
+      }
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(host.requests).toHaveLength(4);
+    expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: TOO_SLOW.reason, bytes: 0 });
+    expect(files.files.size).toBe(0);
+    expect(store.chunkRecords.size).toBe(0);
+  });
+
+  it('fails a file the storage has no room for as "Phone storage is full", with no partial file', async () => {
+    const { engine, host, files, store } = setup();
+    const [whole, chunked] = await engine.start([task('a.mp4'), task('b.mp4')]);
+    await settle();
+    files.refuse = new DOMException('', 'QuotaExceededError');
+    host.requests[0]!.answer(200, { 'Content-Length': '3' }, 'abc');
+    await settle();
+    expect((await engine.list()).find((t) => t.id === whole)).toMatchObject({
+      state: 'failed',
+      reason: 'Phone storage is full',
+    });
+    files.refuse = undefined;
+    // Its bytes could not be kept on the way: the file fails at once, as it would not be whole.
+    store.refuse = new DOMException('', 'QuotaExceededError');
+    const body = new Body();
+    host.requests[1]!.answer(200, { 'Content-Length': '10' }, body);
+    body.send('abcd');
+    await vi.advanceTimersByTimeAsync(300);
+    body.send('e');
+    await settle();
+    body.send('f');
+    await settle();
+    store.refuse = undefined;
+    await settle();
+    expect((await engine.list()).find((t) => t.id === chunked)).toMatchObject({
+      state: 'failed',
+      reason: 'Phone storage is full',
+      bytes: 0,
+    });
+    expect(host.requests).toHaveLength(2);
     expect(files.files.size).toBe(0);
     expect(store.chunkRecords.size).toBe(0);
   });
@@ -302,11 +396,14 @@ describe('the emulated transfer runner', () => {
     body.send('e');
     await settle();
     expect(files.files.has(`${FOLDER}/a.mp4.part`)).toBe(true);
-    await vi.advanceTimersByTimeAsync(31_000);
+    body.break();
+    await vi.advanceTimersByTimeAsync(1000);
+    host.requests[1]!.answer(404);
+    await settle();
     expect(seenAtFailure).toEqual([[]]);
   });
 
-  it('stores bytes in chunks of at most one per 250 ms, and tells progress as often', async () => {
+  it('stores bytes in chunks of at most one per 250 ms, and tells progress as often, from the answer on', async () => {
     const { engine, host, store, events } = setup();
     await engine.start([task('a.mp4')]);
     await settle();
@@ -318,11 +415,36 @@ describe('the emulated transfer runner', () => {
     }
     body.end();
     await settle();
-    // 40 parts over 2 s: a chunk and a progress event every 250 ms, the rest with the file.
+    // 40 parts over 2 s: a chunk and a progress event every 250 ms, the rest with the file; the
+    // answer and its first bytes are told at once.
     expect(store.appended).toBe(7);
-    const told = events.filter((e) => e.event === 'progress');
-    expect(told.length).toBe(7);
-    expect(told.at(-1)!.data).toEqual({ id: 't1', bytes: 36, total: 40 });
+    const told = events.filter((e) => e.event === 'progress').map((e) => e.data);
+    expect(told.slice(0, 2)).toEqual([
+      { id: 't1', bytes: 0, total: 40 },
+      { id: 't1', bytes: 1, total: 40 },
+    ]);
+    // Then at most one each 250 ms over the 2 s, the last bytes too once they have arrived.
+    expect(told.length).toBeLessThanOrEqual(2 + 8);
+    expect(told.at(-1)).toEqual({ id: 't1', bytes: 40, total: 40 });
+  });
+
+  it('tells the share that has arrived before a stall within a second, and nothing more while none comes', async () => {
+    const { engine, host, events } = setup();
+    await engine.start([task('a.mp4')]);
+    await settle();
+    const body = new Body();
+    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
+    body.send('ab');
+    await vi.advanceTimersByTimeAsync(10);
+    body.send('cde');
+    await vi.advanceTimersByTimeAsync(10);
+    const told = () =>
+      events.filter((e) => e.event === 'progress').map((e) => (e.data as { bytes: number }).bytes);
+    expect(told()).toEqual([0, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(told()).toEqual([0, 2, 5]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(told()).toEqual([0, 2, 5]);
   });
 
   it('goes on after the process dies with a Range request, and the file is whole', async () => {
@@ -361,7 +483,7 @@ describe('the emulated transfer runner', () => {
     await engine.start([task('a.mp4')]);
     await settle();
     const body = new Body();
-    host.requests[0]!.answer(200, {}, body);
+    host.requests[0]!.answer(200, { ETag: '"old"' }, body);
     body.send('OLD');
     await vi.advanceTimersByTimeAsync(300);
     body.send('x');
@@ -369,7 +491,7 @@ describe('the emulated transfer runner', () => {
     const next = engineOver(store, files, host);
     await next.engine.boot();
     await settle();
-    expect(host.requests[1]!.headers['Range']).toBe('bytes=4-');
+    expect(host.requests[1]!.headers).toMatchObject({ Range: 'bytes=4-', 'If-Range': '"old"' });
     host.requests[1]!.answer(200, { 'Content-Length': '5' }, 'fresh');
     await settle();
     expect(await files.text(`${FOLDER}/a.mp4`)).toBe('fresh');

@@ -1,12 +1,11 @@
 import type { TransferProgressEvent, TransferRecord, TransferStateEvent, TransferTask } from '../../ports';
 import { Combiner } from './combiner';
 import { Control } from './control';
-import type { FetchResult } from './fetch-result';
-import { Fetcher, stalled } from './fetcher';
+import type { FetchResult, Stop } from './fetch-result';
+import { Fetcher } from './fetcher';
 import { waitFor, type NetworkKind } from './network-rule';
 import { taskProblem } from './new-task';
 import { PARTIAL_SUFFIX, PartFile, pathOf, type EngineFiles } from './part-file';
-import { Reasons } from './reasons';
 import { RetryPolicy } from './retry-policy';
 import { INTERRUPTED, Summary, type NotificationAction, type NotificationText } from './summary';
 import { canMoveTo, resumes, unfinished, type TaskState } from './task-state';
@@ -87,13 +86,22 @@ interface Live {
   /** The network the attempt under way began on. */
   network?: number;
   retries: number;
-  /** When progress was last told; undefined until the attempt's answer has come. */
-  toldAt?: number;
+  /** How often this attempt has told its progress, when it last did, and the bytes it told. */
+  told: { count: number; at: number; bytes: number };
+  /** The bytes the attempt has received, told or not. */
+  seenBytes: number;
   timer?: ReturnType<typeof setTimeout>;
 }
 
 function record(task: StoredTask, bytes = task.bytes): TransferRecord {
-  const { headers: _headers, seq: _seq, mobileData: _mobileData, ...rest } = task;
+  const {
+    headers: _headers,
+    seq: _seq,
+    mobileData: _mobileData,
+    etag: _etag,
+    lastModified: _lastModified,
+    ...rest
+  } = task;
   return { ...rest, bytes };
 }
 
@@ -188,6 +196,8 @@ export class TransferRunner {
       part: new PartFile(task, this.deps.store, this.deps.files, this.writes),
       phase: 'waiting',
       retries: 0,
+      told: { count: 0, at: 0, bytes: -1 },
+      seenBytes: task.bytes,
     };
   }
 
@@ -446,7 +456,7 @@ export class TransferRunner {
     l.control = new Control(this.now());
     l.stopFor = undefined;
     l.network = this.connection;
-    l.toldAt = undefined;
+    l.told = { count: 0, at: 0, bytes: -1 };
     this.onNetwork++;
     this.watchdog ??= setInterval(() => this.checkStalls(), STALL_CHECK_MS);
   }
@@ -465,20 +475,30 @@ export class TransferRunner {
     const now = this.now();
     for (const l of this.live.values()) {
       const control = l.phase === 'network' ? l.control : undefined;
-      if (control && !control.stopped && stalled(control.lastByteAt, now)) control.stop('stall');
+      if (!control || control.stopped) continue;
+      const overdue = control.overdue(now);
+      if (overdue) this.interrupt(l, overdue);
+      // Bytes that came in after the last report, with nothing after them to tell them.
+      else if (l.told.count > 0 && l.seenBytes !== l.told.bytes && shouldReport(now - l.told.at))
+        this.tell(l, now);
     }
   }
 
   /**
-   * Stops the attempt under way; its outcome ends or holds the task as `stop` asks. A cancel
-   * overrides any other stop, and the user's pause one for the network.
+   * Stops the attempt under way; its outcome ends, holds or retries the task as `stop` asks. A
+   * cancel overrides any other stop; a pause (for the user or the network) the watchdog's, which
+   * would try again; and the user's pause one for the network.
    */
-  private interrupt(l: Live, stop: 'pause' | 'cancel', stopFor: KeepingStop = 'pause'): void {
+  private interrupt(l: Live, stop: Stop, stopFor: KeepingStop = 'pause'): void {
     const control = l.control;
     if (!control || control.stopped === 'cancel') return;
     if (stop === 'cancel') return control.stop('cancel');
-    if (!control.stopped || stopFor === 'pause') l.stopFor = stopFor;
-    if (!control.stopped) control.stop('pause');
+    if (stop !== 'pause') {
+      if (!control.stopped) control.stop(stop);
+      return;
+    }
+    if (control.stopped !== 'pause' || stopFor === 'pause') l.stopFor = stopFor;
+    if (control.stopped !== 'pause') control.stop('pause');
   }
 
   private async run(l: Live): Promise<void> {
@@ -512,7 +532,6 @@ export class TransferRunner {
       }
       case 'stopped':
         if (result.stop === 'cancel') return this.cancelled(l);
-        if (result.stop === 'stall') return this.fail(l, Reasons.STALLED);
         return this.hold(l, l.stopFor ?? 'pause');
     }
   }
@@ -533,13 +552,17 @@ export class TransferRunner {
 
   private progress(l: Live, bytes: number, total: number): void {
     l.task.total = total;
+    l.seenBytes = bytes;
     const now = this.now();
-    if (l.toldAt !== undefined && !shouldReport(now - l.toldAt)) return;
-    const first = l.toldAt === undefined;
-    l.toldAt = now;
-    // The answer's head starts the count; the first report comes one interval later.
-    if (first) return;
-    this.deps.emit({ event: 'progress', data: { id: l.task.id, bytes, total } });
+    // The answer and its first bytes are told at once, so that a bar shows its share from the
+    // start; after that, at most one report each interval.
+    if (l.told.count >= 2 && !shouldReport(now - l.told.at)) return;
+    this.tell(l, now);
+  }
+
+  private tell(l: Live, now: number): void {
+    l.told = { count: l.told.count + 1, at: now, bytes: l.seenBytes };
+    this.deps.emit({ event: 'progress', data: { id: l.task.id, bytes: l.seenBytes, total: l.task.total } });
     this.notify();
   }
 

@@ -2,12 +2,15 @@ import * as disc from '../disc';
 import { joinSystem, workerSystem, type SystemScope } from '../system-link';
 import type { AndroidNetwork } from '../system-state';
 import { Combiner } from './combiner';
+import { Fence } from './fence';
 import { networkKind } from './network-rule';
 import type { EngineFiles } from './part-file';
 import type { WorkerCall, WorkerReply } from './protocol';
+import { Reasons } from './reasons';
 import { scanAfterSave } from './shell-rules';
 import { IndexedDbTaskStore } from './task-store';
-import { TransferRunner, type EngineEvent } from './transfer-runner';
+import { TransferRunner, type EngineDeps, type EngineEvent } from './transfer-runner';
+import { unfinished } from './task-state';
 
 /*
  * The emulated phone's download engine in a worker of its own: the shell around the runner, as
@@ -46,13 +49,15 @@ function filesIn(directory: string): EngineFiles {
 /**
  * The engine hears the default network as the phone's engine does, through a default-network
  * callback: a network that goes ends the attempts on it (the phone's fetch sees to that), and the
- * tasks wait for one they may use.
+ * tasks wait for one they may use. One callback for the worker's life tells whichever engine runs.
  */
-function followNetwork(runner: TransferRunner): void {
+let followed = false;
+function followNetwork(): void {
+  if (followed) return;
+  followed = true;
   // The page links the worker to the system before its first call.
   const state = workerSystem();
-  const tell = (network: AndroidNetwork | null) => runner.setNetwork(networkKind(network), network?.id ?? 0);
-  tell(state.network);
+  const tell = (network: AndroidNetwork | null) => engine?.setNetwork(networkKind(network), network?.id ?? 0);
   state.registerDefaultNetworkCallback({
     onAvailable: tell,
     onCapabilitiesChanged: tell,
@@ -60,23 +65,64 @@ function followNetwork(runner: TransferRunner): void {
   });
 }
 
+type Boot = Extract<WorkerCall, { op: 'boot' }>;
+
+/** The engine's store: one for the worker's life, which tells when it was cleared under the engine. */
+const store = new IndexedDbTaskStore({ cleared: () => void restartOnClearedStore() });
+let booted: Boot | undefined;
+let fence = new Fence();
+/** "Save on Wi-Fi only" as the page last set it, which an engine made after a clear keeps. */
+let wifiOnly = false;
+
+function newEngine(boot: Boot): TransferRunner {
+  const { directory, apiLevel } = boot;
+  const deps: EngineDeps = {
+    store: fence.store(store),
+    files: fence.files(filesIn(directory)),
+    fetch: fence.fetch((input, init) => fetch(input, init)),
+    emit: fence.emit((event) => scope.postMessage(event)),
+    // The phone's media scanner, told of each saved file as the phone's engine tells it.
+    saved: ({ folder, name }) => {
+      if (scanAfterSave(apiLevel)) scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
+    },
+  };
+  const runner = new TransferRunner(deps);
+  runner.setWifiOnly(wifiOnly);
+  const network = workerSystem().network;
+  runner.setNetwork(networkKind(network), network?.id ?? 0);
+  return runner;
+}
+
+/**
+ * The store was cleared under the engine (the site's data cleared): its tasks are gone. Each one
+ * that was not over fails for the page with a reason, their batches' notifications go, the engine
+ * that held them stops touching anything, and a new one goes on with the empty store.
+ */
+async function restartOnClearedStore(): Promise<void> {
+  const boot = booted;
+  const old = engine;
+  if (!boot || !old) return;
+  fence.close();
+  fence = new Fence();
+  engine = newEngine(boot);
+  const next = engine.boot(boot.sweep);
+  const tasks = await old.list();
+  for (const { id, state } of tasks)
+    if (unfinished(state))
+      scope.postMessage({ event: 'state', data: { id, state: 'failed', reason: Reasons.CLEARED } });
+  for (const key of new Set(tasks.map((task) => task.batch ?? task.id)))
+    scope.postMessage({ event: 'notification', data: { key, notification: null } });
+  await next;
+}
+
 function perform(call: WorkerCall): Promise<unknown> {
   if (call.op === 'boot') {
-    const { directory, apiLevel } = call;
-    if (engine) return engine.boot(call.sweep);
-    engine = new TransferRunner({
-      store: new IndexedDbTaskStore(),
-      files: filesIn(directory),
-      fetch: (input, init) => fetch(input, init),
-      emit: (event) => scope.postMessage(event),
-      // The phone's media scanner, told of each saved file as the phone's engine tells it.
-      saved: ({ folder, name }) => {
-        if (scanAfterSave(apiLevel))
-          scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
-      },
-    });
-    engine.setWifiOnly(call.wifiOnly);
-    followNetwork(engine);
+    if (!engine) {
+      booted = call;
+      wifiOnly = call.wifiOnly;
+      engine = newEngine(call);
+      followNetwork();
+    }
     return engine.boot(call.sweep);
   }
   if (!engine) return Promise.reject(new Error('The transfer engine has not started'));
@@ -92,6 +138,7 @@ function perform(call: WorkerCall): Promise<unknown> {
     case 'cancel':
       return engine.cancel(call.id);
     case 'wifiOnly':
+      wifiOnly = call.on;
       return Promise.resolve(engine.setWifiOnly(call.on));
     case 'act':
       return engine.act(call.action, call.batch, call.refusals);

@@ -4,6 +4,7 @@ import android.content.Intent;
 import com.brindle.app.transfers.core.NewTask;
 import com.brindle.app.transfers.core.Summary;
 import com.brindle.app.transfers.core.Task;
+import com.brindle.app.transfers.core.TaskFields;
 import com.brindle.app.transfers.core.TransferListener;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -97,16 +98,7 @@ public class TransfersPlugin extends Plugin implements TransferListener {
         JSArray tasks = new JSArray();
         for (Task task : engine.runner.list()) {
             JSObject item = new JSObject();
-            item.put("id", task.id);
-            item.put("url", task.url);
-            item.put("folder", task.folder);
-            item.put("name", task.name);
-            item.put("batch", task.batch());
-            item.put("state", task.state.wire());
-            item.put("bytes", task.bytes);
-            item.put("total", task.total);
-            if (task.reason != null) item.put("reason", task.reason);
-            if (task.endedAt > 0) item.put("endedAt", task.endedAt);
+            for (Map.Entry<String, Object> field : TaskFields.forPage(task).entrySet()) item.put(field.getKey(), field.getValue());
             tasks.put(item);
         }
         JSObject result = new JSObject();
@@ -166,7 +158,8 @@ public class TransfersPlugin extends Plugin implements TransferListener {
         notifyListeners("state", event);
     }
 
-    private static Map<String, String> headers(JSONObject object) throws JSONException {
+    /** A JSON object of texts as headers, in its order; none for null. */
+    static Map<String, String> headers(JSONObject object) throws JSONException {
         Map<String, String> headers = new LinkedHashMap<>();
         if (object == null) return headers;
         for (Iterator<String> keys = object.keys(); keys.hasNext();) {

@@ -23,6 +23,9 @@ public final class Task {
     /** -1 while the size is not known. */
     public long total = -1;
     public String reason;
+    /** The validators of the answer the file's bytes began with, or null: what a resume names the file by. */
+    public String etag;
+    public String lastModified;
     public long createdAt;
     public long updatedAt;
     public long endedAt;
@@ -45,6 +48,8 @@ public final class Task {
         copy.bytes = bytes;
         copy.total = total;
         copy.reason = reason;
+        copy.etag = etag;
+        copy.lastModified = lastModified;
         copy.createdAt = createdAt;
         copy.updatedAt = updatedAt;
         copy.endedAt = endedAt;

@@ -466,7 +466,17 @@ public final class TransferRunner {
             if (snapshot == null) return;
             FetchResult result;
             try {
-                result = fetcher.fetch(snapshot, (bytes, total) -> progress(id, bytes, total), attempt.control);
+                result = fetcher.fetch(snapshot, new Fetcher.Progress() {
+                    @Override
+                    public void onBytes(long bytes, long total) {
+                        progress(id, bytes, total);
+                    }
+
+                    @Override
+                    public void onStart(String etag, String lastModified) {
+                        started(id, etag, lastModified);
+                    }
+                }, attempt.control);
             } catch (RuntimeException e) {
                 result = FetchResult.fail(Reasons.BROKEN);
             }
@@ -553,6 +563,17 @@ public final class TransferRunner {
         task.updatedAt = clock.getAsLong();
         if (task.state == TaskState.RUNNING) move(task, TaskState.QUEUED);
         else store.put(task);
+    }
+
+    /** The file starts from its first byte: its answer's validators are kept before any byte is written. */
+    private synchronized void started(String id, String etag, String lastModified) {
+        Task task = store.get(id);
+        if (task == null || task.state != TaskState.RUNNING) return;
+        task.etag = etag;
+        task.lastModified = lastModified;
+        task.bytes = 0;
+        task.updatedAt = clock.getAsLong();
+        store.put(task);
     }
 
     private void progress(String id, long bytes, long total) {

@@ -34,6 +34,28 @@ public class RulesTest {
     }
 
     @Test
+    public void aFullStorageIsToldApartFromOtherWriteFailures() {
+        Object[][] cases = {
+            { "write failed: ENOSPC (No space left on device)", Reasons.STORAGE_FULL },
+            { "No space left on device", Reasons.STORAGE_FULL },
+            { "write failed: EIO (I/O error)", Reasons.NOT_WRITTEN },
+            { "/sd/x.part: open failed: EACCES (Permission denied)", Reasons.NOT_WRITTEN },
+            { null, Reasons.NOT_WRITTEN },
+        };
+        for (Object[] c : cases) {
+            // As the fetcher meets it: the platform's exception inside its own write failure.
+            Exception wrapped = new java.io.IOException(new java.io.IOException((String) c[0]));
+            assertEquals(String.valueOf(c[0]), c[1], Fetcher.writeFailure(wrapped));
+        }
+    }
+
+    @Test
+    public void onlyIdentityCountsAsAnUnencodedBody() {
+        Object[][] cases = { { null, false }, { "", false }, { "identity", false }, { " IDENTITY ", false }, { "gzip", true }, { "br", true }, { "x-gzip", true } };
+        for (Object[] c : cases) assertEquals(String.valueOf(c[0]), c[1], Fetcher.isEncoded((String) c[0]));
+    }
+
+    @Test
     public void aNewTaskNeedsAnAbsoluteFolder() {
         // The page names the folder by its absolute path; the other refusals are the shared table's.
         new NewTask("https://host/a.mp4", Collections.singletonMap("X-Media-Token", "t"), "/sdcard/Download/TiktokVideos", "a b.mp4").check();
@@ -52,6 +74,8 @@ public class RulesTest {
         task.bytes = 12345;
         task.total = 99999;
         task.reason = Reasons.EXPIRED;
+        task.etag = "\"5a-1f\"";
+        task.lastModified = "Mon, 02 Jan 2023 03:04:05 GMT";
         task.createdAt = 1;
         task.updatedAt = 2;
         task.endedAt = 3;
@@ -67,6 +91,12 @@ public class RulesTest {
         assertEquals(Arrays.asList("https://host/b", "https://host/v?id=1&x=2"), urls(reopened.all()));
         assertEquals(2L, read.updatedAt);
         assertEquals(3L, read.endedAt);
+        assertEquals(task.etag, read.etag);
+        assertEquals(task.lastModified, read.lastModified);
+        // A task kept before validators were kept reads without them.
+        Task unchecked = reopened.get(older.id);
+        assertNull(unchecked.etag);
+        assertNull(unchecked.lastModified);
         reopened.remove(task.id);
         assertNull(reopened.get(task.id));
         assertEquals(1, reopened.all().size());

@@ -159,6 +159,7 @@ public class TransferEngineTest {
         MemoryTaskStore store = new MemoryTaskStore();
         Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "whole.mp4");
         task.state = TaskState.RUNNING;
+        task.etag = host.validators(SAMPLE1)[0];
         store.put(task);
         Files.write(task.partFile().toPath(), whole);
         runner = runner(store, new Fetcher());
@@ -172,6 +173,7 @@ public class TransferEngineTest {
         MemoryTaskStore store = new MemoryTaskStore();
         Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "long.mp4");
         task.state = TaskState.RUNNING;
+        task.etag = host.validators(SAMPLE2)[0];
         store.put(task);
         Files.write(task.partFile().toPath(), new byte[100_000]);
         runner = runner(store, new Fetcher());
