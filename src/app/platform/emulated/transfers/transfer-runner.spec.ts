@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransferRecord, TransferTask } from '../../ports';
+import progressTable from '../../../../../rules/progress.json';
 import rate from '../../../../../rules/rate.json';
 import stateTable from '../../../../../rules/task-states.json';
 import taskPaths from '../../../../../rules/task-paths.json';
 import { MemoryFiles, MemoryTaskStore } from '../../../../testing/fakes/engine-storage';
 import { Reasons } from './reasons';
-import { TransferRunner, freeSlots, shouldReport, type EngineEvent } from './transfer-runner';
+import {
+  PROGRESS_INTERVAL_MS,
+  TransferRunner,
+  freeSlots,
+  shouldReport,
+  shouldTell,
+  type EngineEvent,
+} from './transfer-runner';
 
 const { EXPIRED } = Reasons;
 const { stalled: STALLED, tooSlow: TOO_SLOW } = rate.endings;
@@ -100,6 +108,14 @@ describe("the runner's timers", () => {
   ])('progress $since ms after the last is told: $report', ({ since, report }) => {
     expect(shouldReport(since)).toBe(report);
   });
+
+  it.each(progressTable.cases)(
+    'progress told $told times, the last $sinceMs ms ago, at $what: $tells',
+    (c) => {
+      expect(PROGRESS_INTERVAL_MS).toBe(progressTable.intervalMs);
+      expect(shouldTell(c.told, c.sinceMs)).toBe(c.tells);
+    },
+  );
 
   it.each([
     { onNetwork: 0, free: 4 },

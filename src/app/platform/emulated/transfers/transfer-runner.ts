@@ -41,6 +41,15 @@ export function shouldReport(sinceReportMs: number): boolean {
   return sinceReportMs >= PROGRESS_INTERVAL_MS;
 }
 
+/**
+ * Whether an attempt that has told its progress `told` times, the last `sinceReportMs` ago, tells
+ * it now: the answer and its first bytes at once, so that a bar shows its share from the start;
+ * after that, at most one report each interval (the phone's `TransferRunner.shouldTell`).
+ */
+export function shouldTell(told: number, sinceReportMs: number): boolean {
+  return told < 2 || shouldReport(sinceReportMs);
+}
+
 /** The notification of one batch on the channel "Downloads". */
 export interface EngineNotification extends NotificationText {
   channel: 'Downloads';
@@ -554,9 +563,7 @@ export class TransferRunner {
     l.task.total = total;
     l.seenBytes = bytes;
     const now = this.now();
-    // The answer and its first bytes are told at once, so that a bar shows its share from the
-    // start; after that, at most one report each interval.
-    if (l.told.count >= 2 && !shouldReport(now - l.told.at)) return;
+    if (!shouldTell(l.told.count, now - l.told.at)) return;
     this.tell(l, now);
   }
 

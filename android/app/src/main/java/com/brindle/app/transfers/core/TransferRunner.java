@@ -12,6 +12,7 @@ import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ThreadFactory;
@@ -30,6 +31,15 @@ public final class TransferRunner {
 
     public static final int SLOTS = 4;
     public static final long PROGRESS_INTERVAL_MS = 250;
+
+    /**
+     * Whether an attempt that has told its progress {@code told} times, the last {@code sinceMs}
+     * ago, tells it now: the answer and its first bytes at once, so that a bar shows its share from
+     * the start; after that, at most once each interval (rules/progress.json).
+     */
+    public static boolean shouldTell(int told, long sinceMs) {
+        return told < 2 || sinceMs >= PROGRESS_INTERVAL_MS;
+    }
     /** Ended tasks stay listed this long after their batch has ended, so a page that was frozen still learns how they ended. */
     public static final long KEEP_ENDED_MS = 10 * 60_000;
 
@@ -44,10 +54,19 @@ public final class TransferRunner {
         }
     }
 
-    /** One attempt on the network, and the connection it began on. */
+    /** One attempt on the network, the connection it began on, and the progress it has told. */
     private static final class Attempt {
         final Control control = new Control();
         final long connection;
+        /** How often its progress was told, when it last was, and the bytes then. */
+        int told;
+        long toldAt;
+        long toldBytes = -1;
+        /** The bytes received and the total, told or not. */
+        long bytes;
+        long total = -1;
+        /** The report of bytes held back, due once the interval has passed. */
+        ScheduledFuture<?> heldBack;
 
         Attempt(long connection) {
             this.connection = connection;
@@ -63,7 +82,6 @@ public final class TransferRunner {
     private final ExecutorService events;
     private final ScheduledExecutorService timers;
     private final Map<String, Attempt> active = new HashMap<>();
-    private final Map<String, Long> lastProgress = new HashMap<>();
     private final Map<String, Integer> retries = new HashMap<>();
     /** Files waiting to try again, each until its timer goes off. */
     private final Map<String, ScheduledFuture<?>> backoff = new HashMap<>();
@@ -181,7 +199,6 @@ public final class TransferRunner {
         for (Task task : all) {
             if (task.state.ended() && now - task.endedAt > KEEP_ENDED_MS && !open.contains(task.batch())) {
                 store.remove(task.id);
-                lastProgress.remove(task.id);
             } else kept.add(task);
         }
         return kept;
@@ -486,7 +503,7 @@ public final class TransferRunner {
         } finally {
             synchronized (this) {
                 active.remove(id);
-                lastProgress.remove(id);
+                if (attempt.heldBack != null) attempt.heldBack.cancel(false);
                 pump();
             }
         }
@@ -576,19 +593,44 @@ public final class TransferRunner {
         store.put(task);
     }
 
-    private void progress(String id, long bytes, long total) {
-        synchronized (this) {
-            long now = clock.getAsLong();
-            Long last = lastProgress.get(id);
-            if (last != null && now - last < PROGRESS_INTERVAL_MS) return;
-            Task task = store.get(id);
-            if (task == null || task.state != TaskState.RUNNING) return;
-            lastProgress.put(id, now);
-            task.bytes = bytes;
-            task.total = total;
-            task.updatedAt = now;
-            store.put(task);
+    private synchronized void progress(String id, long bytes, long total) {
+        Attempt attempt = active.get(id);
+        if (attempt == null) return;
+        attempt.bytes = bytes;
+        attempt.total = total;
+        long now = clock.getAsLong();
+        if (shouldTell(attempt.told, now - attempt.toldAt)) {
+            tell(id, attempt, now);
+            return;
         }
+        // Held back: told once the interval has passed, even when nothing more comes.
+        if (attempt.heldBack != null) return;
+        long due = attempt.toldAt + PROGRESS_INTERVAL_MS - now;
+        try {
+            attempt.heldBack = timers.schedule(() -> tellHeldBack(id, attempt), Math.max(due, 1), TimeUnit.MILLISECONDS);
+        } catch (RejectedExecutionException shutDown) {
+            // The runner is stopping: nothing more is told.
+        }
+    }
+
+    private synchronized void tellHeldBack(String id, Attempt attempt) {
+        attempt.heldBack = null;
+        if (active.get(id) != attempt || attempt.bytes == attempt.toldBytes) return;
+        tell(id, attempt, clock.getAsLong());
+    }
+
+    private void tell(String id, Attempt attempt, long now) {
+        Task task = store.get(id);
+        if (task == null || task.state != TaskState.RUNNING || attempt.control.stopped()) return;
+        attempt.told++;
+        attempt.toldAt = now;
+        attempt.toldBytes = attempt.bytes;
+        long bytes = attempt.bytes;
+        long total = attempt.total;
+        task.bytes = bytes;
+        task.total = total;
+        task.updatedAt = now;
+        store.put(task);
         events.execute(() -> listener.onProgress(id, bytes, total));
     }
 

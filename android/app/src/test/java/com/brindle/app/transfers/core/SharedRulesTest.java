@@ -61,6 +61,15 @@ public class SharedRulesTest {
         }
     }
 
+    @Test
+    public void progressIsToldAsTheTableSays() throws Exception {
+        JsonObject table = RuleTables.read("progress.json");
+        assertEquals(table.get("intervalMs").getAsLong(), TransferRunner.PROGRESS_INTERVAL_MS);
+        for (JsonObject c : RuleTables.cases(table)) {
+            assertEquals(c.toString(), c.get("tells").getAsBoolean(), TransferRunner.shouldTell(c.get("told").getAsInt(), c.get("sinceMs").getAsLong()));
+        }
+    }
+
     private static FetchResult ending(String after) {
         switch (after) {
             case "retry":

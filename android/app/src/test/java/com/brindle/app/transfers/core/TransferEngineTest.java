@@ -120,9 +120,10 @@ public class TransferEngineTest {
         assertSaved(task, "sample1.mp4");
         assertEquals(Collections.singletonList((String) null), host.ranges(SAMPLE1));
         assertEquals(list("queued", "running", "done"), wires(recorder.statesOf(id)));
-        // Twenty pieces of 4,000 bytes over about two seconds, reported at most every 250 ms.
+        // Twenty pieces of 4,000 bytes over about two seconds: the answer and the first piece told
+        // at once, then at most every 250 ms.
         int reports = recorder.progressOf(id);
-        assertTrue("progress reports: " + reports + " in " + took + " ms", reports >= 3 && reports <= took / TransferRunner.PROGRESS_INTERVAL_MS + 1);
+        assertTrue("progress reports: " + reports + " in " + took + " ms", reports >= 3 && reports <= took / TransferRunner.PROGRESS_INTERVAL_MS + 2);
         assertEquals(1, recorder.idle);
     }
 
@@ -293,6 +294,21 @@ public class TransferEngineTest {
         String id = startOne(SAMPLE1, "stall.mp4");
         assertSaved(finish(id), "sample1.mp4");
         assertEquals(list(null, "bytes=3000-"), host.ranges(SAMPLE1));
+    }
+
+    @Test
+    public void theAnswerAndTheFirstBytesAreToldAtOnceAndBytesBeforeAStallWithinTheInterval() throws Exception {
+        // Three pieces of 4,000 bytes 100 ms apart, then nothing until the 3 s read timeout.
+        host.bytesPerSecond(40_000);
+        host.fault("\"kind\":\"stall\",\"bytes\":12000,\"times\":1");
+        runner = runner(new MemoryTaskStore(), new Fetcher(5_000, 3_000));
+        String id = startOne(SAMPLE1, "told.mp4");
+        await("the bytes before the stall told", 2_500, () -> recorder.toldBytesOf(id).contains(12_000L));
+        assertEquals("told by the first attempt, before its stall ended it", 1, host.ranges(SAMPLE1).size());
+        List<Long> told = recorder.toldBytesOf(id);
+        assertEquals("the answer", Long.valueOf(0), told.get(0));
+        assertTrue("the first bytes: " + told, told.get(1) > 0);
+        assertSaved(finish(id), "sample1.mp4");
     }
 
     @Test
