@@ -56,6 +56,12 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     await closeAlerts(page);
     found[tab] = await seriousViolations(page);
   }
+  // The downloads' settings, from the Downloads tab's toolbar.
+  await showTab(page, 'tab4');
+  await page.locator('[data-test="settings"]').click();
+  await expect(page.locator('app-settings ion-toggle')).toBeVisible();
+  await page.waitForTimeout(600);
+  found['settings'] = await seriousViolations(page);
   expect(found).toEqual({
     'tab4 (empty)': [],
     tab1: [],
@@ -64,6 +70,7 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     tabtop: [],
     tab4: [],
     tab3: [],
+    settings: [],
   });
 });
 

@@ -36,7 +36,9 @@ async function taskOf(page: Page, id: string): Promise<TransferRecord | undefine
 }
 
 async function ended(page: Page, id: string, timeout = 20_000): Promise<TransferRecord> {
-  await expect.poll(async () => (await taskOf(page, id))?.state, { timeout }).toMatch(/^(done|failed)$/);
+  await expect
+    .poll(async () => (await taskOf(page, id))?.state, { timeout })
+    .toMatch(/^(done|failed|cancelled)$/);
   return (await taskOf(page, id))!;
 }
 
@@ -335,16 +337,15 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
     .poll(async () => (await engineTasks(page)).slice(1).map((t) => t.state))
     .toEqual(['running', 'running']);
   expect(await press('Cancel')).toBe(true);
-  for (const id of ids)
-    expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason: 'Cancelled' });
+  for (const id of ids) expect(await ended(page, id!)).toMatchObject({ state: 'cancelled' });
   expect(await names(page)).toEqual([]);
-  // Cancelled files leave the count.
+  // Cancelled files are counted as cancelled; the failed one can be tried again.
   await expect.poll(notifications).toEqual([
     {
       channel: 'Downloads',
-      title: 'Saved 0 of 1, 1 failed',
+      title: 'Saved 0 of 3, 1 failed, 2 cancelled',
       text: 'Could not save missing.mp4',
-      actions: [],
+      actions: ['Retry'],
     },
   ]);
   // The person's way in: the status bar pulls down the shade with the notification on it.

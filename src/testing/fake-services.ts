@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
 import { DownloadFolder } from '../app/service/downloads/download-folder';
-import { DownloadQueue } from '../app/service/downloads/download-queue';
+import { DownloadQueue, type DownloadOutcome } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -66,10 +66,11 @@ export class FakeBackend implements Public<BackendClient> {
 
 /** Downloads recorded instead of started, and listings the test delivers. */
 export class FakeDownloadQueue implements Public<DownloadQueue> {
-  readonly videos: [string, HeadersRecord | undefined, string, unknown][] = [];
+  /** Each video download: address, headers, file name, download type and batch. */
+  readonly videos: [string, HeadersRecord | undefined, string, unknown, string | undefined][] = [];
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
-  /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
-  readonly videoOutcomes: Deferred<boolean>[] = [];
+  /** The outcome of each video download, in the order of `videos`. */
+  readonly videoOutcomes: Deferred<DownloadOutcome>[] = [];
   /** The outcome of each direct transfer, in the order of `transfers`. */
   readonly transferOutcomes: Deferred<boolean>[] = [];
   /** The post each video download and each direct transfer was asked for, in their orders. */
@@ -117,10 +118,11 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     fileName: string,
     downloadType: unknown,
     post?: string,
+    batch?: string,
   ) {
-    this.videos.push([url, headers, fileName, downloadType]);
+    this.videos.push([url, headers, fileName, downloadType, batch]);
     this.videoPosts.push(post);
-    const outcome = new Deferred<boolean>();
+    const outcome = new Deferred<DownloadOutcome>();
     this.videoOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
@@ -139,7 +141,7 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  private busyUntil(fileName: string, outcome: Promise<boolean>) {
+  private busyUntil(fileName: string, outcome: Promise<unknown>) {
     this.busyNames.add(fileName);
     void outcome.finally(() => this.busyNames.delete(fileName));
   }

@@ -653,7 +653,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         expect(h.videoDownloads().map(([, , name]) => name)).toEqual(['Nick 2_id2.mp4']);
         expect(h.toasts().filter((t) => (t as unknown[])[0] === 'Downloading..')).toHaveLength(1);
         expect(h.service.Downloadcount).toBe(1);
-        h.downloads.videoOutcomes[0].resolve(true);
+        h.downloads.videoOutcomes[0].resolve('saved');
         await flush();
         h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
         expect(h.videoDownloads()).toHaveLength(2);
@@ -725,15 +725,19 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       const badge = () => h.element.querySelector('[data-test="batch-count"]')?.textContent?.trim();
       expect(h.element.querySelector('[data-test="count"]')).toBeNull();
       expect(badge()).toBe('0 / 3');
-      h.downloads.videoOutcomes[0].resolve(true);
-      h.downloads.videoOutcomes[2].resolve(false);
+      h.downloads.videoOutcomes[0].resolve('saved');
+      h.downloads.videoOutcomes[2].resolve('failed');
       await h.render();
       expect(badge()).toBe('2 / 3');
       expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
-      h.downloads.videoOutcomes[1].resolve(true);
+      h.downloads.videoOutcomes[1].resolve('saved');
       await h.render();
       expect(badge()).toBeUndefined();
       expect(h.toasts()).toContainEqual(['Saved 2 of 3, 1 failed', 2000, 'bottom']);
+      // The engine counts the batch's files together, and a later batch apart.
+      const batches = h.downloads.videos.map(([, , , , batch]) => batch);
+      expect(new Set(batches).size).toBe(1);
+      expect(batches[0]).toBeDefined();
     });
 
     it('leaves a batch of the system download manager to its notification: no badge, no summary', async () => {
@@ -745,8 +749,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await new Promise((resolve) => setTimeout(resolve));
       await h.render();
       expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
-      h.downloads.videoOutcomes[0].resolve(true);
-      h.downloads.videoOutcomes[1].resolve(true);
+      h.downloads.videoOutcomes[0].resolve('saved');
+      h.downloads.videoOutcomes[1].resolve('saved');
       await h.render();
       expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
       expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);

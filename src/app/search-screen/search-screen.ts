@@ -23,7 +23,7 @@ import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
 import { FollowService } from '../service/follow/follow.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
-import { BatchProgress } from './batch-progress';
+import { BatchProgress, newBatchKey } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
@@ -180,9 +180,11 @@ export abstract class SearchScreen {
     }, 5000);
     const headers = this.videoHeaders();
     const entries = this.DownloadList();
-    // Each entry's outcome is its own: an entry whose file another video holds is refused and counts as failed.
+    // The engine counts the batch's files together, in the notification as on the badge. Each
+    // entry's outcome is its own: an entry whose file another video holds is refused and counts as failed.
+    const batch = newBatchKey();
     const outcomes = entries.map((entry) =>
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID),
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID, batch),
     );
     // The system download manager tells the user in its own notification; the app adds nothing.
     if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {

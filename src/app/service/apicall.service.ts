@@ -7,7 +7,7 @@ import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
 import { OperatorLinks } from './config/operator-links';
 import { DownloadFolder } from './downloads/download-folder';
-import { DownloadQueue } from './downloads/download-queue';
+import { DownloadQueue, type DownloadOutcome } from './downloads/download-queue';
 import { KeyValueCache } from './store/key-value-cache';
 import { messageText } from './config/message-text';
 import { Notices, type LoadingTicket } from './notices/notices';
@@ -268,16 +268,18 @@ export class ApicallService {
 
   // Downloads
   /**
-   * Resolves, never rejects, with whether the video is in the folder at the end. `ID`, the video's
-   * id, makes its file that post's alone (see `DownloadQueue.transfer`).
+   * Resolves, never rejects, with how the download ended. `ID`, the video's id, makes its file
+   * that post's alone (see `DownloadQueue.transfer`); `batch` names the videos of one batch
+   * download, which the transfer engine counts together.
    */
   tiktokdownloadfile(
     VIDEO_URL: string,
     Headers: HeadersRecord | undefined,
     FILENAME: string,
     ID?: string,
-  ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE, ID);
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE, ID, batch);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void =>

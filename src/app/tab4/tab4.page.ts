@@ -18,6 +18,7 @@ import {
   musicalNotesOutline,
   peopleOutline,
   playOutline,
+  settingsOutline,
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -93,7 +94,7 @@ export class Tab4Page {
   };
 
   constructor() {
-    addIcons({ peopleOutline });
+    addIcons({ peopleOutline, settingsOutline });
   }
 
   /**
@@ -116,6 +117,11 @@ export class Tab4Page {
   /** The followed creators and hashtags. */
   openFollowing(): void {
     void this.nav.navigateForward('/tabs/tab4/following');
+  }
+
+  /** The downloads' settings. */
+  openSettings(): void {
+    void this.nav.navigateForward('/tabs/tab4/settings');
   }
 
   fileType(entry: FolderEntry): boolean {

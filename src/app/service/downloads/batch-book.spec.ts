@@ -3,7 +3,7 @@ import { flush } from '../../../testing/fakes/call-log';
 import { fakePlatform } from '../../../testing/fakes/index';
 import { KeyValueCache } from '../store/key-value-cache';
 import { BATCHES_KEY, BatchBook, readBatches } from './batch-book';
-import { DownloadQueue } from './download-queue';
+import { DownloadQueue, type DownloadOutcome } from './download-queue';
 
 describe('readBatches', () => {
   it.each([
@@ -90,6 +90,7 @@ describe('BatchBook', () => {
             tasks: [
               { id: 't1', name: 'a.mp4' },
               { id: 't2', name: 'b.mp4' },
+              { id: 't3', name: 'e.mp4' },
               { id: 'gone', name: 'c.mp4' },
               { id: 'gone2', name: 'd.mp4' },
             ],
@@ -98,20 +99,26 @@ describe('BatchBook', () => {
       },
     });
     await platform.transfers.start({
-      tasks: ['a.mp4', 'b.mp4'].map((name) => ({ url: `http://m/${name}`, headers: {}, folder, name })),
+      tasks: ['a.mp4', 'b.mp4', 'e.mp4'].map((name) => ({
+        url: `http://m/${name}`,
+        headers: {},
+        folder,
+        name,
+      })),
     });
     platform.storage.entries.set(`${folder}/c.mp4`, 3);
     const { book } = await bookOn(platform);
     const [earlier] = await book.takeEarlier();
     expect(earlier.key).toBe('k');
-    let settled: boolean[] | undefined;
+    let settled: DownloadOutcome[] | undefined;
     void Promise.all(earlier.outcomes).then((outcomes) => (settled = outcomes));
     await flush();
     expect(settled).toBeUndefined();
     platform.transfers.finish('t1');
     platform.transfers.fail('t2', 'Connection reset');
+    await platform.transfers.cancel({ id: 't3' });
     await flush();
-    expect(settled).toEqual([true, false, true, false]);
+    expect(settled).toEqual(['saved', 'failed', 'cancelled', 'saved', 'failed']);
     expect(await book.takeEarlier()).toEqual([]);
   });
 });

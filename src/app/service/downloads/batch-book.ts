@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueCache } from '../store/key-value-cache';
 import { DownloadFolder } from './download-folder';
-import { DownloadQueue } from './download-queue';
+import { DownloadQueue, outcomeOf, type DownloadOutcome } from './download-queue';
 import { TransferMirror } from './transfer-mirror';
 
 /** The batches whose files the engine may still be saving, kept across restarts. */
@@ -72,11 +72,10 @@ export class BatchBook {
   }
 
   /**
-   * The batches an earlier run left, each with the outcome of its files (true: saved); handed out
-   * once per run. A file the engine no longer lists ended long ago: the folder tells whether it
-   * was saved.
+   * The batches an earlier run left, each with the outcome of its files; handed out once per run.
+   * A file the engine no longer lists ended long ago: the folder tells whether it was saved.
    */
-  async takeEarlier(): Promise<{ key: string; outcomes: Promise<boolean>[] }[]> {
+  async takeEarlier(): Promise<{ key: string; outcomes: Promise<DownloadOutcome>[] }[]> {
     if (this.taken) return [];
     this.taken = true;
     const kept = this.kept().filter((batch) => !this.ours.has(batch.key));
@@ -87,7 +86,11 @@ export class BatchBook {
       return {
         key,
         outcomes: tasks.map(({ name }, index) =>
-          ends[index]!.then((record) => (record ? record.state === 'done' : this.folder.holds(name))),
+          ends[index]!.then((record) =>
+            record
+              ? outcomeOf(record)
+              : this.folder.holds(name).then((saved): DownloadOutcome => (saved ? 'saved' : 'failed')),
+          ),
         ),
       };
     });

@@ -55,7 +55,7 @@ describe('DownloadQueue transfers', () => {
     expect(platform.topToasts.shown).toEqual([]);
     platform.transfers.finish('t1', 1234);
     await flush();
-    expect(await outcome).toBe(true);
+    expect(await outcome).toBe('saved');
     expect(platform.topToasts.shown).toEqual([
       { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
@@ -81,7 +81,7 @@ describe('DownloadQueue transfers', () => {
     const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     platform.transfers.fail('t1', reason);
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBe('failed');
     const record = {
       code: 'TRANSFER_ERROR',
       message: reason,
@@ -95,13 +95,55 @@ describe('DownloadQueue transfers', () => {
     expect(platform.log.of('vibrator')).toEqual([]);
   });
 
+  it('shows a waiting file on the board with why it waits, and Wi-Fi only reaches the engine first', async () => {
+    const platform = fakePlatform({ store: { WifiOnly: 'True' } });
+    const queue = await queueOn(platform);
+    expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)[0]).toBe(
+      'setWifiOnly',
+    );
+    expect(platform.transfers.wifiOnly).toBe(true);
+    const board = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    void queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, '7', 'b1');
+    await flush();
+    expect(platform.transfers.tasks[0]!.batch).toBe('b1');
+    platform.transfers.wait('t1', 'Waiting for Wi-Fi');
+    expect(board()).toMatchObject({ id: 't1', state: 'waiting', note: 'Waiting for Wi-Fi' });
+    platform.transfers.goOn('t1');
+    expect(board()).toEqual({ id: 't1', bytes: 0, total: undefined, state: 'running' });
+  });
+
+  it("tells how a file the notification's Retry started again ended, though the page did not start it", async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, undefined, 'b1');
+    await flush();
+    platform.transfers.fail('t1', 'The server had a problem (HTTP 500)');
+    expect(await first).toBe('failed');
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    const [again] = platform.transfers.retry('b1');
+    await flush();
+    expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toMatchObject({ id: again, state: 'running' });
+    platform.transfers.fail(again!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(2);
+    expect(String((platform.log.of('dialog')[1]![0] as { message: string }).message)).toContain(
+      'The link has expired; search again',
+    );
+    expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toBeUndefined();
+    // Tried again, and failed before the page could learn which file it is: still told.
+    const [third] = platform.transfers.retry('b1');
+    platform.transfers.fail(third!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(3);
+  });
+
   it('shows no alert for a transfer the user cancelled', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
     const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     queue.cancel('t1');
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBe('cancelled');
     expect(platform.log.of('transfers', 'cancel')).toEqual([[{ id: 't1' }]]);
     expect(platform.log.of('dialog')).toEqual([]);
   });
@@ -112,7 +154,7 @@ describe('DownloadQueue transfers', () => {
     platform.transfers.start = async () => {
       throw { code: 'ENGINE', message: 'No room' };
     };
-    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe(false);
+    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe('failed');
     expect(platform.log.of('dialog')).toEqual([
       [{ message: 'downloadfile() error: {"code":"ENGINE","message":"No room"}' }],
     ]);
@@ -147,7 +189,7 @@ describe('DownloadQueue transfers', () => {
     await flush();
     expect(platform.log.of('transfers', 'start')).toHaveLength(1);
     platform.transfers.finish('t1');
-    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    expect(await Promise.all([first, second, third])).toEqual(['saved', 'saved', true]);
     expect(platform.topToasts.shown).toHaveLength(1);
     expect(queue.busy('ana_7.mp4')).toBe(false);
   });
@@ -206,7 +248,7 @@ describe("DownloadQueue: a file is one post's", () => {
     const again = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
     expect(queue.busy('a_b_1.mp4', 'b?1')).toBe(false);
     const other = queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1');
-    expect(await other).toBe(false);
+    expect(await other).toBe('failed');
     expect(platform.log.of('dialog')).toEqual([[{ message: takenAlert('http://m/two.mp4') }]]);
     await flush();
     expect(platform.log.of('transfers', 'start')).toHaveLength(1);
@@ -216,10 +258,10 @@ describe("DownloadQueue: a file is one post's", () => {
     expect(await queue.taskId('a_b_1.mp4', 'b?1')).toBeUndefined();
     expect(await queue.taskId('a_b_1.mp4', 'b:1')).toBe('t1');
     platform.transfers.finish('t1');
-    expect(await Promise.all([first, again])).toEqual([true, true]);
+    expect(await Promise.all([first, again])).toEqual(['saved', 'saved']);
     expect(platform.topToasts.shown).toHaveLength(1);
     // Saved, the file stays the first post's for this run: the other is refused again.
-    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1')).toBe(false);
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1')).toBe('failed');
     expect(platform.log.of('transfers', 'start')).toHaveLength(1);
     expect(platform.log.of('dialog')).toHaveLength(2);
   });
@@ -243,7 +285,7 @@ describe("DownloadQueue: a file is one post's", () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
     void queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 1, 'b:1');
-    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 1, 'b?1')).toBe(false);
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 1, 'b?1')).toBe('failed');
     await flush();
     expect(platform.log.of('downloadManager')).toHaveLength(1);
     expect(platform.log.of('dialog')).toEqual([[{ message: TAKEN_REASON }]]);
@@ -526,6 +568,7 @@ describe('DownloadQueue board', () => {
     queue.cancel('t1');
     await flush();
     expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)).toEqual([
+      'setWifiOnly',
       'addListener',
       'addListener',
       'list',
@@ -552,7 +595,7 @@ describe('DownloadQueue board', () => {
     await flush();
     expect(platform.downloadManager.pending).toHaveLength(1);
     platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
-    expect(await outcome).toBe(true);
+    expect(await outcome).toBe('saved');
     expect(saving()).toBeUndefined();
   });
 });

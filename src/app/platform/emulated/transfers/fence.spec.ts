@@ -13,6 +13,7 @@ const task: StoredTask = {
   bytes: 0,
   total: -1,
   seq: 1,
+  batch: 't1',
 };
 
 describe('the fence around an engine whose store was cleared', () => {
@@ -31,7 +32,7 @@ describe('the fence around an engine whose store was cleared', () => {
 
     await store.put(task);
     void http('http://m/a.mp4', { signal: new AbortController().signal });
-    emit({ event: 'notification', data: null });
+    emit({ event: 'notification', data: { key: 't1', notification: null } });
     expect([inner.tasks.size, emitted.length, signal!.aborted]).toEqual([1, 1, false]);
 
     fence.close();
@@ -43,7 +44,7 @@ describe('the fence around an engine whose store was cleared', () => {
     expect(inner.chunkRecords.size).toBe(0);
     await expect(files.commit('a.part', 'a', new Blob(['x']))).rejects.toThrow();
     await expect(http('http://m/a.mp4', {})).rejects.toThrow();
-    emit({ event: 'notification', data: null });
+    emit({ event: 'notification', data: { key: 't1', notification: null } });
     expect(emitted).toHaveLength(1);
   });
 });

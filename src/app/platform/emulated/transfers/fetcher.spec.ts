@@ -203,6 +203,7 @@ describe('one attempt of the fetcher, for each answer of the shared table', () =
       bytes: c.stored,
       total: c.knownTotal ?? -1,
       seq: 1,
+      batch: 't1',
       etag: c.storedEtag ?? null,
       lastModified: c.storedLastModified ?? null,
     };
@@ -276,6 +277,7 @@ describe('a resume of the fetcher, for each case of the shared table', () => {
       bytes: c.stored,
       total: c.knownTotal ?? -1,
       seq: 1,
+      batch: 't1',
       etag: c.etag ?? null,
       lastModified: c.lastModified ?? null,
     };

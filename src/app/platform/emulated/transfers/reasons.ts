@@ -1,4 +1,4 @@
-/** Why a transfer failed, in words a person can read: the phone's engine gives the same texts. */
+/** Why a transfer failed or waits, in words a person can read: the phone's engine gives the same texts. */
 export const Reasons = {
   EXPIRED: 'The link has expired; search again',
   CUT: 'The connection broke off before the file was complete',
@@ -16,7 +16,9 @@ export const Reasons = {
   STORAGE_FULL: 'Phone storage is full',
   /** The emulated phone's own: its storage was cleared under the engine (the site's data cleared). */
   CLEARED: "The phone's storage was cleared",
-  CANCELLED: 'Cancelled',
+  /** Why a task waits: its card and its notification say so. */
+  WAITING_FOR_NETWORK: 'Waiting for network',
+  WAITING_FOR_WIFI: 'Waiting for Wi-Fi',
   serverError: (status: number) => `The server had a problem (HTTP ${status})`,
   refused: (status: number) => `The server did not send the file (HTTP ${status})`,
 } as const;

@@ -15,27 +15,50 @@ const task = (id: string, more: Partial<StoredTask> = {}): StoredTask => ({
   bytes: 0,
   total: -1,
   seq: Number(id.replace(/\D/g, '')) || 1,
+  batch: id,
   ...more,
 });
+
+/** A task as a build kept it before tasks carried their batch. */
+const unbatched = (id: string, more: Partial<StoredTask> = {}) => {
+  const { batch: _batch, ...kept } = task(id, more);
+  return kept;
+};
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the emulated engine store', () => {
-  it('keeps the validators of a task, and reads one an older build kept with none', async () => {
+  it('keeps the validators and the batch of a task, and reads one an older build kept without them', async () => {
     const idb = ownIndexedDb();
     await idb.create(DB, 1, (db) => {
-      db.createObjectStore('tasks', { keyPath: 'id' }).put(task('t1', { bytes: 5, total: 10 }));
+      db.createObjectStore('tasks', { keyPath: 'id' }).put(unbatched('t1', { bytes: 5, total: 10 }));
       db.createObjectStore('chunks', { keyPath: ['id', 'offset'] });
     });
     const store = new IndexedDbTaskStore();
     expect(await store.loadAll()).toEqual([
-      { ...task('t1', { bytes: 5, total: 10 }), etag: null, lastModified: null },
+      { ...task('t1', { bytes: 5, total: 10 }), etag: null, lastModified: null, mobileData: false },
     ]);
-    await store.put(task('t2', { etag: '"v1"', lastModified: 'Mon, 02 Jan 2023 03:04:05 GMT' }));
+    const validators = { etag: '"v1"', lastModified: 'Mon, 02 Jan 2023 03:04:05 GMT' };
+    await store.put(task('t2', { ...validators, batch: 'b1', mobileData: true }));
     expect((await new IndexedDbTaskStore().loadAll())[1]).toMatchObject({
-      etag: '"v1"',
-      lastModified: 'Mon, 02 Jan 2023 03:04:05 GMT',
+      ...validators,
+      batch: 'b1',
+      mobileData: true,
     });
+  });
+
+  it('reads a task kept with validators but no batch as a batch of its own', async () => {
+    const idb = ownIndexedDb();
+    const validators = { etag: '"v1"', lastModified: 'Mon, 02 Jan 2023 03:04:05 GMT' };
+    await idb.create(DB, 2, (db) => {
+      db.createObjectStore('tasks', { keyPath: 'id' }).put(
+        unbatched('t1', { bytes: 5, total: 10, ...validators }),
+      );
+      db.createObjectStore('chunks', { keyPath: ['id', 'offset'] });
+    });
+    expect(await new IndexedDbTaskStore().loadAll()).toEqual([
+      { ...task('t1', { bytes: 5, total: 10, ...validators }), mobileData: false },
+    ]);
   });
 
   it('opens again after its connection was closed by force, with everything it held', async () => {

@@ -7,8 +7,11 @@ import type { TransferRecord } from '../../ports';
  */
 
 const DB_NAME = 'BrindleTransfers';
-/** 2: tasks keep the validators of their file's first answer. */
-const DB_VERSION = 2;
+/**
+ * 2: tasks keep the validators of their file's first answer. 3: tasks carry their batch and its
+ * leave to use mobile data.
+ */
+const DB_VERSION = 3;
 const TASKS = 'tasks';
 const CHUNKS = 'chunks';
 
@@ -17,6 +20,10 @@ export interface StoredTask extends TransferRecord {
   headers: Record<string, string>;
   /** Start order. */
   seq: number;
+  /** The files started together; a task stored without one is a batch of its own. */
+  batch: string;
+  /** Whether the user let its batch use mobile data under "Save on Wi-Fi only". */
+  mobileData?: boolean;
   /** The validators of the answer the file's bytes began with, or null: what a resume names the file by. */
   etag?: string | null;
   lastModified?: string | null;
@@ -54,16 +61,21 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 function upgrade(db: IDBDatabase, tx: IDBTransaction, from: number): void {
   if (!db.objectStoreNames.contains(TASKS)) db.createObjectStore(TASKS, { keyPath: 'id' });
   if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS, { keyPath: ['id', 'offset'] });
-  if (from === 1) {
-    // A task kept before validators were kept has none: its resume is checked by its total.
-    const cursor = tx.objectStore(TASKS).openCursor();
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (!at) return;
-      at.update({ etag: null, lastModified: null, ...(at.value as StoredTask) });
-      at.continue();
-    };
-  }
+  if (from === 0 || from >= DB_VERSION) return;
+  const cursor = tx.objectStore(TASKS).openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    const task = at.value as StoredTask;
+    at.update({
+      // A task kept before validators were kept has none: its resume is checked by its total.
+      ...(from < 2 && { etag: null, lastModified: null }),
+      // One kept before batches were kept is a batch of its own, on Wi-Fi only's terms.
+      ...(from < 3 && { batch: task.id, mobileData: false }),
+      ...task,
+    });
+    at.continue();
+  };
 }
 
 export interface TaskStoreEvents {

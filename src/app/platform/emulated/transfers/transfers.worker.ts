@@ -1,7 +1,9 @@
 import * as disc from '../disc';
-import { joinSystem, type SystemScope } from '../system-link';
+import { joinSystem, workerSystem, type SystemScope } from '../system-link';
+import type { AndroidNetwork } from '../system-state';
 import { Combiner } from './combiner';
 import { Fence } from './fence';
+import { networkKind } from './network-rule';
 import type { EngineFiles } from './part-file';
 import type { WorkerCall, WorkerReply } from './protocol';
 import { Reasons } from './reasons';
@@ -44,12 +46,33 @@ function filesIn(directory: string): EngineFiles {
   };
 }
 
+/**
+ * The engine hears the default network as the phone's engine does, through a default-network
+ * callback: a network that goes ends the attempts on it (the phone's fetch sees to that), and the
+ * tasks wait for one they may use. One callback for the worker's life tells whichever engine runs.
+ */
+let followed = false;
+function followNetwork(): void {
+  if (followed) return;
+  followed = true;
+  // The page links the worker to the system before its first call.
+  const state = workerSystem();
+  const tell = (network: AndroidNetwork | null) => engine?.setNetwork(networkKind(network), network?.id ?? 0);
+  state.registerDefaultNetworkCallback({
+    onAvailable: tell,
+    onCapabilitiesChanged: tell,
+    onLost: () => tell(null),
+  });
+}
+
 type Boot = Extract<WorkerCall, { op: 'boot' }>;
 
 /** The engine's store: one for the worker's life, which tells when it was cleared under the engine. */
 const store = new IndexedDbTaskStore({ cleared: () => void restartOnClearedStore() });
 let booted: Boot | undefined;
 let fence = new Fence();
+/** "Save on Wi-Fi only" as the page last set it, which an engine made after a clear keeps. */
+let wifiOnly = false;
 
 function newEngine(boot: Boot): TransferRunner {
   const { directory, apiLevel } = boot;
@@ -63,13 +86,17 @@ function newEngine(boot: Boot): TransferRunner {
       if (scanAfterSave(apiLevel)) scope.postMessage({ event: 'scan', data: { path: `${folder}/${name}` } });
     },
   };
-  return new TransferRunner(deps);
+  const runner = new TransferRunner(deps);
+  runner.setWifiOnly(wifiOnly);
+  const network = workerSystem().network;
+  runner.setNetwork(networkKind(network), network?.id ?? 0);
+  return runner;
 }
 
 /**
  * The store was cleared under the engine (the site's data cleared): its tasks are gone. Each one
- * that was not over fails for the page with a reason, the engine that held them stops touching
- * anything, and a new one goes on with the empty store.
+ * that was not over fails for the page with a reason, their batches' notifications go, the engine
+ * that held them stops touching anything, and a new one goes on with the empty store.
  */
 async function restartOnClearedStore(): Promise<void> {
   const boot = booted;
@@ -79,17 +106,23 @@ async function restartOnClearedStore(): Promise<void> {
   fence = new Fence();
   engine = newEngine(boot);
   const next = engine.boot(boot.sweep);
-  const left = (await old.list()).filter((task) => unfinished(task.state));
-  for (const { id } of left)
-    scope.postMessage({ event: 'state', data: { id, state: 'failed', reason: Reasons.CLEARED } });
-  scope.postMessage({ event: 'notification', data: null });
+  const tasks = await old.list();
+  for (const { id, state } of tasks)
+    if (unfinished(state))
+      scope.postMessage({ event: 'state', data: { id, state: 'failed', reason: Reasons.CLEARED } });
+  for (const key of new Set(tasks.map((task) => task.batch ?? task.id)))
+    scope.postMessage({ event: 'notification', data: { key, notification: null } });
   await next;
 }
 
 function perform(call: WorkerCall): Promise<unknown> {
   if (call.op === 'boot') {
-    booted ??= call;
-    engine ??= newEngine(call);
+    if (!engine) {
+      booted = call;
+      wifiOnly = call.wifiOnly;
+      engine = newEngine(call);
+      followNetwork();
+    }
     return engine.boot(call.sweep);
   }
   if (!engine) return Promise.reject(new Error('The transfer engine has not started'));
@@ -104,8 +137,11 @@ function perform(call: WorkerCall): Promise<unknown> {
       return engine.resume(call.id);
     case 'cancel':
       return engine.cancel(call.id);
+    case 'wifiOnly':
+      wifiOnly = call.on;
+      return Promise.resolve(engine.setWifiOnly(call.on));
     case 'act':
-      return engine.act(call.action);
+      return engine.act(call.action, call.batch, call.refusals);
   }
 }
 

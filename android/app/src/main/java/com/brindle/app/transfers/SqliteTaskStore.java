@@ -35,7 +35,7 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
     }
 
     SqliteTaskStore(Context context) {
-        super(context.getApplicationContext(), "transfers.db", null, 1);
+        super(context.getApplicationContext(), "transfers.db", null, 2);
     }
 
     @Override
@@ -43,25 +43,40 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         db.execSQL(
             "CREATE TABLE " + TABLE + " (id TEXT PRIMARY KEY, url TEXT NOT NULL, headers TEXT NOT NULL, folder TEXT NOT NULL, "
                 + "name TEXT NOT NULL, state TEXT NOT NULL, bytes INTEGER NOT NULL, total INTEGER NOT NULL, reason TEXT, "
-                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, etag TEXT, last_modified TEXT)"
+                + "created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, etag TEXT, last_modified TEXT, "
+                + "batch TEXT, mobile_data INTEGER NOT NULL DEFAULT 0)"
         );
     }
 
+    /**
+     * Version 2: the batch a task was started in, and its leave to use mobile data. The columns
+     * are added by what the table lacks rather than by the version it had, as the validators'
+     * were added without one: a version 1 table may hold the validators' columns or not, and a
+     * version 2 one may lack them.
+     */
     @Override
-    public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {}
+    public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {
+        addMissingColumns(db);
+    }
 
     /** Columns added after the table was first made, with their types. */
-    private static final String[][] ADDED = { { "etag", "TEXT" }, { "last_modified", "TEXT" } };
+    private static final String[][] ADDED = {
+        { "etag", "TEXT" }, { "last_modified", "TEXT" }, { "batch", "TEXT" }, { "mobile_data", "INTEGER NOT NULL DEFAULT 0" },
+    };
 
     /**
      * A table made by an older build lacks the newer columns: they are added, empty, whatever the
      * version says, so that its tasks are read with no validators (a resume is then checked by
-     * the file's total).
+     * the file's total), each a batch of its own that may not use mobile data under Wi-Fi only.
      */
     @Override
     public void onOpen(SQLiteDatabase db) {
         super.onOpen(db);
         if (db.isReadOnly()) return;
+        addMissingColumns(db);
+    }
+
+    private static void addMissingColumns(SQLiteDatabase db) {
         List<String> present = new ArrayList<>();
         try (Cursor c = db.rawQuery("PRAGMA table_info(" + TABLE + ")", null)) {
             while (c.moveToNext()) present.add(c.getString(c.getColumnIndexOrThrow("name")));
@@ -77,10 +92,12 @@ final class SqliteTaskStore extends SQLiteOpenHelper implements TaskStore {
         values.putNull(column(TaskFields.REASON));
         values.putNull(column(TaskFields.ETAG));
         values.putNull(column(TaskFields.LAST_MODIFIED));
+        values.putNull(column(TaskFields.BATCH));
         for (Map.Entry<String, Object> field : TaskFields.of(task).entrySet()) {
             Object value = field.getValue();
             if (field.getKey().equals(TaskFields.HEADERS)) values.put(column(field.getKey()), new JSONObject(task.headers).toString());
             else if (value instanceof Long) values.put(column(field.getKey()), (Long) value);
+            else if (value instanceof Boolean) values.put(column(field.getKey()), (Boolean) value ? 1L : 0L);
             else values.put(column(field.getKey()), (String) value);
         }
         getWritableDatabase().insertWithOnConflict(TABLE, null, values, SQLiteDatabase.CONFLICT_REPLACE);

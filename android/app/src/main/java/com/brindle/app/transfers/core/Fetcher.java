@@ -126,10 +126,13 @@ public final class Fetcher {
             try {
                 connection.connect();
             } catch (SocketTimeoutException e) {
+                if (control.stopped()) return FetchResult.stopped(offset, task.total);
                 return FetchResult.retry(Reasons.NO_CONNECTION, offset, task.total);
             }
 
             int code = connection.getResponseCode();
+            // A stop that came before the connection was made found nothing to close.
+            if (control.stopped()) return FetchResult.stopped(offset, total);
             String etag = connection.getHeaderField("ETag");
             String lastModified = connection.getHeaderField("Last-Modified");
             if (code == 401 || code == 403) return failed(part, Reasons.EXPIRED);

@@ -12,12 +12,19 @@ public final class NewTask {
     public final Map<String, String> headers;
     public final String folder;
     public final String name;
+    /** The batch it is started in; null for a file started on its own. */
+    public final String batch;
 
     public NewTask(String url, Map<String, String> headers, String folder, String name) {
+        this(url, headers, folder, name, null);
+    }
+
+    public NewTask(String url, Map<String, String> headers, String folder, String name, String batch) {
         this.url = url;
         this.headers = headers == null ? new LinkedHashMap<>() : new LinkedHashMap<>(headers);
         this.folder = folder;
         this.name = name;
+        this.batch = batch;
     }
 
     /**

@@ -1,6 +1,6 @@
 package com.brindle.app.transfers.core;
 
-/** Why a transfer failed, in words a person can read; the page shows them as they are. */
+/** Why a transfer failed or waits, in words a person can read; the page shows them as they are. */
 public final class Reasons {
     private Reasons() {}
 
@@ -18,7 +18,8 @@ public final class Reasons {
     public static final String EMPTY = "The server sent an empty file";
     public static final String NOT_WRITTEN = "The file could not be written";
     public static final String STORAGE_FULL = "Phone storage is full";
-    public static final String CANCELLED = "Cancelled";
+    public static final String WAITING_FOR_NETWORK = "Waiting for network";
+    public static final String WAITING_FOR_WIFI = "Waiting for Wi-Fi";
     public static final String BROKEN = "The transfer could not be made";
 
     public static String serverError(int code) {

@@ -8,11 +8,13 @@ import java.util.Map;
 
 /**
  * A task as a flat record of named fields, the one conversion every store and the page's bridge
- * use: text as {@code String}, counts and times as {@code Long}, the headers as an ordered
- * {@code Map<String, String>}; {@code reason}, {@code etag} and {@code lastModified} are left out
- * while there is none. Reading accepts what the stores keep: whole numbers as {@code Long},
- * {@code Integer} or their text (a properties file holds only text), those three null or absent,
- * and no headers as none.
+ * use: text as {@code String}, counts and times as {@code Long}, the leave to use mobile data as a
+ * {@code Boolean}, the headers as an ordered {@code Map<String, String>}; {@code reason},
+ * {@code etag}, {@code lastModified} and {@code batch} are left out while there is none. Reading
+ * accepts what the stores keep: whole numbers as {@code Long}, {@code Integer} or their text (a
+ * properties file holds only text), the leave also as 0 or 1 (a database column) or its text, those
+ * four null or absent, the leave absent as none (a task kept before batches were), and no headers as
+ * none.
  */
 public final class TaskFields {
 
@@ -30,10 +32,13 @@ public final class TaskFields {
     public static final String CREATED_AT = "createdAt";
     public static final String UPDATED_AT = "updatedAt";
     public static final String ENDED_AT = "endedAt";
+    public static final String BATCH = "batch";
+    public static final String MOBILE_DATA = "mobileData";
 
     /** Every field, in the order {@link #of} writes them. */
     public static final List<String> NAMES = Collections.unmodifiableList(Arrays.asList(
-        ID, URL, HEADERS, FOLDER, NAME, STATE, BYTES, TOTAL, REASON, CREATED_AT, UPDATED_AT, ENDED_AT, ETAG, LAST_MODIFIED));
+        ID, URL, HEADERS, FOLDER, NAME, STATE, BYTES, TOTAL, REASON, CREATED_AT, UPDATED_AT, ENDED_AT, ETAG, LAST_MODIFIED, BATCH,
+        MOBILE_DATA));
 
     private TaskFields() {}
 
@@ -54,12 +59,15 @@ public final class TaskFields {
         fields.put(ENDED_AT, task.endedAt);
         if (task.etag != null) fields.put(ETAG, task.etag);
         if (task.lastModified != null) fields.put(LAST_MODIFIED, task.lastModified);
+        if (task.batch != null) fields.put(BATCH, task.batch);
+        fields.put(MOBILE_DATA, task.mobileData);
         return fields;
     }
 
     /**
-     * What the page lists of a task: its address, place, state and counts, and {@code endedAt}
-     * once it has ended. The headers (the search's cookies and tokens) stay on the phone.
+     * What the page lists of a task: its address, place, batch (its own id for a file started
+     * alone), state and counts, and {@code endedAt} once it has ended. The headers (the search's
+     * cookies and tokens) stay on the phone.
      */
     public static Map<String, Object> forPage(Task task) {
         Map<String, Object> fields = of(task);
@@ -68,6 +76,8 @@ public final class TaskFields {
         fields.remove(UPDATED_AT);
         fields.remove(ETAG);
         fields.remove(LAST_MODIFIED);
+        fields.remove(MOBILE_DATA);
+        fields.put(BATCH, task.batch());
         if (task.endedAt <= 0) fields.remove(ENDED_AT);
         return fields;
     }
@@ -95,6 +105,8 @@ public final class TaskFields {
         task.createdAt = number(fields, CREATED_AT);
         task.updatedAt = number(fields, UPDATED_AT);
         task.endedAt = number(fields, ENDED_AT);
+        task.batch = optionalText(fields, BATCH);
+        task.mobileData = flag(fields, MOBILE_DATA);
         return task;
     }
 
@@ -109,6 +121,15 @@ public final class TaskFields {
         Object value = fields.get(name);
         if (value != null && !(value instanceof String)) throw wrong(name, value);
         return (String) value;
+    }
+
+    private static boolean flag(Map<String, ?> fields, String name) {
+        Object value = fields.get(name);
+        if (value == null) return false;
+        if (value instanceof Boolean) return (Boolean) value;
+        if ("true".equals(value) || Long.valueOf(1).equals(value) || Integer.valueOf(1).equals(value)) return true;
+        if ("false".equals(value) || Long.valueOf(0).equals(value) || Integer.valueOf(0).equals(value)) return false;
+        throw wrong(name, value);
     }
 
     private static long number(Map<String, ?> fields, String name) {

@@ -43,5 +43,11 @@ public class FileTaskStoreTest {
         Task reopened = new FileTaskStore(dir).get(task.id);
         assertEquals("a change of state is written at once, with the count", TaskState.PAUSED, reopened.state);
         assertEquals(9_000, reopened.bytes);
+
+        // The leave to use mobile data changes no state: it is still no progress, and written at once.
+        Task allowed = at(task, TaskState.PAUSED, 9_000, due + 30);
+        allowed.mobileData = true;
+        store.put(allowed);
+        assertEquals(true, new FileTaskStore(dir).get(task.id).mobileData);
     }
 }

@@ -133,9 +133,32 @@ public class RulesTest {
         Task unknown = task("c", TaskState.QUEUED, 0, null);
         unknown.total = -1;
         assertEquals(-1L, Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), unknown)).totalBytes);
-        Summary cancelled = Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), task("x", TaskState.FAILED, 2, Reasons.CANCELLED)));
+        Summary cancelled = Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), task("x", TaskState.CANCELLED, 2, null)));
         assertEquals(10L, cancelled.bytes);
         assertEquals(20L, cancelled.totalBytes);
+    }
+
+    @Test
+    public void theEndedTasksOfABatchStayListedUntilTenMinutesAfterTheBatchEnded() throws Exception {
+        long[] now = { 1_000_000 };
+        MemoryTaskStore store = new MemoryTaskStore();
+        Task early = task("0000000000001-000000-00000001", TaskState.DONE, now[0], null);
+        Task late = task("0000000000001-000000-00000002", TaskState.PAUSED, 0, null);
+        early.batch = "b";
+        late.batch = "b";
+        store.put(early);
+        store.put(late);
+        TransferRunner runner = new TransferRunner(store, new Fetcher(), RetryPolicy.standard(), TransferListener.NONE, () -> now[0]);
+        now[0] += TransferRunner.KEEP_ENDED_MS + 60_000;
+        // Its batch has a file to go: the batch keeps its whole count.
+        assertEquals(Arrays.asList(early.id, late.id), ids(runner.list()));
+        assertEquals("Downloads paused", Summary.of(runner.filesOf("b")).title);
+        assertEquals(2, Summary.of(runner.filesOf("b")).total);
+        runner.cancel(late.id);
+        now[0] += TransferRunner.KEEP_ENDED_MS + 1;
+        runner.notices(true);
+        assertEquals(Collections.emptyList(), ids(runner.list()));
+        runner.shutdown();
     }
 
     @Test

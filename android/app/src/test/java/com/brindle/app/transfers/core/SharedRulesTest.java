@@ -44,6 +44,7 @@ public class SharedRulesTest {
             }
             assertEquals(from.wire(), RuleTables.texts(table.getAsJsonArray("ended")).contains(from.wire()), from.ended());
             assertEquals(from.wire(), RuleTables.texts(table.getAsJsonArray("unfinished")).contains(from.wire()), from.unfinished());
+            assertEquals(from.wire(), RuleTables.texts(table.getAsJsonArray("resumes")).contains(from.wire()), from.resumes());
             assertEquals(from, TaskState.fromWire(from.wire()));
         }
     }
@@ -57,6 +58,15 @@ public class SharedRulesTest {
             boolean again = c.get("triesAgain").getAsBoolean();
             assertEquals(c.toString(), again, policy.retries(result, retriesSoFar));
             if (again) assertEquals(c.toString(), c.get("waitMs").getAsLong(), policy.delayMs(retriesSoFar + 1));
+        }
+    }
+
+    @Test
+    public void progressIsToldAsTheTableSays() throws Exception {
+        JsonObject table = RuleTables.read("progress.json");
+        assertEquals(table.get("intervalMs").getAsLong(), TransferRunner.PROGRESS_INTERVAL_MS);
+        for (JsonObject c : RuleTables.cases(table)) {
+            assertEquals(c.toString(), c.get("tells").getAsBoolean(), TransferRunner.shouldTell(c.get("told").getAsInt(), c.get("sinceMs").getAsLong()));
         }
     }
 
@@ -109,6 +119,45 @@ public class SharedRulesTest {
             assertEquals(what, c.get("title").getAsString(), summary.title);
             assertEquals(what, c.get("text").getAsString(), summary.failedLine == null ? "" : summary.failedLine);
             assertEquals(what, c.get("moving").getAsBoolean(), summary.moving());
+            assertEquals(what, RuleTables.texts(c.getAsJsonArray("actions")), summary.actions);
+            assertEquals(what, c.get("shown").getAsBoolean(), summary.shown);
+            assertEquals(what, RuleTables.number(c, "progress", -1), summary.progress);
+            assertEquals(what, c.get("progress").isJsonNull(), summary.over());
+        }
+        assertEquals(RuleTables.texts(table.getAsJsonArray("opensApp")), Summary.OPENS_APP);
+        assertEquals(table.get("openRoute").getAsString(), Summary.OPEN_ROUTE);
+    }
+
+    @Test
+    public void theNotificationsBarComesAsFarAsTheTableSays() throws Exception {
+        JsonObject progress = RuleTables.read("notification.json").getAsJsonObject("progress");
+        assertEquals(progress.get("scale").getAsInt(), Summary.PROGRESS_SCALE);
+        for (JsonObject c : RuleTables.cases(progress)) {
+            List<Task> files = new ArrayList<>();
+            for (JsonElement each : c.getAsJsonArray("files")) {
+                JsonObject file = each.getAsJsonObject();
+                Task task = new Task("t" + files.size(), "https://host/f", Map.of(), "/sd", "f" + files.size());
+                task.state = TaskState.fromWire(file.get("state").getAsString());
+                task.bytes = file.get("bytes").getAsLong();
+                task.total = file.get("total").getAsLong();
+                files.add(task);
+            }
+            assertEquals(c.get("what").getAsString(), c.get("value").getAsInt(), Summary.progress(files));
+        }
+    }
+
+    @Test
+    public void aTransferWaitsOnTheNetworkAsTheTableSays() throws Exception {
+        JsonObject table = RuleTables.read("network.json");
+        for (JsonObject c : RuleTables.cases(table)) {
+            NetworkRule.Network network = NetworkRule.Network.valueOf(c.get("network").getAsString().toUpperCase(java.util.Locale.ROOT));
+            assertEquals(c.toString(), RuleTables.text(c, "wait"),
+                NetworkRule.waitFor(network, c.get("wifiOnly").getAsBoolean(), c.get("mobileData").getAsBoolean()));
+        }
+        for (JsonElement each : table.getAsJsonArray("job")) {
+            JsonObject c = each.getAsJsonObject();
+            assertEquals(c.toString(), c.get("requires").getAsString(),
+                NetworkRule.jobNetwork(c.get("wifiOnly").getAsBoolean(), c.get("mobileDataBatch").getAsBoolean()).name().toLowerCase(java.util.Locale.ROOT));
         }
     }
 

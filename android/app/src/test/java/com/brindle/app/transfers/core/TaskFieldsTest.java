@@ -39,6 +39,8 @@ public class TaskFieldsTest {
         task.createdAt = 1_700_000_000_000L;
         task.updatedAt = 1_700_000_000_500L;
         task.endedAt = 1_700_000_000_900L;
+        task.batch = "batch-1";
+        task.mobileData = true;
         return task;
     }
 
@@ -58,6 +60,8 @@ public class TaskFieldsTest {
         assertEquals(TaskFields.NAMES, new ArrayList<>(fields.keySet()));
         assertEquals(task.etag, TaskFields.task(fields).etag);
         assertEquals(task.lastModified, TaskFields.task(fields).lastModified);
+        assertEquals("batch-1", TaskFields.task(fields).batch);
+        assertTrue(TaskFields.task(fields).mobileData);
         assertEquals(4_000_000_123L, fields.get(TaskFields.BYTES));
         assertEquals("failed", fields.get(TaskFields.STATE));
         for (Map<String, Object> record : Arrays.asList(fields, asText(fields))) {
@@ -77,22 +81,41 @@ public class TaskFieldsTest {
         task.lastModified = null;
         task.endedAt = 0;
         task.total = -1;
+        task.batch = null;
+        task.mobileData = false;
         Map<String, Object> fields = TaskFields.of(task);
         assertFalse(fields.containsKey(TaskFields.REASON));
         assertFalse(fields.containsKey(TaskFields.ETAG));
         assertFalse(fields.containsKey(TaskFields.LAST_MODIFIED));
+        assertFalse(fields.containsKey(TaskFields.BATCH));
         Task back = TaskFields.task(fields);
         assertNull(back.reason);
         assertNull(back.etag);
         assertNull(back.lastModified);
+        assertNull(back.batch);
+        assertFalse(back.mobileData);
         assertEquals(-1, back.total);
-        assertEquals(Arrays.asList("id", "url", "folder", "name", "state", "bytes", "total"), new ArrayList<>(TaskFields.forPage(task).keySet()));
+        Map<String, Object> page = TaskFields.forPage(task);
+        assertEquals(Arrays.asList("id", "url", "folder", "name", "state", "bytes", "total", "batch"), new ArrayList<>(page.keySet()));
+        assertEquals("a file started alone is a batch of its own", task.id, page.get(TaskFields.BATCH));
+    }
+
+    @Test
+    public void theLeaveToUseMobileDataIsReadAsEachStoreKeepsIt() {
+        Object[][] cases = { { true, true }, { "true", true }, { 1L, true }, { 1, true }, { false, false }, { "false", false }, { 0L, false }, { null, false } };
+        for (Object[] c : cases) {
+            Map<String, Object> fields = TaskFields.of(sample());
+            if (c[0] == null) fields.remove(TaskFields.MOBILE_DATA);
+            else fields.put(TaskFields.MOBILE_DATA, c[0]);
+            assertEquals(String.valueOf(c[0]), c[1], TaskFields.task(fields).mobileData);
+        }
     }
 
     @Test
     public void thePageSeesNoHeadersNorValidatorsAndTheEndOnlyOnceThereIsOne() {
         Map<String, Object> page = TaskFields.forPage(sample());
-        assertEquals(Arrays.asList("id", "url", "folder", "name", "state", "bytes", "total", "reason", "endedAt"), new ArrayList<>(page.keySet()));
+        assertEquals(Arrays.asList("id", "url", "folder", "name", "state", "bytes", "total", "reason", "endedAt", "batch"), new ArrayList<>(page.keySet()));
+        assertEquals("batch-1", page.get(TaskFields.BATCH));
         assertFalse(page.toString().contains("session="));
     }
 
@@ -108,6 +131,9 @@ public class TaskFieldsTest {
             { TaskFields.ENDED_AT, null, "endedAt is missing" },
             { TaskFields.REASON, 3L, "reason is not of its kind" },
             { TaskFields.ETAG, 3L, "etag is not of its kind" },
+            { TaskFields.BATCH, 3L, "batch is not of its kind" },
+            { TaskFields.MOBILE_DATA, "yes", "mobileData is not of its kind" },
+            { TaskFields.MOBILE_DATA, 2L, "mobileData is not of its kind" },
             { TaskFields.HEADERS, "Cookie: a", "headers is not of its kind" },
             { TaskFields.HEADERS, Map.of("Cookie", 1L), "headers is not of its kind" },
         };
@@ -143,6 +169,9 @@ public class TaskFieldsTest {
         assertEquals("https://www.example/", read.headers.get("Referer"));
         assertEquals("", read.headers.get("Range"));
         assertNull(read.reason);
+        assertNull("written before tasks carried their batch", read.batch);
+        assertEquals("t-2", read.batch());
+        assertFalse(read.mobileData);
         assertNull(store.get("t-3"));
         assertEquals(Arrays.asList("t-2", "t-1"), ids(store.all()));
     }
