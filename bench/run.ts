@@ -14,6 +14,7 @@ import { batchExpectations, measureBatch } from './figures/batch.js';
 import { measureCards } from './figures/cards.js';
 import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
+import { measureJavaEngine } from './figures/java-engine.js';
 import { measureMemory } from './figures/memory.js';
 import { writeBatchCatalog } from './lib/batch-media.js';
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from './lib/browser.js';
@@ -32,9 +33,9 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
-const figures = new Set((values.only ?? '1,2,3,4,5').split(',').map((figure) => Number(figure.trim())));
-if ([...figures].some((figure) => ![1, 2, 3, 4, 5].includes(figure)))
-  throw new Error('--only takes figures 1 to 5');
+const figures = new Set((values.only ?? '1,2,3,4,5,6').split(',').map((figure) => Number(figure.trim())));
+if ([...figures].some((figure) => ![1, 2, 3, 4, 5, 6].includes(figure)))
+  throw new Error('--only takes figures 1 to 6');
 
 mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
@@ -48,7 +49,7 @@ const resultsFile = join(ROOT, 'bench', 'results.md');
 console.log('Generating the batch catalog…');
 const batchFiles = writeBatchCatalog(join(WORK, 'batch-catalog'));
 
-if (figures.has(4)) ensureCurl();
+if (figures.has(4) || figures.has(6)) ensureCurl();
 
 interface BuildInfo {
   mgmtPort: number;
@@ -123,6 +124,9 @@ try {
       measureMemory(browser, mgmtUrl, searchUrl, runs, await batchExpectations(searchUrl, batchFiles)),
     );
   }
+  if (figures.has(6)) {
+    results.javaEngine = await timed('6. Java engine', () => measureJavaEngine(searchUrl, batchFiles, runs));
+  }
 
   const info: RunInfo = {
     command: ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2)] : [])].join(
@@ -156,7 +160,7 @@ async function timed<T>(figure: string, measure: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** curl is the batch figure's baseline; Debian's is installed when missing and we may. */
+/** curl is the baseline of the batch and Java engine figures; Debian's is installed when missing and we may. */
 function ensureCurl(): void {
   if (spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {

@@ -1,32 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   closeAlerts,
   expect,
   nextModalPresented,
-  openApp,
   openTab,
   pressBack,
+  seriousViolations,
+  start,
   test,
   toast,
-  waitForStart,
 } from './fixtures';
 import { SearchScreen, withoutInterstitials } from './search-screen';
 
-/*
- * Every screen, filled as a user sees it, against axe-core's WCAG 2.1 A and AA rules. The
- * emulated phone's own surfaces (system bars, test ads, prompts) are the platform's, not the app's.
- */
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[data-emulated]')
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}
+/* Every screen, filled as a user sees it, against axe-core's WCAG 2.1 A and AA rules. */
 
 /** Opens a tab and lets its transition and its first list settle. */
 async function showTab(page: Page, tab: string): Promise<void> {
@@ -38,9 +24,7 @@ async function showTab(page: Page, tab: string): Promise<void> {
 test('axe finds no serious or critical violation on any screen', async ({ page, standIns }) => {
   test.setTimeout(120_000);
   await withoutInterstitials(standIns);
-  await openApp(page);
-  await waitForStart(page);
-  await closeAlerts(page);
+  await start(page, { closeAlerts: true });
   const found: Record<string, string[]> = {};
 
   // The Downloads screen before anything was saved: the empty state with the folder's location.
@@ -72,6 +56,12 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     await closeAlerts(page);
     found[tab] = await seriousViolations(page);
   }
+  // The downloads' settings, from the Downloads tab's toolbar.
+  await showTab(page, 'tab4');
+  await page.locator('[data-test="settings"]').click();
+  await expect(page.locator('app-settings ion-toggle')).toBeVisible();
+  await page.waitForTimeout(600);
+  found['settings'] = await seriousViolations(page);
   expect(found).toEqual({
     'tab4 (empty)': [],
     tab1: [],
@@ -80,6 +70,7 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     tabtop: [],
     tab4: [],
     tab3: [],
+    settings: [],
   });
 });
 
@@ -193,9 +184,7 @@ for (const androidVersion of [34, 28]) {
   }) => {
     test.setTimeout(240_000);
     await withoutInterstitials(standIns);
-    await openApp(page, { androidVersion });
-    await waitForStart(page);
-    await closeAlerts(page);
+    await start(page, { androidVersion, closeAlerts: true });
     const found: Record<string, string[]> = {};
     const short: string[] = [];
 
@@ -285,9 +274,7 @@ for (const androidVersion of [34, 28]) {
     const found: Record<string, string[]> = {};
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await openApp(page, { androidVersion });
-      await waitForStart(page);
-      await closeAlerts(page);
+      await start(page, { androidVersion, closeAlerts: true });
       for (const tab of ['tab1', 'tab2', 'tabtop'] as const) {
         const overlayArriving = page.evaluate(
           () =>
@@ -335,3 +322,37 @@ for (const androidVersion of [34, 28]) {
     });
   });
 }
+
+test('axe and the eye agree on the Search button while it is pressed and after a search, and on the Downloads tab', async ({
+  page,
+  standIns,
+}) => {
+  await withoutInterstitials(standIns);
+  await start(page, { closeAlerts: true });
+  const screen = new SearchScreen(page, 'tab1');
+  await screen.input.fill('@mila.moves');
+  const search = screen.root.locator('.search-button');
+  // A finger held on the button: Ionic's ripple spreads over its face.
+  const box = (await search.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(search.locator('.ripple-effect')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  const pressed = await seriousViolations(page);
+  const drawn = await drawnContrast(page, search, 'allow');
+  await page.mouse.up();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(screen.cards.first()).toBeVisible();
+  await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+  const afterSearch = await seriousViolations(page);
+  await screen.card(0).locator('ion-button.download').click();
+  await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
+  await showTab(page, 'tab4');
+  await expect(page.locator('app-tab4 .row')).toHaveCount(1);
+  expect({ pressed, afterSearch, downloads: await seriousViolations(page) }).toEqual({
+    pressed: [],
+    afterSearch: [],
+    downloads: [],
+  });
+  expect(drawn.ratio, drawn.colours).toBeGreaterThanOrEqual(4.5);
+});

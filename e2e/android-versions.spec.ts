@@ -1,21 +1,22 @@
 import type { Page } from '@playwright/test';
 import {
+  PLAIN_NAME,
+  calls,
   downloadFolder,
   expect,
   fileBytes,
   folderNames,
-  journal,
   listed,
   openApp,
-  PLAIN_NAME,
   pressBack,
   rowNames,
   source,
+  start,
   test,
   toast,
   waitForStart,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* Where downloads land, and what the phone asks, on each Android version people carry. */
 
@@ -46,10 +47,6 @@ async function allowPrompts(page: Page, count: number): Promise<string[]> {
     await expect(prompt(page).filter({ hasText: label })).toHaveCount(0);
   }
   return labels.sort();
-}
-
-async function calls(page: Page, facility: string, call: string): Promise<unknown[][]> {
-  return (await journal(page, facility)).filter((e) => e.call === call).map((e) => e.args);
 }
 
 for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {

@@ -7,10 +7,11 @@ import {
   nextModalPresented,
   openTab,
   pressBack,
+  start,
   test,
   toast,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /*
  * The top list's counts as they arrive, toasts that each keep their own time, back presses that a
@@ -19,6 +20,7 @@ import { SearchScreen, start, withoutInterstitials } from './search-screen';
 
 const EXIT_TOAST = 'Press back again to exit App?';
 const CANCELLED = 'Search cancelled';
+const TOP_CANCELLED = 'Loading cancelled';
 
 /** Every toast the page shows from now on: its text, where, how long it was asked for and lasted. */
 async function watchToasts(page: Page): Promise<() => Promise<ToastSeen[]>> {
@@ -218,17 +220,19 @@ test.describe('a toast never takes the back press', () => {
     await tab4.getByRole('button', { name: 'Delete kept.mp4', exact: true }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toHaveCount(1);
-    // An alert is no modal page: on a tab route the press is the rule's warning, toast or none.
+    // An alert is no modal page: on a tab route the press is the rule's warning, and the question
+    // beneath the toast closes with it, answered as a tap beside it would.
     await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
     await pressBack(page);
     await expect(toast(page, EXIT_TOAST)).toHaveCount(1);
-    await expect(alert).toHaveCount(1);
+    await expect(alert).toHaveCount(0);
+    expect(await folderNames(page)).toContain('kept.mp4');
     await page.waitForTimeout(2100);
     await expect(toast(page, /./)).toHaveCount(0);
+    await tab4.getByRole('button', { name: 'Delete kept.mp4', exact: true }).click();
+    await expect(alert).toHaveCount(1);
     await pressBack(page);
     await expect(toast(page, EXIT_TOAST)).toHaveCount(1);
-    await expect(alert).toHaveCount(1);
-    await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     expect(await folderNames(page)).toContain('kept.mp4');
 
@@ -303,7 +307,7 @@ test.describe('the back button gives up a wait that has no end', () => {
     await page.waitForTimeout(500);
     await pressBack(page);
     await expect(overlay).toHaveCount(0, { timeout: 1000 });
-    await expect(toast(page, CANCELLED)).toHaveCount(1);
+    await expect(toast(page, TOP_CANCELLED)).toHaveCount(1);
     await expect(toast(page, EXIT_TOAST)).toHaveCount(0);
     await expect(page.locator('app-tabtop ion-title')).toHaveText('Top 0 Tiktoker');
     await expect(page.locator('app-tabtop ion-card')).toHaveCount(0);

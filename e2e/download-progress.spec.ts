@@ -1,5 +1,5 @@
-import { collectDialogs, expect, folderNames, test, toast, type StandIns } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { collectDialogs, expect, folderNames, start, test, toast, type StandIns } from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* Progress on the cards, the batch count, "Saved" marks, the transfer limit and the Enter key. */
 

@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
-import { downloadFolder, expect, journal, openApp, openTab, pressBack, test, waitForStart } from './fixtures';
+import { calls, downloadFolder, expect, openTab, pressBack, start, test } from './fixtures';
 import { withoutInterstitials } from './search-screen';
 
 /* The Downloads tab on Android 14 and Android 9: quick taps, and long names at a 393 px phone width. */
-
-/** Starts the app on a phone of that Android version and closes whatever message the configuration shows. */
-async function start(page: Page, androidVersion: number): Promise<void> {
-  await openApp(page, { androidVersion });
-  await waitForStart(page);
-  await page.waitForTimeout(300);
-  const alerts = page.locator('ion-alert');
-  while ((await alerts.count()) > 0) {
-    await alerts.first().getByRole('button', { name: 'Okay' }).click();
-    await expect(alerts).toHaveCount(0);
-  }
-}
 
 /** Saves files into the phone's folder as other apps would: each a real video, so the player stays open. */
 async function saveVideos(page: Page, folder: string, names: string[]): Promise<void> {
@@ -45,10 +33,6 @@ async function burst(page: Page, name: string, times: 2 | 3): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-async function calls(page: Page, facility: string, call: string): Promise<unknown[][]> {
-  return (await journal(page, facility)).filter((e) => e.call === call).map((e) => e.args);
-}
-
 const LATIN = 'Oskar Trails and the Longest Mountain Ridge_7301234567890123456.mp4';
 const ARABIC = 'رحلات أوسكار في أطول سلسلة جبلية_7301000000000000027.mp4';
 const SHORT_CREATOR = 'Mia_7301999999999999001.mp4';
@@ -65,7 +49,7 @@ for (const api of [34, 28]) {
         standIns,
       }) => {
         await withoutInterstitials(standIns);
-        await start(page, api);
+        await start(page, { androidVersion: api, closeAlerts: true });
         await saveVideos(page, folder, ['a_1.mp4', 'b_2.mp4']);
         await openTab(page, 'tab4');
         await expect(page.locator('app-tab4 ion-title')).toHaveText('Download Videos(2)');
@@ -116,7 +100,7 @@ for (const api of [34, 28]) {
       standIns,
     }) => {
       await withoutInterstitials(standIns);
-      await start(page, api);
+      await start(page, { androidVersion: api, closeAlerts: true });
       await saveVideos(page, folder, [LATIN, ARABIC, SHORT_CREATOR]);
       await openTab(page, 'tab4');
       await expect(page.locator('app-tab4 ion-title')).toHaveText('Download Videos(3)');

@@ -1,16 +1,17 @@
 import {
+  PLAIN_NAME,
   collectDialogs,
   downloadFolder,
   expect,
   fileBytes,
   folderNames,
   journal,
-  PLAIN_NAME,
   source,
+  start,
   test,
   toast,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Hit } from './search-screen';
+import { SearchScreen, withoutInterstitials, type Hit } from './search-screen';
 
 const FOLDER = downloadFolder();
 

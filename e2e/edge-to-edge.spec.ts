@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeAlerts, expect, openApp, test, waitForStart } from './fixtures';
+import { expect, start, test } from './fixtures';
 import { withoutInterstitials } from './search-screen';
 
 /*
@@ -53,9 +53,7 @@ test('the system bars cover nothing a user reads in a title or taps, on every ta
   standIns,
 }) => {
   await withoutInterstitials(standIns);
-  await openApp(page);
-  await waitForStart(page);
-  await closeAlerts(page);
+  await start(page, { closeAlerts: true });
   await expect(page.locator('[data-emulated="status-bar"]')).toHaveCSS('height', '24px');
   await expect(page.locator('[data-emulated="navigation-bar"]')).toHaveCSS('height', '48px');
 

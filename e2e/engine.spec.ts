@@ -1,42 +1,27 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { TransferRecord } from '../src/app/platform/ports';
 import {
   PLAIN_NAME,
   collectDialogs,
   downloadFolder,
+  engineTasks,
   expect,
   fileBytes,
   folderNames,
-  servers,
   source,
+  start,
+  stateOf,
   test,
   toast,
   waitForStart,
   type StandIns,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials, type Reply } from './search-screen';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* The app on the transfer engine: a batch that outlives the page, and the card's own controls. */
 
 const FOLDER = downloadFolder();
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) =>
-    response.url().startsWith(`${servers().search}/search`),
-  );
-  await screen.searchAndWait(text);
-  return (await (await answer).json()) as Reply;
-}
-
-async function engineTasks(page: Page): Promise<TransferRecord[]> {
-  return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
-}
-
-async function stateOf(page: Page, name: string): Promise<string | undefined> {
-  return (await engineTasks(page)).filter((task) => task.name === name).at(-1)?.state;
-}
 
 const mp4s = async (page: Page) => (await folderNames(page, FOLDER)).filter((name) => name.endsWith('.mp4'));
 
@@ -62,7 +47,7 @@ test('a batch of 12 goes on after a reload, every file whole, and its summary co
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
   await screen.chooseTotal('15');
-  const reply = await searchKeepingReply(screen, '@mila.moves');
+  const reply = await screen.searchKeepingReply('@mila.moves');
   await expect(screen.cards).toHaveCount(15);
   const batch = reply.collector.slice(0, 12);
   for (let i = 0; i < 12; i++) await screen.tick(i);
@@ -93,6 +78,19 @@ test('a batch of 12 goes on after a reload, every file whole, and its summary co
 
   await expect(toast(page, 'Saved 12 of 12')).toHaveCount(1, { timeout: 90_000 });
   expect(dialogs).toEqual([]);
+  // The notification counts the whole batch after the restart too, as the app does.
+  const counted = (await page.evaluate(() => window.emulatedDevice!.notificationHistory()))
+    .filter((n) => n.id.startsWith('transfers-'))
+    .map((n) => n.title);
+  expect(counted.length).toBeGreaterThan(1);
+  expect(counted.filter((title) => !/ of 12$/.test(title))).toEqual([]);
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.emulatedDevice!.notifications()))
+        .filter((n) => n.id.startsWith('transfers-'))
+        .map((n) => n.title),
+    )
+    .toEqual(['Saved 12 of 12']);
   const names = batch.map((hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`);
   expect(await mp4s(page)).toEqual([...names].sort());
   // The host's log before the test fetches the files itself to compare them.
@@ -117,7 +115,7 @@ test('a card being saved can be paused, resumed and cancelled from beside its ba
   const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
-  const reply = await searchKeepingReply(screen, '@mila.moves');
+  const reply = await screen.searchKeepingReply('@mila.moves');
   const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(hit.authorMeta.nickName));
   const hit = reply.collector[index];
   const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
@@ -135,8 +133,7 @@ test('a card being saved can be paused, resumed and cancelled from beside its ba
 
   await card.getByRole('button', { name: `Cancel ${name}` }).click();
   await expect(card.getByRole('progressbar')).toHaveCount(0);
-  await expect.poll(() => stateOf(page, name)).toBe('failed');
-  expect((await engineTasks(page)).at(-1)?.reason).toBe('Cancelled');
+  await expect.poll(() => stateOf(page, name)).toBe('cancelled');
   // The engine reports the end first and removes the partial file in its next write.
   await expect.poll(() => folderNames(page, FOLDER)).toEqual([]);
   await page.waitForTimeout(300);
@@ -153,7 +150,7 @@ test('a card being saved can be paused, resumed and cancelled from beside its ba
 test("the notification's Pause and Cancel show on the card being saved", async ({ page, standIns }) => {
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
-  const reply = await searchKeepingReply(screen, '@mila.moves');
+  const reply = await screen.searchKeepingReply('@mila.moves');
   const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(hit.authorMeta.nickName));
   const hit = reply.collector[index];
   const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;

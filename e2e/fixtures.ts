@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { EmulatedDeviceHandle, JournalEntry } from '../src/app/platform/emulated/device';
-import type { PermissionState as Permission } from '../src/app/platform/ports';
+import type { PermissionState as Permission, TransferRecord } from '../src/app/platform/ports';
 import type {
   ApiRequestEntry,
   FaultKind,
@@ -120,9 +121,51 @@ export async function openApp(page: Page, options: PhoneOptions = {}, path = '/'
   await page.goto(path);
 }
 
+/**
+ * Opens the app on a fresh phone and waits for the start-up overlay to go; with `closeAlerts`, then
+ * closes the alerts the configuration shows.
+ */
+export async function start(
+  page: Page,
+  options: PhoneOptions & { closeAlerts?: boolean } = {},
+): Promise<void> {
+  await openApp(page, options);
+  await waitForStart(page);
+  if (options.closeAlerts) await closeAlerts(page);
+}
+
 export async function journal(page: Page, facility?: string): Promise<JournalEntry[]> {
   const entries = await page.evaluate(() => window.emulatedDevice!.journal);
   return facility ? entries.filter((e) => e.facility === facility) : entries;
+}
+
+/** The arguments of each call of one port method, in the order the app made them. */
+export async function calls(page: Page, facility: string, call: string): Promise<unknown[][]> {
+  return (await journal(page, facility)).filter((e) => e.call === call).map((e) => e.args);
+}
+
+/** The phone's transfer engine's tasks, as it lists them. */
+export async function engineTasks(page: Page): Promise<TransferRecord[]> {
+  return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
+}
+
+/** The state of the engine's newest task for a file of that name. */
+export async function stateOf(page: Page, name: string): Promise<string | undefined> {
+  return (await engineTasks(page)).filter((task) => task.name === name).at(-1)?.state;
+}
+
+/**
+ * The serious and critical findings of axe-core's WCAG 2.1 A and AA rules on the page. The
+ * emulated phone's own surfaces (system bars, test ads, prompts) are the platform's, not the app's.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('[data-emulated]')
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
 export async function pressBack(page: Page): Promise<void> {

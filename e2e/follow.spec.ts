@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { FollowingState } from '../src/app/platform/ports';
 import {
@@ -9,13 +8,15 @@ import {
   openApp,
   openTab,
   pressBack,
+  seriousViolations,
   servers,
+  start,
   test,
   toast,
   waitForStart,
   type StandIns,
 } from './fixtures';
-import { SearchScreen, sentSearches, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, sentSearches, withoutInterstitials } from './search-screen';
 
 /*
  * Following a creator or a hashtag: the download engine checks the names, at start, on a return
@@ -334,12 +335,14 @@ test.describe('checks in the app', () => {
     await followFromSearch(page, 'tab1', '@bob', '@bob');
     await failSearches(request, 'bob');
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    await page.waitForTimeout(600);
     expect(await seriousViolations(page)).toEqual([]);
 
     const following = await openFollowing(page);
     await checkNow(page);
     await expect(following.row('@bob')).toContainText('Last check failed');
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    await page.waitForTimeout(600);
     expect(await seriousViolations(page)).toEqual([]);
 
     // The phone's back button leads back to the Downloads tab, as the page's own does.
@@ -656,21 +659,11 @@ test.describe('faults', () => {
     await expect(following.row('@alice')).toContainText('Last check failed');
     await standIns.setConfig('SOCKETURLS', servers().search);
     await phone(page).advance(15 * 60_000);
-    // The app starts again, at its first screen, which loads the configuration.
-    await page.goto('/');
+    // The app starts again on the Following page: the configuration loads at start whatever the
+    // route, and the start check takes the new address.
+    await page.goto('/tabs/tab4/following');
     await waitForStart(page);
     await expect.poll(() => folderNames(page)).toEqual(filesOf('alice', ids));
     expect((await phone(page).state()).follows[0]).toMatchObject({ failedChecks: 0, found: 1 });
   });
 });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(600);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[data-emulated]')
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}

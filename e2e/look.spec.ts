@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { closeAlerts, expect, test } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { expect, start, test } from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* What a person sees on a 393 px phone: nothing left covered for good, states that can be read. */
 
@@ -74,8 +74,7 @@ async function drawnTextColour(button: Locator): Promise<number[]> {
 test.describe('the search screen on a 393 px phone', () => {
   test.beforeEach(async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
-    await start(page);
-    await closeAlerts(page);
+    await start(page, { closeAlerts: true });
   });
 
   test('the selection buttons leave the last card reachable at the end of the list', async ({
@@ -90,16 +89,17 @@ test.describe('the search screen on a 393 px phone', () => {
     await expect(screen.count).toHaveText('2');
     await expectLastCardClear(screen, [screen.count, screen.batch]);
 
-    // While the batch runs, its "n / N" badge floats there instead.
+    // While the batch runs, its "n / N" stands in a strip under the title, over nothing.
     await standIns.slowMedia(20_000);
     await screen.batch.click();
-    const badge = screen.root.locator('ion-fab.count-fab');
+    const badge = screen.root.locator('ion-header [data-test="batch-count"]');
     await expect(badge).toContainText('/ 2');
     await expect(screen.batch).toHaveCount(0);
     // The batch's overlay closes after five seconds; the files take twenty.
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(badge).toContainText('/ 2');
-    await expectLastCardClear(screen, [badge]);
+    await expect(screen.root.locator('ion-fab')).toHaveCount(0);
+    await expectLastCardClear(screen, []);
   });
 
   test('a followed name reads "Following" at a readable contrast', async ({ page }) => {

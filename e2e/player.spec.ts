@@ -1,5 +1,5 @@
-import { downloadFolder, expect, folderNames, pressBack, test, toast } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { downloadFolder, expect, folderNames, pressBack, start, test, toast } from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 const EXIT_TOAST = 'Press back again to exit App?';
 

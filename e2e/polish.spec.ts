@@ -1,13 +1,17 @@
-import type { Page } from '@playwright/test';
-import { PLAIN_NAME, downloadFolder, expect, folderNames, openApp, test, toast } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import {
+  PLAIN_NAME,
+  downloadFolder,
+  expect,
+  folderNames,
+  openApp,
+  start,
+  stateOf,
+  test,
+  toast,
+} from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* What a user's eye found on the phone: marks, toasts and bars in their places. */
-
-async function stateOf(page: Page, name: string): Promise<string | undefined> {
-  const { tasks } = await page.evaluate(() => window.emulatedDevice!.transfers.list());
-  return tasks.filter((task) => task.name === name).at(-1)?.state;
-}
 
 // The phone of the review: 393 × 852.
 test.use({ viewport: { width: 393, height: 852 } });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, journal, servers, test, toast, type StandIns } from './fixtures';
-import { SearchScreen, start, type Reply } from './search-screen';
+import { PLAIN_NAME, expect, folderNames, journal, start, test, toast, type StandIns } from './fixtures';
+import { SearchScreen, type Hit } from './search-screen';
 
 /* Quick taps on a download: a file on its way is not started again, nor counted again for the ads. */
 
@@ -8,16 +8,6 @@ const VERSIONS = [
   { api: 34, folder: 'Download/TiktokVideos' },
   { api: 28, folder: 'TiktokVideos' },
 ];
-/** Characters the phone refuses in a file name; cards using them are left out of these tests. */
-const PLAIN_NAME = /^[^/\\"*:<>?|]+$/;
-
-async function searchKeepingReply(screen: SearchScreen, text: string): Promise<Reply> {
-  const answer = screen.page.waitForResponse((response) =>
-    response.url().startsWith(`${servers().search}/search`),
-  );
-  await screen.searchAndWait(text);
-  return (await (await answer).json()) as Reply;
-}
 
 /** Requests for one media file that reached the media host so far. */
 async function fetchesOf(standIns: StandIns, url: string): Promise<number> {
@@ -41,10 +31,25 @@ async function closeSearchAd(page: Page): Promise<void> {
   await expect(page.locator('[data-emulated="interstitial"]')).toHaveCount(0);
 }
 
-async function folderNames(page: Page, folder: string): Promise<string[]> {
-  const entries = await page.evaluate((path) => window.emulatedDevice!.files(path), folder);
-  return entries.map((entry) => entry.name).sort();
-}
+/** A card's two download buttons: the file each saves, under the name the card gives it. */
+const CARD_FILES = [
+  {
+    control: 'Download',
+    button: 'ion-button.download',
+    file: 'the video',
+    name: (hit: Hit) => hit.authorMeta.nickName,
+    url: (hit: Hit) => hit.videoUrl,
+    fileName: (hit: Hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`,
+  },
+  {
+    control: 'mp3',
+    button: 'ion-button.mp3',
+    file: 'the music',
+    name: (hit: Hit) => hit.musicMeta.musicName,
+    url: (hit: Hit) => hit.musicMeta.playUrl,
+    fileName: (hit: Hit) => `${hit.musicMeta.musicName}_${hit.id}.mp3`,
+  },
+];
 
 test.beforeEach(async ({ standIns }) => {
   // With a limit of 1, a second counted download asks for an interstitial at once.
@@ -54,60 +59,37 @@ test.beforeEach(async ({ standIns }) => {
 for (const { api, folder } of VERSIONS) {
   test.describe(`on API ${api}`, () => {
     for (const taps of [2, 3]) {
-      test(`${taps} quick taps on a card's Download save the video once and count it once`, async ({
-        page,
-        standIns,
-      }) => {
-        await start(page, { androidVersion: api });
-        const screen = new SearchScreen(page, 'tab1');
-        const reply = await searchKeepingReply(screen, '@mila.moves');
-        await closeSearchAd(page);
-        const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(hit.authorMeta.nickName));
-        const hit = reply.collector[index];
-        const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
-        await standIns.slowMedia(2000);
-        await tapQuickly(screen.card(index).locator('ion-button.download'), taps);
-        await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
-        expect(await fetchesOf(standIns, hit.videoUrl)).toBe(1);
-        expect(await interstitials(page)).toBe(1);
-        await expect(toast(page, 'Downloading..')).toHaveCount(0);
-        expect(await folderNames(page, folder)).toEqual([name]);
+      for (const { control, button, file, name, url, fileName } of CARD_FILES) {
+        test(`${taps} quick taps on a card's ${control} save ${file} once and count it once`, async ({
+          page,
+          standIns,
+        }) => {
+          await start(page, { androidVersion: api });
+          const screen = new SearchScreen(page, 'tab1');
+          const reply = await screen.searchKeepingReply('@mila.moves');
+          await closeSearchAd(page);
+          const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(name(hit)));
+          const hit = reply.collector[index];
+          await standIns.slowMedia(2000);
+          await tapQuickly(screen.card(index).locator(button), taps);
+          await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
+          expect(await fetchesOf(standIns, url(hit))).toBe(1);
+          expect(await interstitials(page)).toBe(1);
+          await expect(toast(page, 'Downloading..')).toHaveCount(0);
+          expect(await folderNames(page, folder)).toEqual([fileName(hit)]);
 
-        // Once saved, a tap saves it again, and counts: the second counted download asks for an ad.
-        await standIns.slowMedia(0);
-        await screen.card(index).locator('ion-button.download').click();
-        await expect.poll(() => fetchesOf(standIns, hit.videoUrl)).toBe(2);
-        await expect.poll(() => interstitials(page)).toBe(2);
-      });
-
-      test(`${taps} quick taps on a card's mp3 save the music once and count it once`, async ({
-        page,
-        standIns,
-      }) => {
-        await start(page, { androidVersion: api });
-        const screen = new SearchScreen(page, 'tab1');
-        const reply = await searchKeepingReply(screen, '@mila.moves');
-        await closeSearchAd(page);
-        const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(hit.musicMeta.musicName));
-        const hit = reply.collector[index];
-        const name = `${hit.musicMeta.musicName}_${hit.id}.mp3`;
-        await standIns.slowMedia(2000);
-        await tapQuickly(screen.card(index).locator('ion-button.mp3'), taps);
-        await expect(toast(page, /^Download successfully/)).toHaveCount(1, { timeout: 15_000 });
-        expect(await fetchesOf(standIns, hit.musicMeta.playUrl)).toBe(1);
-        expect(await interstitials(page)).toBe(1);
-        expect(await folderNames(page, folder)).toEqual([name]);
-
-        await standIns.slowMedia(0);
-        await screen.card(index).locator('ion-button.mp3').click();
-        await expect.poll(() => fetchesOf(standIns, hit.musicMeta.playUrl)).toBe(2);
-        await expect.poll(() => interstitials(page)).toBe(2);
-      });
+          // Once saved, a tap saves it again, and counts: the second counted download asks for an ad.
+          await standIns.slowMedia(0);
+          await screen.card(index).locator(button).click();
+          await expect.poll(() => fetchesOf(standIns, url(hit))).toBe(2);
+          await expect.poll(() => interstitials(page)).toBe(2);
+        });
+      }
 
       test(`${taps} quick taps on the player's Download save the video once`, async ({ page, standIns }) => {
         await start(page, { androidVersion: api });
         const screen = new SearchScreen(page, 'tab1');
-        const reply = await searchKeepingReply(screen, '@mila.moves');
+        const reply = await screen.searchKeepingReply('@mila.moves');
         await closeSearchAd(page);
         const index = reply.collector.findIndex((hit) => PLAIN_NAME.test(hit.authorMeta.nickName));
         const hit = reply.collector[index];

@@ -4,23 +4,15 @@ import {
   expect,
   journal,
   nextModalPresented,
-  openApp,
   openTab,
   pressBack,
+  start,
   test,
   toast,
-  waitForStart,
 } from './fixtures';
 import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* Quick hands, long lists and odd replies: what must not lock, duplicate or hide anything. */
-
-async function startApp(page: Page, options: Parameters<typeof openApp>[1] = {}): Promise<SearchScreen> {
-  await openApp(page, options);
-  await waitForStart(page);
-  await closeAlerts(page);
-  return new SearchScreen(page, 'tab1');
-}
 
 test.describe('double taps', () => {
   test('a double click on Search asks once and leaves no overlay, and the tab bar still answers', async ({
@@ -28,7 +20,8 @@ test.describe('double taps', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    const screen = await startApp(page);
+    await start(page, { closeAlerts: true });
+    const screen = new SearchScreen(page, 'tab1');
     await screen.input.fill('@mila.moves');
     await screen.root.locator('.search-button').dblclick();
     await expect(screen.cards.first()).toBeVisible();
@@ -41,7 +34,8 @@ test.describe('double taps', () => {
 
   test('a double tap on the batch button downloads each selected video once', async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
-    const screen = await startApp(page);
+    await start(page, { closeAlerts: true });
+    const screen = new SearchScreen(page, 'tab1');
     await screen.searchAndWait('@mila.moves');
     await expect(screen.cards).toHaveCount(5);
     await screen.tick(0);
@@ -60,7 +54,8 @@ test.describe('double taps', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    const screen = await startApp(page);
+    await start(page, { closeAlerts: true });
+    const screen = new SearchScreen(page, 'tab1');
     await screen.searchAndWait('@mila.moves');
     await expect(screen.cards).toHaveCount(5);
     const presented = await nextModalPresented(page);
@@ -76,7 +71,8 @@ test.describe('double taps', () => {
 
   test('a double tap on the suggestion button opens one picker', async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
-    const screen = await startApp(page);
+    await start(page, { closeAlerts: true });
+    const screen = new SearchScreen(page, 'tab1');
     const presented = await nextModalPresented(page);
     await screen.suggestions.dblclick();
     await presented();
@@ -111,7 +107,7 @@ test.describe('long lists and the banner', () => {
   test('on Top, Downloads and About the last row stays above the banner', async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
     const history = Array.from({ length: 30 }, (_, i) => `@creator${i}`);
-    await startApp(page, { store: { SearchSaved: JSON.stringify(history) } });
+    await start(page, { store: { SearchSaved: JSON.stringify(history) }, closeAlerts: true });
     await expect(page.locator('[data-emulated="banner"]')).toBeVisible();
 
     await openTab(page, 'tabtop');
@@ -165,7 +161,7 @@ test.describe('odd replies', () => {
         body: JSON.stringify({ Success: 1, Result: [row(1, 'ana'), null, 7, row(2, 'bo.dances')] }),
       }),
     );
-    await startApp(page);
+    await start(page, { closeAlerts: true });
     await openTab(page, 'tabtop');
     const cards = page.locator('app-tabtop ion-card.creator');
     await expect(cards).toHaveCount(2, { timeout: 15_000 });
@@ -183,7 +179,8 @@ test.describe('odd replies', () => {
     await withoutInterstitials(standIns);
     await standIns.setConfig('RecordList', '[5,"x",10]');
     await standIns.setConfig('UserList', '["a",5]');
-    const screen = await startApp(page);
+    await start(page, { closeAlerts: true });
+    const screen = new SearchScreen(page, 'tab1');
     await expect
       .poll(async () => (await journal(page, 'ads')).some((e) => e.call === 'prepareBanner'))
       .toBe(true);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  closeAlerts,
   downloadFolder,
   expect,
   folderNames,
@@ -11,6 +12,7 @@ import {
   pressBack,
   rowNames,
   servers,
+  start,
   test,
   toast,
   waitForStart,
@@ -20,23 +22,6 @@ import { SearchScreen, sentSearches, withoutInterstitials } from './search-scree
 const TOP_FAILED = 'The top list could not be loaded';
 const TOKEN_MESSAGE = "Save the token you were given to unlock your account's settings.";
 const FOLDER = downloadFolder();
-
-/** Starts the app and closes whatever message the configuration shows. */
-async function start(page: Page, options: Parameters<typeof openApp>[1] = {}): Promise<void> {
-  await openApp(page, options);
-  await waitForStart(page);
-  await closeMessages(page);
-}
-
-async function closeMessages(page: Page): Promise<void> {
-  // Give a configuration alert that is on its way the time to appear.
-  await page.waitForTimeout(300);
-  const alerts = page.locator('ion-alert');
-  while ((await alerts.count()) > 0) {
-    await alerts.first().getByRole('button', { name: 'Okay' }).click();
-    await expect(alerts).toHaveCount(0);
-  }
-}
 
 function title(page: Page, screen: string) {
   return page.locator(`${screen} ion-title`);
@@ -68,7 +53,7 @@ test.describe('top creators', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     await openTab(page, 'tabtop');
     const cards = page.locator('app-tabtop ion-card');
     await expect(cards).toHaveCount(12);
@@ -121,7 +106,7 @@ test.describe('top creators', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     await openTab(page, 'tabtop');
     const card = page.locator('app-tabtop ion-card').filter({ hasText: 'mila.moves' });
     await card.getByRole('button', { name: 'Search mila.moves', exact: true }).click();
@@ -158,7 +143,7 @@ test.describe('top creators', () => {
       standIns,
     }) => {
       await withoutInterstitials(standIns);
-      await start(page);
+      await start(page, { closeAlerts: true });
       await injectFault(request, kind);
       await openTab(page, 'tabtop');
       await expect(toast(page, message)).toHaveCount(1);
@@ -171,7 +156,7 @@ test.describe('top creators', () => {
   test('a top list that never answers gives up after 30 s', async ({ page, request, standIns }) => {
     await withoutInterstitials(standIns);
     await page.clock.install();
-    await start(page);
+    await start(page, { closeAlerts: true });
     await injectFault(request, 'hang');
     await openTab(page, 'tabtop');
     const overlay = page.locator('ion-loading');
@@ -193,7 +178,7 @@ test.describe('downloads', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(0)');
     await expect(page.locator('app-tab4 ion-item-divider')).toHaveText('Video location folder');
@@ -246,7 +231,7 @@ test.describe('downloads', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     await putInStorage(page, [
       { path: `${FOLDER}/clip.MP4` },
       { path: `${FOLDER}/readme.txt` },
@@ -263,7 +248,7 @@ test.describe('downloads', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     await putInStorage(
       page,
       Array.from({ length: 1000 }, (_, i) => ({
@@ -300,7 +285,7 @@ test.describe('downloads', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     // Saved one after another, in an order that is neither the names' nor its reverse: the rows
     // keep the folder's order (the emulated phone lists by name), not the order of saving.
     for (const name of ['b.mp4', 'clip two.mp4', 'a.mp3']) {
@@ -354,7 +339,7 @@ test.describe('downloads', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     const long = 'Oskar Trails and the Longest Mountain Ridge_7301234567890123456.mp4';
     await putInStorage(page, [{ path: `${FOLDER}/${long}` }, { path: `${FOLDER}/short_1.mp4` }]);
     await openTab(page, 'tab4');
@@ -398,9 +383,9 @@ test.describe('about', () => {
         if (target?.closest?.('app-tab3')) blocked.push(`${event.violatedDirective} ${target.outerHTML}`);
       });
     });
-    await start(page);
+    await start(page, { closeAlerts: true });
     await openTab(page, 'tab3');
-    await closeMessages(page);
+    await closeAlerts(page);
     const message = page.locator('app-tab3 .message');
     await expect(message.locator('b')).toHaveText('there');
     await expect(message).toContainText('Read the news or this or that.');
@@ -425,7 +410,7 @@ test.describe('about', () => {
     standIns,
   }) => {
     await withoutInterstitials(standIns);
-    await start(page);
+    await start(page, { closeAlerts: true });
     for (let visit = 0; visit < 2; visit++) {
       await openTab(page, 'tab3');
       const alert = messageAlert(page, TOKEN_MESSAGE);
@@ -436,7 +421,7 @@ test.describe('about', () => {
     }
 
     await openTab(page, 'tab3');
-    await closeMessages(page);
+    await closeAlerts(page);
     const field = page.locator('app-tab3 ion-input.token input');
     await expect(field).toHaveValue('1000000001');
     await field.fill('my token & more');
@@ -456,17 +441,20 @@ test.describe('about', () => {
     const config = await configRequests();
     expect(new URLSearchParams(config[0].query).get('UUID')).toBe('1000000001');
     expect(new URLSearchParams(config[1].query).get('UUID')).toBe('my token & more');
-    await closeMessages(page);
+    await closeAlerts(page);
     await openTab(page, 'tab3');
-    await closeMessages(page);
+    await closeAlerts(page);
     await expect(field).toHaveValue('my token & more');
   });
 
   test('copies a history entry and deletes the first of two equal ones', async ({ page, standIns }) => {
     await withoutInterstitials(standIns);
-    await start(page, { store: { SearchSaved: JSON.stringify(['@ana', '#cats', '@ana']) } });
+    await start(page, {
+      store: { SearchSaved: JSON.stringify(['@ana', '#cats', '@ana']) },
+      closeAlerts: true,
+    });
     await openTab(page, 'tab3');
-    await closeMessages(page);
+    await closeAlerts(page);
     const words = page.locator('app-tab3 .entry .word');
     await expect(words).toHaveText(['@ana', '#cats', '@ana']);
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { SearchHit, SearchReply } from '../server/src/schemas';
-import { expect, openApp, servers, toast, waitForStart, type PhoneOptions, type StandIns } from './fixtures';
+import { expect, servers, toast, type StandIns } from './fixtures';
 
 /* The two video search screens as the browser tests drive them. */
 
@@ -104,12 +104,6 @@ export class SearchScreen {
         options.map((option) => String((option as HTMLElement & { value?: unknown }).value)),
       );
   }
-}
-
-/** Opens the app on a fresh phone and waits for the start-up overlay to go. */
-export async function start(page: Page, options: PhoneOptions = {}): Promise<void> {
-  await openApp(page, options);
-  await waitForStart(page);
 }
 
 /** Asks the search server itself, to know what the app was given. */

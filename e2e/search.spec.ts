@@ -1,4 +1,4 @@
-import { expect, journal, nextModalPresented, pressBack, servers, test, toast } from './fixtures';
+import { expect, journal, nextModalPresented, pressBack, servers, start, test, toast } from './fixtures';
 import {
   SearchScreen,
   askSearchServer,
@@ -6,7 +6,6 @@ import {
   expectedDate,
   history,
   sentSearches,
-  start,
   withoutInterstitials,
   type Hit,
 } from './search-screen';

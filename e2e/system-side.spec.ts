@@ -194,7 +194,7 @@ test("the engine's notification acts on its transfer from the background, and a 
   await expect.poll(() => page.evaluate(() => window.emulatedDevice!.notifications().length)).toBe(1);
   await page.evaluate(() => window.emulatedDevice!.sendToBackground());
 
-  expect(await page.evaluate(() => window.emulatedDevice!.pressNotification('transfers', 'Pause'))).toBe(
+  expect(await page.evaluate(() => window.emulatedDevice!.pressNotification('Saving 1 of 1', 'Pause'))).toBe(
     true,
   );
   await expect

@@ -3,12 +3,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { TransferRecord, TransferTask } from '../src/app/platform/ports';
 import {
   downloadFolder,
+  engineTasks,
   expect,
   fileBytes,
   folderNames,
-  openApp,
   servers,
   source,
+  start,
   test,
   waitForStart,
   type StandIns,
@@ -26,21 +27,19 @@ function task(name: string, url = sample()): TransferTask {
   return { url, headers: { 'X-Probe': name }, folder: FOLDER, name };
 }
 
-async function start(page: Page, tasks: TransferTask[]): Promise<string[]> {
+async function startTasks(page: Page, tasks: TransferTask[]): Promise<string[]> {
   return (await page.evaluate((tasks) => window.emulatedDevice!.transfers.start({ tasks }), tasks)).ids;
 }
 
-async function listed(page: Page): Promise<TransferRecord[]> {
-  return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
-}
-
-async function stateOf(page: Page, id: string): Promise<TransferRecord | undefined> {
-  return (await listed(page)).find((t) => t.id === id);
+async function taskOf(page: Page, id: string): Promise<TransferRecord | undefined> {
+  return (await engineTasks(page)).find((t) => t.id === id);
 }
 
 async function ended(page: Page, id: string, timeout = 20_000): Promise<TransferRecord> {
-  await expect.poll(async () => (await stateOf(page, id))?.state, { timeout }).toMatch(/^(done|failed)$/);
-  return (await stateOf(page, id))!;
+  await expect
+    .poll(async () => (await taskOf(page, id))?.state, { timeout })
+    .toMatch(/^(done|failed|cancelled)$/);
+  return (await taskOf(page, id))!;
 }
 
 const names = (page: Page) => folderNames(page, FOLDER);
@@ -68,20 +67,15 @@ async function mediaFault(
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-async function phone(page: Page): Promise<void> {
-  await openApp(page);
-  await waitForStart(page);
-}
-
 test('a file arrives whole under its name, with the task headers, at most four on the network', async ({
   page,
   request,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(800);
   const files = ['a.mp4', 'b.mp4', 'c.mp4', 'd.mp4', 'e.mp4', 'f.mp4'];
-  const ids = await start(
+  const ids = await startTasks(
     page,
     files.map((name) => task(name)),
   );
@@ -92,7 +86,7 @@ test('a file arrives whole under its name, with the task headers, at most four o
   expect((await standIns.mediaInflight()).max).toBe(4);
   const probes = (await sampleRequests(standIns)).map((entry) => entry.headers['x-probe']);
   expect(probes.sort()).toEqual(files);
-  const listedTasks = await listed(page);
+  const listedTasks = await engineTasks(page);
   expect(listedTasks.map(({ name, state, bytes, total }) => ({ name, state, bytes, total }))).toEqual(
     files.map((name) => ({ name, state: 'done', bytes: 78595, total: 78595 })),
   );
@@ -102,10 +96,10 @@ test('a second start for a path under way answers with the first task and fetche
   page,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(1500);
-  const [first] = await start(page, [task('same.mp4')]);
-  const [again] = await start(page, [task('same.mp4')]);
+  const [first] = await startTasks(page, [task('same.mp4')]);
+  const [again] = await startTasks(page, [task('same.mp4')]);
   expect(again).toBe(first);
   expect((await ended(page, first)).state).toBe('done');
   expect(await sampleRequests(standIns)).toHaveLength(1);
@@ -116,9 +110,9 @@ for (const { fault, reason } of [
   { fault: 'cut' as const, reason: 'The connection broke off before the file was complete' },
 ]) {
   test(`a "${fault}" answer fails the task with a reason and leaves no file`, async ({ page, standIns }) => {
-    await phone(page);
+    await start(page);
     await standIns.fault('media', fault);
-    const [id] = await start(page, [task('refused.mp4')]);
+    const [id] = await startTasks(page, [task('refused.mp4')]);
     const task_ = await ended(page, id);
     expect(task_.state).toBe('failed');
     expect(task_.reason).toMatch(reason);
@@ -131,12 +125,12 @@ test('a reload in the middle of a transfer goes on with a Range request, and the
   request,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(6000);
-  const [id] = await start(page, [task('resumed.mp4')]);
+  const [id] = await startTasks(page, [task('resumed.mp4')]);
   // Stored bytes survive the reload: wait until a few parts have come and been kept.
   await expect
-    .poll(async () => (await stateOf(page, id))?.bytes ?? 0, { timeout: 10_000 })
+    .poll(async () => (await taskOf(page, id))?.bytes ?? 0, { timeout: 10_000 })
     .toBeGreaterThan(20_000);
   await page.waitForTimeout(400);
   await page.reload();
@@ -160,18 +154,20 @@ test('a reload in the middle of a batch goes on with every unfinished file, none
   request,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(3000);
   const files = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7', 'b8'].map((n) => `${n}.mp4`);
-  const ids = await start(
+  const ids = await startTasks(
     page,
     files.map((name) => task(name)),
   );
   await expect
-    .poll(async () => (await listed(page)).filter((t) => t.state === 'done').length, { timeout: 15_000 })
+    .poll(async () => (await engineTasks(page)).filter((t) => t.state === 'done').length, { timeout: 15_000 })
     .toBeGreaterThanOrEqual(4);
   await expect
-    .poll(async () => (await listed(page)).filter((t) => t.state === 'running' && t.bytes > 20_000).length)
+    .poll(
+      async () => (await engineTasks(page)).filter((t) => t.state === 'running' && t.bytes > 20_000).length,
+    )
     .toBeGreaterThan(0);
   await page.waitForTimeout(400);
   await page.reload();
@@ -200,11 +196,11 @@ test('a range answered with the whole file after a reload starts the file over, 
   request,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(4000);
-  const [id] = await start(page, [task('over.mp4')]);
+  const [id] = await startTasks(page, [task('over.mp4')]);
   await expect
-    .poll(async () => (await stateOf(page, id!))?.bytes ?? 0, { timeout: 10_000 })
+    .poll(async () => (await taskOf(page, id!))?.bytes ?? 0, { timeout: 10_000 })
     .toBeGreaterThan(20_000);
   await page.waitForTimeout(500);
   await mediaFault(request, 'ignorerange');
@@ -222,9 +218,9 @@ test('a range answered with the whole file after a reload starts the file over, 
 });
 
 test('server errors are tried again, and the file arrives whole', async ({ page, request, standIns }) => {
-  await phone(page);
+  await start(page);
   await mediaFault(request, 'status500', { times: 2 });
-  const [id] = await start(page, [task('again.mp4')]);
+  const [id] = await startTasks(page, [task('again.mp4')]);
   expect((await ended(page, id!)).state).toBe('done');
   expect((await sampleRequests(standIns)).map((entry) => entry.status)).toEqual([500, 500, 200]);
   expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, sample()));
@@ -235,9 +231,9 @@ test('a connection that breaks off is asked for the rest with a Range request, a
   request,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await mediaFault(request, 'cut', { bytes: 30_000, times: 1 });
-  const [id] = await start(page, [task('rest.mp4')]);
+  const [id] = await startTasks(page, [task('rest.mp4')]);
   expect((await ended(page, id!)).state).toBe('done');
   const ranges = (await sampleRequests(standIns)).map(
     (entry) => entry.headers['range'] as string | undefined,
@@ -246,20 +242,27 @@ test('a connection that breaks off is asked for the rest with a Range request, a
   expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
-test('a transfer that receives nothing for 30 s fails as stalled, with no file left', async ({
+test('a transfer that receives nothing for 30 s is asked for the rest, and the file is whole', async ({
   page,
   request,
+  standIns,
 }) => {
   test.setTimeout(90_000);
-  await phone(page);
-  await mediaFault(request, 'stall', { bytes: 1000 });
-  const [id] = await start(page, [task('stalled.mp4')]);
-  expect(await ended(page, id!, 45_000)).toMatchObject({ state: 'failed', reason: 'The connection stalled' });
-  expect(await names(page)).toEqual([]);
+  await start(page);
+  await mediaFault(request, 'stall', { bytes: 30_000, times: 1 });
+  const startedAt = Date.now();
+  const [id] = await startTasks(page, [task('stalled.mp4')]);
+  expect((await ended(page, id!, 45_000)).state).toBe('done');
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(30_000);
+  const ranges = (await sampleRequests(standIns)).map(
+    (entry) => entry.headers['range'] as string | undefined,
+  );
+  expect(ranges).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/stalled.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
 test('a partial file that no task owns is removed when the engine starts', async ({ page }) => {
-  await phone(page);
+  await start(page);
   await page.evaluate(async (folder) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('Disc');
@@ -284,7 +287,7 @@ test('a partial file that no task owns is removed when the engine starts', async
   expect(await names(page)).toEqual(['kept.mp4', 'stale.mp4.part']);
   await page.reload();
   await waitForStart(page);
-  await listed(page);
+  await engineTasks(page);
   expect(await names(page)).toEqual(['kept.mp4']);
 });
 
@@ -292,7 +295,7 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
   page,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(8000);
   const notifications = () =>
     page.evaluate(() =>
@@ -305,7 +308,7 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
     );
   const press = (action: string) =>
     page.evaluate((action) => window.emulatedDevice!.pressNotificationAction(action), action);
-  const [missing, ...ids] = await start(page, [
+  const [missing, ...ids] = await startTasks(page, [
     task('missing.mp4', `${servers().mgmt}/media/samples/none.mp4`),
     task('one.mp4'),
     task('two.mp4'),
@@ -324,26 +327,25 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
   ]);
   expect(await press('Pause')).toBe(true);
   await expect
-    .poll(async () => (await listed(page)).slice(1).map((t) => t.state))
+    .poll(async () => (await engineTasks(page)).slice(1).map((t) => t.state))
     .toEqual(['paused', 'paused']);
   await expect
     .poll(async () => (await notifications()).map((n) => [n.title, n.actions]))
     .toEqual([['Downloads paused', ['Resume', 'Cancel']]]);
   expect(await press('Resume')).toBe(true);
   await expect
-    .poll(async () => (await listed(page)).slice(1).map((t) => t.state))
+    .poll(async () => (await engineTasks(page)).slice(1).map((t) => t.state))
     .toEqual(['running', 'running']);
   expect(await press('Cancel')).toBe(true);
-  for (const id of ids)
-    expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason: 'Cancelled' });
+  for (const id of ids) expect(await ended(page, id!)).toMatchObject({ state: 'cancelled' });
   expect(await names(page)).toEqual([]);
-  // Cancelled files leave the count.
+  // Cancelled files are counted as cancelled; the failed one can be tried again.
   await expect.poll(notifications).toEqual([
     {
       channel: 'Downloads',
-      title: 'Saved 0 of 1, 1 failed',
+      title: 'Saved 0 of 3, 1 failed, 2 cancelled',
       text: 'Could not save missing.mp4',
-      actions: [],
+      actions: ['Retry'],
     },
   ]);
   // The person's way in: the status bar pulls down the shade with the notification on it.

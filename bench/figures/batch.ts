@@ -12,14 +12,9 @@ import {
 } from '../lib/app-flows.js';
 import { BENCH_CREATOR, FILE_COUNT, FILE_SIZE, type BatchFile } from '../lib/batch-media.js';
 import { GRANTED_PHONE, openPhone } from '../lib/browser.js';
+import { DOWNLOAD_FOLDER } from '../lib/phone-storage.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 import { WORK } from '../lib/workspace.js';
-
-declare global {
-  interface Window {
-    emulatedDevice?: { readFile(path: string): Promise<Uint8Array> };
-  }
-}
 
 interface SearchHit {
   id: string;
@@ -27,7 +22,7 @@ interface SearchHit {
 }
 
 /** The bench creator's 200 videos as the search server lists them, with the headers it hands out. */
-async function batchReply(
+export async function batchReply(
   searchUrl: string,
 ): Promise<{ hits: SearchHit[]; headers: Record<string, string> }> {
   const input = JSON.stringify({
@@ -45,7 +40,7 @@ async function batchReply(
 }
 
 /** The expected content of each video, by its id: the catalog assigns ids in sidecar order. */
-function expectedHashes(files: readonly BatchFile[], hits: readonly SearchHit[]): Map<string, string> {
+export function expectedHashes(files: readonly BatchFile[], hits: readonly SearchHit[]): Map<string, string> {
   const byName = new Map(files.map((file) => [file.name, file.sha256]));
   return new Map(
     hits.map((hit) => {
@@ -60,11 +55,15 @@ function intactCount(got: Map<string, string>, expected: Map<string, string>): n
   return [...expected].filter(([id, hash]) => got.get(id) === hash).length;
 }
 
-/** curl fetching the same addresses with the same headers, all at once, into a fresh folder. */
-function curlOnce(
+/**
+ * curl fetching the same addresses with the same headers into a fresh folder: all at once (at
+ * most curl's own 50), or at most `atOnce` at a time.
+ */
+export function curlOnce(
   hits: readonly SearchHit[],
   headers: Record<string, string>,
   expected: Map<string, string>,
+  atOnce?: number,
 ): { time: number; intact: number } {
   const folder = join(WORK, 'curl');
   rmSync(folder, { recursive: true, force: true });
@@ -79,7 +78,16 @@ function curlOnce(
     ].join('\n'),
   );
   const started = process.hrtime.bigint();
-  const result = spawnSync('curl', ['--parallel', '--silent', '--show-error', '--fail', '--config', config]);
+  const limit = atOnce === undefined ? [] : ['--parallel-max', String(atOnce)];
+  const result = spawnSync('curl', [
+    '--parallel',
+    ...limit,
+    '--silent',
+    '--show-error',
+    '--fail',
+    '--config',
+    config,
+  ]);
   const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
   if (result.status !== 0) throw new Error(`curl failed: ${result.stderr.toString()}`);
   const got = new Map(
@@ -93,57 +101,16 @@ function curlOnce(
   return { time: elapsed, intact: intactCount(got, expected) };
 }
 
-declare global {
-  interface Window {
-    __storedAt?: Record<string, number>;
-  }
-}
-
 /**
- * Init script: the time each IndexedDB record was last stored, by its path. The Filesystem plugin
- * renames a file by writing it anew and then copies the old times over, so the record times cannot
- * tell when a file got its final name; this can.
+ * In the page: the download folder's video files with their sizes and the time each got its final
+ * name, read through the emulated phone's own listing. The engine writes a file whole under its
+ * final name in one step, and that step sets the entry's time.
  */
-export const STORAGE_PROBE = `(() => {
-  const storedAt = (window.__storedAt = {});
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, ...rest) {
-    const request = put.call(this, value, ...rest);
-    const path = value && typeof value.path === 'string' ? value.path : undefined;
-    if (path) request.addEventListener('success', () => (storedAt[path] = Date.now()));
-    return request;
-  };
-})();`;
-
-/** In the page: the download folder's video files with their sizes and the time each got its final name. */
-async function storedVideos(): Promise<{ name: string; size: number; storedAt: number }[]> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('Disc', 1);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  try {
-    const records = await new Promise<{ path: string; size: number; mtime: number; type: string }[]>(
-      (resolve, reject) => {
-        const request = db
-          .transaction(['FileStorage'], 'readonly')
-          .objectStore('FileStorage')
-          .index('by_folder')
-          .getAll(IDBKeyRange.only('/EXTERNAL_STORAGE/TiktokVideos'));
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      },
-    );
-    return records
-      .filter((record) => record.type === 'file' && record.path.endsWith('.mp4'))
-      .map((record) => ({
-        name: record.path.split('/').pop()!,
-        size: record.size,
-        storedAt: window.__storedAt?.[record.path] ?? record.mtime,
-      }));
-  } finally {
-    db.close();
-  }
+async function storedVideos(folder: string): Promise<{ name: string; size: number; storedAt: number }[]> {
+  const entries = await window.emulatedDevice!.files(folder);
+  return entries
+    .filter((entry) => entry.type === 'file' && entry.name.endsWith('.mp4'))
+    .map(({ name, size, mtime }) => ({ name, size, storedAt: mtime }));
 }
 
 /** In the page: SHA-256 of each named file of a folder, read back through the emulated phone. */
@@ -192,7 +159,7 @@ declare global {
  * In the page: the emulated phone's own floor for the batch. The same fetches with the same
  * headers, at most `atOnce` at a time (0: all started at once), each written as the app writes a
  * download: the whole body into a partial file through the Filesystem plugin, then renamed to its
- * final name in one transaction on the plugin's store. Nothing else: no progress, no messages.
+ * final name in one step through the phone's storage. Nothing else: no progress, no messages.
  * Resolves with the wall time from the first fetch to the last rename, in ms.
  */
 async function floorOnce({
@@ -209,65 +176,29 @@ async function floorOnce({
   const filesystem = window.Capacitor!.Plugins['Filesystem']!;
   const directory = 'EXTERNAL_STORAGE';
   await filesystem.mkdir({ directory, path: folder, recursive: true });
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('Disc', 1);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const rename = (from: string, to: string) =>
-    new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['FileStorage'], 'readwrite');
-      const store = tx.objectStore('FileStorage');
-      const source = store.get(from);
-      store.get(to).onsuccess = () => {
-        const record = source.result as Record<string, unknown>;
-        store.put({ ...record, path: to, mtime: Date.now() });
-        store.delete(from);
-      };
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error);
-    });
+  const { storage } = window.emulatedDevice!;
   const save = async ({ id, videoUrl }: { id: string; videoUrl: string }) => {
     const response = await fetch(videoUrl, { headers });
     if (!response.ok) throw new Error(`the media host answered ${response.status}`);
     const data = await response.blob();
     const path = `${folder}/${id}.mp4`;
     await filesystem.writeFile({ directory, path: `${path}.part`, data, recursive: true });
-    await rename(`/${directory}/${path}.part`, `/${directory}/${path}`);
+    await storage.rename({ from: `${path}.part`, to: path });
   };
-  try {
-    const started = performance.now();
-    const waiting = [...hits];
-    const lane = async () => {
-      for (let hit = waiting.shift(); hit; hit = waiting.shift()) await save(hit);
-    };
-    await Promise.all(Array.from({ length: atOnce > 0 ? atOnce : hits.length }, lane));
-    return performance.now() - started;
-  } finally {
-    db.close();
-  }
+  const started = performance.now();
+  const waiting = [...hits];
+  const lane = async () => {
+    for (let hit = waiting.shift(); hit; hit = waiting.shift()) await save(hit);
+  };
+  await Promise.all(Array.from({ length: atOnce > 0 ? atOnce : hits.length }, lane));
+  return performance.now() - started;
 }
 
-/** In the page: removes every record of a folder of the emulated phone's storage, the folder's own too. */
-async function removeFolder(folder: string): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('Disc', 1);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['FileStorage'], 'readwrite');
-      const store = tx.objectStore('FileStorage');
-      const path = `/EXTERNAL_STORAGE/${folder}`;
-      store.delete(IDBKeyRange.bound(`${path}/`, `${path}/\uffff`));
-      store.delete(path);
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error);
-    });
-  } finally {
-    db.close();
-  }
+/** In the page: deletes every file of a folder of the emulated phone's storage, through its own calls. */
+async function emptyFolder(folder: string): Promise<void> {
+  const { files, storage } = window.emulatedDevice!;
+  for (const entry of await files(folder))
+    if (entry.type === 'file') await storage.deleteFile({ path: `${folder}/${entry.name}` });
 }
 
 /**
@@ -285,7 +216,7 @@ async function floorInPage(
   const atOnce = kind === 'four' ? AT_ONCE : 0;
   const time = await page.evaluate(floorOnce, { hits: [...hits], headers, folder, atOnce });
   const hashes = await page.evaluate(hashStored, { folder, names: hits.map((hit) => `${hit.id}.mp4`) });
-  await page.evaluate(removeFolder, folder);
+  await page.evaluate(emptyFolder, folder);
   const got = new Map(hashes.map(([name, hash]) => [name.replace(/\.mp4$/, ''), hash]));
   return { time, intact: intactCount(got, expected) };
 }
@@ -316,7 +247,7 @@ async function runOnce(
   expected: Map<string, string>,
   run: number,
 ): Promise<{ app: Timed; four: Timed; all: Timed }> {
-  const phone = await openPhone(browser, [GRANTED_PHONE, STORAGE_PROBE]);
+  const phone = await openPhone(browser, [GRANTED_PHONE]);
   try {
     const { page } = phone;
     await askForRecords(page, searchUrl, FILE_COUNT);
@@ -363,7 +294,9 @@ export async function appBatch(page: Page, expected: Map<string, string>): Promi
   let stored: { name: string; size: number; storedAt: number }[] = [];
   let progressAt = Date.now();
   for (;;) {
-    const now = (await page.evaluate(storedVideos)).filter((file) => file.storedAt >= started);
+    const now = (await page.evaluate(storedVideos, DOWNLOAD_FOLDER)).filter(
+      (file) => file.storedAt >= started,
+    );
     if (now.length > stored.length) progressAt = Date.now();
     stored = now;
     if (stored.length >= FILE_COUNT && stored.every((file) => file.size === FILE_SIZE)) break;
@@ -372,7 +305,7 @@ export async function appBatch(page: Page, expected: Map<string, string>): Promi
   }
   const finished = Math.max(started, ...stored.map((file) => file.storedAt));
   const hashes = await page.evaluate(hashStored, {
-    folder: 'TiktokVideos',
+    folder: DOWNLOAD_FOLDER,
     names: stored.map((file) => file.name),
   });
   // "Bench Batch_<id>.mp4": the card's nickname, "_" and the video id.

@@ -87,13 +87,7 @@ async function plainCards(url: string): Promise<number> {
     host.append(card);
   }
   document.body.append(host);
-  const painted = await new Promise<number>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    }),
-  );
+  const painted = await window.__nextPaint!();
   const shown = host.querySelectorAll('.plain-card').length;
   host.remove();
   style.remove();

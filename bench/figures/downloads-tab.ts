@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { openStartedApp } from '../lib/app-flows.js';
 import { GRANTED_PHONE, openPhone } from '../lib/browser.js';
 import { LONG_TASKS_PROBE, longestTask } from '../lib/long-tasks.js';
+import { DOWNLOAD_FOLDER } from '../lib/phone-storage.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 
 export const SMALL_FOLDER = 100;
@@ -9,39 +10,15 @@ export const LARGE_FOLDER = 10_000;
 
 /**
  * In the page: puts `count` downloaded files into the emulated phone's download folder at once,
- * straight into the Filesystem plugin's IndexedDB store in the plugin's own record form, as if
- * they had been downloaded earlier. One in five is music.
+ * through the phone's own storage call, as if they had been downloaded earlier. One in five is music.
  */
-async function fillFolder(count: number): Promise<void> {
-  const folder = '/EXTERNAL_STORAGE/TiktokVideos';
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('Disc', 1);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+async function fillFolder({ count, folder }: { count: number; folder: string }): Promise<void> {
+  const files = Array.from({ length: count }, (_, index) => {
+    const i = index + 1;
+    const name = `Bench Batch_${String(9200000000000000000n + BigInt(i))}.${i % 5 === 0 ? 'mp3' : 'mp4'}`;
+    return { path: `${folder}/${name}`, data: new Blob([name], { type: 'video/mp4' }) };
   });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['FileStorage'], 'readwrite');
-      const store = tx.objectStore('FileStorage');
-      const now = Date.now();
-      for (let i = 1; i <= count; i++) {
-        const name = `Bench Batch_${String(9200000000000000000n + BigInt(i))}.${i % 5 === 0 ? 'mp3' : 'mp4'}`;
-        store.put({
-          path: `${folder}/${name}`,
-          folder,
-          type: 'file',
-          size: 1_048_576,
-          ctime: now,
-          mtime: now,
-          content: new Blob([name], { type: 'video/mp4' }),
-        });
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-  } finally {
-    db.close();
-  }
+  await window.emulatedDevice!.writeFiles(files);
 }
 
 /**
@@ -102,11 +79,7 @@ function tabPainted(count: number): Promise<{ tapped: number; painted: number }>
     const started = performance.now();
     const frame = () => {
       if (tapped !== undefined && ready()) {
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({ tapped: tapped!, painted: performance.now() });
-          channel.port2.postMessage(0);
-        });
+        void window.__nextPaint!().then((painted) => resolve({ tapped: tapped!, painted }));
         return;
       }
       if (performance.now() - started > 180_000)
@@ -118,14 +91,19 @@ function tabPainted(count: number): Promise<{ tapped: number; painted: number }>
 }
 
 /**
- * In the page: the folder listed from the plugin's store (one read of the folder's records, as a
- * file system lists a folder) and its rows built with nothing but the DOM into a fixed layer: a
- * card with a thumbnail, the name cut to fit with the whole name for screen readers, and Share
- * and Delete buttons. Until the frame that shows them has been painted: from the listing's start,
- * and from its transaction's completion (the listing in hand, as the app's is).
+ * In the page: the folder listed through the emulated phone's own call (one read of the folder, as
+ * a file system lists it and as the app's listing reads it) and its rows built with nothing but the
+ * DOM into a fixed layer: a card with a thumbnail, the name cut to fit with the whole name for
+ * screen readers, and Share and Delete buttons. Until the frame that shows them has been painted:
+ * from the listing's start, and from the listing in hand (as the app's is).
  */
-async function plainRows(count: number): Promise<{ fromStart: number; fromResult: number }> {
-  const folder = '/EXTERNAL_STORAGE/TiktokVideos';
+async function plainRows({
+  count,
+  folder,
+}: {
+  count: number;
+  folder: string;
+}): Promise<{ fromStart: number; fromResult: number }> {
   const style = document.createElement('style');
   style.textContent = `
     .plain-rows { position: fixed; inset: 0; z-index: 100000; overflow: auto; background: #fff; font: 15px sans-serif; }
@@ -142,21 +120,8 @@ async function plainRows(count: number): Promise<{ fromStart: number; fromResult
   await new Promise((resolve) => setTimeout(resolve, 100));
 
   const started = performance.now();
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('Disc', 1);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const { records, listed } = await new Promise<{
-    records: { path: string; type: string }[];
-    listed: number;
-  }>((resolve, reject) => {
-    const tx = db.transaction(['FileStorage'], 'readonly');
-    const request = tx.objectStore('FileStorage').index('by_folder').getAll(IDBKeyRange.only(folder));
-    tx.oncomplete = (event) => resolve({ records: request.result, listed: event.timeStamp });
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
+  const entries = await window.emulatedDevice!.files(folder);
+  const listed = performance.now();
   const element = (tag: string, className: string, text?: string) => {
     const node = document.createElement(tag);
     node.className = className;
@@ -164,9 +129,8 @@ async function plainRows(count: number): Promise<{ fromStart: number; fromResult
     return node;
   };
   const host = element('div', 'plain-rows');
-  for (const record of records) {
-    if (record.type !== 'file') continue;
-    const name = record.path.slice(folder.length + 1);
+  for (const { name, type } of entries) {
+    if (type !== 'file') continue;
     const row = element('div', 'plain-row');
     const card = element('div', 'card');
     const open = element('button', 'open');
@@ -184,13 +148,7 @@ async function plainRows(count: number): Promise<{ fromStart: number; fromResult
     host.append(row);
   }
   document.body.append(host);
-  const painted = await new Promise<number>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    }),
-  );
+  const painted = await window.__nextPaint!();
   const shown = host.querySelectorAll('.plain-row').length;
   host.remove();
   style.remove();
@@ -212,7 +170,7 @@ async function runOnce(browser: Browser, appUrl: string, count: number, withPlai
   try {
     const { page } = phone;
     await openStartedApp(page, appUrl);
-    await page.evaluate(fillFolder, count);
+    await page.evaluate(fillFolder, { count, folder: DOWNLOAD_FOLDER });
     const painted = page.evaluate(tabPainted, count);
     await page.locator('ion-tab-button[tab="tab4"]').click();
     const { tapped, painted: paintedAt } = await painted;
@@ -232,7 +190,7 @@ async function runOnce(browser: Browser, appUrl: string, count: number, withPlai
     };
     if (withPlain) {
       await page.waitForTimeout(500);
-      run.plain = await page.evaluate(plainRows, count);
+      run.plain = await page.evaluate(plainRows, { count, folder: DOWNLOAD_FOLDER });
     }
     return run;
   } finally {

@@ -7,7 +7,7 @@ import {
   waitForQuietDom,
 } from '../lib/app-flows.js';
 import { FILE_COUNT } from '../lib/batch-media.js';
-import { appBatch, STORAGE_PROBE } from './batch.js';
+import { appBatch } from './batch.js';
 import { GRANTED_PHONE, heapAfterGc, openPhone } from '../lib/browser.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 
@@ -52,7 +52,7 @@ async function batchesOnce(
   searchUrl: string,
   expected: Map<string, string>,
 ): Promise<{ one: number; many: number; intact: number }> {
-  const phone = await openPhone(browser, [GRANTED_PHONE, STORAGE_PROBE]);
+  const phone = await openPhone(browser, [GRANTED_PHONE]);
   try {
     const { page, cdp } = phone;
     await askForRecords(page, searchUrl, FILE_COUNT);

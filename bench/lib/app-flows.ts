@@ -49,14 +49,6 @@ export function cardsPainted({ count, after }: { count: number; after: number })
   arrival: number;
   painted: number;
 }> {
-  const afterPaint = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      }),
-    );
   const ready = (): boolean => {
     const screen = document.querySelector('app-tab1');
     const label = screen?.querySelector('[data-test="found"]')?.textContent?.trim();
@@ -79,7 +71,7 @@ export function cardsPainted({ count, after }: { count: number; after: number })
         .filter((entry) => new URL(entry.name).pathname === '/search') as PerformanceResourceTiming[];
       const reply = replies.length > after ? replies[replies.length - 1] : undefined;
       if (reply && reply.responseEnd > 0 && ready()) {
-        void afterPaint().then((painted) => resolve({ arrival: reply.responseEnd, painted }));
+        void window.__nextPaint!().then((painted) => resolve({ arrival: reply.responseEnd, painted }));
         return;
       }
       if (performance.now() - started > 120_000) reject(new Error('the cards never showed'));

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+import { PAINT_PROBE } from './paint.js';
 
 /** A mid-range phone: its CPU is about four times slower than these machines'. */
 export const CPU_SLOWDOWN = 4;
@@ -39,6 +40,7 @@ export async function openPhone(browser: Browser, initScripts: string[] = []): P
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   // Functions handed to the page are compiled by tsx, which may wrap inner functions in __name().
   await context.addInitScript('globalThis.__name ??= (target) => target;');
+  await context.addInitScript(PAINT_PROBE);
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

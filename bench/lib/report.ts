@@ -2,6 +2,7 @@ import type { BatchResult } from '../figures/batch.js';
 import type { CardsResult } from '../figures/cards.js';
 import type { DownloadsTabResult } from '../figures/downloads-tab.js';
 import type { FirstScreenResult } from '../figures/first-screen.js';
+import type { JavaEngineResult } from '../figures/java-engine.js';
 import type { MemoryResult } from '../figures/memory.js';
 import type { Summary } from './stats.js';
 
@@ -11,6 +12,7 @@ export interface Results {
   downloadsTab?: DownloadsTabResult;
   batch?: BatchResult;
   memory?: MemoryResult;
+  javaEngine?: JavaEngineResult;
 }
 
 export interface RunInfo {
@@ -36,6 +38,9 @@ export const TARGETS = {
   batchFloor: 1.3,
   memory: 1.1,
   memoryBatches: 1.1,
+  javaEngine: 1.2,
+  /** What each task beyond the first 200 may add to the Java engine's heap: its own record. */
+  javaHeapPerTaskBytes: 2048,
 } as const;
 
 /** Each figure's latest result with the run that measured it. */
@@ -52,6 +57,7 @@ const FIGURES_VERSION = 2;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const count = (n: number) => n.toLocaleString('en-US');
 const x = (ratio: number) => `${ratio.toFixed(2)}×`;
 const spread = (summary: Summary, unit: (value: number) => string) =>
   `${unit(summary.median)} (${unit(summary.min)}–${unit(summary.max)})`;
@@ -92,7 +98,7 @@ export function mergeFigures(earlier: Figures, info: RunInfo, results: Results):
 /** One line per figure of this run for the history table; a figure that was not measured is "—". */
 export function historyRow(info: RunInfo, results: Results): string {
   const cell = (ratio: number | undefined) => (ratio === undefined ? '—' : x(ratio));
-  const { firstScreen, cards, downloadsTab, batch, memory } = results;
+  const { firstScreen, cards, downloadsTab, batch, memory, javaEngine } = results;
   return `| ${[
     info.date,
     info.commit,
@@ -109,11 +115,33 @@ export function historyRow(info: RunInfo, results: Results): string {
     downloadsTab ? ms(downloadsTab.longestTask.max) : '—',
     cell(batch?.floorRatio.ratio),
     cell(memory?.batches?.ratio.ratio),
+    cell(javaEngine?.ratio.ratio),
   ].join(' | ')} |`;
 }
 
+/**
+ * The Java engine's heap and threads from its smallest batch to its largest: what each added task
+ * costs in heap, and whether any thread more ran.
+ */
+export function javaFootprint(result: JavaEngineResult): {
+  small: JavaEngineResult['footprint'][number];
+  large: JavaEngineResult['footprint'][number];
+  heapPerTask: number;
+  flat: boolean;
+} {
+  const small = result.footprint[0]!;
+  const large = result.footprint[result.footprint.length - 1]!;
+  const heapPerTask = (large.peakHeapBytes - small.peakHeapBytes) / (large.tasks - small.tasks);
+  const flat =
+    heapPerTask <= TARGETS.javaHeapPerTaskBytes &&
+    large.peakEngineThreads <= small.peakEngineThreads &&
+    small.intact === small.tasks &&
+    large.intact === large.tasks;
+  return { small, large, heapPerTask, flat };
+}
+
 const HISTORY_HEADER =
-  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches |';
+  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl |';
 
 /** Where and when a figure was measured, for its rows of the table. */
 const measuredAt = (info: RunInfo) => `${info.commit}, ${info.date.slice(0, 10)}`;
@@ -247,10 +275,10 @@ function figureSection(
       '',
       source,
       '',
-      "The emulated phone's download folder is filled straight in the Filesystem plugin's IndexedDB store (in the plugin's own record form, four videos to one music file) after start-up; then from the tap on the Downloads tab until its title reads \"Download Videos(N)\", its rows are rendered and the next frame has been painted.",
+      'The emulated phone\'s download folder is filled through the phone\'s own handle (`window.emulatedDevice.writeFiles`, every file in one step, four videos to one music file) after start-up; then from the tap on the Downloads tab until its title reads "Download Videos(N)", its rows are rendered and the next frame has been painted.',
       'Longest task: the longest main-thread task between the tap and that paint with 10,000 entries; the table gives the median and the worst run, and the target holds for the worst.',
-      "Plain DOM: in the same page as each run with 100 entries, right after it, the folder's records read with one `getAll` on the store's folder index (as a file system lists a folder) and 100 rows built with createElement into a fixed layer (a card with a thumbnail, the name cut to fit by CSS with the whole name for screen readers, plain Share and Delete buttons), until the next frame has been painted. Every row is built; the app may window them.",
-      "Rows from the listing in hand: the app's time runs from the completion of the first storage transaction after the tap that lists the download folder through a folder index (the emulated Filesystem plugin resolves `readdir`, and so `GetDownloadVideoList`, on it; an init script notes the completion event's time and changes nothing the app sees) until the same paint; the plain DOM's from the completion of its own `getAll` transaction until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
+      "Plain DOM: in the same page as each run with 100 entries, right after it, the folder listed once through the phone's own handle (`window.emulatedDevice.files`, the same one read of the folder that the app's listing makes) and 100 rows built with createElement into a fixed layer (a card with a thumbnail, the name cut to fit by CSS with the whole name for screen readers, plain Share and Delete buttons), until the next frame has been painted. Every row is built; the app may window them.",
+      "Rows from the listing in hand: the app's time runs from the completion of the first storage transaction after the tap that lists the download folder through a folder index (the emulated Filesystem plugin resolves `readdir`, and so `GetDownloadVideoList`, on it; an init script notes the completion event's time and changes nothing the app sees) until the same paint; the plain DOM's from its own listing in hand until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
       "Tap until painted against plain DOM: the first figure, kept for information. It is not like for like: the app's time includes the tab switch and building the whole page, while the plain rows are built in a page already on screen.",
       '',
     );
@@ -286,9 +314,9 @@ function figureSection(
       '',
       source,
       '',
-      'Brindle: the bench creator\'s 200 videos (1 MB each, generated with fixed seeds) listed, "Download All" ticked and the floating download button tapped; from that tap until the last of the 200 files is written to the emulated phone\'s storage under its final name (the time its IndexedDB record was stored).',
+      "Brindle: the bench creator's 200 videos (1 MB each, generated with fixed seeds) listed, \"Download All\" ticked and the floating download button tapped; from that tap until the last of the 200 files is written to the emulated phone's storage under its final name (the time of its entry, as the phone's own listing gives it: the engine writes a whole file under its final name in one step).",
       "The configured download method is the direct transfer, at most four at once: fetch with the search's headers into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
-      "Floor: the emulated phone's own floor under the app's rule, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, at most four at once, and writes each body whole as Brindle does (a partial file through the Filesystem plugin, then renamed in one transaction on its store) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. The all-at-once floor is the same script with all 200 started at once. Each floor's files are checked and then removed; Brindle's stay, so in each page Brindle and the two floors take turns at going first.",
+      "Floor: the emulated phone's own floor under the app's rule, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, at most four at once, and writes each body whole as Brindle does (a partial file through the Filesystem plugin, then renamed in one step through the phone's storage port) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. The all-at-once floor is the same script with all 200 started at once. Each floor's files are checked and then removed; Brindle's stay, so in each page Brindle and the two floors take turns at going first.",
       'curl: the same 200 addresses with the same request headers from the same stand-in media host, `curl --parallel` (at most 50 transfers at once), wall time.',
       `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}, all-at-once floor ${whole.floorAll}/${files}, curl ${whole.curl}/${files}.`,
       '',
@@ -331,6 +359,52 @@ function figureSection(
       '',
     );
   }
+  if (name === 'javaEngine' && figures.javaEngine) {
+    const java = figures.javaEngine.result;
+    const { small, large, heapPerTask, flat } = javaFootprint(java);
+    const allIntact = java.intact.engine === java.files && java.intact.curl === java.files;
+    rows.push(
+      row(
+        `| 6 | Java engine: 200 files of 1 MB on the JVM, four at once, against curl --parallel-max 4 | ${spread(
+          java.engine,
+          ms,
+        )} | curl ${spread(java.curl, ms)} | ${ratioSpread(java.ratio)} | ≤ ${TARGETS.javaEngine}×, all intact | ${met(
+          java.ratio.ratio <= TARGETS.javaEngine && allIntact,
+        )}`,
+      ),
+      row(
+        `| 6 | Java engine: heap in use after a collection, at its highest, ${count(large.tasks)} tasks against ${count(
+          small.tasks,
+        )} | ${mb(large.peakHeapBytes)} | ${mb(small.peakHeapBytes)} | ${x(
+          large.peakHeapBytes / small.peakHeapBytes,
+        )}, ${(heapPerTask / 1024).toFixed(2)} KB per added task | ≤ ${
+          TARGETS.javaHeapPerTaskBytes / 1024
+        } KB per added task, all intact | ${met(flat)}`,
+      ),
+      row(
+        `| 6 | Java engine: threads at their most (the engine's; the whole JVM's), ${count(large.tasks)} tasks against ${count(
+          small.tasks,
+        )} | ${large.peakEngineThreads} (${large.peakThreads}) | ${small.peakEngineThreads} (${small.peakThreads}) | ${x(
+          large.peakEngineThreads / small.peakEngineThreads,
+        )} | no more | ${met(large.peakEngineThreads <= small.peakEngineThreads)}`,
+      ),
+    );
+    details.push(
+      '### 6. Java engine',
+      '',
+      source,
+      '',
+      `The phone's engine without the phone: its plain-Java core (\`android/app/src/main/java/com/brindle/app/transfers/core/\`), compiled alone against the JDK as its tests compile it, with the bench's driver (\`bench/java/com/brindle/bench/EngineBench.java\`), on ${java.java} (\`-Xmx${java.maxHeap}\`, about what a phone gives an app). The driver hands the bench creator's 200 videos (1 MB each, with the search's headers) to the engine's \`TransferRunner\` with its real \`Fetcher\`, retry rule and file-backed \`FileTaskStore\`, at most four at once; timed from the \`start\` call until the runner is idle, after one unmeasured batch of the same files in the same JVM (for its compiler). The phone keeps its tasks in SQLite (\`SqliteTaskStore\`), which needs Android and does not run here.`,
+      'curl: the same 200 addresses with the same headers from the same stand-in media host, `curl --parallel --parallel-max 4`, into a folder on the same disk, wall time. The two take turns at going first.',
+      `Intact (SHA-256 of every file against the generated one, fewest of any run): engine ${java.intact.engine}/${java.files}, curl ${java.intact.curl}/${java.files}.`,
+      `Heap and threads: one batch of ${count(small.tasks)} tasks and one of ${count(
+        large.tasks,
+      )} (the 200 videos again under names of their own), each in a JVM of its own, sampled every 200 ms: the heap in use right after a full collection (\`System.gc()\`), and the threads alive, the engine's (its four-slot pool and its event thread, by name) and the JVM's. They took ${ms(
+        small.ms,
+      )} and ${ms(large.ms)}; intact ${small.intact}/${small.tasks} and ${large.intact}/${large.tasks}. The store keeps a record of every task (its address, headers, folder and name), which is what each added task may add to the heap; nothing may grow with the bytes moved.`,
+      '',
+    );
+  }
   return { rows, details };
 }
 
@@ -342,7 +416,7 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
   const figures = mergeFigures(storedFigures(previous), info, results);
   const rows: string[] = [];
   const details: string[] = [];
-  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory'] as const) {
+  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory', 'javaEngine'] as const) {
     const measured = figures[name];
     if (!measured) continue;
     const section = figureSection(name, measured.info, figures);

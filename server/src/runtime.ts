@@ -9,6 +9,7 @@ import type {
   FaultBody,
   FaultKind,
   FaultTarget,
+  MediaHeaders,
   MediaInflight,
   MediaRequestEntry,
   SearchFailKind,
@@ -16,6 +17,14 @@ import type {
 import { seedDatabase } from './seed.js';
 
 export const MEDIA_TOKEN_HEADER = 'X-Media-Token';
+
+/** What a media host that nobody has changed says about its files: as much as it can. */
+export const PLAIN_MEDIA_HEADERS: MediaHeaders = {
+  etag: true,
+  lastModified: true,
+  rangeTotal: 'known',
+  ifRange: true,
+};
 
 /** A fault as set by a test: its kind, where a body stops, and how many requests it has left. */
 export type FaultSetting = Omit<FaultBody, 'target'>;
@@ -128,6 +137,12 @@ export class Runtime {
   slowMediaMs = 0;
   /** When above 0, each media answer sends its body at about this many bytes a second. */
   slowMediaBytesPerSecond = 0;
+  /** What media answers say about their file besides its bytes. */
+  mediaHeaders: MediaHeaders = { ...PLAIN_MEDIA_HEADERS };
+  /** 1 while the media files are as seeded; each change serves every file as its next version. */
+  mediaVersion = 1;
+  /** Whether the versions after the first keep each file's length. */
+  mediaSameLength = true;
   private readonly faults = new Map<FaultTarget, FaultSetting>();
   /** Names (by their match key) whose searches fail, whatever their kind, and how. */
   private readonly failingNames = new Map<string, SearchFailKind>();
@@ -204,6 +219,9 @@ export class Runtime {
     this.strict = false;
     this.slowMediaMs = 0;
     this.slowMediaBytesPerSecond = 0;
+    this.mediaHeaders = { ...PLAIN_MEDIA_HEADERS };
+    this.mediaVersion = 1;
+    this.mediaSameLength = true;
     this.dropHeld();
     this.mediaInflight.reset();
   }

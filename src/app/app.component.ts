@@ -1,16 +1,19 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { first } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
 import { BackButtonWaits } from './back-button-waits';
-import { OVERLAY_BACK_BUTTON_PRIORITY, passBackBeneathToasts } from './back-button-overlays';
+import { OVERLAY_BACK_BUTTON_PRIORITY, closableOverlay, passBackBeneathToasts } from './back-button-overlays';
 import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
+import { DownloadFolder } from './service/downloads/download-folder';
+import { DownloadQueue } from './service/downloads/download-queue';
 
 /** Above Ionic's overlays, so the rule sees every press before a modal page closes. */
 const BACK_BUTTON_PRIORITY = OVERLAY_BACK_BUTTON_PRIORITY + 1;
@@ -32,6 +35,8 @@ export class AppComponent {
   private readonly appShell = inject(APP_SHELL);
   private readonly push = inject(PUSH);
   readonly apicall = inject(ApicallService);
+  private readonly downloadFolder = inject(DownloadFolder);
+  private readonly downloads = inject(DownloadQueue);
 
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
@@ -39,6 +44,17 @@ export class AppComponent {
   constructor() {
     this.initializeApp();
     this.refreshTransfersOnReturn();
+    this.loadConfigurationAtStart();
+  }
+
+  /**
+   * The username screen asks for the configuration as it is created, behind its overlay. A start
+   * on any other route asks once its first page is shown; either way it is asked for once a run.
+   */
+  private loadConfigurationAtStart(): void {
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd || event instanceof NavigationError))
+      .subscribe(() => void this.apicall.LoadConfiguration());
   }
 
   initializeApp(): void {
@@ -74,7 +90,7 @@ export class AppComponent {
     unattended('The push call', this.push.endInit());
     unattended('The push call', this.push.clearAll());
     // Android 13 shows no notification until the user allows it, and nothing else asks.
-    if (this.apicall.storageLayout().asksNotificationPermission)
+    if (this.downloadFolder.layout().asksNotificationPermission)
       this.push.requestPermission().then(
         ({ granted }) => console.log('Notifications allowed', granted),
         (error: unknown) => console.error('The notification permission could not be asked for', error),
@@ -87,7 +103,7 @@ export class AppComponent {
    */
   private refreshTransfersOnReturn(): void {
     const onChange = () => {
-      if (document.visibilityState === 'visible') void this.apicall.refreshDownloads();
+      if (document.visibilityState === 'visible') void this.downloads.refresh();
     };
     document.addEventListener('visibilitychange', onChange);
     inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', onChange));
@@ -98,6 +114,7 @@ export class AppComponent {
     passBackBeneathToasts(this.document);
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
       const now = Date.now();
+      const overlay = closableOverlay(this.document);
       const action = backButtonAction({
         route: this.router.url,
         now,
@@ -105,6 +122,7 @@ export class AppComponent {
         timePeriodToExit: this.timePeriodToExit,
         modalOpen: this.apicall.VideoPopupOpen || this.apicall.ModelPopupOpen,
         waiting: this.waits.waiting,
+        overlayOpen: overlay !== undefined,
       });
       switch (action) {
         case 'cancel-wait':
@@ -114,8 +132,13 @@ export class AppComponent {
           unattended('The exit call', this.appShell.exitApp());
           break;
         case 'warn':
+        case 'warn-and-close':
           this.apicall.ShowToastMessageExitApp('Press back again to exit App?');
           this.lastTimeBackPress = now;
+          if (action === 'warn-and-close') void overlay?.dismiss(undefined, 'backdrop');
+          break;
+        case 'close-overlay':
+          void overlay?.dismiss(undefined, 'backdrop');
           break;
         case 'close-modal':
           processNextHandler();

@@ -11,6 +11,7 @@ import { loadingEnter, loadingLeave } from '../theme/loading-animations';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
+import { provideTransferOpening } from './service/downloads/transfer-opening';
 import { providePlayerOpener } from './videowatch/player-modal';
 
 export const appConfig: ApplicationConfig = {
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     ...devicePlatformProviders(),
     providePlayerOpener(),
+    provideTransferOpening(),
     // The local store is read before the first screen, so its reads can be synchronous.
     provideAppInitializer(() => inject(ApicallService).prepare()),
   ],

@@ -1,5 +1,6 @@
 import {
   OVERLAY_BACK_BUTTON_PRIORITY,
+  closableOverlay,
   overlayBeneathToasts,
   passBackBeneathToasts,
 } from './back-button-overlays';
@@ -74,6 +75,33 @@ describe('overlayBeneathToasts', () => {
   ])('$case: $expected', ({ overlays, expected }) => {
     present(overlays);
     expect(overlayBeneathToasts(page)?.tagName).toBe(expected);
+  });
+});
+
+describe('closableOverlay', () => {
+  it.each<{ case: string; overlays: Spec[]; expected: string | undefined }>([
+    { case: 'nothing on screen', overlays: [], expected: undefined },
+    { case: 'a toast alone', overlays: [['ion-toast']], expected: undefined },
+    { case: 'a question', overlays: [['ion-alert']], expected: 'ION-ALERT' },
+    {
+      case: 'a question under two toasts',
+      overlays: [['ion-alert'], ['ion-toast'], ['ion-toast']],
+      expected: 'ION-ALERT',
+    },
+    { case: 'an action sheet', overlays: [['ion-action-sheet']], expected: 'ION-ACTION-SHEET' },
+    { case: "the select's popover", overlays: [['ion-popover']], expected: 'ION-POPOVER' },
+    { case: 'a question over the player', overlays: [['ion-modal'], ['ion-alert']], expected: 'ION-ALERT' },
+    { case: 'the loading overlay', overlays: [['ion-alert'], ['ion-loading']], expected: undefined },
+    {
+      case: 'a question that stays until answered',
+      overlays: [['ion-alert', { backdropDismiss: false }]],
+      expected: undefined,
+    },
+    { case: 'a question on its way out', overlays: [['ion-alert', { hidden: true }]], expected: undefined },
+    { case: 'a question not yet presented', overlays: [['ion-alert', { index: 0 }]], expected: undefined },
+  ])('$case: $expected', ({ overlays, expected }) => {
+    present(overlays);
+    expect(closableOverlay(page)?.tagName).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-/** The bottom toast of a search or top list given up by the back button. */
+/** The bottom toast of a search given up by the back button. */
 export const SEARCH_CANCELLED = 'Search cancelled';
 
 /**

@@ -46,6 +46,34 @@ describe('backButtonAction', () => {
       expected: 'cancel-wait',
     },
     { case: 'nothing waiting', patch: { waiting: false, lastTimeBackPress: 9000 }, expected: 'exit' },
+    { case: 'a question on a tab route', patch: { overlayOpen: true }, expected: 'warn-and-close' },
+    {
+      case: 'a question on a tab route, inside the window',
+      patch: { overlayOpen: true, lastTimeBackPress: 9000 },
+      expected: 'exit',
+    },
+    {
+      case: 'a question over a modal page on a tab route',
+      patch: { overlayOpen: true, modalOpen: true },
+      expected: 'close-modal',
+    },
+    {
+      case: 'a question on the Following page',
+      patch: { route: '/tabs/tab4/following', overlayOpen: true },
+      expected: 'close-overlay',
+    },
+    {
+      case: 'a question on the Following page, inside the window',
+      patch: { route: '/tabs/tab4/following', overlayOpen: true, lastTimeBackPress: 9000 },
+      expected: 'close-overlay',
+    },
+    { case: 'the Following page alone', patch: { route: '/tabs/tab4/following' }, expected: 'step-back' },
+    { case: 'a sheet at home', patch: { route: '/home', overlayOpen: true }, expected: 'close-overlay' },
+    {
+      case: 'a search waiting under a question',
+      patch: { route: '/tabs/tab4/following', overlayOpen: true, waiting: true },
+      expected: 'cancel-wait',
+    },
   ])('$case: $expected', ({ patch, expected }) => {
     expect(backButtonAction({ ...base, ...patch })).toBe(expected);
   });

@@ -2,7 +2,8 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
-import { DownloadQueue } from '../app/service/downloads/download-queue';
+import { DownloadFolder } from '../app/service/downloads/download-folder';
+import { DownloadQueue, type DownloadOutcome } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -65,15 +66,20 @@ export class FakeBackend implements Public<BackendClient> {
 
 /** Downloads recorded instead of started, and listings the test delivers. */
 export class FakeDownloadQueue implements Public<DownloadQueue> {
+  /** Each video download: address, headers, file name, download type and batch. */
   readonly videos: [string, HeadersRecord | undefined, string, unknown, string | undefined][] = [];
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
-  /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
-  readonly videoOutcomes: Deferred<boolean>[] = [];
+  /** The outcome of each video download, in the order of `videos`. */
+  readonly videoOutcomes: Deferred<DownloadOutcome>[] = [];
   /** The outcome of each direct transfer, in the order of `transfers`. */
   readonly transferOutcomes: Deferred<boolean>[] = [];
-  readonly listings: Deferred<FolderEntry[]>[] = [];
+  /** The post each video download and each direct transfer was asked for, in their orders. */
+  readonly videoPosts: (string | undefined)[] = [];
+  readonly transferPosts: (string | undefined)[] = [];
   /** Names being downloaded, as the queue would answer `busy`. */
   readonly busyNames = new Set<string>();
+  /** Names the test has another post hold: `holds` says no for any other post. */
+  readonly heldBy = new Map<string, string>();
   readonly controls: [string, string][] = [];
   connections = 0;
   refreshes = 0;
@@ -86,14 +92,15 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.refreshes++;
     return Promise.resolve();
   }
-  busy(fileName: string) {
-    return this.busyNames.has(fileName);
+  busy(fileName: string, post?: string) {
+    return this.busyNames.has(fileName) && (post === undefined || this.holds(fileName, post));
+  }
+  holds(fileName: string, post: string) {
+    const holder = this.heldBy.get(fileName);
+    return holder === undefined || holder === post;
   }
   taskId(fileName: string) {
     return Promise.resolve(this.busyNames.has(fileName) ? `id-${fileName}` : undefined);
-  }
-  saved(name: string) {
-    return Promise.resolve(name !== '');
   }
   pause(id: string) {
     this.controls.push(['pause', id]);
@@ -110,25 +117,40 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     headers: HeadersRecord | undefined,
     fileName: string,
     downloadType: unknown,
-    postId?: string,
+    post?: string,
+    batch?: string,
   ) {
-    this.videos.push([url, headers, fileName, downloadType, postId]);
-    const outcome = new Deferred<boolean>();
+    this.videos.push([url, headers, fileName, downloadType, batch]);
+    this.videoPosts.push(post);
+    const outcome = new Deferred<DownloadOutcome>();
     this.videoOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
+  transfer(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+    post?: string,
+  ) {
     this.transfers.push([url, fileName, headers, duration]);
+    this.transferPosts.push(post);
     const outcome = new Deferred<boolean>();
     this.transferOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  private busyUntil(fileName: string, outcome: Promise<boolean>) {
+  private busyUntil(fileName: string, outcome: Promise<unknown>) {
     this.busyNames.add(fileName);
     void outcome.finally(() => this.busyNames.delete(fileName));
   }
+}
+
+/** The download folder's listings, each delivered by the test. */
+export class FakeListings {
+  readonly listings: Deferred<FolderEntry[]>[] = [];
+
   list() {
     const listing = new Deferred<FolderEntry[]>();
     this.listings.push(listing);
@@ -136,21 +158,35 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
   }
 }
 
+/** The download folder over the fake ports, whose listings the test delivers. */
+class ListedDownloadFolder extends DownloadFolder {
+  constructor(private readonly listed: FakeListings) {
+    super();
+  }
+  override list() {
+    return this.listed.list();
+  }
+}
+
 export interface FakeHelpers {
   backend: FakeBackend;
   downloads: FakeDownloadQueue;
+  folder: FakeListings;
   providers: Provider[];
 }
 
 export function fakeHelpers(): FakeHelpers {
   const backend = new FakeBackend();
   const downloads = new FakeDownloadQueue();
+  const folder = new FakeListings();
   return {
     backend,
     downloads,
+    folder,
     providers: [
       { provide: BackendClient, useValue: backend },
       { provide: DownloadQueue, useValue: downloads },
+      { provide: DownloadFolder, useFactory: () => new ListedDownloadFolder(folder) },
     ],
   };
 }

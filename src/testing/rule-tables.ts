@@ -29,8 +29,3 @@ export function expand(value: unknown): unknown {
   if (keys.length === 1 && typeof record['generate'] === 'number') return generated(record['generate']);
   return Object.fromEntries(keys.map((key) => [key, expand(record[key])]));
 }
-
-/** A table's name: a text, or parts each a text or a text repeated. */
-export function joined(name: string | (string | { repeat: string; times: number })[]): string {
-  return typeof name === 'string' ? name : name.map((part) => expand(part) as string).join('');
-}

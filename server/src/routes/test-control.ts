@@ -10,6 +10,8 @@ import {
   searchFailBody,
   faultBody,
   MEDIA_ONLY_KINDS,
+  mediaChangeBody,
+  mediaHeadersBody,
   plainError,
   slowMediaBody,
   strictBody,
@@ -97,7 +99,7 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
     '/fault',
     { schema: { body: faultBody, response: { 200: testReplies.fault, ...errors } } },
     async (request) => {
-      const { target, kind, bytes, times } = request.body;
+      const { target, kind, bytes, times, everyMs } = request.body;
       if (kind === 'success0' && !SUCCESS0_TARGETS.includes(target)) {
         throw new InputError(`"success0" applies to ${SUCCESS0_TARGETS.join(', ')} only`);
       }
@@ -107,8 +109,11 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
       if (bytes !== undefined && !BYTES_KINDS.includes(kind)) {
         throw new InputError(`"bytes" applies to ${BYTES_KINDS.join(' and ')} only`);
       }
-      runtime.setFault(target, kind, { bytes, times });
-      return { target, kind, bytes, times };
+      if (everyMs !== undefined && kind !== 'trickle') {
+        throw new InputError('"everyMs" applies to trickle only');
+      }
+      runtime.setFault(target, kind, { bytes, times, everyMs });
+      return { target, kind, bytes, times, everyMs };
     },
   );
 
@@ -121,6 +126,25 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
       runtime.slowMediaMs = ms ?? 0;
       runtime.slowMediaBytesPerSecond = bytesPerSecond ?? 0;
       return ms !== undefined ? { ms } : { bytesPerSecond };
+    },
+  );
+
+  app.post(
+    '/media-headers',
+    { schema: { body: mediaHeadersBody, response: { 200: testReplies.mediaHeaders, ...errors } } },
+    async (request) => {
+      runtime.mediaHeaders = { ...runtime.mediaHeaders, ...request.body };
+      return runtime.mediaHeaders;
+    },
+  );
+
+  app.post(
+    '/media-change',
+    { schema: { body: mediaChangeBody, response: { 200: testReplies.mediaChange, ...errors } } },
+    async (request) => {
+      runtime.mediaVersion++;
+      runtime.mediaSameLength = request.body.sameLength ?? true;
+      return { version: runtime.mediaVersion, sameLength: runtime.mediaSameLength };
     },
   );
 

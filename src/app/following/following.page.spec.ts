@@ -175,6 +175,17 @@ describe('FollowingPage', () => {
     expect(text('.name')).toEqual(['@alice', '@bob']);
   });
 
+  it('asks once for a burst of taps on Unfollow, and again after the answer', async () => {
+    const { element, click } = await open();
+    const unfollow = element.querySelectorAll<HTMLElement>('.unfollow')[0];
+    for (let i = 0; i < 5; i++) unfollow.click();
+    await flush();
+    expect(platform.alerts.created.map((alert) => alert.options['header'])).toEqual(['Unfollow @alice?']);
+    await answer(platform.alerts.created[0], 'cancel');
+    await click('.unfollow', 0);
+    expect(platform.alerts.created).toHaveLength(2);
+  });
+
   it('checks every name on Check now, and cannot while a check runs or nothing is followed', async () => {
     const { click, element, fixture, text } = await open();
     await click('.check-now');

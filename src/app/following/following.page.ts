@@ -93,8 +93,21 @@ export class FollowingPage {
     if (checked !== follow.wifiOnly) this.follows.setOptions(follow, { wifiOnly: checked });
   }
 
+  /** A question asked and not answered yet: more taps meanwhile ask nothing more. */
+  private asking = false;
+
   /** Asks first; "Unfollow" removes the name, "Cancel" keeps it. */
   async unfollow(follow: Followed): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.askAndUnfollow(follow);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askAndUnfollow(follow: Followed): Promise<void> {
     const alert = await this.alerts.create({
       header: `Unfollow ${followLabel(follow)}?`,
       message: 'Its new videos will no longer be saved. Saved videos stay.',

@@ -2,7 +2,7 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { emulatedPorts } from './emulated/index';
 import type { ScheduledJob } from './emulated/job-scheduler';
 import { engineWorker } from './emulated/transfers';
-import { listFiles, readBytes } from './emulated/shared-storage';
+import { listFiles, readBytes, writeFiles } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { provideNotificationContent } from './emulated/notification-content';
 import {
@@ -39,6 +39,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     journal: device.journal,
     files: (path) => listFiles(path),
     readFile: (path) => readBytes(path),
+    writeFiles: (files) => writeFiles(files),
     pressBack: () => device.pressBack(),
     setPermission: (name, state) => device.setPermission(name, state),
     setAppVersion: (text) => device.setAppVersion(text),
@@ -59,6 +60,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     scheduledJobs: () => engine.call({ op: 'jobs' }) as Promise<ScheduledJob[]>,
     transfers: ports.transfers,
     following: ports.following,
+    storage: ports.storage,
     get clipboard() {
       return device.clipboard;
     },

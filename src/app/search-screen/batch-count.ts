@@ -10,17 +10,16 @@ import { batchCountText, type BatchCount } from './batch-progress';
   template: `<span class="batch-count" role="status" data-test="batch-count">{{ text() }}</span>`,
   styles: `
     :host {
-      display: contents;
+      display: block;
     }
 
     .batch-count {
       display: inline-block;
       min-width: 40px;
-      padding: 10px 14px;
+      padding: 4px 12px;
       border-radius: 20px;
       background: var(--ion-color-light, #f4f5f8);
       color: var(--ion-color-light-contrast, #000);
-      box-shadow: 0 3px 5px -1px rgb(0 0 0 / 20%);
       font-size: 14px;
       font-weight: 600;
       line-height: 20px;

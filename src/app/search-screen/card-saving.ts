@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
-import { ApicallService } from '../service/apicall.service';
+import { DownloadQueue } from '../service/downloads/download-queue';
 import { progressValue, type Saving } from '../service/downloads/transfer-board';
 import { ProgressBar } from './progress-bar';
 
 /**
  * A card's progress bar for one of its files, shown while that file is being saved, with the
- * engine's Pause or Resume and Cancel beside it. It reads the saving itself: the rows of a list
+ * engine's Pause or Resume and Cancel beside it, and below it why a waiting file waits. It reads the saving itself: the rows of a list
  * share their screen's change detection, so a saving read in the screen's template would have
  * every card on screen check itself again on each progress event of any transfer; read here, the
  * event refreshes this bar alone.
@@ -15,6 +15,7 @@ import { ProgressBar } from './progress-bar';
   template: `
     @if (saving(); as now) {
       <div class="saving">
+        <span class="what" aria-hidden="true">{{ what() }}</span>
         <app-progress-bar class="bar" [value]="progressValue(now)" [label]="label()" />
         @if (now.id; as id) {
           @if (now.state === 'paused') {
@@ -31,6 +32,9 @@ import { ProgressBar } from './progress-bar';
           </button>
         }
       </div>
+      @if (now.note; as note) {
+        <p class="note" role="status" data-test="saving-note">{{ note }}</p>
+      }
     }
   `,
   styles: `
@@ -45,8 +49,23 @@ import { ProgressBar } from './progress-bar';
       padding: 0 8px 6px 16px;
     }
 
+    // Which file the bar saves, for a card that saves its video and its music at once.
+    .what {
+      flex: none;
+      min-width: 40px;
+      color: var(--ion-color-medium-shade, #5f5f5f);
+      font-size: 12px;
+      font-weight: 500;
+    }
+
     .bar {
       flex: 1;
+    }
+
+    .note {
+      margin: -4px 8px 6px 16px;
+      color: var(--ion-color-medium-shade, #636469);
+      font-size: 13px;
     }
 
     .action {
@@ -74,11 +93,13 @@ import { ProgressBar } from './progress-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSaving {
-  private readonly apicall = inject(ApicallService);
+  private readonly downloads = inject(DownloadQueue);
   /** The saving to show; undefined while none is going on. */
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */
   readonly label = input.required<string>();
+  /** What the bar saves, shown beside it: "Video" or "Music". */
+  readonly what = input.required<string>();
   /** The file's name, which names its buttons. */
   readonly name = input.required<string>();
 
@@ -86,12 +107,12 @@ export class CardSaving {
   protected readonly progressValue = progressValue;
 
   protected pause(id: string): void {
-    this.apicall.pauseDownload(id);
+    this.downloads.pause(id);
   }
   protected resume(id: string): void {
-    this.apicall.resumeDownload(id);
+    this.downloads.resume(id);
   }
   protected cancel(id: string): void {
-    this.apicall.cancelDownload(id);
+    this.downloads.cancel(id);
   }
 }

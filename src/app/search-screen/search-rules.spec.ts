@@ -1,6 +1,6 @@
 import type { SelectedVideo, VideoItem } from '../service/types';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
-import { toVideoItem } from './video-cards';
+import { toVideoItem } from '../service/results/video-items';
 
 describe('searchText', () => {
   it.each([
@@ -88,6 +88,7 @@ describe('toggleSelection', () => {
       ['FILENAME', 'N1_1'],
       ['WATERMARK', 'Without'],
       ['VIDEO_URL', 'vid/1'],
+      ['FILES', { video: 'N1_1.mp4', music: '_1.mp3' }],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { SearchQuery, SelectedVideo, VideoItem } from '../service/types';
-import type { WatermarkChoice } from './video-cards';
+import type { WatermarkChoice } from '../service/results/video-items';
 
 export type SelectionKey = 'WEBURL' | 'VIDEO_URL';
 
@@ -25,6 +25,7 @@ export function selectedVideo(card: VideoItem, watermark: WatermarkChoice): Sele
     FILENAME: card.FILENAME,
     WATERMARK: watermark,
     VIDEO_URL: card.VIDEO_URL,
+    FILES: card.FILES,
   };
 }
 

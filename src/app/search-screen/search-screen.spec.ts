@@ -99,6 +99,9 @@ class Harness {
   get downloads() {
     return this.helpers.downloads;
   }
+  get folder() {
+    return this.helpers.folder;
+  }
 
   get screen(): SearchScreen {
     return this.fixture.componentInstance;
@@ -608,8 +611,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['http://m/1.wm.mp4', { 'X-Token': 'batch' }, 'Nick 1_id1.mp4'],
         ['http://m/4.wm.mp4', { 'X-Token': 'batch' }, 'Nick 4_id4.mp4'],
       ]);
-      // Each file names its post, which the engine then counts as saved.
-      expect(h.downloads.videos.map((video) => video[4])).toEqual(['id3', 'id1', 'id4']);
+      // Each entry's file is its own post's.
+      expect(h.downloads.videoPosts).toEqual(['id3', 'id1', 'id4']);
       await flush();
       expect(h.toasts()).toContainEqual(['Downloading..', 600, 'top']);
       const overlay = h.platform.loadings.created.at(-1)!;
@@ -635,7 +638,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
       await flush();
       expect(h.videoDownloads()).toEqual([['http://m/2.wm.mp4', { 'X-Token': 'one' }, 'Nick 2_id2.mp4']]);
-      expect(h.downloads.videos[0][4]).toBe('id2');
+      expect(h.downloads.videoPosts).toEqual(['id2']);
       expect(h.toasts()).toContainEqual(['Downloading..', 300, 'top']);
       expect(h.service.Downloadcount).toBe(1);
     });
@@ -650,7 +653,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         expect(h.videoDownloads().map(([, , name]) => name)).toEqual(['Nick 2_id2.mp4']);
         expect(h.toasts().filter((t) => (t as unknown[])[0] === 'Downloading..')).toHaveLength(1);
         expect(h.service.Downloadcount).toBe(1);
-        h.downloads.videoOutcomes[0].resolve(true);
+        h.downloads.videoOutcomes[0].resolve('saved');
         await flush();
         h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
         expect(h.videoDownloads()).toHaveLength(2);
@@ -682,6 +685,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.downloads.transfers.map(([url, fileName]) => [url, fileName])).toEqual([
         ['http://m/t1.mp3', 'Tune 1_id1.mp3'],
       ]);
+      expect(h.downloads.transferPosts).toEqual(['id1']);
       expect(h.service.Downloadcount).toBe(1);
     });
   });
@@ -721,45 +725,65 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       const badge = () => h.element.querySelector('[data-test="batch-count"]')?.textContent?.trim();
       expect(h.element.querySelector('[data-test="count"]')).toBeNull();
       expect(badge()).toBe('0 / 3');
-      h.downloads.videoOutcomes[0].resolve(true);
-      h.downloads.videoOutcomes[2].resolve(false);
+      h.downloads.videoOutcomes[0].resolve('saved');
+      h.downloads.videoOutcomes[2].resolve('failed');
       await h.render();
       expect(badge()).toBe('2 / 3');
       expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
-      h.downloads.videoOutcomes[1].resolve(true);
+      h.downloads.videoOutcomes[1].resolve('saved');
       await h.render();
       expect(badge()).toBeUndefined();
       expect(h.toasts()).toContainEqual(['Saved 2 of 3, 1 failed', 2000, 'bottom']);
+      // The engine counts the batch's files together, and a later batch apart.
+      const batches = h.downloads.videos.map(([, , , , batch]) => batch);
+      expect(new Set(batches).size).toBe(1);
+      expect(batches[0]).toBeDefined();
+    });
+
+    it('leaves a batch of the system download manager to its notification: no badge, no summary', async () => {
+      const h = await open(kind.component, () => configure({ DOWNLOAD_TYPE: 1 }));
+      await h.found(2);
+      h.tick(0);
+      h.tick(1);
+      h.screen.VideoDownload();
+      await new Promise((resolve) => setTimeout(resolve));
+      await h.render();
+      expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
+      h.downloads.videoOutcomes[0].resolve('saved');
+      h.downloads.videoOutcomes[1].resolve('saved');
+      await h.render();
+      expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
+      expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
     });
 
     it('reads the folder once per result list and marks the cards whose video is there', async () => {
       const h = await open(kind.component);
       await h.found(3);
-      expect(h.downloads.listings).toHaveLength(1);
-      h.downloads.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
+      expect(h.folder.listings).toHaveLength(1);
+      h.folder.listings[0].resolve([file('Nick 2_id2.mp4'), file('Tune 1_id1.mp3'), file('other.mp4')]);
       await h.render();
       expect(savedCards(h)).toEqual([false, true, false]);
-      expect(h.downloads.listings).toHaveLength(1);
+      expect(h.folder.listings).toHaveLength(1);
       await h.found(2);
-      expect(h.downloads.listings).toHaveLength(2);
+      expect(h.folder.listings).toHaveLength(2);
     });
 
     it('reads the folder again once a download has written to it, and marks the card', async () => {
       const h = await open(kind.component);
       await h.found(2);
-      h.downloads.listings[0].resolve([]);
+      h.folder.listings[0].resolve([]);
       await h.render();
       const board = TestBed.inject(TransferBoard);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
       TestBed.tick();
-      expect(h.downloads.listings).toHaveLength(1);
+      expect(h.folder.listings).toHaveLength(1);
       board.set('Nick 1_id1.mp4', WAITING);
       board.set('Nick 1_id1.mp4', undefined);
       board.wrote();
       TestBed.tick();
-      expect(h.downloads.listings).toHaveLength(2);
-      h.downloads.listings[1].resolve([file('Nick 1_id1.mp4')]);
+      expect(h.folder.listings).toHaveLength(2);
+      h.folder.listings[1].resolve([file('Nick 1_id1.mp4')]);
       await h.render();
       expect(savedCards(h)).toEqual([true, false]);
     });
@@ -777,6 +801,11 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['Saving the video', 'indeterminate', 0],
         ['Saving the mp3', 'indeterminate', 0],
       ]);
+      // Each bar says beside it which of the card's files it saves.
+      const shownBeside = [...h.element.querySelectorAll('.video-card')[1].querySelectorAll('.saving')].map(
+        (saving) => saving.querySelector('.what')?.textContent?.trim(),
+      );
+      expect(shownBeside).toEqual(['Video', 'Music']);
       board.set('Nick 2_id2.mp4', { bytes: 30, total: 120, state: 'running' });
       await h.render();
       expect(bars(h, 1)[0]).toEqual(['Saving the video', 'determinate', 0.25]);
@@ -785,6 +814,41 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       board.set('Tune 2_id2.mp3', undefined);
       await h.render();
       expect(bars(h, 1)).toEqual([]);
+    });
+  });
+
+  describe("another post's file", () => {
+    // Both ids are reduced to one name, "Nick_a_1.mp4"; the first card's post holds it.
+    const clashing = [
+      hit(1, { id: 'a:1', authorMeta: { name: 'u', nickName: 'Nick', avatar: '' } }),
+      hit(2, { id: 'a?1', authorMeta: { name: 'u', nickName: 'Nick', avatar: '' } }),
+    ];
+
+    it('shows neither its "Saved" mark nor its bar on the other card', async () => {
+      const h = await open(kind.component);
+      h.downloads.heldBy.set('Nick_a_1.mp4', 'a:1');
+      h.search('@someone');
+      await h.answer({ collector: clashing, headers: {} });
+      h.folder.listings[0].resolve([
+        { name: 'Nick_a_1.mp4', nativeURL: 'file:///x', isFile: true, isDirectory: false },
+      ]);
+      TestBed.inject(TransferBoard).set('Nick_a_1.mp4', WAITING);
+      await h.render();
+      const cards = [...h.element.querySelectorAll('.video-card')];
+      expect(cards.map((card) => card.querySelector('[data-test="saved"]') !== null)).toEqual([true, false]);
+      expect(cards.map((card) => card.querySelectorAll('[role="progressbar"]').length)).toEqual([1, 0]);
+    });
+
+    it("asks for the other card's download as that post, which the queue refuses", async () => {
+      const h = await open(kind.component);
+      h.search('@someone');
+      await h.answer({ collector: clashing, headers: {} });
+      h.downloads.busyNames.add('Nick_a_1.mp4');
+      h.downloads.heldBy.set('Nick_a_1.mp4', 'a:1');
+      // A tap on the holder's own card while its file is on its way starts nothing.
+      h.screen.SingleVideoDownload(h.screen.VideoList()[0]);
+      h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+      expect(h.downloads.videoPosts).toEqual(['a?1']);
     });
   });
 
@@ -817,7 +881,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       ]);
     });
 
-    it('offers no buttons for a download manager hand-over, which cannot be paused', async () => {
+    it('offers no buttons for a file the engine has not taken yet, which cannot be paused', async () => {
       const h = await open(kind.component);
       await h.found(1);
       TestBed.inject(TransferBoard).set('Nick 1_id1.mp4', WAITING);

@@ -14,19 +14,22 @@ import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
 import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
-import type { LoadingTicket } from '../service/notices/notices';
+import { Notices, type LoadingTicket } from '../service/notices/notices';
 import { BatchBook } from '../service/downloads/batch-book';
-import { fileStem, musicFileName, videoFileName } from '../service/downloads/download-rules';
+import { DownloadQueue } from '../service/downloads/download-queue';
+import { usesDirectTransfer } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
 import { FollowService } from '../service/follow/follow.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
-import { BatchProgress } from './batch-progress';
-import { cachedCardMarks, cardFileNames } from './card-marks';
+import { BatchProgress, newBatchKey } from './batch-progress';
+import { cachedCardMarks } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
-import { cachedCardView, cardsFromReply, replyHeaders, type WatermarkChoice } from './video-cards';
+import { fileStem } from '../service/results/file-names';
+import { cardsFromReply, replyHeaders, type WatermarkChoice } from '../service/results/video-items';
+import { cachedCardView } from './video-cards';
 
 /** The texts and names by which the username and the hashtag screens differ. */
 export interface SearchScreenKind {
@@ -47,6 +50,7 @@ export abstract class SearchScreen {
   protected readonly apicall = inject(ApicallService);
   private readonly modalController = inject(ModalController);
   private readonly waits = inject(BackButtonWaits);
+  private readonly notices = inject(Notices);
 
   protected abstract readonly kind: SearchScreenKind;
   /** Shows the toolbar's suggestion button. */
@@ -79,7 +83,8 @@ export abstract class SearchScreen {
   private readonly savedFiles = inject(SavedFiles);
   private readonly board = inject(TransferBoard);
   private readonly batchBook = inject(BatchBook);
-  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles);
+  private readonly downloads = inject(DownloadQueue);
+  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles, this.downloads);
   protected readonly batch = new BatchProgress();
   protected readonly followOffer = new FollowOffer(inject(FollowService));
 
@@ -119,7 +124,7 @@ export abstract class SearchScreen {
     // A back press while the overlay is up gives the search up: nothing of its reply is shown.
     const endWait = this.waits.begin(() => {
       cancel.abort();
-      this.apicall.CancelLoading(loading);
+      this.notices.cancelLoading(loading);
       this.apicall.ShowToastMessage(SEARCH_CANCELLED);
     });
     this.apicall.SearchVideos(query, cancel.signal).then(
@@ -175,21 +180,27 @@ export abstract class SearchScreen {
     }, 5000);
     const headers = this.videoHeaders();
     const entries = this.DownloadList();
+    // The engine counts the batch's files together, in the notification as on the badge. Each
+    // entry's outcome is its own: an entry whose file another video holds is refused and counts as failed.
+    const batch = newBatchKey();
     const outcomes = entries.map((entry) =>
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID),
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID, batch),
     );
-    const kept = this.batchBook.keep(entries.map((entry) => videoFileName(entry.FILENAME)));
-    this.batch.track(outcomes, (summary) => {
-      this.apicall.ShowToastMessage(summary);
-      void kept.then((key) => this.batchBook.forget(key));
-    });
+    // The system download manager tells the user in its own notification; the app adds nothing.
+    if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {
+      const kept = this.batchBook.keep(entries.map((entry) => ({ name: entry.FILES.video, post: entry.ID })));
+      this.batch.track(outcomes, (summary) => {
+        this.apicall.ShowToastMessage(summary);
+        void kept.then((key) => this.batchBook.forget(key));
+      });
+    }
     this.masterCheck.set(false);
     this.checkMaster();
   }
 
   SingleVideoDownload(card: VideoItem): void {
     // A second tap while the file is on its way starts nothing and counts nothing.
-    if (this.apicall.isDownloading(videoFileName(card.FILENAME))) return;
+    if (this.downloads.busy(card.FILES.video, card.Id)) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
     void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME, card.Id);
@@ -197,9 +208,8 @@ export abstract class SearchScreen {
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    const stem = fileStem(card.MusicName, card.Id);
-    if (this.apicall.isDownloading(musicFileName(stem))) return;
-    this.apicall.SingleVideoDownloadMP3(stem, card.MusicURL);
+    if (this.downloads.busy(card.FILES.music, card.Id)) return;
+    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL, card.Id);
     this.apicall.showDownloadAds();
   }
 
@@ -302,7 +312,7 @@ export abstract class SearchScreen {
     this.keepHeaders(replyHeaders(reply));
     this.board.show(
       this,
-      cards.flatMap((card) => Object.values(cardFileNames(card))),
+      cards.flatMap((card) => [card.FILES.video, card.FILES.music]),
     );
     this.VideoList.set(cards);
     this.savedFiles.read();

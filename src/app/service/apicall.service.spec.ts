@@ -6,6 +6,7 @@ import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
 import { flush } from '../../testing/fakes/call-log';
 import { ApicallService } from './apicall.service';
 import { DownloadFolder } from './downloads/download-folder';
+import { DownloadQueue } from './downloads/download-queue';
 import type { ScreenWrite } from './config/configured-screen';
 
 async function serviceOn(platform: FakePlatform): Promise<ApicallService> {
@@ -138,8 +139,7 @@ const screenValues = (writes: ScreenWrite[]) => Object.fromEntries(writes.map((w
 async function startWith(platform: FakePlatform, reply: unknown) {
   platform.http.answer('BRINDLE_ADMOB_FILL', reply);
   const service = await serviceOn(platform);
-  service.ShowLoading();
-  const writes = service.LoadConfiguration();
+  const writes = service.LoadConfiguration(service.ShowLoading());
   await flush();
   return { service, writes: await writes };
 }
@@ -222,8 +222,7 @@ describe('ApicallService configuration', () => {
       const platform = fakePlatform();
       prepare(platform);
       const service = await serviceOn(platform);
-      service.ShowLoading();
-      const writes = service.LoadConfiguration();
+      const writes = service.LoadConfiguration(service.ShowLoading());
       await vi.advanceTimersByTimeAsync(after ?? 0);
       expect(platform.log.of('dialog')).toEqual([
         [{ message: 'service temporarily unavailable, please try after sometime' }],
@@ -238,6 +237,29 @@ describe('ApicallService configuration', () => {
       expect(platform.keyValue.values).toEqual({});
     },
   );
+
+  it('asks once a run: a later call sends nothing and hands on the writes of the first', async () => {
+    const platform = fakePlatform();
+    const { service, writes } = await startWith(platform, { Success: 1, Result: configRows() });
+    const again = await service.LoadConfiguration();
+    expect(platform.http.requests.filter((r) => r.url.includes('BRINDLE_ADMOB_FILL'))).toHaveLength(1);
+    expect(again).toEqual(writes);
+    expect(platform.alerts.shown()).toHaveLength(2);
+    expect(service.configurationAsked()).toBe(true);
+  });
+
+  it("asked for without the username screen's overlay, closes no other overlay", async () => {
+    const platform = fakePlatform();
+    platform.http.answer('BRINDLE_ADMOB_FILL', { Success: 1, Result: configRows() });
+    const service = await serviceOn(platform);
+    expect(service.configurationAsked()).toBe(false);
+    // Another screen's wait, such as the top list's, is on screen meanwhile.
+    service.ShowLoading();
+    await service.LoadConfiguration();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.loadings.created[0].dismissed).toBe(false);
+    expect(service.SOCKETURLS).toBe('http://127.0.0.1:8200');
+  });
 
   it('counts Success "1" as success', async () => {
     const platform = fakePlatform();
@@ -505,6 +527,26 @@ describe('ApicallService downloads', () => {
     },
   );
 
+  it.each([
+    { type: 0, via: 'the direct transfer' },
+    { type: 1, via: 'the download manager' },
+  ])('writes a name holding separators as one file through $via', async ({ type }) => {
+    const platform = fakePlatform();
+    const service = await serviceOn(platform);
+    configure({ DOWNLOAD_TYPE: type });
+    service.tiktokdownloadfile('http://m/v.mp4', {}, 'AC/DC: live?_7');
+    await flush();
+    expect([
+      ...platform.transfers.tasks.map((t) => t.name),
+      ...platform.downloadManager.pending.map((p) => p.request.destinationSubPath),
+    ]).toEqual(['AC_DC_ live__7.mp4']);
+    platform.transfers.tasks.forEach((task) => platform.transfers.finish(task.id));
+    await flush();
+    expect(platform.topToasts.shown.map((t) => t.message)).toEqual(
+      type === 0 ? ['Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4'] : [],
+    );
+  });
+
   it('sends the headers of the last search with downloadfile, none before any search', async () => {
     const platform = fakePlatform();
     const service = await serviceOn(platform);
@@ -675,12 +717,12 @@ describe('ApicallService openModal', () => {
     service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
     service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
     await flush();
-    expect(service.isDownloading('Song_7.mp3')).toBe(true);
+    expect(TestBed.inject(DownloadQueue).busy('Song_7.mp3')).toBe(true);
     expect(platform.topToasts.shown).toEqual([{ message: 'Downloading..', duration: 400 }]);
     expect(platform.transfers.tasks).toHaveLength(1);
     platform.transfers.finish('t1');
     await flush();
-    expect(service.isDownloading('Song_7.mp3')).toBe(false);
+    expect(TestBed.inject(DownloadQueue).busy('Song_7.mp3')).toBe(false);
     service.SingleVideoDownloadMP3('Song_7', 'http://m/file');
     await flush();
     expect(platform.transfers.tasks).toHaveLength(2);

@@ -1,21 +1,19 @@
 import { Injectable, computed, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { ADS, APP_SHELL, IS_ANDROID, PLAYER } from '../platform/ports';
-import { unattended } from '../shared/unattended';
+import { ADS, IS_ANDROID, PLAYER } from '../platform/ports';
 import { adAllowed, countDownload, countWatch } from './ads/ad-pacing';
 import { errorText } from './notices/error-text';
 import { BackendClient } from './backend/backend-client';
 import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
-import { musicFileName, videoFileName } from './downloads/download-rules';
+import { OperatorLinks } from './config/operator-links';
 import { DownloadFolder } from './downloads/download-folder';
-import { DownloadQueue } from './downloads/download-queue';
+import { DownloadQueue, type DownloadOutcome } from './downloads/download-queue';
 import { KeyValueCache } from './store/key-value-cache';
 import { messageText } from './config/message-text';
 import { Notices, type LoadingTicket } from './notices/notices';
 import { PLAYER_OPENER } from './open-player';
+import { musicFile, safeFileName, videoFile } from './results/file-names';
 import { SavedTexts } from './store/saved-texts';
-import type { StorageLayout } from './downloads/storage-layout';
 import {
   UNAVAILABLE_MESSAGE,
   configurationEffects,
@@ -39,7 +37,7 @@ export class ApicallService {
   private readonly store = inject(KeyValueCache);
   private readonly saved = inject(SavedTexts);
   private readonly isAndroid = inject(IS_ANDROID);
-  private readonly appShell = inject(APP_SHELL);
+  private readonly links = inject(OperatorLinks);
   private readonly ads = inject(ADS);
   private readonly player = inject(PLAYER);
   private readonly configured = inject(CONFIGURED_FIELDS);
@@ -74,9 +72,6 @@ export class ApicallService {
     // The transfer engine may have files of an earlier run at work; the screens need not wait.
     void this.downloads.connect();
   }
-
-  /** Where the download folder lives on this phone, and what the phone asks the user for. */
-  readonly storageLayout = (): StorageLayout => this.folder.layout();
 
   readonly IsAndroid = (): boolean => this.isAndroid;
   /** The banner ad is asked for once the configuration turns it on; it stays for the rest of the run. */
@@ -149,15 +144,12 @@ export class ApicallService {
   readonly ShowMessagePopup = (message: string | undefined): void => this.notices.messagePopup(message);
   readonly ShowLoading = (): LoadingTicket => this.notices.showLoading();
   readonly HideLoading = (ticket?: LoadingTicket): void => this.notices.hideLoading(ticket);
-  /** Closes the overlay of the ticket at once: the wait it stood for was given up. */
-  readonly CancelLoading = (ticket: LoadingTicket): void => this.notices.cancelLoading(ticket);
   readonly copy = (word: string): void => this.notices.copy(word);
 
   // Local store
   readonly SearchSaved = (word: string): void => this.saved.addSearch(word);
   readonly deleteHistory = (word: string): void => this.saved.removeSearch(word);
   readonly GetSearchSaved = (): string[] => this.saved.searches();
-  readonly GetPopupMessage = (): string | undefined => this.saved.popupMessage();
   readonly GetToken = (): string => this.saved.token();
   readonly SetToken = (token: string): void => this.saved.setToken(token);
 
@@ -176,16 +168,25 @@ export class ApicallService {
     this.backend.search(this.SOCKETURLS, query, cancel);
 
   // Remote configuration
+  /** The configuration of this run, asked for once. */
+  private configuration?: Promise<ScreenWrite[]>;
+
+  /** Whether the configuration of this run has been asked for already. */
+  readonly configurationAsked = (): boolean => this.configuration !== undefined;
+
   /**
-   * Requests the configuration, applies the reply here and closes the overlay the screen showed.
-   * Resolves with the writes for the username screen, which applies them; with none on failure.
+   * Requests the configuration once per run and applies the reply here; closes the overlay of
+   * `loading`, which the username screen shows when it is the first to ask. Resolves with the
+   * writes for the username screen, which applies them; with none on failure. A later call asks
+   * nothing and resolves with the writes of the first.
    */
-  LoadConfiguration(): Promise<ScreenWrite[]> {
-    return this.GetAdsList().then(
+  LoadConfiguration(loading?: LoadingTicket): Promise<ScreenWrite[]> {
+    this.configuration ??= this.GetAdsList().then(
       (reply) => {
         const writes: ScreenWrite[] = [];
         for (const effect of configurationEffects(reply, this.AppVersionNumber)) {
           if (effect.kind === 'screen') writes.push(effect);
+          else if (effect.kind === 'hideLoading') this.hideConfigurationLoading(loading);
           else this.apply(effect);
         }
         return writes;
@@ -193,17 +194,21 @@ export class ApicallService {
       (error: unknown) => {
         // Without this the overlay the screen showed would block the app for good.
         console.error('The configuration could not be loaded', error);
-        this.HideLoading();
+        this.hideConfigurationLoading(loading);
         this.notices.alertBox(UNAVAILABLE_MESSAGE);
         return [];
       },
     );
+    return this.configuration;
   }
 
-  private apply(effect: Exclude<ConfigEffect, ScreenWrite>): void {
+  /** A configuration asked for at start without the username screen shows no overlay to close. */
+  private hideConfigurationLoading(loading: LoadingTicket | undefined): void {
+    if (loading) this.HideLoading(loading);
+  }
+
+  private apply(effect: Exclude<ConfigEffect, ScreenWrite | { kind: 'hideLoading' }>): void {
     switch (effect.kind) {
-      case 'hideLoading':
-        return this.HideLoading();
       case 'unavailable':
         return this.notices.alertBox(UNAVAILABLE_MESSAGE);
       case 'service':
@@ -222,15 +227,8 @@ export class ApicallService {
   }
 
   // Configuration popups
-  /** Opens an https address in the system browser, outside the app's page. */
-  openLink(url: string): void {
-    unattended('Opening the link', this.appShell.openUrl({ url }));
-  }
-
   AppUpdatePopup(message: string): void {
-    this.notices.updatePopup(message, () =>
-      unattended('Opening the store page', this.appShell.openStore({ appId: environment.STORE_APP_ID })),
-    );
+    this.notices.updatePopup(message, () => this.links.openStorePage());
   }
 
   ShowPopup(row: RemoteConfig): void {
@@ -270,44 +268,42 @@ export class ApicallService {
 
   // Downloads
   /**
-   * Resolves, never rejects, with whether the video is in the folder at the end. `postId`, the
-   * card's `Id`, lets the engine count the post as saved, so that a follow does not fetch it again.
+   * Resolves, never rejects, with how the download ended. `ID`, the video's id, makes its file
+   * that post's alone (see `DownloadQueue.transfer`); `batch` names the videos of one batch
+   * download, which the transfer engine counts together.
    */
   tiktokdownloadfile(
     VIDEO_URL: string,
     Headers: HeadersRecord | undefined,
     FILENAME: string,
-    postId?: string,
-  ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, videoFileName(FILENAME), this.DOWNLOAD_TYPE, postId);
+    ID?: string,
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE, ID, batch);
   }
 
-  readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void => {
-    void this.downloads.transfer(VIDEO_URL, FILENAME, this.DefaultHeader, 1000);
-  };
+  readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void =>
+    this.transfer(safeFileName(FILENAME), VIDEO_URL);
 
   SingleVideoDownload(FILENAME: string, VIDEO_URL: string): void {
-    this.downloadfile(videoFileName(FILENAME), VIDEO_URL);
+    this.transfer(videoFile(FILENAME), VIDEO_URL);
   }
 
-  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
+  /** `ID`, the video's id, makes the mp3 that post's alone, as with `tiktokdownloadfile`. */
+  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string, ID?: string): void {
+    const name = musicFile(MUSIC_NAME);
     // A second tap while the file is on its way starts nothing, and tells nothing either.
-    if (this.isDownloading(musicFileName(MUSIC_NAME))) return;
+    if (this.downloads.busy(name, ID)) return;
     this.ShowToastMessageWithduration('Downloading..', 400);
-    this.downloadfile(musicFileName(MUSIC_NAME), MUSIC_URL);
+    this.transfer(name, MUSIC_URL, ID);
   }
 
-  readonly GetDownloadVideoList = () => this.downloads.list();
+  readonly GetDownloadVideoList = () => this.folder.list();
 
-  /** Whether the file of that name (with its extension) is queued or being saved now. */
-  readonly isDownloading = (FILENAME: string): boolean => this.downloads.busy(FILENAME);
-
-  readonly pauseDownload = (id: string): void => this.downloads.pause(id);
-  readonly resumeDownload = (id: string): void => this.downloads.resume(id);
-  readonly cancelDownload = (id: string): void => this.downloads.cancel(id);
-
-  /** Reads the transfers' state again, for what ended while the app was away from the screen. */
-  readonly refreshDownloads = (): Promise<void> => this.downloads.refresh();
+  /** `downloadfile` for a name already made one the folder takes. */
+  private transfer(name: string, url: string, post?: string): void {
+    void this.downloads.transfer(url, name, this.DefaultHeader, 1000, post);
+  }
 
   // The players
   ShowWatchVideo(FullVideoURL: string): void {

@@ -38,6 +38,12 @@ export interface SearchReply {
 /** One row of the remote configuration: members as the management service sends them. */
 export type RemoteConfig = Record<string, unknown>;
 
+/** The names a found video's two files are written under, as the download folder holds them. */
+export interface FileNames {
+  readonly video: string;
+  readonly music: string;
+}
+
 /** A found video's card. */
 export interface VideoItem {
   Id: string;
@@ -51,9 +57,12 @@ export interface VideoItem {
   /** Milliseconds since the epoch; undefined when the reply carried no usable time. */
   CreateTime: Date | undefined;
   isChecked: boolean;
+  /** The stem of the video's file name: the creator's nickname, "_", the video id. */
   FILENAME: string;
   MusicURL: string;
   WEBURL: string;
+  /** The final names of its video and music files, worked out once when the item is made. */
+  FILES: FileNames;
 }
 
 /** An entry of the selection for a batch download. */
@@ -64,6 +73,8 @@ export interface SelectedVideo {
   FILENAME: string;
   WATERMARK: 'With' | 'Without';
   VIDEO_URL: string;
+  /** The card's final file names. */
+  FILES: FileNames;
 }
 
 export interface TopCreator {

@@ -75,3 +75,48 @@ describe('the username screen entered with a pending search', () => {
     expect(TestBed.inject(PendingSearch).pending()).toBeUndefined();
   });
 });
+
+describe('the username screen and the configuration of the run', () => {
+  const rows = [
+    {
+      RecordList: '[0,5,10]',
+      RecordListWithoutWatermark: '[5]',
+      WaterMarkActive: 'True',
+      UserSearchActive: 'True',
+      SOCKETURLS: 'http://127.0.0.1:8200',
+      UserList: '[]',
+      HashTagList: '[]',
+    },
+    { ADMOBID: '', ACTIVE: 'False' },
+  ];
+
+  it('created first, asks for it behind its overlay and takes its fields from the reply', async () => {
+    const { platform, helpers, screen } = await openScreen();
+    expect(platform.loadings.shown()).toHaveLength(1);
+    expect(helpers.backend.configurations).toHaveLength(1);
+    helpers.backend.configurations[0].reply.resolve({ Success: 1, Result: rows });
+    await flush();
+    expect(screen.UserSearchActive()).toBe(true);
+    expect(screen.totalRecordList()).toEqual([0, 5, 10]);
+  });
+
+  it('created after the start asked for it elsewhere, shows no overlay, asks nothing and takes the same fields', async () => {
+    const platform = fakePlatform();
+    const helpers = fakeHelpers();
+    TestBed.configureTestingModule({ providers: [...platform.providers, ...helpers.providers] });
+    const service = TestBed.inject(ApicallService);
+    await service.prepare();
+    const started = service.LoadConfiguration();
+    helpers.backend.configurations[0].reply.resolve({ Success: 1, Result: rows });
+    await started;
+    const fixture = TestBed.createComponent(Tab1Page);
+    fixture.detectChanges();
+    await flush();
+    const screen = fixture.componentInstance;
+    expect(helpers.backend.configurations).toHaveLength(1);
+    expect(platform.loadings.shown()).toEqual([]);
+    expect(screen.UserSearchActive()).toBe(true);
+    expect(screen.WaterMarkActive()).toBe(true);
+    expect(screen.totalRecordList()).toEqual([0, 5, 10]);
+  });
+});

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { SEARCH_SCREEN_IMPORTS } from '../search-screen/search-screen-imports';
 import { SearchScreen, type SearchScreenKind } from '../search-screen/search-screen';
 import { applyScreenWrite, type ConfiguredScreen } from '../service/config/configured-screen';
+import type { LoadingTicket } from '../service/notices/notices';
 import { PendingSearch } from '../service/pending-search';
 import type { HeadersRecord } from '../service/types';
 
@@ -32,9 +33,11 @@ export class Tab1Page extends SearchScreen implements ConfiguredScreen {
 
   constructor() {
     super();
-    this.apicall.ShowLoading();
+    // First at start, the screen asks for the configuration behind the overlay; created later, it
+    // takes what the start asked for, with nothing to wait behind.
+    const loading = this.apicall.configurationAsked() ? undefined : this.apicall.ShowLoading();
     this.apicall.CreateDownloadFolder();
-    this.LoadSocket();
+    this.LoadSocket(loading);
   }
 
   ionViewWillEnter(): void {
@@ -49,9 +52,9 @@ export class Tab1Page extends SearchScreen implements ConfiguredScreen {
     this.SearchByUsername();
   }
 
-  LoadSocket(): void {
+  LoadSocket(loading?: LoadingTicket): void {
     void this.apicall
-      .LoadConfiguration()
+      .LoadConfiguration(loading)
       .then((writes) => writes.forEach((write) => applyScreenWrite(this, write)));
   }
 

@@ -1,5 +1,5 @@
 import { parsedDepth, utf8Bytes as bytes } from '../../testing/markup';
-import { MESSAGE_LIMIT, NESTING_LIMIT } from '../service/config/message-text';
+import { NESTING_LIMIT } from '../service/config/message-text';
 import { cleanOperatorMessage, httpsAddress, showInSlices } from './operator-message';
 
 /** Everything in the cleaned markup that could run, load or restyle something. */
@@ -140,19 +140,15 @@ describe('cleanOperatorMessage', () => {
 });
 
 describe('cleanOperatorMessage on large messages', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it.each([
-    { what: 'paragraphs', markup: '<p>Welcome to <b>Brindle</b></p>'.repeat(32_000) },
-    { what: 'links', markup: '<a href="https://example.com/">Welcome</a> '.repeat(24_000) },
-    { what: 'nested markup', markup: '<div><b>Welcome</b>'.repeat(60_000) },
-  ])('cuts a 1 MB message of $what to the limit before it is parsed', ({ markup }) => {
-    expect(bytes(markup)).toBeGreaterThan(1_000_000);
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    { what: 'paragraphs', markup: '<p>Welcome to <b>Brindle</b></p>'.repeat(2_500) + '<p>Bye now</p>' },
+    { what: 'links', markup: '<a href="https://example.com/">Welcome</a> '.repeat(1_800) + 'Bye now' },
+    { what: 'nested markup', markup: '<div><b>Welcome</b>'.repeat(4_000) + 'Bye now' },
+  ])('cleans a 70 KB message of $what whole, to its last word', ({ markup }) => {
+    expect(bytes(markup)).toBeGreaterThan(70_000);
     const cleaned = cleanOperatorMessage(markup);
-    expect(parse).toHaveBeenCalled();
-    for (const [parsed] of parse.mock.calls) expect(bytes(parsed)).toBeLessThanOrEqual(MESSAGE_LIMIT);
     expect(cleaned.startsWith(cleanOperatorMessage(markup.slice(0, 1000)).slice(0, 100))).toBe(true);
+    expect(new DOMParser().parseFromString(cleaned, 'text/html').body.textContent).toMatch(/Bye now$/);
     expect(hazards(cleaned)).toEqual([]);
   });
 
@@ -165,7 +161,6 @@ describe('cleanOperatorMessage on large messages', () => {
 
   it('cleans a 5,000-deep nest within the limit, keeping its text at the bounded depth', () => {
     const nest = '<span>'.repeat(5_000) + 'deep' + '</span>'.repeat(5_000);
-    expect(bytes(nest)).toBeLessThan(MESSAGE_LIMIT);
     expect(cleanOperatorMessage(nest)).toBe(
       '<span>'.repeat(NESTING_LIMIT) + 'deep' + '</span>'.repeat(NESTING_LIMIT),
     );

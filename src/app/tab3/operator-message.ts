@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { boundedMessage } from '../service/config/message-text';
+import { boundNesting } from '../service/config/message-text';
 
 /*
  * The operator's message arrives as markup from the management service. Only plain formatting
@@ -124,7 +124,7 @@ function keepHttpsLinks(root: ParentNode): void {
 /** The message reduced to safe formatting, as markup. */
 export function cleanOperatorMessage(markup: string | null | undefined): string {
   if (!markup) return '';
-  const body = DOMPurify.sanitize(boundedMessage(markup), { ...CLEANING, RETURN_DOM: true });
+  const body = DOMPurify.sanitize(boundNesting(markup), { ...CLEANING, RETURN_DOM: true });
   if (!body) return '';
   keepHttpsLinks(body);
   return body.innerHTML;
@@ -170,7 +170,7 @@ export async function showInSlices(
   next: () => Promise<void>,
 ): Promise<void> {
   const clean = purifier();
-  const root = new DOMParser().parseFromString(boundedMessage(markup), 'text/html').body;
+  const root = new DOMParser().parseFromString(boundNesting(markup), 'text/html').body;
   const staging = root.ownerDocument.createElement('div');
   // Reading and parsing the message take a frame of their own.
   await next();

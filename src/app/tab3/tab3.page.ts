@@ -22,6 +22,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
+import { OperatorLinks } from '../service/config/operator-links';
+import { SavedTexts } from '../service/store/saved-texts';
 import { IonicInput } from '../shared/ionic-controls/input';
 import { httpsAddress, showInSlices } from './operator-message';
 
@@ -53,8 +55,10 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 })
 export class Tab3Page {
   private readonly apicall = inject(ApicallService);
+  private readonly savedTexts = inject(SavedTexts);
+  private readonly links = inject(OperatorLinks);
 
-  readonly Content: string | undefined = this.apicall.GetPopupMessage();
+  readonly Content: string | undefined = this.savedTexts.popupMessage();
   readonly tokenMsg: string = this.apicall.TokenMessage;
   readonly ngtoken = signal('');
   readonly SearchHistoryList = signal<string[]>([]);
@@ -110,7 +114,7 @@ export class Tab3Page {
     event.preventDefault();
     const url = httpsAddress(link.getAttribute('href'));
     if (!url) return;
-    this.apicall.openLink(url);
+    this.links.openLink(url);
   }
 
   private readHistory(): void {

@@ -39,7 +39,7 @@ function accessibleName(control: Element | null): string | null | undefined {
 /** The screen over the real service, with the listing answered by the test. */
 async function openScreen() {
   const platform = fakePlatform();
-  const { downloads, providers } = fakeHelpers();
+  const { folder, providers } = fakeHelpers();
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), ...platform.providers, ...providers],
   });
@@ -64,11 +64,11 @@ async function openScreen() {
     show: async (entries: FolderEntry[]) => {
       page.ionViewWillEnter();
       await flush();
-      downloads.listings.at(-1)!.resolve(entries);
+      folder.listings.at(-1)!.resolve(entries);
       await view.render();
     },
   };
-  return { platform, downloads, played, fixture, page, element, view };
+  return { platform, folder, played, fixture, page, element, view };
 }
 
 describe('Tab4Page', () => {
@@ -127,28 +127,28 @@ describe('Tab4Page', () => {
   });
 
   it('lists again at every showing and keeps the last list when a listing fails', async () => {
-    const { downloads, page, view } = await openScreen();
+    const { folder, page, view } = await openScreen();
     await view.show([file('a.mp4')]);
     await view.show([file('a.mp4'), file('b.mp4')]);
-    expect(downloads.listings).toHaveLength(2);
+    expect(folder.listings).toHaveLength(2);
     expect(view.names()).toEqual(['a.mp4', 'b.mp4']);
 
     page.ionViewWillEnter();
     await flush();
-    downloads.listings[2].reject(new Error('Permission denied'));
+    folder.listings[2].reject(new Error('Permission denied'));
     await view.render();
     expect(view.title()).toBe('Download Videos(2)');
     expect(view.names()).toEqual(['a.mp4', 'b.mp4']);
   });
 
   it('keeps the listing that delivers last', async () => {
-    const { downloads, page, view } = await openScreen();
+    const { folder, page, view } = await openScreen();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     await flush();
-    downloads.listings[1].resolve([file('new.mp4'), file('newer.mp4')]);
+    folder.listings[1].resolve([file('new.mp4'), file('newer.mp4')]);
     await view.render();
-    downloads.listings[0].resolve([file('old.mp4')]);
+    folder.listings[0].resolve([file('old.mp4')]);
     await view.render();
     expect(view.names()).toEqual(['old.mp4']);
     expect(view.title()).toBe('Download Videos(1)');

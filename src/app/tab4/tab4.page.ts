@@ -18,12 +18,14 @@ import {
   musicalNotesOutline,
   peopleOutline,
   playOutline,
+  settingsOutline,
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { ApicallService } from '../service/apicall.service';
-import { shownLocation } from '../service/downloads/storage-layout';
+import { DownloadFolder } from '../service/downloads/download-folder';
 import { DownloadLibrary } from '../service/downloads/download-library';
+import { shownLocation } from '../service/downloads/storage-layout';
 import type { FolderEntry } from '../service/types';
 import { checkMediaType, fileType } from './folder-entries';
 import { MiddleCut } from './middle-cut.directive';
@@ -71,12 +73,13 @@ const cssImage = (dataUrl: string) =>
 export class Tab4Page {
   private readonly apicall = inject(ApicallService);
   private readonly library = inject(DownloadLibrary);
+  private readonly folder = inject(DownloadFolder);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
   readonly VideoList = signal<FolderEntry[]>([]);
   readonly TotalVideo = computed(() => this.VideoList().length);
-  readonly locationPath = shownLocation(this.apicall.storageLayout());
+  readonly locationPath = shownLocation(this.folder.layout());
 
   protected readonly rowHeight = ROW_HEIGHT;
   /** The rows: the playable files, in the order the folder was listed. */
@@ -91,7 +94,7 @@ export class Tab4Page {
   };
 
   constructor() {
-    addIcons({ peopleOutline });
+    addIcons({ peopleOutline, settingsOutline });
   }
 
   /**
@@ -114,6 +117,11 @@ export class Tab4Page {
   /** The followed creators and hashtags. */
   openFollowing(): void {
     void this.nav.navigateForward('/tabs/tab4/following');
+  }
+
+  /** The downloads' settings. */
+  openSettings(): void {
+    void this.nav.navigateForward('/tabs/tab4/settings');
   }
 
   fileType(entry: FolderEntry): boolean {

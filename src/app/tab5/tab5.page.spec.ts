@@ -48,7 +48,7 @@ describe('Tab5Page', () => {
     );
   });
 
-  it('configures the slider from its options, one centred slide at a time, 20 px apart, with page dots', async () => {
+  it('configures the slider from its options, one centred slide at a time, 20 px apart, with page dots that move nothing', async () => {
     const element = await render();
     const slider = element.querySelector('swiper-container') as unknown as {
       swiper?: { params: Record<string, unknown> };
@@ -63,6 +63,7 @@ describe('Tab5Page', () => {
       spaceBetween: params!['spaceBetween'],
       autoplay: isOn(params!['autoplay']),
       pagination: Boolean(params!['pagination']),
+      dotsMoveSlides: (params!['pagination'] as { clickable?: boolean }).clickable,
     }).toEqual({
       initialSlide: 0,
       slidesPerView: 1,
@@ -71,6 +72,7 @@ describe('Tab5Page', () => {
       spaceBetween: 20,
       autoplay: false,
       pagination: true,
+      dotsMoveSlides: false,
     });
   });
 });

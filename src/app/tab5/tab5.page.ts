@@ -43,7 +43,8 @@ export class Tab5Page {
     register();
     afterNextRender(() => {
       const slider = this.slider().nativeElement;
-      Object.assign(slider, { ...this.slideOptsOne, pagination: { clickable: true } });
+      // The dots only show where one is: slides move one at a time, by swiping.
+      Object.assign(slider, { ...this.slideOptsOne, pagination: { clickable: false } });
       slider.initialize();
     });
   }

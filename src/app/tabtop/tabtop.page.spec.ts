@@ -198,11 +198,61 @@ describe('TabtopPage', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await view.render();
     expect(platform.toasts.shown()).toEqual([
-      { message: 'Search cancelled', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
+      { message: 'Loading cancelled', duration: 2000, position: 'bottom', cssClass: 'bottom-toast' },
     ]);
     expect(view.title()).toBe('Top 0 Tiktoker');
     expect(element.querySelectorAll('ion-card')).toHaveLength(0);
     expect(waits.waiting).toBe(false);
+  });
+
+  it.each([
+    {
+      case: 'given up by a back press',
+      settle: (_: Deferred<ServiceReply>) =>
+        expect(TestBed.inject(BackButtonWaits).cancelNewest()).toBe(true),
+      again: true,
+    },
+    {
+      case: 'a request that failed',
+      settle: (r: Deferred<ServiceReply>) => r.reject(new Error('timeout')),
+      again: true,
+    },
+    {
+      case: 'a refusal by the service',
+      settle: (r: Deferred<ServiceReply>) => r.resolve({ Success: 0, Error: 'Wrong access code' }),
+      again: false,
+    },
+    {
+      case: 'a list that loaded',
+      settle: (r: Deferred<ServiceReply>) => r.resolve({ Success: 1, Result: [creator(1)] }),
+      again: false,
+    },
+  ])('after $case, the next visit to the tab loads again: $again', async ({ settle, again }) => {
+    const { backend, view, page } = await openScreen();
+    // The first showing comes right after the first initialisation; it asks nothing more.
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(1);
+    settle(backend.topLists[0]);
+    await view.render();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(again ? 2 : 1);
+    if (!again) return;
+    backend.topLists[1].resolve({ Success: 1, Result: [creator(1), creator(2)] });
+    await view.render();
+    expect(view.title()).toBe('Top 2 Tiktoker');
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(2);
+  });
+
+  it('asks once for a first visit whose request fails before the tab is shown, and again at the next', async () => {
+    const { backend, view, page } = await openScreen();
+    backend.topLists[0].reject(new TypeError('Failed to fetch'));
+    await view.render();
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(1);
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(2);
   });
 
   it('ends the wait with the reply, so a later back press has nothing to give up', async () => {

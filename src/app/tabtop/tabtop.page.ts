@@ -14,15 +14,25 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { copyOutline, heart, people, search } from 'ionicons/icons';
-import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
+import { BackButtonWaits } from '../back-button-waits';
 import { ApicallService } from '../service/apicall.service';
 import { PendingSearch } from '../service/pending-search';
 import { isSuccess } from '../service/backend/requests';
+import { Notices } from '../service/notices/notices';
 import type { TopCreator } from '../service/types';
 import { countText, filterTopList, topRows } from './top-list';
 import { IonicSearchbar } from '../shared/ionic-controls/searchbar';
 
 export const TOP_LIST_FAILED = 'The top list could not be loaded';
+/** The bottom toast of a top list given up by the back button. */
+export const LOADING_CANCELLED = 'Loading cancelled';
+
+/**
+ * Where the list stands: being loaded, loaded, refused by the service (the screen stays empty for
+ * the run), or missing after a load that was given up or never answered, which the next visit to
+ * the tab tries again.
+ */
+type ListState = 'loading' | 'loaded' | 'refused' | 'missing';
 
 @Component({
   selector: 'app-tabtop',
@@ -50,6 +60,7 @@ export class TabtopPage implements OnInit {
   private readonly pendingSearch = inject(PendingSearch);
   private readonly router = inject(Router);
   private readonly waits = inject(BackButtonWaits);
+  private readonly notices = inject(Notices);
 
   readonly TempTopList = signal<TopCreator[]>([]);
   readonly Top = computed(() => this.TempTopList().length);
@@ -60,26 +71,43 @@ export class TabtopPage implements OnInit {
     addIcons({ copyOutline, heart, people, search });
   }
 
+  private listState: ListState = 'missing';
+
   ngOnInit(): void {
     this.LoadTopList();
   }
 
+  /** The tab has been shown before; its first showing follows the load that ngOnInit asked for. */
+  private shown = false;
+
+  /** A list given up or never answered is asked for again; one that loaded stays as it is. */
+  ionViewWillEnter(): void {
+    // Without a network the first load can fail before the tab's first showing, which is still
+    // the visit that asked for it.
+    if (this.shown && this.listState === 'missing') this.LoadTopList();
+    this.shown = true;
+  }
+
   LoadTopList(): void {
+    this.listState = 'loading';
     const loading = this.apicall.ShowLoading();
     const cancel = new AbortController();
-    // A back press while the overlay is up gives the list up: the screen stays empty.
+    // A back press while the overlay is up gives the list up: the screen stays empty until the next visit.
     const endWait = this.waits.begin(() => {
       cancel.abort();
-      this.apicall.CancelLoading(loading);
-      this.apicall.ShowToastMessage(SEARCH_CANCELLED);
+      this.listState = 'missing';
+      this.notices.cancelLoading(loading);
+      this.apicall.ShowToastMessage(LOADING_CANCELLED);
     });
     this.apicall.GetTopList(cancel.signal).then(
       (reply) => {
         endWait();
         if (cancel.signal.aborted) return;
         if (isSuccess(reply?.Success)) {
+          this.listState = 'loaded';
           this.TempTopList.set(topRows(reply));
         } else {
+          this.listState = 'refused';
           const error: unknown = reply?.Error;
           this.apicall.ShowToastMessage(typeof error === 'string' && error !== '' ? error : TOP_LIST_FAILED);
         }
@@ -88,6 +116,7 @@ export class TabtopPage implements OnInit {
       (error: unknown) => {
         endWait();
         if (cancel.signal.aborted) return;
+        this.listState = 'missing';
         console.error('The top list request failed', error);
         this.apicall.ShowToastMessage(TOP_LIST_FAILED);
         this.apicall.HideLoading(loading);

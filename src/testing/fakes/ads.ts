@@ -1,4 +1,4 @@
-import type { AdsPort } from '../../app/platform/ports';
+import type { AdsPort } from '../../app/platform/ports/ads';
 import { failIfArmed, type Failures } from './call-log';
 
 export function fakeAds(failures: Failures): AdsPort {

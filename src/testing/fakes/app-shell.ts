@@ -1,4 +1,4 @@
-import type { AppShellPort } from '../../app/platform/ports';
+import type { AppShellPort } from '../../app/platform/ports/app-shell';
 import { failIfArmed, type Failures } from './call-log';
 
 /** The app shell of a phone of `apiLevel` (Android 14 by default, as the emulated phone). */

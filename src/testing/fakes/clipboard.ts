@@ -1,4 +1,4 @@
-import type { ClipboardPort } from '../../app/platform/ports';
+import type { ClipboardPort } from '../../app/platform/ports/clipboard';
 
 export function fakeClipboard(): ClipboardPort {
   return { write: async () => undefined };

@@ -1,4 +1,4 @@
-import type { DialogPort } from '../../app/platform/ports';
+import type { DialogPort } from '../../app/platform/ports/dialog';
 
 export function fakeDialog(): DialogPort {
   return { alert: async () => undefined };

@@ -6,7 +6,7 @@ import type {
   PermissionOptions,
   PermissionState,
   RenameOptions,
-} from '../../app/platform/ports';
+} from '../../app/platform/ports/external-storage';
 
 export class FakeStorage implements ExternalStoragePort {
   /** Paths of folders and files, relative to the root; folders end with "/". */

@@ -9,9 +9,7 @@ import type {
   FollowTarget,
   TransferListenerHandle,
 } from '../../app/platform/ports';
-
-const same = (a: FollowTarget, b: FollowTarget) =>
-  a.kind === b.kind && a.name.normalize('NFC').toLowerCase() === b.name.normalize('NFC').toLowerCase();
+import { isSameFollow as same } from '../../app/shared/follow-names';
 
 /**
  * The engine's follow check in memory: it keeps the follows and their options as the engine does;

@@ -1,4 +1,4 @@
-import type { KeyValueEntry, KeyValuePort } from '../../app/platform/ports';
+import type { KeyValueEntry, KeyValuePort } from '../../app/platform/ports/key-value';
 
 export class FakeKeyValue implements KeyValuePort {
   constructor(readonly values: Record<string, string> = {}) {}

@@ -1,4 +1,4 @@
-import type { PlaybackResult, PlayerPort } from '../../app/platform/ports';
+import type { PlaybackResult, PlayerPort } from '../../app/platform/ports/player';
 import { Deferred, failIfArmed, type Failures } from './call-log';
 
 /** A player whose every playback the test settles through the playback handed to `started`. */

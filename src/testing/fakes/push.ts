@@ -1,4 +1,4 @@
-import type { PushPort } from '../../app/platform/ports';
+import type { PushPort } from '../../app/platform/ports/push';
 
 export function fakePush(): PushPort {
   return {

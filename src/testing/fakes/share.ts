@@ -1,4 +1,4 @@
-import type { ShareFileOptions, SharePort } from '../../app/platform/ports';
+import type { ShareFileOptions, SharePort } from '../../app/platform/ports/share';
 
 /** The share sheet: each file offered, answered with `shared` or failed with `failure` once. */
 export class FakeShare implements SharePort {

@@ -1,4 +1,4 @@
-import type { VibratorPort } from '../../app/platform/ports';
+import type { VibratorPort } from '../../app/platform/ports/vibrator';
 
 export function fakeVibrator(): VibratorPort {
   return { vibrate: async () => undefined };

@@ -1,4 +1,4 @@
-import type { AdsPort } from '../ports';
+import type { AdsPort } from '../ports/ads';
 import type { EmulatedDevice } from './device';
 import { showBanner, showInterstitial } from './surfaces';
 

@@ -1,4 +1,4 @@
-import type { AppShellPort } from '../ports';
+import type { AppShellPort } from '../ports/app-shell';
 import type { EmulatedDevice } from './device';
 import { showExited } from './surfaces';
 

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '../ports/clipboard';
 import type { EmulatedDevice } from './device';
 
 export function emulatedClipboard(device: EmulatedDevice): ClipboardPort {

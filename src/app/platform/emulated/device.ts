@@ -1,4 +1,10 @@
-import type { FollowingPort, PermissionName, PermissionState, TransfersPort } from '../ports';
+import type {
+  ExternalStoragePort,
+  FollowingPort,
+  PermissionName,
+  PermissionState,
+  TransfersPort,
+} from '../ports';
 import type { ScheduledJob } from './job-scheduler';
 import type { ShownNotification } from './surfaces';
 import { PhoneSystem } from './system';
@@ -28,6 +34,11 @@ export interface EmulatedDeviceHandle {
   journal: JournalEntry[];
   files(path?: string): Promise<{ name: string; type: 'file' | 'directory'; size: number; mtime: number }[]>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Puts whole files into the storage in one step, as if the phone had saved them earlier; paths are
+   * under the storage root, and each file's folder must exist.
+   */
+  writeFiles(files: { path: string; data: Blob }[]): Promise<void>;
   pressBack(): void;
   setPermission(name: DevicePermission, state: PermissionState): void;
   setAppVersion(text: string): void;
@@ -77,6 +88,8 @@ export interface EmulatedDeviceHandle {
   transfers: TransfersPort;
   /** The engine's follow check, for tests that read or drive it without the app; calls are not journaled. */
   following: FollowingPort;
+  /** The phone's external storage, for tests that drive it without the app; calls are not journaled. */
+  storage: ExternalStoragePort;
 }
 
 /** How many of the newest port calls the journal keeps. */

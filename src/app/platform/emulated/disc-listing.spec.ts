@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeDisc, deleteFile, discPath, listFolder, openDisc, renameFile } from './disc';
+import { folderMaker } from '../../../testing/disc-folders';
+import { closeDisc, deleteFile, listFolder, openDisc, renameFile } from './disc';
 
 /*
  * The listing of a database that the storage module created, as the app does at its first storage
@@ -11,11 +12,13 @@ import { closeDisc, deleteFile, discPath, listFolder, openDisc, renameFile } fro
  * IndexedDB of its own, a plugin of its own and the module's connection to itself.
  */
 let Filesystem: FilesystemWeb;
+let folderWith: ReturnType<typeof folderMaker>;
 
 beforeAll(async () => {
   await closeDisc();
   vi.stubGlobal('indexedDB', new IDBFactory());
   Filesystem = new FilesystemWeb();
+  folderWith = folderMaker(Filesystem, 'listing');
   await openDisc();
 });
 afterAll(async () => {
@@ -24,23 +27,6 @@ afterAll(async () => {
 });
 
 const EXTERNAL = Directory.ExternalStorage;
-let folders = 0;
-
-async function folderWith(files: Record<string, string>): Promise<{ rel: string; key: string }> {
-  const rel = `listing-${++folders}`;
-  await Filesystem.mkdir({ directory: EXTERNAL, path: rel });
-  for (const [name, data] of Object.entries(files)) {
-    await Filesystem.writeFile({
-      directory: EXTERNAL,
-      path: `${rel}/${name}`,
-      data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  }
-  return { rel, key: discPath(EXTERNAL, rel) };
-}
-
 /** Every way to read records whole, watched. */
 function valueReads() {
   return [

@@ -1,26 +1,13 @@
 import 'fake-indexeddb/auto';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
+import { folderMaker } from '../../../testing/disc-folders';
 import { commitFiles, deleteFile, discPath, listFolder, makeFolder, notePartial, renameFile } from './disc';
+import { writeFiles } from './shared-storage';
 
 const EXTERNAL = Directory.ExternalStorage;
-let folders = 0;
-
 /** A fresh top folder for each case, written through the plugin as the app's downloads are. */
-async function folderWith(files: Record<string, string>): Promise<{ rel: string; key: string }> {
-  const rel = `case-${++folders}`;
-  await Filesystem.mkdir({ directory: EXTERNAL, path: rel });
-  for (const [name, data] of Object.entries(files)) {
-    await Filesystem.writeFile({
-      directory: EXTERNAL,
-      path: `${rel}/${name}`,
-      data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  }
-  return { rel, key: discPath(EXTERNAL, rel) };
-}
+const folderWith = folderMaker(Filesystem, 'case');
 
 async function names(key: string): Promise<string[]> {
   return (await listFolder(key)).map((entry) => entry.name).sort();
@@ -86,12 +73,12 @@ describe('the emulated phone storage', () => {
   });
 
   it('creates a folder once when asked twice at once, and needs its parent', async () => {
-    const { key } = await folderWith({});
+    const { rel, key } = await folderWith({});
     const results = await Promise.allSettled([makeFolder(`${key}/new`), makeFolder(`${key}/new`)]);
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await names(key)).toEqual(['new']);
     await expect(makeFolder(`${key}/none/deeper`)).rejects.toThrow('Parent directory must exist');
-    const top = discPath(EXTERNAL, `top-${folders}`);
+    const top = discPath(EXTERNAL, `top-${rel}`);
     await makeFolder(top);
     expect(await listFolder(top)).toEqual([]);
   });
@@ -120,5 +107,17 @@ describe('the emulated phone storage', () => {
     const sizes = Object.fromEntries((await listFolder(key)).map((e) => [e.name, e.size]));
     expect(sizes).toEqual({ 'a.mp4': 5, 'b.mp4': 2 });
     expect((await Filesystem.stat({ directory: EXTERNAL, path: `${rel}/a.mp4` })).size).toBe(5);
+  });
+  it("puts whole files in for the phone's handle, and fails the call for a file whose folder is missing", async () => {
+    const { rel, key } = await folderWith({});
+    await writeFiles([
+      { path: `${rel}/a.mp4`, data: new Blob(['aaa']) },
+      { path: `${rel}/b.mp3`, data: new Blob(['b']) },
+    ]);
+    const sizes = Object.fromEntries((await listFolder(key)).map((e) => [e.name, e.size]));
+    expect(sizes).toEqual({ 'a.mp4': 3, 'b.mp3': 1 });
+    await expect(writeFiles([{ path: `${rel}/none/c.mp4`, data: new Blob(['c']) }])).rejects.toThrow(
+      /ENOENT/,
+    );
   });
 });

@@ -1,5 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
-import type { ExternalStoragePort, PermissionName, PermissionResult } from '../ports';
+import { Filesystem } from './filesystem';
+import type { ExternalStoragePort, PermissionName, PermissionResult } from '../ports/external-storage';
 import { permissionAnswer, refuseFolder, refuseRead, refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import * as disc from './disc';

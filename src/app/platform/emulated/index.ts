@@ -14,8 +14,7 @@ import { emulatedClipboard } from './clipboard';
 import { emulatedVibrator } from './vibrator';
 import { emulatedShare } from './share';
 
-/** Every facility of the emulated phone. */
-/** One engine, in one worker, serves the transfers and the follow check. */
+/** Every facility of the emulated phone; one engine, in one worker, serves the transfers and the follow check. */
 export function emulatedPorts(
   device: EmulatedDevice,
   engine: EngineLine = engineWorker(device.system),

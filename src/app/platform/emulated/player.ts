@@ -1,5 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
-import type { PlayerPort } from '../ports';
+import { Filesystem } from './filesystem';
+import type { PlayerPort } from '../ports/player';
 import { refuseRead } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { playFullScreen } from './surfaces';

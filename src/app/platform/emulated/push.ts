@@ -1,4 +1,4 @@
-import type { PushPort } from '../ports';
+import type { PushPort } from '../ports/push';
 import { permissionAnswer } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { askPermission } from './surfaces';

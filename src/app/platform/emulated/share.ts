@@ -1,5 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
-import type { SharePort } from '../ports';
+import { Filesystem } from './filesystem';
+import type { SharePort } from '../ports/share';
 import { refuseRead } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { showShareSheet } from './surfaces';

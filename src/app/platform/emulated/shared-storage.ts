@@ -1,4 +1,5 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
+import { Filesystem } from './filesystem';
 import type { PermissionName } from '../ports';
 import { STANDARD_FOLDERS, fileUri } from './android-rules';
 import type { EmulatedDevice } from './device';
@@ -39,9 +40,15 @@ export function refuse(reason: string | undefined): void {
 export const granted = (device: EmulatedDevice) => (name: PermissionName) => device.permission(name);
 
 let standardFolders: Promise<void> | undefined;
+let madeAfterLosses = 0;
 
-/** Every phone's storage root holds the standard folders (Download, DCIM, …) before any app runs. */
+/**
+ * Every phone's storage root holds the standard folders (Download, DCIM, …) before any app runs,
+ * also after the storage was cleared under the phone.
+ */
 export function storageReady(): Promise<void> {
+  if (madeAfterLosses !== disc.connectionLosses()) standardFolders = undefined;
+  madeAfterLosses = disc.connectionLosses();
   standardFolders ??= disc.ensureTopFolders(STANDARD_FOLDERS.map(onDisc)).catch((error: unknown) => {
     standardFolders = undefined;
     throw error;
@@ -62,6 +69,16 @@ export function base64Blob(data: string): Blob {
 /** Reads the emulated storage for tests and people. */
 export async function listFiles(path = ''): Promise<disc.DiscEntry[]> {
   return disc.listFolder(onDisc(path));
+}
+
+/** Puts whole files into the storage in one step; a file that cannot be written fails the call. */
+export async function writeFiles(files: { path: string; data: Blob }[]): Promise<void> {
+  await storageReady();
+  const failures = await disc.commitFiles(
+    files.map(({ path, data }) => ({ partial: onDisc(path), path: onDisc(path), content: data })),
+  );
+  const failure = failures.find((outcome) => outcome !== undefined);
+  if (failure) throw failure;
 }
 
 export async function readBytes(path: string): Promise<Uint8Array> {

@@ -1,5 +1,5 @@
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
-import type { AdsPort } from '../ports';
+import type { AdsPort } from '../ports/ads';
 
 export function nativeAds(): AdsPort {
   let started: Promise<void> | undefined;

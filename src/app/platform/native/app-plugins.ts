@@ -1,21 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
-import type {
-  AndroidVersionResult,
-  DownloadRequest,
-  EnqueueResult,
-  PlaybackResult,
-  ScanOptions,
-  UriResult,
-  UrlOptions,
-} from '../ports';
+import type { AndroidVersionResult } from '../ports/app-shell';
+import type { DownloadManagerPort } from '../ports/download-manager';
+import type { PlayerPort } from '../ports/player';
 
-interface DownloadsPlugin {
-  platform(): Promise<AndroidVersionResult>;
-  enqueue(options: DownloadRequest): Promise<EnqueueResult>;
-  scanFile(options: ScanOptions): Promise<UriResult>;
-}
-interface PlayerPlugin {
-  play(options: UrlOptions): Promise<PlaybackResult>;
-}
+/** The download manager's plugin speaks its port's contract, and also names the Android version. */
+type DownloadsPlugin = DownloadManagerPort & { platform(): Promise<AndroidVersionResult> };
+
 export const Downloads = registerPlugin<DownloadsPlugin>('BrindleDownloads');
-export const NativePlayer = registerPlugin<PlayerPlugin>('BrindlePlayer');
+export const NativePlayer = registerPlugin<PlayerPort>('BrindlePlayer');

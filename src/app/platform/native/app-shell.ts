@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AppShellPort } from '../ports';
+import type { AppShellPort } from '../ports/app-shell';
 import { Downloads } from './app-plugins';
 
 export function nativeAppShell(): AppShellPort {

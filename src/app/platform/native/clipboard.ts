@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '../ports/clipboard';
 
 export function nativeClipboard(): ClipboardPort {
   return { write: ({ text }) => Clipboard.write({ string: text }) };

@@ -1,4 +1,4 @@
-import type { DialogPort } from '../ports';
+import type { DialogPort } from '../ports/dialog';
 
 /** The WebView shows `alert` as the platform's own message box. */
 export function windowDialog(): DialogPort {

@@ -1,9 +1,8 @@
-import type { DownloadManagerPort } from '../ports';
+import type { DownloadManagerPort } from '../ports/download-manager';
 import { Downloads } from './app-plugins';
 
 export function nativeDownloadManager(): DownloadManagerPort {
   return {
     enqueue: (request) => Downloads.enqueue(request),
-    scanFile: (options) => Downloads.scanFile(options),
   };
 }

@@ -1,5 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { ExternalStoragePort, PermissionState } from '../ports';
+import type { ExternalStoragePort, PermissionState } from '../ports/external-storage';
 
 const EXTERNAL = Directory.ExternalStorage;
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValuePort } from '../ports';
+import type { KeyValuePort } from '../ports/key-value';
 
 /* Ports whose plugin behaves alike on the phone and in the browser. */
 

@@ -1,4 +1,4 @@
-import type { PlayerPort } from '../ports';
+import type { PlayerPort } from '../ports/player';
 import { NativePlayer } from './app-plugins';
 
 export function nativePlayer(): PlayerPort {

@@ -1,4 +1,4 @@
-import type { PushPort } from '../ports';
+import type { PushPort } from '../ports/push';
 
 export function nativePush(): PushPort {
   // The push plugin is Cordova code that needs the Android bridge; load it only when it is used.

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { SharePort } from '../ports';
+import type { SharePort } from '../ports/share';
 
 export function nativeShare(): SharePort {
   return {

@@ -1,41 +1,24 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type {
-  TransferIdOptions,
   TransferListenerHandle,
+  TransferOpenEvent,
   TransferProgressEvent,
-  TransferRecord,
   TransferStateEvent,
+  TransferTask,
   TransfersPort,
-} from '../ports';
+} from '../ports/transfers';
 
 /*
  * The transfers port over the app's own engine plugin in the Android project. The plugin writes
  * into absolute directories; the port speaks of folders under the storage root.
  */
 
-/** A task as the plugin takes it: `folder` is an absolute directory. */
-export interface NativeTransferTask {
-  url: string;
-  headers: Record<string, string>;
-  folder: string;
-  name: string;
-  postId?: string;
-}
+/** A task as the plugin takes it: the port's task, with `folder` an absolute directory. */
+export type NativeTransferTask = TransferTask;
 
-/** The engine plugin's contract; its `folder`s are absolute directories. */
-export interface TransfersPlugin {
-  start(options: { tasks: NativeTransferTask[] }): Promise<{ ids: string[] }>;
-  list(): Promise<{ tasks: TransferRecord[] }>;
-  pause(options: TransferIdOptions): Promise<void>;
-  resume(options: TransferIdOptions): Promise<void>;
-  cancel(options: TransferIdOptions): Promise<void>;
-  addListener(
-    event: 'progress',
-    listener: (event: TransferProgressEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<PluginListenerHandle>;
-}
+/** The engine plugin speaks the port's contract, with absolute directories for `folder`s. */
+export type TransfersPlugin = TransfersPort;
 
 export type TransfersFilesystem = Pick<FilesystemPlugin, 'getUri'>;
 
@@ -74,13 +57,14 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
         tasks.map(async (task) => {
           let folder = folders.get(task.folder);
           if (!folder) folders.set(task.folder, (folder = absolute(task.folder)));
-          const { url, headers, name, postId } = task;
+          const { url, headers, name, batch, postId } = task;
           return {
             url,
             headers: { ...headers },
             folder: await folder,
             name,
-            ...(postId === undefined ? {} : { postId }),
+            ...(batch !== undefined && { batch }),
+            ...(postId !== undefined && { postId }),
           };
         }),
       );
@@ -100,11 +84,14 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
     cancel: async ({ id }) => {
       await plugin.cancel({ id });
     },
+    setWifiOnly: async ({ wifiOnly }) => {
+      await plugin.setWifiOnly({ wifiOnly });
+    },
     addListener: (async (
-      event: 'progress' | 'state',
-      listener: (event: TransferProgressEvent | TransferStateEvent) => void,
+      event: 'progress' | 'state' | 'open',
+      listener: (event: TransferProgressEvent | TransferStateEvent | TransferOpenEvent) => void,
     ): Promise<TransferListenerHandle> => {
-      // One call for both events: the plugin's overloads differ only in the listener's type.
+      // One call for every event: the plugin's overloads differ only in the listener's type.
       const handle = await plugin.addListener(
         event as 'progress',
         listener as (e: TransferProgressEvent) => void,

@@ -1,9 +1,7 @@
 import { parsedDepth, utf8Bytes as bytes } from '../../../testing/markup';
-import { MESSAGE_LIMIT, NESTING_LIMIT, boundNesting, capMessage, messageText } from './message-text';
+import { NESTING_LIMIT, boundNesting, messageText } from './message-text';
 
 describe('messageText', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it.each([
     { markup: 'Plain words  stay as they are ', text: 'Plain words  stay as they are ' },
     { markup: '', text: '' },
@@ -26,80 +24,26 @@ describe('messageText', () => {
   it.each([
     {
       what: 'paragraphs',
-      markup: '<p>Welcome to Brindle, where short videos are found</p>'.repeat(20_000),
+      markup: '<p>Welcome to Brindle, where short videos are found</p>'.repeat(1_500) + '<p>Bye now</p>',
       starts: 'Welcome to Brindle, where short videos are found Welcome',
     },
-    { what: 'plain text', markup: 'Welcome '.repeat(140_000), starts: 'Welcome Welcome' },
-    { what: 'nested markup', markup: '<div><b>Welcome</b> '.repeat(60_000), starts: 'Welcome Welcome' },
-  ])('cuts a 1 MB message of $what to the limit before it is parsed', ({ markup, starts }) => {
-    expect(bytes(markup)).toBeGreaterThan(1_000_000);
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    { what: 'plain text', markup: 'Welcome '.repeat(9_000) + 'Bye now', starts: 'Welcome Welcome' },
+    {
+      what: 'nested markup',
+      markup: '<div><b>Welcome</b> '.repeat(4_000) + 'Bye now',
+      starts: 'Welcome Welcome',
+    },
+  ])('reads a 70 KB message of $what to its last word', ({ markup, starts }) => {
+    expect(bytes(markup)).toBeGreaterThan(70_000);
     const text = messageText(markup);
-    for (const [parsed] of parse.mock.calls) expect(bytes(parsed)).toBeLessThanOrEqual(MESSAGE_LIMIT);
     expect(text.startsWith(starts)).toBe(true);
-    expect(bytes(text)).toBeLessThanOrEqual(MESSAGE_LIMIT);
+    expect(text.endsWith('Bye now')).toBe(true);
   });
 
-  it('reads the text of a 100,000-deep nest', () => {
-    expect(messageText('<p>Hi</p>' + '<b>'.repeat(100_000) + 'deep' + '</b>'.repeat(100_000))).toBe('Hi');
-  });
-});
-
-describe('capMessage', () => {
-  const half = MESSAGE_LIMIT / 2;
-  const quarter = MESSAGE_LIMIT / 4;
-  it.each([
-    { what: 'an empty message', markup: '', kept: '' },
-    { what: 'a short one', markup: '<p>Hi</p>', kept: '<p>Hi</p>' },
-    { what: 'one of exactly the limit', markup: 'a'.repeat(MESSAGE_LIMIT), kept: 'a'.repeat(MESSAGE_LIMIT) },
-    { what: 'one byte over', markup: 'a'.repeat(MESSAGE_LIMIT + 1), kept: 'a'.repeat(MESSAGE_LIMIT) },
-    { what: 'two-byte letters', markup: 'é'.repeat(half + 9), kept: 'é'.repeat(half) },
-    { what: 'two-byte letters off by one', markup: 'a' + 'é'.repeat(half), kept: 'a' + 'é'.repeat(half - 1) },
-    { what: 'three-byte letters', markup: '€'.repeat(MESSAGE_LIMIT), kept: '€'.repeat(21_845) },
-    {
-      what: 'surrogate pairs off by two',
-      markup: 'ab' + '🔥'.repeat(quarter),
-      kept: 'ab' + '🔥'.repeat(quarter - 1),
-    },
-    {
-      what: 'surrogate pairs off by three',
-      markup: 'abc' + '🔥'.repeat(quarter),
-      kept: 'abc' + '🔥'.repeat(quarter - 1),
-    },
-    {
-      what: 'a lone surrogate at the edge',
-      markup: 'a'.repeat(MESSAGE_LIMIT - 3) + '\uD800' + 'zz',
-      kept: 'a'.repeat(MESSAGE_LIMIT - 3) + '\uD800',
-    },
-    {
-      what: 'a tag the cut leaves unfinished',
-      markup: 'a'.repeat(MESSAGE_LIMIT - 5) + '<span class="x">b',
-      kept: 'a'.repeat(MESSAGE_LIMIT - 5),
-    },
-    {
-      what: 'an end tag the cut leaves unfinished',
-      markup: 'a'.repeat(MESSAGE_LIMIT - 3) + '</b>',
-      kept: 'a'.repeat(MESSAGE_LIMIT - 3),
-    },
-    {
-      what: 'a "<" the cut leaves alone',
-      markup: 'a'.repeat(MESSAGE_LIMIT - 1) + '<b>',
-      kept: 'a'.repeat(MESSAGE_LIMIT - 1),
-    },
-    {
-      what: 'a "<" in the text before the cut',
-      markup: 'a < b ' + 'c'.repeat(MESSAGE_LIMIT),
-      kept: 'a < b ' + 'c'.repeat(MESSAGE_LIMIT - 6),
-    },
-    {
-      what: 'a finished tag just before the cut',
-      markup: 'a'.repeat(MESSAGE_LIMIT - 3) + '<b>c',
-      kept: 'a'.repeat(MESSAGE_LIMIT - 3) + '<b>',
-    },
-  ])('keeps the right part of $what', ({ markup, kept }) => {
-    const capped = capMessage(markup);
-    expect(capped).toBe(kept);
-    expect(bytes(capped)).toBeLessThanOrEqual(MESSAGE_LIMIT);
+  it('reads the text of a 100,000-deep nest, its innermost word too', () => {
+    expect(messageText('<p>Hi</p>' + '<b>'.repeat(100_000) + 'deep' + '</b>'.repeat(100_000))).toBe(
+      'Hi deep',
+    );
   });
 });
 

@@ -1,8 +1,5 @@
 /* The operator's message is markup; alerts show text only, so it is reduced to what it reads. */
 
-/** The most of an operator's message that is ever parsed, in UTF-8 bytes. */
-export const MESSAGE_LIMIT = 64 * 1024;
-
 /**
  * How deeply elements may nest in a message. Beyond it, tags are dropped and their text is kept:
  * a browser's parser flattens such depths anyway, and some DOMs (jsdom among them) take quadratic
@@ -27,20 +24,6 @@ const SIBLING_CLOSED = new Set('p li dt dd option optgroup tr td th rb rt rtc rp
 const RAW_TEXT = new Set(
   'script style textarea title xmp iframe noembed noframes noscript plaintext'.split(' '),
 );
-
-const encoder = new TextEncoder();
-
-/**
- * The first `MESSAGE_LIMIT` bytes of a message, cut between whole code points. A tag that the cut
- * leaves unfinished goes, as the parser would drop it at the end of its input anyway.
- */
-export function capMessage(markup: string): string {
-  // No code unit takes more than three bytes.
-  if (markup.length * 3 <= MESSAGE_LIMIT) return markup;
-  const { read } = encoder.encodeInto(markup, new Uint8Array(MESSAGE_LIMIT));
-  if (read === markup.length) return markup;
-  return markup.slice(0, read).replace(/<(?:\/?[A-Za-z][^<>]*)?$/, '');
-}
 
 /**
  * Drops the start tags that would open an element deeper than `NESTING_LIMIT`, keeping the text
@@ -105,17 +88,12 @@ function endOf(text: string, pattern: RegExp, start: number): number {
   return match ? match.index + match[0].length : text.length;
 }
 
-/** A message made safe to parse: cut to `MESSAGE_LIMIT`, then nested no deeper than `NESTING_LIMIT`. */
-export function boundedMessage(markup: string): string {
-  return boundNesting(capMessage(markup));
-}
-
 /**
  * The readable text of a piece of markup, blocks and line breaks becoming single spaces. Parsing
  * into an inert document runs nothing and loads nothing; scripts and styles are dropped.
  */
 export function messageText(markup: string): string {
-  const bounded = boundedMessage(markup);
+  const bounded = boundNesting(markup);
   if (!/[<&]/.test(bounded)) return bounded;
   const body = new DOMParser().parseFromString(bounded, 'text/html').body;
   body.querySelectorAll('script, style, template').forEach((element) => element.remove());

@@ -13,7 +13,7 @@ import {
   type ConfiguredServiceFields,
 } from './remote-config';
 import { text } from '../../shared/value-text';
-import { MESSAGE_LIMIT, NESTING_LIMIT, boundedMessage } from './message-text';
+import { NESTING_LIMIT } from './message-text';
 import type { RemoteConfig } from '../types';
 
 function row0(changes: RemoteConfig = {}): RemoteConfig {
@@ -255,7 +255,7 @@ describe('configurationEffects', () => {
     {
       what: 'a RecordList of odd counts',
       changes: { RecordList: '[1e400,"Infinity",-5,1.5,"",0,"10",20,null,true,[5],{"n":5}]' },
-      written: { totalRecordList: [10, 20] },
+      written: { totalRecordList: [0, 10, 20] },
     },
     { what: 'a RecordList that is a number', changes: { RecordList: '5' }, written: { totalRecordList: [] } },
     {
@@ -298,24 +298,24 @@ describe('configurationEffects', () => {
   });
 
   it.each([
-    { what: 'a 1 MB MESSAGE', changes: { MESSAGE: '<p>Welcome</p>'.repeat(75_000) } },
-    { what: 'a 1 MB PopMessage', changes: { PopMessage: '<p>Hello</p>'.repeat(90_000) } },
-    { what: 'a deep PopMessage', changes: { PopMessage: '<b>'.repeat(10_000) + 'Hi' } },
-  ])('hands on $what only as far as it can be parsed quickly', ({ changes }) => {
+    { what: 'a 1 MB MESSAGE', changes: { MESSAGE: '<p>Welcome</p>'.repeat(75_000) + '<p>Bye</p>' } },
+    { what: 'a 1 MB PopMessage', changes: { PopMessage: '<p>Hello</p>'.repeat(90_000) + '<p>Bye</p>' } },
+  ])('keeps $what whole, to its last word', ({ changes }) => {
     const effects = configurationEffects(reply(changes), '10000');
     const message = effects.find((e) => e.kind === 'messagePopup')?.message ?? '';
     const stored = effects.find((e) => e.kind === 'storePopupMessage')?.text ?? '';
     const { service } = outcome(effects);
-    for (const [sent, given] of [
-      [message, text(changes.MESSAGE ?? 'Welcome')],
-      [stored, text(changes.PopMessage ?? '<b>Hello</b>')],
-    ]) {
-      expect(sent).toBe(boundedMessage(given));
-      expect(new TextEncoder().encode(sent).length).toBeLessThanOrEqual(MESSAGE_LIMIT);
-      expect(sent.split('<b>').length - 1).toBeLessThanOrEqual(NESTING_LIMIT);
-      expect(given.startsWith(sent.slice(0, 200))).toBe(true);
-    }
+    expect(message).toBe(text(changes.MESSAGE ?? 'Welcome'));
+    expect(stored).toBe(text(changes.PopMessage ?? '<b>Hello</b>'));
     expect(service.PopMessage).toBe(stored);
+  });
+
+  it('stores a deeply nested PopMessage as sent, and hands the alert MESSAGE nested no deeper than the bound', () => {
+    const deep = '<b>'.repeat(10_000) + 'Hi';
+    const effects = configurationEffects(reply({ PopMessage: deep, MESSAGE: deep }), '10000');
+    expect(effects).toContainEqual({ kind: 'storePopupMessage', text: deep });
+    const message = effects.find((e) => e.kind === 'messagePopup')?.message ?? '';
+    expect(message).toBe('<b>'.repeat(NESTING_LIMIT) + 'Hi');
   });
 
   it('keeps numbers as the reply carries them, for reading where they are used', () => {
@@ -375,6 +375,7 @@ describe('member forms', () => {
 
   it.each([
     { value: '[5,10]', numbers: [5, 10], texts: ['5', '10'] },
+    { value: '[0,5,10]', numbers: [0, 5, 10], texts: ['0', '5', '10'] },
     { value: '["5","x"]', numbers: [5], texts: ['5', 'x'] },
     { value: '["7"]', numbers: [7], texts: ['7'] },
     { value: '[]', numbers: [], texts: [] },
@@ -409,8 +410,10 @@ describe('record counts', () => {
     { value: -5, count: undefined },
     { value: '-5', count: undefined },
     { value: 1.5, count: undefined },
-    { value: 0, count: undefined },
+    { value: 0, count: 0 },
+    { value: '0', count: 0 },
     { value: '', count: undefined },
+    { value: '  ', count: undefined },
     { value: '0x10', count: undefined },
     { value: 'x', count: undefined },
     { value: null, count: undefined },

@@ -1,5 +1,5 @@
 import { text } from '../../shared/value-text';
-import { boundedMessage } from './message-text';
+import { boundNesting } from './message-text';
 import { isSuccess } from '../backend/requests';
 import type { RemoteConfig } from '../types';
 
@@ -94,12 +94,15 @@ function decodeList<T>(value: unknown, entry: (item: unknown) => T | undefined):
 }
 
 /**
- * A record count: a positive whole number, given as a number or as a text. Counts past the safe
- * integers are dropped too: they could not be sent back to the search server as written.
+ * A record count: a whole number from 0 up, given as a number or as a text; 0 stays, as the
+ * operator sent it. Counts past the safe integers are dropped: they could not be sent back to the
+ * search server as written.
  */
 export function readCount(value: unknown): number | undefined {
+  // A blank text reads as 0 elsewhere; as a record count it is no count at all.
+  if (typeof value === 'string' && value.trim() === '') return undefined;
   const number = readNumber(value);
-  return number !== undefined && number > 0 && Number.isSafeInteger(number) ? number : undefined;
+  return number !== undefined && number >= 0 && Number.isSafeInteger(number) ? number : undefined;
 }
 
 /** A suggestion as it is shown: a text as it is, anything else in its JSON text form. */
@@ -192,13 +195,13 @@ export function configurationEffects(reply: unknown, appVersionNumber: string): 
 
   effects.push({ kind: 'banner' });
 
-  // The operator's messages are markup that alerts and the About screen parse: never more than
-  // they can parse quickly.
-  const popMessage = boundedMessage(text(row0['PopMessage']));
+  // The operator's message is kept whole, however long; what parses it bounds its nesting.
+  const popMessage = text(row0['PopMessage']);
   service({ field: 'PopMessage', value: popMessage });
   effects.push({ kind: 'storePopupMessage', text: popMessage });
   if (popMessage !== '') effects.push({ kind: 'showPopup', row: row0 });
 
-  effects.push({ kind: 'messagePopup', message: boundedMessage(text(row0['MESSAGE'])) });
+  // The alert parses its message as markup: all of its text, nested no deeper than that can bear.
+  effects.push({ kind: 'messagePopup', message: boundNesting(text(row0['MESSAGE'])) });
   return effects;
 }

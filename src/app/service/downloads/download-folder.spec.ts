@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { flush } from '../../../testing/fakes/call-log';
-import { DownloadFolder } from './download-folder';
+import { DownloadFolder, toFolderEntry } from './download-folder';
 
 async function folderOn(platform: FakePlatform): Promise<DownloadFolder> {
   TestBed.configureTestingModule({ providers: platform.providers });
@@ -130,5 +130,106 @@ describe('DownloadFolder', () => {
     folder.create();
     await flush();
     expect(platform.log.calls.filter((c) => c.facility === 'storage')).toEqual([]);
+  });
+});
+
+describe('DownloadFolder listing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
+    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
+    {
+      what: 'a folder with files and a subfolder',
+      entries: [
+        ['Download/TiktokVideos/', 0],
+        ['Download/TiktokVideos/b.mp4', 10],
+        ['Download/TiktokVideos/old/', 0],
+        ['Download/TiktokVideos/old/deep.mp4', 4],
+        ['Download/TiktokVideos/a.mp3', 3],
+        ['Download/TiktokVideos/notes.txt', 1],
+        ['Other/c.mp4', 2],
+      ] as [string, number][],
+      listed: [
+        { name: 'b.mp4', isFile: true, isDirectory: false },
+        { name: 'old', isFile: false, isDirectory: true },
+        { name: 'a.mp3', isFile: true, isDirectory: false },
+        { name: 'notes.txt', isFile: true, isDirectory: false },
+      ],
+    },
+  ])('lists $what in the file system order', async ({ entries, listed }) => {
+    const platform = fakePlatform();
+    entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
+    const list = await (await folderOn(platform)).list();
+    expect(list).toEqual(
+      listed.map((e) => ({
+        ...e,
+        modified: 0,
+        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
+      })),
+    );
+  });
+
+  it.each([
+    { what: 'check', fail: (p: FakePlatform, e: Error) => (p.storage.failCheck = e) },
+    { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
+  ])('fails with the file system error when the $what fails', async ({ fail }) => {
+    const platform = fakePlatform();
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
+    const error = new Error('Permission denied');
+    fail(platform, error);
+    const folder = await folderOn(platform);
+    await expect(folder.list()).rejects.toBe(error);
+  });
+
+  it('never completes off Android', async () => {
+    vi.useFakeTimers();
+    const platform = fakePlatform({ isAndroid: false });
+    platform.storage.entries.set('Download/TiktokVideos/', 0);
+    const folder = await folderOn(platform);
+    let settled = false;
+    void folder.list().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    expect(platform.log.of('storage')).toEqual([]);
+  });
+
+  it.each(VERSIONS)('on API $apiLevel lists $path', async ({ apiLevel, path }) => {
+    const platform = fakePlatform({ apiLevel });
+    const folder = await folderOn(platform);
+    platform.storage.entries.set(`${path}/`, 0);
+    platform.storage.entries.set(`${path}/a.mp4`, 1);
+    expect((await folder.list()).map((entry) => entry.nativeURL)).toEqual([
+      `file:///storage/emulated/0/${path}/a.mp4`,
+    ]);
+  });
+
+  it.each([
+    { type: 'file' as const, isFile: true, isDirectory: false },
+    { type: 'directory' as const, isFile: false, isDirectory: true },
+  ])('lists a $type entry', ({ type, isFile, isDirectory }) => {
+    expect(toFolderEntry({ name: 'x', uri: 'file:///s/x', type, size: 3 })).toEqual({
+      name: 'x',
+      nativeURL: 'file:///s/x',
+      isFile,
+      isDirectory,
+    });
+  });
+
+  it('tells whether it holds a file, and that it does not when the check fails', async () => {
+    const platform = fakePlatform();
+    platform.storage.entries.set('Download/TiktokVideos/a.mp4', 1);
+    const folder = await folderOn(platform);
+    expect([await folder.holds('a.mp4'), await folder.holds('b.mp4')]).toEqual([true, false]);
+    platform.storage.checkFile = async () => {
+      throw new Error('Permission denied');
+    };
+    expect(await folder.holds('a.mp4')).toBe(false);
   });
 });

@@ -1,10 +1,31 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { APP_SHELL, EXTERNAL_STORAGE, IS_ANDROID, type PermissionName } from '../../platform/ports';
+import {
+  APP_SHELL,
+  EXTERNAL_STORAGE,
+  IS_ANDROID,
+  type PermissionName,
+  type StorageEntry,
+} from '../../platform/ports';
 import { Notices } from '../notices/notices';
+import type { FolderEntry } from '../types';
 import { USUAL_API_LEVEL, shownLocation, storageLayout, type StorageLayout } from './storage-layout';
 
-/** The download folder on the phone's external storage: its name, its place, its permissions, its creation. */
+/** A storage entry as the app lists it. */
+export function toFolderEntry(entry: StorageEntry & { modified?: number }): FolderEntry {
+  return {
+    name: entry.name,
+    nativeURL: entry.uri,
+    isFile: entry.type === 'file',
+    isDirectory: entry.type === 'directory',
+    ...(entry.modified !== undefined && { modified: entry.modified }),
+  };
+}
+
+/**
+ * The download folder on the phone's external storage: its name, its place, its permissions, its
+ * creation, and what it holds.
+ */
 @Injectable({ providedIn: 'root' })
 export class DownloadFolder {
   private readonly notices = inject(Notices);
@@ -75,5 +96,24 @@ export class DownloadFolder {
           (error: unknown) => console.log('The download folder could not be created', error),
         ),
       );
+  }
+
+  /** The folder's entries in the file system's order; off Android it never completes. */
+  list(): Promise<FolderEntry[]> {
+    if (!this.isAndroid) return new Promise<never>(() => undefined);
+    const path = this.layout().folderPath;
+    return this.storage
+      .checkFolder({ path })
+      .then(({ exists }) =>
+        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
+      );
+  }
+
+  /** Whether the folder holds a file of that name now; false when that cannot be told. */
+  holds(name: string): Promise<boolean> {
+    return this.storage.checkFile({ path: `${this.layout().folderPath}/${name}` }).then(
+      ({ exists }) => exists,
+      () => false,
+    );
   }
 }

@@ -2,8 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
 import { flush } from '../../../testing/fakes/call-log';
 import { DownloadFolder } from './download-folder';
-import { DownloadQueue, OPEN_TASKS_KEY, failureRecord, readIds } from './download-queue';
+import {
+  DownloadQueue,
+  OPEN_TASKS_KEY,
+  TOAST_DURATIONS_KEY,
+  failureRecord,
+  readDurations,
+  readIds,
+} from './download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
+import { TAKEN_REASON } from '../results/file-names';
 import { TransferBoard } from './transfer-board';
 
 async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {
@@ -47,7 +55,7 @@ describe('DownloadQueue transfers', () => {
     expect(platform.topToasts.shown).toEqual([]);
     platform.transfers.finish('t1', 1234);
     await flush();
-    expect(await outcome).toBe(true);
+    expect(await outcome).toBe('saved');
     expect(platform.topToasts.shown).toEqual([
       { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
@@ -73,7 +81,7 @@ describe('DownloadQueue transfers', () => {
     const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     platform.transfers.fail('t1', reason);
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBe('failed');
     const record = {
       code: 'TRANSFER_ERROR',
       message: reason,
@@ -91,12 +99,55 @@ describe('DownloadQueue transfers', () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
     void queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, '7');
-    void queue.transfer('http://m/t.mp3', 'tune_7.mp3', HEADERS, 1000);
+    // Its music, saved alone, does not make the video saved.
+    void queue.transfer('http://m/t.mp3', 'tune_7.mp3', HEADERS, 1000, '7');
     await flush();
     expect(platform.transfers.tasks.map((task) => [task.name, task.postId])).toEqual([
       ['ana_7.mp4', '7'],
       ['tune_7.mp3', undefined],
     ]);
+  });
+
+  it('shows a waiting file on the board with why it waits, and Wi-Fi only reaches the engine first', async () => {
+    const platform = fakePlatform({ store: { WifiOnly: 'True' } });
+    const queue = await queueOn(platform);
+    expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)[0]).toBe(
+      'setWifiOnly',
+    );
+    expect(platform.transfers.wifiOnly).toBe(true);
+    const board = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    void queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, '7', 'b1');
+    await flush();
+    expect(platform.transfers.tasks[0]!.batch).toBe('b1');
+    platform.transfers.wait('t1', 'Waiting for Wi-Fi');
+    expect(board()).toMatchObject({ id: 't1', state: 'waiting', note: 'Waiting for Wi-Fi' });
+    platform.transfers.goOn('t1');
+    expect(board()).toEqual({ id: 't1', bytes: 0, total: undefined, state: 'running' });
+  });
+
+  it("tells how a file the notification's Retry started again ended, though the page did not start it", async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, undefined, 'b1');
+    await flush();
+    platform.transfers.fail('t1', 'The server had a problem (HTTP 500)');
+    expect(await first).toBe('failed');
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    const [again] = platform.transfers.retry('b1');
+    await flush();
+    expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toMatchObject({ id: again, state: 'running' });
+    platform.transfers.fail(again!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(2);
+    expect(String((platform.log.of('dialog')[1]![0] as { message: string }).message)).toContain(
+      'The link has expired; search again',
+    );
+    expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toBeUndefined();
+    // Tried again, and failed before the page could learn which file it is: still told.
+    const [third] = platform.transfers.retry('b1');
+    platform.transfers.fail(third!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(3);
   });
 
   it('shows no alert for a transfer the user cancelled', async () => {
@@ -105,7 +156,7 @@ describe('DownloadQueue transfers', () => {
     const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     queue.cancel('t1');
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBe('cancelled');
     expect(platform.log.of('transfers', 'cancel')).toEqual([[{ id: 't1' }]]);
     expect(platform.log.of('dialog')).toEqual([]);
   });
@@ -116,7 +167,7 @@ describe('DownloadQueue transfers', () => {
     platform.transfers.start = async () => {
       throw { code: 'ENGINE', message: 'No room' };
     };
-    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe(false);
+    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe('failed');
     expect(platform.log.of('dialog')).toEqual([
       [{ message: 'downloadfile() error: {"code":"ENGINE","message":"No room"}' }],
     ]);
@@ -151,22 +202,9 @@ describe('DownloadQueue transfers', () => {
     await flush();
     expect(platform.log.of('transfers', 'start')).toHaveLength(1);
     platform.transfers.finish('t1');
-    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    expect(await Promise.all([first, second, third])).toEqual(['saved', 'saved', true]);
     expect(platform.topToasts.shown).toHaveLength(1);
     expect(queue.busy('ana_7.mp4')).toBe(false);
-  });
-
-  it('writes a name holding separators as one file and shows the reduced name', async () => {
-    const platform = fakePlatform();
-    const queue = await queueOn(platform);
-    queue.video('http://m/v.mp4', {}, 'AC/DC: live?_7.mp4', 0);
-    await flush();
-    expect(platform.transfers.tasks.map((t) => t.name)).toEqual(['AC_DC_ live__7.mp4']);
-    platform.transfers.finish('t1');
-    await flush();
-    expect(platform.topToasts.shown.map((t) => t.message)).toEqual([
-      'Download successfully : InternalStorage/Download/TiktokVideos/AC_DC_ live__7.mp4',
-    ]);
   });
 
   it('gives no toast nor vibration for a file that ends while the app is off the screen', async () => {
@@ -197,6 +235,88 @@ describe('DownloadQueue transfers', () => {
     expect(platform.topToasts.shown).toEqual([]);
     expect(platform.log.of('dialog')).toHaveLength(1);
     expect(TestBed.inject(TransferBoard).written()).toBe(1);
+  });
+});
+
+describe("DownloadQueue: a file is one post's", () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const takenAlert = (url: string) =>
+    'downloadfile() error: ' +
+    JSON.stringify({
+      code: 'TRANSFER_ERROR',
+      message: TAKEN_REASON,
+      source: url,
+      target: 'Download/TiktokVideos/a_b_1.mp4',
+    });
+
+  it('refuses another post a name on its way, so that it neither shares its outcome nor saves over it', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
+    const again = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
+    expect(queue.busy('a_b_1.mp4', 'b?1')).toBe(false);
+    const other = queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1');
+    expect(await other).toBe('failed');
+    expect(platform.log.of('dialog')).toEqual([[{ message: takenAlert('http://m/two.mp4') }]]);
+    await flush();
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    expect(queue.busy('a_b_1.mp4', 'b:1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b:1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b?1')).toBe(false);
+    expect(await queue.taskId('a_b_1.mp4', 'b?1')).toBeUndefined();
+    expect(await queue.taskId('a_b_1.mp4', 'b:1')).toBe('t1');
+    platform.transfers.finish('t1');
+    expect(await Promise.all([first, again])).toEqual(['saved', 'saved']);
+    expect(platform.topToasts.shown).toHaveLength(1);
+    // Saved, the file stays the first post's for this run: the other is refused again.
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1')).toBe('failed');
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    expect(platform.log.of('dialog')).toHaveLength(2);
+  });
+
+  it('lets another post take a name whose first post did not save its file', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b:1');
+    await flush();
+    platform.transfers.fail('t1', 'Connection reset');
+    expect(await first).toBe(false);
+    const other = queue.transfer('http://m/two.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b?1');
+    await flush();
+    platform.transfers.finish('t2');
+    expect(await other).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b?1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b:1')).toBe(false);
+  });
+
+  it('refuses another post through the download manager with the reason alone', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    void queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 1, 'b:1');
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 1, 'b?1')).toBe('failed');
+    await flush();
+    expect(platform.log.of('downloadManager')).toHaveLength(1);
+    expect(platform.log.of('dialog')).toEqual([[{ message: TAKEN_REASON }]]);
+  });
+
+  it('shares whatever is under way with a call that names no post, and holds nothing for it', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const card = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b:1');
+    const player = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000);
+    await flush();
+    platform.transfers.finish('t1');
+    expect(await Promise.all([card, player])).toEqual([true, true]);
+    const unnamed = queue.transfer('http://m/x.mp4', 'x.mp4', HEADERS, 1000);
+    await flush();
+    platform.transfers.finish('t2');
+    await unnamed;
+    expect(queue.holds('x.mp4', 'any')).toBe(true);
   });
 });
 
@@ -246,6 +366,56 @@ describe('DownloadQueue across restarts', () => {
     await flush();
     expect(board.of('a.mp4')()).toBeUndefined();
     expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([250]);
+  });
+
+  it.each([
+    { what: 'a music file', name: 'tune_1.mp3', kept: 1000, duration: 1000 },
+    { what: "the player's video", name: 'ana_7.mp4', kept: 1000, duration: 1000 },
+    { what: "a list's video", name: 'ana_7.mp4', kept: 250, duration: 250 },
+    {
+      what: 'a music file of an app that kept no duration',
+      name: 'tune_1.mp3',
+      kept: undefined,
+      duration: 1000,
+    },
+    { what: 'a video of an app that kept no duration', name: 'ana_7.mp4', kept: undefined, duration: 250 },
+  ])(
+    'ends $what begun before a restart with the toast of its own duration',
+    async ({ name, kept, duration }) => {
+      const store: Record<string, string> = { [OPEN_TASKS_KEY]: JSON.stringify(['t1']) };
+      if (kept !== undefined) store[TOAST_DURATIONS_KEY] = JSON.stringify({ t1: kept });
+      const platform = fakePlatform({ store });
+      await platform.transfers.start({
+        tasks: [{ url: 'http://m/a', headers: {}, folder: 'Download/TiktokVideos', name }],
+      });
+      await queueOn(platform);
+      platform.transfers.finish('t1');
+      await flush();
+      expect(platform.topToasts.shown.map((t) => t.duration)).toEqual([duration]);
+      expect(readDurations(TestBed.inject(KeyValueCache).get(TOAST_DURATIONS_KEY))).toEqual({});
+    },
+  );
+
+  it('keeps the toast duration of each task it started until the task ends', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    queue.transfer('http://m/a', 'tune.mp3', {}, 1000);
+    queue.transfer('http://m/b', 'b.mp4', {}, 250);
+    await flush();
+    const store = TestBed.inject(KeyValueCache);
+    expect(readDurations(store.get(TOAST_DURATIONS_KEY))).toEqual({ t1: 1000, t2: 250 });
+    platform.transfers.finish('t1');
+    await flush();
+    expect(readDurations(store.get(TOAST_DURATIONS_KEY))).toEqual({ t2: 250 });
+  });
+
+  it.each([
+    { stored: undefined, durations: {} },
+    { stored: '{"a":1000,"b":"x","c":-1}', durations: { a: 1000 } },
+    { stored: '[1000]', durations: {} },
+    { stored: 'not json', durations: {} },
+  ])('reads the kept durations $stored', ({ stored, durations }) => {
+    expect(readDurations(stored)).toEqual(durations);
   });
 
   it('keeps the ids of the tasks it started until they end', async () => {
@@ -304,7 +474,7 @@ describe('DownloadQueue through the download manager', () => {
     async ({ type }) => {
       const platform = fakePlatform();
       const queue = await queueOn(platform);
-      queue.video('http://m/v1.mp4', HEADERS, 'an/a_7.mp4', type);
+      queue.video('http://m/v1.mp4', HEADERS, 'an_a_7.mp4', type);
       await flush();
       expect(platform.log.of('storage', 'checkFile')).toEqual([
         [{ path: 'Download/TiktokVideos/an_a_7.mp4' }],
@@ -411,6 +581,7 @@ describe('DownloadQueue board', () => {
     queue.cancel('t1');
     await flush();
     expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)).toEqual([
+      'setWifiOnly',
       'addListener',
       'addListener',
       'list',
@@ -422,90 +593,23 @@ describe('DownloadQueue board', () => {
     expect(TestBed.inject(TransferBoard).of('v_0.mp4')()).toBeUndefined();
   });
 
-  it('shows a download manager hand-over as a saving of unknown size until it completes', async () => {
+  it('shows no saving for a download manager hand-over: the system notification tells the user', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
-    const saving = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    const board = TestBed.inject(TransferBoard);
+    const saving = board.of('ana_7.mp4');
     const outcome = queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
     await flush();
-    expect(saving()).toEqual({ bytes: 0, total: undefined, state: 'queued' });
+    expect(saving()).toBeUndefined();
+    expect(board.idle()).toBe(true);
     expect(queue.busy('ana_7.mp4')).toBe(true);
     // A second tap while the download manager has it hands nothing more over.
     queue.video('http://m/v1.mp4', {}, 'ana_7.mp4', 1);
     await flush();
     expect(platform.downloadManager.pending).toHaveLength(1);
     platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
-    expect(await outcome).toBe(true);
+    expect(await outcome).toBe('saved');
     expect(saving()).toBeUndefined();
-  });
-});
-
-describe('DownloadQueue listing', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
-
-  it.each([
-    { what: 'an absent folder', entries: [] as [string, number][], listed: [] as object[] },
-    { what: 'an empty folder', entries: [['Download/TiktokVideos/', 0]] as [string, number][], listed: [] },
-    {
-      what: 'a folder with files and a subfolder',
-      entries: [
-        ['Download/TiktokVideos/', 0],
-        ['Download/TiktokVideos/b.mp4', 10],
-        ['Download/TiktokVideos/old/', 0],
-        ['Download/TiktokVideos/old/deep.mp4', 4],
-        ['Download/TiktokVideos/a.mp3', 3],
-        ['Download/TiktokVideos/notes.txt', 1],
-        ['Other/c.mp4', 2],
-      ] as [string, number][],
-      listed: [
-        { name: 'b.mp4', isFile: true, isDirectory: false },
-        { name: 'old', isFile: false, isDirectory: true },
-        { name: 'a.mp3', isFile: true, isDirectory: false },
-        { name: 'notes.txt', isFile: true, isDirectory: false },
-      ],
-    },
-  ])('lists $what in the file system order', async ({ entries, listed }) => {
-    const platform = fakePlatform();
-    entries.forEach(([path, size]) => platform.storage.entries.set(path, size));
-    const queue = await queueOn(platform);
-    const list = await queue.list();
-    expect(list).toEqual(
-      listed.map((e) => ({
-        ...e,
-        modified: 0,
-        nativeURL: `file:///storage/emulated/0/Download/TiktokVideos/${(e as { name: string }).name}`,
-      })),
-    );
-  });
-
-  it.each([
-    { what: 'check', fail: (p: FakePlatform, e: Error) => (p.storage.failCheck = e) },
-    { what: 'listing', fail: (p: FakePlatform, e: Error) => (p.storage.failListing = e) },
-  ])('fails with the file system error when the $what fails', async ({ fail }) => {
-    const platform = fakePlatform();
-    platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const error = new Error('Permission denied');
-    fail(platform, error);
-    const queue = await queueOn(platform);
-    await expect(queue.list()).rejects.toBe(error);
-  });
-
-  it('never completes off Android', async () => {
-    vi.useFakeTimers();
-    const platform = fakePlatform({ isAndroid: false });
-    platform.storage.entries.set('Download/TiktokVideos/', 0);
-    const queue = await queueOn(platform);
-    let settled = false;
-    void queue.list().then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(settled).toBe(false);
-    expect(platform.log.of('storage')).toEqual([]);
   });
 });
 
@@ -554,8 +658,6 @@ describe('DownloadQueue across Android versions', () => {
         `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
         `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
       ]);
-      // The engine scans a saved file where Android needs it; a second scan from here would double it.
-      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
 
@@ -574,17 +676,6 @@ describe('DownloadQueue across Android versions', () => {
       ).toEqual([[folder, 'ana_7.mp4']]);
       platform.downloadManager.pending[0].done.resolve({ location: 'content://downloads/1' });
       await flush();
-      // The download manager's files are registered by the system.
-      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
-
-  it.each(VERSIONS)('on API $apiLevel lists $folder', async ({ apiLevel, folder }) => {
-    const { platform, queue } = await queueOnVersion(apiLevel);
-    platform.storage.entries.set(`${folder}/`, 0);
-    platform.storage.entries.set(`${folder}/a.mp4`, 1);
-    expect((await queue.list()).map((entry) => entry.nativeURL)).toEqual([
-      `file:///storage/emulated/0/${folder}/a.mp4`,
-    ]);
-  });
 });

@@ -2,33 +2,60 @@ import { Injectable, inject } from '@angular/core';
 import {
   DOWNLOAD_MANAGER,
   EXTERNAL_STORAGE,
-  IS_ANDROID,
   type TransferError,
   type TransferRecord,
 } from '../../platform/ports';
 import { errorText } from '../notices/error-text';
-import { DownloadFolder } from './download-folder';
+import { DownloadFolder, toFolderEntry } from './download-folder';
 import {
   downloadManagerRequest,
   errorRecordJson,
-  requestHeaders,
-  safeFileName,
   successMessage,
-  toFolderEntry,
   usesDirectTransfer,
 } from './download-rules';
 import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
 import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
-import { TransferBoard, WAITING } from './transfer-board';
-import type { FolderEntry, HeadersRecord } from '../types';
+import { TransferBoard, WAITING, type Saving } from './transfer-board';
+import { TransferSettings } from './transfer-settings';
+import { claimOf, TAKEN_REASON } from '../results/file-names';
+import type { HeadersRecord } from '../types';
 
-/** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
-export const CANCELLED = 'Cancelled';
+/** How a download ended: saved, failed (the user was told why), or cancelled by the user. */
+export type DownloadOutcome = 'saved' | 'failed' | 'cancelled';
+
+/** The outcome of a task that has ended. */
+export function outcomeOf(record: TransferRecord): DownloadOutcome {
+  return record.state === 'done' ? 'saved' : record.state === 'cancelled' ? 'cancelled' : 'failed';
+}
+
 /** The engine's tasks this app started and has not seen end, kept across restarts. */
 export const OPEN_TASKS_KEY = 'TransferTasks';
-/** The toast's duration for a file whose download began in an earlier run. */
-const EARLIER_RUN_TOAST_MS = 250;
+/** The success toast's duration of each kept task, by id, so that a later run shows it as long. */
+export const TOAST_DURATIONS_KEY = 'TransferToastDurations';
+
+/**
+ * The success toast's duration for a file begun in an earlier run whose own was not kept: a music
+ * file is always saved with the 1000 ms toast, a video mostly from the lists, with 250 ms.
+ */
+export function earlierRunToastMs(name: string): number {
+  return name.endsWith('.mp3') ? 1000 : 250;
+}
+
+/** The kept durations; anything else reads as none. */
+export function readDurations(stored: string | undefined): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(stored ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
 
 /** The ids kept under `OPEN_TASKS_KEY`; anything else reads as none. */
 export function readIds(stored: string | undefined): string[] {
@@ -53,31 +80,36 @@ export function failureRecord(record: TransferRecord): TransferError {
 interface Download {
   /** The engine's task, once it has taken the file; undefined for the download manager. */
   readonly id: Promise<string | undefined>;
-  readonly outcome: Promise<boolean>;
+  readonly outcome: Promise<DownloadOutcome>;
 }
 
 /**
  * Downloads into the download folder, by direct transfer or through the system download manager.
  * Direct transfers are the engine's (behind the transfers port): this side hands it the files,
- * mirrors what it reports on the board, and tells the user how each one ended.
+ * with the batch each belongs to, mirrors what it reports on the board, and tells the user how
+ * each file of the app's folder that it saw at work ended.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
   private readonly notices = inject(Notices);
-  private readonly isAndroid = inject(IS_ANDROID);
   private readonly storage = inject(EXTERNAL_STORAGE);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly downloadFolder = inject(DownloadFolder);
   private readonly board = inject(TransferBoard);
   private readonly mirror = inject(TransferMirror);
   private readonly store = inject(KeyValueCache);
+  private readonly settings = inject(TransferSettings);
   /** What is being downloaded now, by file name: a second tap on one of them starts nothing. */
   private readonly downloads = new Map<string, Download>();
+  /** The post (by its id) each file name was handed over for in this run: a file is one post's. */
+  private readonly holders = new Map<string, string>();
   /** The success toast's duration for each name handed to the engine in this run. */
   private readonly toastDurations = new Map<string, number>();
   /** Names handed to the engine whose ids are not known yet. */
   private readonly starting = new Set<string>();
   private open = new Set<string>();
+  /** The batches this run started: a file the notification's Retry starts again is one of theirs. */
+  private readonly batches = new Set<string>();
   private connecting?: Promise<void>;
 
   constructor() {
@@ -94,6 +126,8 @@ export class DownloadQueue {
   connect(): Promise<void> {
     this.connecting ??= (async () => {
       this.open = new Set([...readIds(this.store.get(OPEN_TASKS_KEY)), ...this.open]);
+      // The engine holds back new files under "Save on Wi-Fi only" from the first on.
+      await this.settings.load();
       await this.mirror.connect();
     })();
     return this.connecting;
@@ -105,56 +139,92 @@ export class DownloadQueue {
   }
 
   /**
-   * A found video, by the method that `downloadType` picks. Resolves, never rejects, with whether
-   * the file is in the folder at the end; the user has been told either way.
+   * A found video, by the method that `downloadType` picks, under its final name (as
+   * `videoFile` gives it). Resolves, never rejects, with how the download ended; the user has been
+   * told either way. `post` is the video's id (see `transfer`); `batch` names the files started
+   * together, which the engine counts in one notification.
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
-    fileName: string,
+    name: string,
     downloadType: unknown,
-    postId?: string,
-  ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, fileName, headers, 250, postId);
-    const name = safeFileName(fileName);
-    return this.once(name, () => ({
+    post?: string,
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    if (usesDirectTransfer(downloadType)) return this.direct(url, name, headers, 250, post, batch, post);
+    if (this.refused(name, post)) {
+      this.notices.alertBox(TAKEN_REASON);
+      return Promise.resolve('failed');
+    }
+    return this.once(name, post, () => ({
       id: Promise.resolve(undefined),
-      outcome: this.handToDownloadManager(url, name, headers),
+      outcome: this.handToDownloadManager(url, name, headers).then((saved) => (saved ? 'saved' : 'failed')),
     }));
   }
 
   /**
-   * Hands the file to the engine, which writes a partial file and renames it once every byte is
-   * stored, at most four on the network at once. A file of that name already being downloaded is
-   * not started again: the call shares its outcome. The success toast stays for `duration` ms.
-   * A video names its post, which the engine then counts as saved (the follow archive).
-   * Resolves, never rejects, with whether the file was saved.
+   * Hands the file to the engine under its final name, which it writes as a partial file and
+   * renames once every byte is stored, at most four on the network at once. A file of that name
+   * already being downloaded is not started again: the call shares its outcome. The success toast
+   * stays for `duration` ms. Resolves, never rejects, with whether the file was saved.
+   *
+   * `post`, the id of the video or music's post, makes the name that post's for this run: another
+   * post whose name was reduced to the same one is refused with a reason, so that it neither
+   * saves over the first one's file nor takes its outcome for its own. A call without a post
+   * claims nothing and shares whatever is under way. Only a video's post goes to the engine (see
+   * `direct`): its music saved alone does not make the video saved.
    */
   transfer(
     url: string,
-    fileName: string,
+    name: string,
     headers: HeadersRecord | undefined,
     duration: number,
-    postId?: string,
+    post?: string,
   ): Promise<boolean> {
-    const name = safeFileName(fileName);
-    return this.once(name, () => {
+    return this.direct(url, name, headers, duration, post).then((outcome) => outcome === 'saved');
+  }
+
+  /**
+   * `transfer`, resolving with how it ended; `batch` as in `video`. `video`, the post when the file
+   * is its video, is named to the engine, which archives it once the file is whole, so that a
+   * follow does not fetch that post again.
+   */
+  private direct(
+    url: string,
+    name: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+    post?: string,
+    batch?: string,
+    video?: string,
+  ): Promise<DownloadOutcome> {
+    if (this.refused(name, post)) {
+      const target = `${this.folder}/${name}`;
+      const record = { code: 'TRANSFER_ERROR', message: TAKEN_REASON, source: url, target };
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(record));
+      return Promise.resolve('failed');
+    }
+    return this.once(name, post, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
       const task = {
         url,
-        headers: requestHeaders(headers),
+        headers: { ...headers },
         folder: this.folder,
         name,
-        ...(postId ? { postId } : {}),
+        ...(batch !== undefined && { batch }),
+        ...(video !== undefined && { postId: video }),
       };
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);
+          // A file started on its own is a batch of its own, named by its task.
+          if (started !== undefined) this.batches.add(batch ?? started.id);
           // The mirror keeps no record of a task whose end it has handed on already.
           if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
-            this.keepOpen(started.id);
+            this.keepOpen(started.id, duration);
           return started;
         },
         (error: unknown) => {
@@ -165,21 +235,38 @@ export class DownloadQueue {
         },
       );
       const id = started.then((started) => started?.id);
-      const outcome = started.then((started) =>
-        started === undefined ? false : started.ended.then((record) => record?.state === 'done'),
+      const outcome = started.then((started): Promise<DownloadOutcome> | DownloadOutcome =>
+        started === undefined
+          ? 'failed'
+          : started.ended.then((record) => (record ? outcomeOf(record) : 'failed')),
       );
       return { id, outcome };
     });
   }
 
-  /** Whether a file of that name is being downloaded now: queued, or being saved. */
-  busy(fileName: string): boolean {
-    return this.downloads.has(safeFileName(fileName));
+  /**
+   * Whether a file of that name is being downloaded now (queued, or being saved) for this post, or
+   * for a call that named none.
+   */
+  busy(name: string, post?: string): boolean {
+    return this.downloads.has(name) && !this.refused(name, post);
   }
 
-  /** The engine's task for the file of that name being downloaded now, once the engine has it. */
-  taskId(fileName: string): Promise<string | undefined> {
-    return this.downloads.get(safeFileName(fileName))?.id ?? Promise.resolve(undefined);
+  /**
+   * Whether the file of that name is the post's, or nobody's in this run: another post's is not,
+   * and the post's "Saved" mark and progress are not shown for it.
+   */
+  holds(name: string, post: string): boolean {
+    return !this.refused(name, post);
+  }
+
+  /**
+   * The engine's task for the file of that name being downloaded now for this post (or for any,
+   * without one), once the engine has it.
+   */
+  taskId(name: string, post?: string): Promise<string | undefined> {
+    if (this.refused(name, post)) return Promise.resolve(undefined);
+    return this.downloads.get(name)?.id ?? Promise.resolve(undefined);
   }
 
   pause(id: string): void {
@@ -198,32 +285,21 @@ export class DownloadQueue {
       .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
   }
 
-  /** The folder's entries in the file system's order; off Android it never completes. */
-  list(): Promise<FolderEntry[]> {
-    if (!this.isAndroid) return new Promise<never>(() => undefined);
-    const path = this.folder;
-    return this.storage
-      .checkFolder({ path })
-      .then(({ exists }) =>
-        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
-      );
+  /** Whether another post holds the name in this run. */
+  private refused(name: string, post: string | undefined): boolean {
+    return post !== undefined && claimOf(post, this.holders.get(name)) === 'taken';
   }
 
-  /** Whether the file is in the folder now; false when that cannot be told. */
-  saved(name: string): Promise<boolean> {
-    return this.storage.checkFile({ path: `${this.folder}/${name}` }).then(
-      ({ exists }) => exists,
-      () => false,
-    );
-  }
-
-  private once(name: string, begin: () => Download): Promise<boolean> {
+  private once(name: string, post: string | undefined, begin: () => Download): Promise<DownloadOutcome> {
+    if (post !== undefined) this.holders.set(name, post);
     const running = this.downloads.get(name);
     if (running) return running.outcome;
     const download = begin();
     this.downloads.set(name, download);
-    void download.outcome.then(() => {
+    void download.outcome.then((outcome) => {
       if (this.downloads.get(name) === download) this.downloads.delete(name);
+      // A post whose file was not saved holds no file of that name.
+      if (outcome !== 'saved' && !this.downloads.has(name)) this.holders.delete(name);
     });
     return download.outcome;
   }
@@ -232,11 +308,14 @@ export class DownloadQueue {
     if (record.folder !== this.folder) return;
     if (isUnfinished(record.state)) {
       const { id, bytes, total } = record;
+      // A file of the app's folder at work is the app's: how it ends is told, whoever started it.
+      if (!this.open.has(id)) this.keepOpen(id);
       this.board.set(record.name, {
         id,
         bytes,
         total: total < 0 ? undefined : total,
-        state: record.state as 'queued' | 'running' | 'paused',
+        state: record.state as Saving['state'],
+        ...(record.state === 'waiting' && record.reason !== undefined && { note: record.reason }),
       });
     } else {
       this.board.set(record.name, undefined);
@@ -250,17 +329,20 @@ export class DownloadQueue {
    */
   private ended(record: TransferRecord, seen: EndSeen): void {
     const ours =
-      this.open.has(record.id) || (record.folder === this.folder && this.starting.has(record.name));
+      this.open.has(record.id) ||
+      (record.batch !== undefined && this.batches.has(record.batch)) ||
+      (record.folder === this.folder && this.starting.has(record.name));
     if (!ours) return;
+    const keptDuration = readDurations(this.store.get(TOAST_DURATIONS_KEY))[record.id];
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;
+    if (record.state === 'cancelled') return;
     if (record.state === 'failed') {
-      if (record.reason !== CANCELLED)
-        this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
-      const duration = this.toastDurations.get(record.name) ?? EARLIER_RUN_TOAST_MS;
+      const duration = this.toastDurations.get(record.name) ?? keptDuration ?? earlierRunToastMs(record.name);
       this.notices.topToast(successMessage(record.folder, record.name), duration);
       this.notices.vibrate();
     }
@@ -284,17 +366,29 @@ export class DownloadQueue {
       });
   }
 
-  private keepOpen(id: string): void {
+  /** `duration`: the success toast's, when this run handed the file over; another's goes by its name. */
+  private keepOpen(id: string, duration?: number): void {
     this.open.add(id);
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
+    if (duration === undefined) return;
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    this.store.set(TOAST_DURATIONS_KEY, JSON.stringify({ ...durations, [id]: duration }));
   }
 
   private forget(id: string): void {
+    const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
+    if (id in durations) {
+      delete durations[id];
+      this.store.set(TOAST_DURATIONS_KEY, JSON.stringify(durations));
+    }
     if (!this.open.delete(id)) return;
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
   }
 
-  /** The download manager reports no progress: its card shows a saving of unknown size. */
+  /**
+   * The system download manager shows its own notification, and the app nothing more: no bar on
+   * the card, no toast; only a failure is told, in the alert box.
+   */
   private handToDownloadManager(
     url: string,
     name: string,
@@ -313,17 +407,14 @@ export class DownloadQueue {
       )
       .then((exists) => {
         if (exists) return true;
-        this.board.set(name, WAITING);
         return this.downloadManager.enqueue(downloadManagerRequest(url, name, folder, headers)).then(
           ({ location }) => {
             console.log(JSON.stringify(location));
-            this.board.set(name, undefined);
             this.board.wrote();
             return true;
           },
           (error: unknown) => {
             this.notices.alertBox(errorText(error));
-            this.board.set(name, undefined);
             return false;
           },
         );

@@ -1,17 +1,8 @@
-import type { DownloadRequest, StorageEntry } from '../../platform/ports';
+import type { DownloadRequest } from '../../platform/ports';
 import { readNumber } from '../config/remote-config';
-import type { FolderEntry, HeadersRecord } from '../types';
+import type { HeadersRecord } from '../types';
 
-/* Rules of the downloads: the method, the names written, and what is handed to the phone. */
-
-// The names are the engines' rule too: the follow check names what it saves as a card does.
-export {
-  PARTIAL_SUFFIX,
-  fileStem,
-  musicFileName,
-  safeFileName,
-  videoFileName,
-} from '../../shared/file-names';
+/* Rules of the downloads: the method, and what is handed to the phone and told to the user. */
 
 /** `DOWNLOAD_TYPE` reading exactly 0 picks the direct transfer; anything else the download manager. */
 export function usesDirectTransfer(downloadType: unknown): boolean {
@@ -42,25 +33,9 @@ export function downloadManagerRequest(
   };
 }
 
-/** What the media scanner is told a file holds; empty lets it tell from the name. */
-export function mediaType(name: string): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return extension === 'mp4' ? 'video/mp4' : extension === 'mp3' ? 'audio/mpeg' : '';
-}
-
 /** `folder` is the folder's path under the storage root. */
 export function successMessage(folder: string, name: string): string {
   return `Download successfully : InternalStorage/${folder}/${name}`;
-}
-
-export function toFolderEntry(entry: StorageEntry & { modified?: number }): FolderEntry {
-  return {
-    name: entry.name,
-    nativeURL: entry.uri,
-    isFile: entry.type === 'file',
-    isDirectory: entry.type === 'directory',
-    ...(entry.modified !== undefined && { modified: entry.modified }),
-  };
 }
 
 /** A transfer's error record as JSON text; an `Error` object shows its message. */

@@ -1,5 +1,5 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
-import { DownloadQueue } from './download-queue';
+import { DownloadFolder } from './download-folder';
 import { TransferBoard } from './transfer-board';
 
 /**
@@ -11,7 +11,7 @@ import { TransferBoard } from './transfer-board';
  */
 @Injectable({ providedIn: 'root' })
 export class SavedFiles {
-  private readonly downloads = inject(DownloadQueue);
+  private readonly folder = inject(DownloadFolder);
   private readonly board = inject(TransferBoard);
   private readonly files = signal<ReadonlySet<string>>(new Set());
   private reading = false;
@@ -44,7 +44,7 @@ export class SavedFiles {
       return;
     }
     this.reading = true;
-    this.downloads
+    this.folder
       .list()
       .then(
         (entries) => this.files.set(new Set(entries.filter((e) => e.isFile).map((e) => e.name))),

@@ -1,4 +1,4 @@
-import { followLabel, isSame, readArchive, readFollows } from './follow-rules';
+import { readArchive, readFollows } from './follow-rules';
 
 const alice = { kind: 'user', name: 'alice', watermark: 'With', total: 5 } as const;
 const dance = { kind: 'hashtag', name: 'dance', watermark: 'Without', total: '10' } as const;
@@ -36,14 +36,5 @@ describe('what an older build kept in the page store, for the engine to take', (
     },
   ])('reads the follows $stored', ({ stored, expected }) => {
     expect(readFollows(stored)).toEqual(expected);
-  });
-});
-
-describe('the names', () => {
-  it('labels a name as the screens do, and tells the two kinds apart', () => {
-    expect(followLabel(alice)).toBe('@alice');
-    expect(followLabel(dance)).toBe('#dance');
-    expect(isSame(alice, { kind: 'user', name: 'alice' })).toBe(true);
-    expect(isSame(alice, { kind: 'hashtag', name: 'alice' })).toBe(false);
   });
 });

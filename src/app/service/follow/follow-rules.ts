@@ -1,10 +1,13 @@
-import type { FollowOptions, FollowRecord, FollowTarget } from '../../platform/ports';
+import type { FollowOptions, FollowRecord } from '../../platform/ports';
 
 /*
  * The page's rules of following a name. The check itself, and what it keeps, are the download
  * engine's (the follow check behind the following port); the page names the follows, shows them,
- * and hands the engine what an older build kept in the page's store.
+ * and hands the engine what an older build kept in the page's store. Names are told apart and
+ * labelled by the rule the engines hold too (shared/follow-names).
  */
+
+export { followLabel, isSameFollow as isSame } from '../../shared/follow-names';
 
 /** A followed name as the engine reports it. */
 export type Followed = FollowRecord;
@@ -52,14 +55,4 @@ export function readFollows(stored: string | undefined): FollowOptions[] {
 export function readArchive(stored: string | undefined): string[] {
   const list = parsed(stored);
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-}
-
-/** Names are kept as typed; one of each kind is followed once. */
-export function isSame(a: FollowTarget, b: FollowTarget): boolean {
-  return a.kind === b.kind && a.name === b.name;
-}
-
-/** "@alice" or "#dance". */
-export function followLabel({ kind, name }: FollowTarget): string {
-  return (kind === 'user' ? '@' : '#') + name;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FollowOptions, TransferRecord, TransferTask } from '../../ports';
+import type { FollowOptions, TransferRecord, TransferState, TransferTask } from '../../ports';
 import { FollowCheck, type FollowEvent } from './follow-check';
 import { SEARCH_TIMEOUT_MS, type JobPlan } from './follow-rules';
 import { MemoryFollowStore } from './follow-store';
@@ -45,9 +45,15 @@ class SearchServer {
 
 /** The runner as the check sees it: the files it was handed, which the test ends. */
 class Runner {
-  readonly tasks: (TransferTask & { id: string; state: string })[] = [];
+  readonly tasks: (TransferTask & { id: string; state: TransferState })[] = [];
   readonly calls: string[] = [];
+  /** The engine's "Save on Wi-Fi only". */
+  saveOnWifiOnly = false;
   private next = 0;
+
+  wifiOnly(): boolean {
+    return this.saveOnWifiOnly;
+  }
 
   start(tasks: TransferTask[]): Promise<string[]> {
     return Promise.resolve(
@@ -69,14 +75,14 @@ class Runner {
         url,
         folder,
         name,
-        state: state as TransferRecord['state'],
+        state,
         bytes: 0,
         total: -1,
         ...(postId === undefined ? {} : { postId }),
       })),
     );
   }
-  private act(call: string, id: string, state: string): Promise<void> {
+  private act(call: string, id: string, state: TransferState): Promise<void> {
     this.calls.push(`${call} ${id}`);
     const task = this.tasks.find((t) => t.id === id);
     if (task) task.state = state;
@@ -89,7 +95,7 @@ class Runner {
     return this.act('resume', id, 'queued');
   }
   cancel(id: string) {
-    return this.act('cancel', id, 'failed');
+    return this.act('cancel', id, 'cancelled');
   }
   byPost(post: string) {
     return this.tasks.find((task) => task.postId === post)!;
@@ -199,6 +205,8 @@ describe('the follow check of the emulated engine', () => {
         headers: { 'X-Media-Token': 'tok-alice' },
         folder: FOLDER,
         name: `ALICE_${id}.mp4`,
+        // The check's files are one batch, which the engine counts in one notification.
+        batch: `follow-${t.clock.now.toString(36)}`,
         postId: id,
       })),
     );
@@ -231,6 +239,37 @@ describe('the follow check of the emulated engine', () => {
     t.runner.tasks.length = 0;
     await t.run('all');
     expect(t.runner.tasks.map((task) => task.postId)).toEqual(['2', '1']);
+  });
+
+  it('counts a file the user cancelled as neither saved nor failed, and tells no failure of it', async () => {
+    const t = setup();
+    t.server.answers.set('alice', { hits: ['2', '1'] });
+    await t.configured([user('alice')]);
+    await t.run('all');
+    const cancelled = t.runner.byPost('2');
+    cancelled.state = 'cancelled';
+    t.check.taskChanged(cancelled.id, 'cancelled', '2');
+    await t.end('1', true);
+    expect(t.follow('alice')).toMatchObject({ found: 2, saved: 1, failed: 0 });
+    expect(t.notices().at(-1)).toEqual({ title: '2 new videos from @alice', text: '', actions: [] });
+    expect(t.store.saved!.archive).toEqual(['1']);
+  });
+
+  it('hands the names of one check over in one batch, and a file name to the first post that names it', async () => {
+    const t = setup();
+    // "ALICE_B" + "_1" and "ALICE" + "_B_1" name one file: the first post to name it holds it.
+    t.server.answers.set('alice_b', { hits: ['1'] });
+    t.server.answers.set('alice', { hits: ['B_1', '2'] });
+    await t.configured([user('alice_b'), user('alice')]);
+    await t.run('all');
+    expect(t.runner.tasks.map((task) => [task.postId, task.name])).toEqual([
+      ['1', 'ALICE_B_1.mp4'],
+      ['2', 'ALICE_2.mp4'],
+    ]);
+    expect(new Set(t.runner.tasks.map((task) => task.batch)).size).toBe(1);
+    expect(t.follow('alice')).toMatchObject({ found: 1 });
+    await t.end('1', true);
+    expect(t.store.saved!.archive).toEqual(['1']);
   });
 
   it("enters any saved post with an id in the archive, a hand save's too, so a deleted file is not fetched again", async () => {
@@ -356,6 +395,20 @@ describe('the follow check of the emulated engine', () => {
     expect(t.server.names()).toEqual(['any']);
     await t.run('opened', true);
     expect(t.server.names()).toEqual(['any', 'wifi']);
+  });
+
+  it('under "Save on Wi-Fi only" the job checks no name on mobile data, and asks for an unmetered network', async () => {
+    const t = setup();
+    await t.configured([user('any', { wifiOnly: false })]);
+    expect(t.scheduled.at(-1)?.network).toBe('any');
+    t.runner.saveOnWifiOnly = true;
+    await t.check.saveOnWifiOnlyChanged();
+    expect(t.scheduled.at(-1)?.network).toBe('unmetered');
+    await t.run('scheduled', true);
+    expect(t.server.names()).toEqual([]);
+    await t.run('scheduled', false);
+    await t.run('all', true);
+    expect(t.server.names()).toEqual(['any', 'any']);
   });
 
   it('after a kill, counts the files that ended meanwhile, never hands a moving post again, and archives only whole files', async () => {

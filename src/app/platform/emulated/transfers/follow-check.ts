@@ -8,7 +8,15 @@ import type {
   TransferRecord,
   TransferTask,
 } from '../../ports';
-import { fileEnded, newEntry, searchAnswered, searchFailed, type FollowEntry } from './follow-entry';
+import { claimOf } from '../../../service/results/file-names';
+import {
+  fileEnded,
+  newEntry,
+  searchAnswered,
+  searchFailed,
+  type FileOutcome,
+  type FollowEntry,
+} from './follow-entry';
 import {
   AT_ONCE,
   CHECK_INTERVALS,
@@ -32,6 +40,7 @@ import {
   type ReadReply,
 } from './follow-rules';
 import { emptyState, type FollowState, type FollowStore } from './follow-store';
+import { ended as isEnded, type TaskState } from './task-state';
 
 /*
  * The follow check of the emulated phone's engine, as the phone's `FollowCheck`: it keeps the
@@ -55,6 +64,8 @@ export interface FollowDeps {
     pause(id: string): Promise<void>;
     resume(id: string): Promise<void>;
     cancel(id: string): Promise<void>;
+    /** "Save on Wi-Fi only": every file waits for Wi-Fi, the check's too. */
+    wifiOnly(): boolean;
   };
   /** The names of the files in a folder under the storage root. */
   fileNames(folder: string): Promise<string[]>;
@@ -80,7 +91,12 @@ interface Notice {
   failed: number;
 }
 
-const UNFINISHED = new Set(['queued', 'running', 'paused']);
+/** The batch of the files a check hands over, which the engine counts in one notification. */
+const batchOf = (startedAt: number) => `follow-${startedAt.toString(36)}`;
+
+/** How a file ended, as a follow's row counts it. */
+const outcomeOf = (state: TaskState): FileOutcome =>
+  state === 'done' ? 'done' : state === 'cancelled' ? 'cancelled' : 'failed';
 
 export class FollowCheck {
   private state: FollowState = emptyState();
@@ -113,7 +129,7 @@ export class FollowCheck {
         const task = tasks.get(moving.task);
         // Ended long ago and forgotten by the runner: how it ended is unknown, so it counts for nothing.
         if (!task) this.forget(moving.task);
-        else if (!UNFINISHED.has(task.state)) this.ended(task.id, task.state === 'done', task.postId);
+        else if (isEnded(task.state)) this.ended(task.id, task.state, task.postId);
         else this.taskStates.set(task.id, task.state);
       }
     await this.resumeHeld();
@@ -216,13 +232,19 @@ export class FollowCheck {
     this.changed();
   }
 
+  /** The engine's "Save on Wi-Fi only" changed: the periodic job may need another network. */
+  async saveOnWifiOnlyChanged(): Promise<void> {
+    await this.boot();
+    await this.changed();
+  }
+
   /** The system stopped the job: the files it moved wait, paused, for its next run or the app's start. */
   async hold(): Promise<void> {
     await this.boot();
     const moving = this.state.follows.flatMap((entry) => entry.moving.map((m) => m.task));
     for (const task of moving) {
       const state = this.taskStates.get(task);
-      if (state !== 'queued' && state !== 'running') continue;
+      if (state !== 'queued' && state !== 'running' && state !== 'waiting') continue;
       await this.deps.runner.pause(task).catch(() => undefined);
       this.taskStates.set(task, 'paused');
       if (!this.state.held.includes(task)) this.state.held.push(task);
@@ -232,13 +254,13 @@ export class FollowCheck {
   }
 
   /** A task of the engine changed state: a file with a post id that ended whole enters the archive. */
-  taskChanged(id: string, state: string, postId?: string): void {
-    if (UNFINISHED.has(state)) {
+  taskChanged(id: string, state: TaskState, postId?: string): void {
+    if (!isEnded(state)) {
       if (this.isMoving(id)) this.taskStates.set(id, state);
       this.wakeSettled();
       return;
     }
-    this.ended(id, state === 'done', postId);
+    this.ended(id, state, postId);
     void this.keep();
     this.tell();
   }
@@ -250,13 +272,16 @@ export class FollowCheck {
     }));
   }
 
-  private ended(task: string, done: boolean, postId: string | undefined): void {
+  private ended(task: string, state: TaskState, postId: string | undefined): void {
+    const outcome = outcomeOf(state);
     this.taskStates.delete(task);
     this.state.held = this.state.held.filter((held) => held !== task);
-    if (done && postId !== undefined) this.state.archive = archiveWith(this.state.archive, [postId]);
-    this.state.follows = this.state.follows.map((entry) => fileEnded(entry, task, done));
-    if (!done) this.failedTasks.add(task);
-    if (!done && this.notice?.tasks.has(task)) {
+    if (outcome === 'done' && postId !== undefined)
+      this.state.archive = archiveWith(this.state.archive, [postId]);
+    this.state.follows = this.state.follows.map((entry) => fileEnded(entry, task, outcome));
+    const failed = outcome === 'failed';
+    if (failed) this.failedTasks.add(task);
+    if (failed && this.notice?.tasks.has(task)) {
       this.notice.failed++;
       this.notify();
     }
@@ -266,8 +291,9 @@ export class FollowCheck {
   private async run(reason: CheckReason, metered: boolean): Promise<void> {
     const now = this.deps.now();
     const { interval } = this.state;
+    const saveOnWifiOnly = this.deps.runner.wifiOnly();
     const due = this.state.follows.filter((entry) =>
-      isDue({ ...entry, waiting: entry.waiting.length }, reason, { now, interval, metered }),
+      isDue({ ...entry, waiting: entry.waiting.length }, reason, { now, interval, metered, saveOnWifiOnly }),
     );
     if (due.length === 0) return;
     this.failedTasks.clear();
@@ -277,6 +303,9 @@ export class FollowCheck {
     const found: Found[] = [];
     const tasks = new Set<string>();
     const taken = new Set<string>();
+    // A file name is one post's for the check: the first post handed over with it holds it.
+    const holders = new Map<string, string>();
+    const batch = batchOf(now);
     const queue = [...due];
     const searching = new Set<AbortController>();
     let unanswered = 0;
@@ -300,7 +329,12 @@ export class FollowCheck {
           continue;
         }
         unanswered = 0;
-        const result = await this.take(key, outcome.reply, names, taken, reason === 'save');
+        const result = await this.take(
+          key,
+          outcome.reply,
+          { names, taken, holders, batch },
+          reason === 'save',
+        );
         if (!result) continue;
         found.push(result.found);
         result.tasks.forEach((task) => tasks.add(task));
@@ -345,19 +379,22 @@ export class FollowCheck {
 
   /**
    * What an answered search saves: the new posts no other follow took in this check and none has
-   * on its way, handed to the runner (or told, for "Only tell me"). Nothing for a name unfollowed
-   * meanwhile.
+   * on its way, handed to the runner in the check's batch (or told, for "Only tell me"). A post
+   * whose file name another post of the check holds is left out, as within one reply. Nothing for
+   * a name unfollowed meanwhile.
    */
   private async take(
     key: string,
     reply: ReadReply,
-    names: ReadonlySet<string>,
-    taken: Set<string>,
+    within: { names: ReadonlySet<string>; taken: Set<string>; holders: Map<string, string>; batch: string },
     saveAll: boolean,
   ): Promise<{ found: Found; tasks: string[] } | undefined> {
+    const { names, taken, holders, batch } = within;
     const entry = this.findKey(key);
     if (!entry) return undefined;
-    const sorted = newPosts(reply.posts, new Set(this.state.archive), names);
+    const own = reply.posts.filter((post) => claimOf(post.id, holders.get(post.name)) !== 'taken');
+    for (const post of own) if (!holders.has(post.name)) holders.set(post.name, post.id);
+    const sorted = newPosts(own, new Set(this.state.archive), names);
     this.state.archive = archiveWith(this.state.archive, sorted.inFolder);
     const moving = new Set(this.state.follows.flatMap((e) => e.moving.map((m) => m.post)));
     const fresh = sorted.fetch.filter((post) => !moving.has(post.id) && !taken.has(post.id));
@@ -373,6 +410,7 @@ export class FollowCheck {
           headers: { ...reply.headers },
           folder,
           name,
+          batch,
           postId: id,
         }));
         const ids = await this.deps.runner.start(tasks).catch((error: unknown) => {
@@ -486,7 +524,7 @@ export class FollowCheck {
 
   /** Keeps the state, asks for the periodic job the follows and the interval call for, and tells the page. */
   private async changed(): Promise<FollowingState> {
-    const plan = jobPlan(this.state.follows, this.state.interval);
+    const plan = jobPlan(this.state.follows, this.state.interval, this.deps.runner.wifiOnly());
     const same = JSON.stringify(plan) === JSON.stringify(this.state.plan);
     // A job asked for again starts its interval over: only a changed plan, or one the scheduler lost, is.
     if (!same || (plan !== null && !(await this.deps.jobs.holds(plan)))) {

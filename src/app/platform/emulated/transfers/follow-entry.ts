@@ -82,13 +82,19 @@ export function searchAnswered(
   return { ...base, found: moving.length, waiting: [], moving: [...entry.moving, ...moving] };
 }
 
-/** A file of the name's ended: it counts for the check that found it, if that is the last. */
-export function fileEnded(entry: FollowEntry, task: string, done: boolean): FollowEntry {
+/** How a file a check handed over ended. */
+export type FileOutcome = 'done' | 'failed' | 'cancelled';
+
+/**
+ * A file of the name's ended: it counts for the check that found it, if that is the last, as
+ * saved or failed; a cancelled one, which the user stopped, counts as neither.
+ */
+export function fileEnded(entry: FollowEntry, task: string, outcome: FileOutcome): FollowEntry {
   const moving = entry.moving.find((m) => m.task === task);
   if (!moving) return entry;
   const rest = entry.moving.filter((m) => m !== moving);
-  if (moving.at !== entry.foundAt) return { ...entry, moving: rest };
-  return done
+  if (moving.at !== entry.foundAt || outcome === 'cancelled') return { ...entry, moving: rest };
+  return outcome === 'done'
     ? { ...entry, moving: rest, saved: entry.saved + 1 }
     : { ...entry, moving: rest, failed: entry.failed + 1 };
 }

@@ -5,11 +5,17 @@ import messagesTable from '../../../../../rules/follow-messages.json';
 import outcomesTable from '../../../../../rules/follow-outcomes.json';
 import scheduleTable from '../../../../../rules/follow-schedule.json';
 import { expand } from '../../../../testing/rule-tables';
-import { fileEnded, newEntry, searchAnswered, searchFailed, type FollowEntry } from './follow-entry';
+import {
+  fileEnded,
+  newEntry,
+  searchAnswered,
+  searchFailed,
+  type FileOutcome,
+  type FollowEntry,
+} from './follow-entry';
 import {
   archiveWith,
   checkMessage,
-  followKey,
   followNotice,
   givesUp,
   isDue,
@@ -55,11 +61,6 @@ describe('which posts of a reply a follow saves, for each case of the shared tab
     expect(sorted.inFolder).toEqual(c.inFolder);
     expect(headers).toEqual(c.headers);
   });
-
-  it.each(hitsTable.keys)('$a.kind $a.name and $b.kind $b.name are one follow: $same', ({ a, b, same }) => {
-    const keyOf = (name: { kind: string; name: string }) => followKey(name as FollowSearch);
-    expect(keyOf(a) === keyOf(b)).toBe(same);
-  });
 });
 
 type ArchiveGiven = string[] | { count: number };
@@ -78,7 +79,12 @@ describe('the archive of saved posts, for each case of the shared table', () => 
 
 describe('when a follow is checked, for each case of the shared table', () => {
   it.each(scheduleTable.due)('$what', (c) => {
-    const context = { now: c.now, interval: c.interval as CheckInterval, metered: c.metered };
+    const context = {
+      now: c.now,
+      interval: c.interval as CheckInterval,
+      metered: c.metered,
+      saveOnWifiOnly: 'saveOnWifiOnly' in c && c.saveOnWifiOnly === true,
+    };
     const due = c.follows
       .map((f) => ({ kind: 'user', ...f }) as DueFollow)
       .filter((follow) => isDue(follow, c.reason as CheckReason, context));
@@ -91,7 +97,8 @@ describe('when a follow is checked, for each case of the shared table', () => {
   });
 
   it.each(scheduleTable.jobs)('$what', (c) => {
-    expect(jobPlan(c.follows, c.interval as CheckInterval)).toEqual(c.plan);
+    const saveOnWifiOnly = 'saveOnWifiOnly' in c && c.saveOnWifiOnly === true;
+    expect(jobPlan(c.follows, c.interval as CheckInterval, saveOnWifiOnly)).toEqual(c.plan);
   });
 });
 
@@ -113,7 +120,7 @@ describe('what a check tells, for each case of the shared table', () => {
 type Step =
   | { failed: number }
   | { answered: number; found: string[]; tasks?: Record<string, string> }
-  | { ended: string; done: boolean };
+  | { ended: string; as: FileOutcome };
 
 describe('what each step of a check leaves on a follow, for each case of the shared table', () => {
   const search: FollowSearch = { kind: 'user', name: 'alice', watermark: 'With', total: 5 };
@@ -122,7 +129,7 @@ describe('what each step of a check leaves on a follow, for each case of the sha
     for (const step of c.steps as Step[]) {
       if ('failed' in step) entry = searchFailed(entry, step.failed);
       else if ('answered' in step) entry = searchAnswered(entry, step.answered, step.found, step.tasks);
-      else entry = fileEnded(entry, step.ended, step.done);
+      else entry = fileEnded(entry, step.ended, step.as);
     }
     const {
       kind: _kind,

@@ -1,10 +1,14 @@
-import { fileStem, safeFileName, videoFileName } from '../../../shared/file-names';
+import { claims, fileStem, videoFile } from '../../../service/results/file-names';
+import type { FollowName } from '../../../shared/follow-names';
+
+export { followKey, followLabel, type FollowName } from '../../../shared/follow-names';
 
 /*
  * The follow check's decisions, as the phone's engine takes them (`FollowRules`): the search a
  * follow makes, which posts of its reply are new, the archive of saved posts, when a name is due
  * and when the periodic job runs, and what the check tells. The tables in rules/follow-*.json are
- * the cases both engines run.
+ * the cases both engines run. Files are named, and a name is one post's, by the page's rule
+ * (service/results/file-names, the phone's `FileNames`); names are told apart by the page's too.
  */
 
 export type FollowKind = 'user' | 'hashtag';
@@ -31,12 +35,6 @@ export const GIVE_UP_AFTER = 6;
 const HOUR_MS = 3_600_000;
 const POST_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-export interface FollowName {
-  kind: FollowKind;
-  /** Without its leading "@" or "#". */
-  name: string;
-}
-
 /** What a follow is searched with: the screen's search it was followed from. */
 export interface FollowSearch extends FollowName {
   watermark: Watermark;
@@ -55,16 +53,6 @@ export interface Post {
 export interface ReadReply {
   posts: Post[];
   headers: Record<string, string>;
-}
-
-/** One name per kind, compared without case and after NFC, as the user reads it. */
-export function followKey({ kind, name }: FollowName): string {
-  return `${kind}:${name.normalize('NFC').toLowerCase()}`;
-}
-
-/** "@alice" or "#dance". */
-export function followLabel({ kind, name }: FollowName): string {
-  return (kind === 'user' ? '@' : '#') + name;
 }
 
 /** The search a screen sends for the name: "/search" with the query as compact JSON, in the screens' member order. */
@@ -116,8 +104,10 @@ function headersOf(value: unknown): Record<string, string> {
 /**
  * The posts of a reply, in its order: no more than the follow's record count of its hits, and of
  * those only the ones with an id the archive takes and an http(s) address for the watermark
- * choice, the first of each id. Each file is named as a card names it. Throws when the reply is
- * not a search reply (no list of hits): the search failed.
+ * choice, the first of each id. Each file is named as a card names it, and is one post's: a post
+ * whose name an earlier post's was reduced to as well is left out, neither saved nor found in the
+ * folder, since that file is the other's. Throws when the reply is not a search reply (no list of
+ * hits): the search failed.
  */
 export function readReply(reply: unknown, follow: FollowSearch): ReadReply {
   if (!isObject(reply) || !Array.isArray(reply['collector']))
@@ -132,9 +122,13 @@ export function readReply(reply: unknown, follow: FollowSearch): ReadReply {
     seen.add(id);
     const author = isObject(hit['authorMeta']) ? hit['authorMeta'] : {};
     const nickName = typeof author['nickName'] === 'string' ? author['nickName'] : '';
-    posts.push({ id, url, name: safeFileName(videoFileName(fileStem(nickName, id))) });
+    posts.push({ id, url, name: videoFile(fileStem(nickName, id)) });
   }
-  return { posts, headers: headersOf(reply['headers']) };
+  const claimed = claims(posts);
+  return {
+    posts: posts.filter((_, index) => claimed[index] === 'own'),
+    headers: headersOf(reply['headers']),
+  };
 }
 
 /**
@@ -143,7 +137,7 @@ export function readReply(reply: unknown, follow: FollowSearch): ReadReply {
  */
 export function inFolder(post: Post, folder: ReadonlySet<string>): boolean {
   if (folder.has(post.name)) return true;
-  const ending = `_${post.id}.mp4`;
+  const ending = '_' + videoFile(post.id);
   for (const name of folder) if (name.endsWith(ending)) return true;
   return false;
 }
@@ -197,6 +191,8 @@ export interface DueContext {
   interval: CheckInterval;
   /** Whether the network the check would run on is metered (mobile data). */
   metered: boolean;
+  /** The app's "Save on Wi-Fi only": on mobile data every file waits, so no name is checked there. */
+  saveOnWifiOnly?: boolean;
 }
 
 const olderThan = (checkedAt: number | undefined, now: number, ms: number) =>
@@ -206,7 +202,7 @@ const olderThan = (checkedAt: number | undefined, now: number, ms: number) =>
 export function isDue(
   follow: DueFollow,
   reason: CheckReason,
-  { now, interval, metered }: DueContext,
+  { now, interval, metered, saveOnWifiOnly = false }: DueContext,
 ): boolean {
   switch (reason) {
     case 'all':
@@ -216,16 +212,20 @@ export function isDue(
     case 'save':
       return follow.mode === 'tell' && follow.waiting > 0;
     case 'scheduled':
-      if (interval === 'open' || (metered && follow.wifiOnly)) return false;
+      if (interval === 'open' || (metered && (follow.wifiOnly || saveOnWifiOnly))) return false;
       return olderThan(follow.checkedAt, now, interval * HOUR_MS - FLEX_MS);
   }
 }
 
-/** The periodic job, as the scheduler is asked for it; none while nothing is followed or "Only when I open Brindle". */
+/**
+ * The periodic job, as the scheduler is asked for it; none while nothing is followed or "Only when
+ * I open Brindle". It asks for an unmetered network when every follow is "Wi-Fi only", or when the
+ * app's "Save on Wi-Fi only" holds every file back on mobile data anyway.
+ */
 export interface JobPlan {
   periodMs: number;
   flexMs: number;
-  /** Unmetered when every follow is "Wi-Fi only". */
+  /** Unmetered when every follow is "Wi-Fi only", or under "Save on Wi-Fi only". */
   network: 'any' | 'unmetered';
   batteryNotLow: true;
   persisted: true;
@@ -234,12 +234,13 @@ export interface JobPlan {
 export function jobPlan(
   follows: readonly Pick<DueFollow, 'wifiOnly'>[],
   interval: CheckInterval,
+  saveOnWifiOnly = false,
 ): JobPlan | null {
   if (interval === 'open' || follows.length === 0) return null;
   return {
     periodMs: interval * HOUR_MS,
     flexMs: FLEX_MS,
-    network: follows.every((follow) => follow.wifiOnly) ? 'unmetered' : 'any',
+    network: saveOnWifiOnly || follows.every((follow) => follow.wifiOnly) ? 'unmetered' : 'any',
     batteryNotLow: true,
     persisted: true,
   };

@@ -1,4 +1,5 @@
 import type { FollowOptions, FollowTarget, FollowingSetup, FollowMode, TransferTask } from '../../ports';
+import type { NotificationAction } from './summary';
 
 /* The messages between the page and the engine's worker. */
 
@@ -14,11 +15,12 @@ export type FollowingRequest =
   | { kind: 'state' };
 
 export type WorkerCall = { call: number } & (
-  | { op: 'boot'; directory: string; sweep: string[]; apiLevel: number }
+  | { op: 'boot'; directory: string; sweep: string[]; apiLevel: number; wifiOnly: boolean }
   | { op: 'start'; tasks: TransferTask[]; refusals: (string | undefined)[] }
   | { op: 'list' }
   | { op: 'pause' | 'resume' | 'cancel'; id: string }
-  | { op: 'act'; action: 'Pause' | 'Resume' | 'Cancel' }
+  | { op: 'wifiOnly'; on: boolean }
+  | { op: 'act'; action: NotificationAction; batch: string; refusals?: Record<string, string> }
   | { op: 'following'; request: FollowingRequest }
   /** The jobs the phone's scheduler holds, for tests and people to read. */
   | { op: 'jobs' }

@@ -60,6 +60,11 @@ final class Following implements FollowCheck.Listener {
             public void cancel(String id) {
                 engine.runner.cancel(id);
             }
+
+            @Override
+            public boolean wifiOnly() {
+                return engine.runner.wifiOnly();
+            }
         };
         FollowCheck.Jobs jobs = new FollowCheck.Jobs() {
             @Override

@@ -37,6 +37,9 @@ public final class FollowCheck {
         void resume(String id);
 
         void cancel(String id);
+
+        /** "Save on Wi-Fi only": every file waits for Wi-Fi, the check's too. */
+        boolean wifiOnly();
     }
 
     /** What the check tells: its state, the end of a check, and its notification (null takes it away). */
@@ -123,7 +126,7 @@ public final class FollowCheck {
                 Task task = tasks.get(moving.task);
                 // Ended long ago and forgotten by the runner: how it ended is unknown, so it counts for nothing.
                 if (task == null) follow.moving.remove(moving);
-                else if (task.state.ended()) ended(task.id, task.state == TaskState.DONE, task.postId);
+                else if (task.state.ended()) ended(task.id, task.state, task.postId);
                 else taskStates.put(task.id, task.state);
             }
         }
@@ -186,6 +189,12 @@ public final class FollowCheck {
             }
         }
         notifyAll();
+        return changed();
+    }
+
+    /** The engine's "Save on Wi-Fi only" changed: the periodic job may need another network. */
+    public synchronized View saveOnWifiOnlyChanged() {
+        boot();
         return changed();
     }
 
@@ -262,7 +271,7 @@ public final class FollowCheck {
         for (FollowEntry follow : state.follows) {
             for (FollowEntry.Moving moving : follow.moving) {
                 TaskState current = taskStates.get(moving.task);
-                if (current != TaskState.QUEUED && current != TaskState.RUNNING) continue;
+                if (current != TaskState.QUEUED && current != TaskState.RUNNING && current != TaskState.WAITING) continue;
                 try {
                     runner.pause(moving.task);
                 } catch (IllegalArgumentException ignored) {
@@ -284,7 +293,7 @@ public final class FollowCheck {
             notifyAll();
             return;
         }
-        ended(task.id, task.state == TaskState.DONE, task.postId);
+        ended(task.id, task.state, task.postId);
         keep();
         tell();
     }
@@ -297,13 +306,17 @@ public final class FollowCheck {
 
     // ---- inside --------------------------------------------------------------------------
 
-    private void ended(String task, boolean done, String postId) {
+    private void ended(String task, TaskState end, String postId) {
+        FollowEntry.FileOutcome outcome = FollowEntry.FileOutcome.of(end);
         taskStates.remove(task);
         state.held.remove(task);
-        if (done && postId != null) state.archive = FollowRules.archiveWith(state.archive, Collections.singletonList(postId), FollowRules.ARCHIVE_SIZE);
-        for (FollowEntry follow : state.follows) follow.fileEnded(task, done);
-        if (!done) failedTasks.add(task);
-        if (!done && noticeTasks.contains(task)) {
+        if (outcome == FollowEntry.FileOutcome.DONE && postId != null) {
+            state.archive = FollowRules.archiveWith(state.archive, Collections.singletonList(postId), FollowRules.ARCHIVE_SIZE);
+        }
+        for (FollowEntry follow : state.follows) follow.fileEnded(task, outcome);
+        boolean failed = outcome == FollowEntry.FileOutcome.FAILED;
+        if (failed) failedTasks.add(task);
+        if (failed && noticeTasks.contains(task)) {
             noticeFailed++;
             notice();
         }
@@ -326,11 +339,13 @@ public final class FollowCheck {
         String server;
         Map<String, String> headers;
         String folder;
+        String batch;
         synchronized (this) {
             long now = clock.getAsLong();
             for (FollowEntry follow : state.follows) {
-                if (FollowRules.isDue(follow, reason, now, state.intervalHours, metered)) due.add(copy(follow));
+                if (FollowRules.isDue(follow, reason, now, state.intervalHours, metered, runner.wifiOnly())) due.add(copy(follow));
             }
+            batch = batchOf(now);
             if (due.isEmpty()) return;
             failedTasks.clear();
             if (reason == FollowRules.Reason.SAVE) notifyListener(l -> l.onNotice(null));
@@ -342,6 +357,8 @@ public final class FollowCheck {
         List<FollowRules.Found> found = new ArrayList<>();
         Set<String> tasks = new HashSet<>();
         Set<String> taken = new HashSet<>();
+        // A file name is one post's for the check: the first post handed over with it holds it.
+        Map<String, String> holders = new HashMap<>();
         ArrayDeque<FollowEntry> queue = new ArrayDeque<>(due);
         List<SearchClient.Call> calls = Collections.synchronizedList(new ArrayList<>());
         java.util.concurrent.BlockingQueue<Outcome> outcomes = new java.util.concurrent.LinkedBlockingQueue<>();
@@ -391,7 +408,7 @@ public final class FollowCheck {
                 continue;
             }
             unanswered = 0;
-            Taken result = take(outcome.follow.key(), reply, names, taken, reason == FollowRules.Reason.SAVE);
+            Taken result = take(outcome.follow.key(), reply, names, taken, holders, batch, reason == FollowRules.Reason.SAVE);
             if (result == null) continue;
             found.add(result.found);
             tasks.addAll(result.tasks);
@@ -428,15 +445,28 @@ public final class FollowCheck {
         }
     }
 
+    /** The batch of the files a check hands over, which the engine counts in one notification. */
+    private static String batchOf(long startedAt) {
+        return "follow-" + Long.toString(startedAt, 36);
+    }
+
     /**
      * What an answered search saves: the new posts no other follow took in this check and none has
-     * on its way, handed to the runner (or told, for "Only tell me"). Nothing for a name unfollowed
-     * meanwhile.
+     * on its way, handed to the runner in the check's batch (or told, for "Only tell me"). A post
+     * whose file name another post of the check holds is left out, as within one reply. Nothing
+     * for a name unfollowed meanwhile.
      */
-    private synchronized Taken take(String key, FollowRules.Reply reply, Set<String> names, Set<String> taken, boolean saveAll) {
+    private synchronized Taken take(String key, FollowRules.Reply reply, Set<String> names, Set<String> taken,
+            Map<String, String> holders, String batch, boolean saveAll) {
         FollowEntry follow = find(key);
         if (follow == null) return null;
-        FollowRules.NewPosts sorted = FollowRules.newPosts(reply.posts, new HashSet<>(state.archive), names);
+        List<FollowRules.Post> own = new ArrayList<>();
+        for (FollowRules.Post post : reply.posts) {
+            if (FileNames.claimOf(post.id, holders.get(post.name)) == FileNames.Claim.TAKEN) continue;
+            own.add(post);
+            holders.putIfAbsent(post.name, post.id);
+        }
+        FollowRules.NewPosts sorted = FollowRules.newPosts(own, new HashSet<>(state.archive), names);
         state.archive = FollowRules.archiveWith(state.archive, sorted.inFolder, FollowRules.ARCHIVE_SIZE);
         Set<String> moving = new HashSet<>();
         for (FollowEntry each : state.follows) for (FollowEntry.Moving m : each.moving) moving.add(m.post);
@@ -449,7 +479,7 @@ public final class FollowCheck {
             byPost = new LinkedHashMap<>();
             if (state.folder != null && !fresh.isEmpty()) {
                 List<NewTask> wanted = new ArrayList<>();
-                for (FollowRules.Post post : fresh) wanted.add(new NewTask(post.url, reply.headers, state.folder, post.name, post.id));
+                for (FollowRules.Post post : fresh) wanted.add(new NewTask(post.url, reply.headers, state.folder, post.name, batch, post.id));
                 try {
                     ids = runner.start(wanted);
                 } catch (RuntimeException e) {
@@ -523,7 +553,7 @@ public final class FollowCheck {
 
     /** Keeps the state, asks for the periodic job the follows and the interval call for, and tells. */
     private View changed() {
-        FollowRules.JobPlan plan = FollowRules.jobPlan(state.follows, state.intervalHours);
+        FollowRules.JobPlan plan = FollowRules.jobPlan(state.follows, state.intervalHours, runner.wifiOnly());
         boolean same = plan == null ? state.plan == null : plan.equals(state.plan);
         // A job asked for again starts its interval over: only a changed plan, or one the scheduler lost, is.
         if (!same || (plan != null && !jobs.holds(plan))) {

@@ -105,14 +105,30 @@ public final class FollowEntry {
         waiting.clear();
     }
 
-    /** A file of the name's ended: it counts for the check that found it, if that is the last. */
-    public void fileEnded(String task, boolean done) {
+    /** How a file a check handed over ended. */
+    public enum FileOutcome {
+        DONE, FAILED, CANCELLED;
+
+        public static FileOutcome of(TaskState state) {
+            return state == TaskState.DONE ? DONE : state == TaskState.CANCELLED ? CANCELLED : FAILED;
+        }
+
+        public static FileOutcome fromWire(String wire) {
+            return valueOf(wire.toUpperCase(java.util.Locale.ROOT));
+        }
+    }
+
+    /**
+     * A file of the name's ended: it counts for the check that found it, if that is the last, as
+     * saved or failed; a cancelled one, which the user stopped, counts as neither.
+     */
+    public void fileEnded(String task, FileOutcome outcome) {
         for (Moving each : moving) {
             if (!each.task.equals(task)) continue;
             moving.remove(each);
             if (foundAt != null && each.at == foundAt) {
-                if (done) saved++;
-                else failed++;
+                if (outcome == FileOutcome.DONE) saved++;
+                else if (outcome == FileOutcome.FAILED) failed++;
             }
             return;
         }

@@ -27,7 +27,8 @@ import java.util.regex.Pattern;
  * The follow check's decisions: the search a follow makes, which posts of its reply are new, the
  * archive of saved posts, when a name is due and when the periodic job runs, and what the check
  * tells. The emulated engine holds the same rules (follow-rules.ts); rules/follow-*.json are the
- * cases both run.
+ * cases both run. Files are named, and a name is one post's, by {@link FileNames}, the page's rule;
+ * names are told apart as the page tells them apart.
  */
 public final class FollowRules {
     private FollowRules() {}
@@ -66,9 +67,10 @@ public final class FollowRules {
         return hours == OPEN_ONLY || hours == 1 || hours == 4 || hours == 12 || hours == 24;
     }
 
-    /** One name per kind, compared without case and after NFC, as the user reads it. */
+    /** One name per kind, compared without case and in one Unicode form (NFC), as the user reads it. */
     public static String key(String kind, String name) {
-        return kind + ":" + Normalizer.normalize(name, Normalizer.Form.NFC).toLowerCase(Locale.ROOT);
+        String lower = Normalizer.normalize(name, Normalizer.Form.NFC).toLowerCase(Locale.ROOT);
+        return kind + ":" + Normalizer.normalize(lower, Normalizer.Form.NFC);
     }
 
     /** "@alice" or "#dance". */
@@ -208,7 +210,9 @@ public final class FollowRules {
     /**
      * The posts of a reply, in its order: no more than the follow's record count of its hits, and of
      * those only the ones with an id the archive takes and an http(s) address for the watermark
-     * choice, the first of each id. Each file is named as a card names it.
+     * choice, the first of each id. Each file is named as a card names it, and is one post's: a post
+     * whose name an earlier post's was reduced to as well is left out, neither saved nor found in the
+     * folder, since that file is the other's.
      */
     public static Reply readReply(String body, FollowEntry follow) throws BadReply {
         JsonElement root = strictJson(body);
@@ -227,10 +231,15 @@ public final class FollowRules {
             if (!isPostId(id) || url == null || !isAddress(url) || !seen.add(id)) continue;
             JsonElement author = hit.get("authorMeta");
             String nickName = author != null && author.isJsonObject() ? textOf(author.getAsJsonObject().get("nickName")) : null;
-            posts.add(new Post(id, url, FileNames.safe(FileNames.video(FileNames.stem(nickName == null ? "" : nickName, id)))));
+            posts.add(new Post(id, url, FileNames.videoFile(FileNames.stem(nickName == null ? "" : nickName, id))));
         }
+        List<FileNames.Post> named = new ArrayList<>();
+        for (Post post : posts) named.add(new FileNames.Post(post.id, post.name));
+        List<FileNames.Claim> claims = FileNames.claims(named);
+        List<Post> own = new ArrayList<>();
+        for (int i = 0; i < posts.size(); i++) if (claims.get(i) == FileNames.Claim.OWN) own.add(posts.get(i));
         JsonElement headers = root.getAsJsonObject().get("headers");
-        return new Reply(posts, headersOf(headers));
+        return new Reply(own, headersOf(headers));
     }
 
     private static String textOf(JsonElement value) {
@@ -285,7 +294,7 @@ public final class FollowRules {
     /** Its file, or any video file named after its id, as a creator who changed their nickname leaves behind. */
     static boolean inFolder(Post post, Set<String> folder) {
         if (folder.contains(post.name)) return true;
-        String ending = "_" + post.id + ".mp4";
+        String ending = "_" + FileNames.videoFile(post.id);
         for (String name : folder) if (name.endsWith(ending)) return true;
         return false;
     }
@@ -304,8 +313,11 @@ public final class FollowRules {
         return checkedAt == null || now - checkedAt >= ms || checkedAt > now;
     }
 
-    /** Whether a name takes part in a check, each by its own last check. */
-    public static boolean isDue(FollowEntry follow, Reason reason, long now, int intervalHours, boolean metered) {
+    /**
+     * Whether a name takes part in a check, each by its own last check. Under the app's "Save on
+     * Wi-Fi only" every file waits on mobile data, so the periodic job checks no name there.
+     */
+    public static boolean isDue(FollowEntry follow, Reason reason, long now, int intervalHours, boolean metered, boolean saveOnWifiOnly) {
         switch (reason) {
             case ALL:
                 return true;
@@ -314,7 +326,7 @@ public final class FollowRules {
             case SAVE:
                 return FollowEntry.MODE_TELL.equals(follow.mode) && !follow.waiting.isEmpty();
             default:
-                if (intervalHours == OPEN_ONLY || (metered && follow.wifiOnly)) return false;
+                if (intervalHours == OPEN_ONLY || (metered && (follow.wifiOnly || saveOnWifiOnly))) return false;
                 return olderThan(follow.checkedAt, now, intervalHours * HOUR_MS - FLEX_MS);
         }
     }
@@ -323,7 +335,7 @@ public final class FollowRules {
     public static final class JobPlan {
         public final long periodMs;
         public final long flexMs;
-        /** Unmetered when every follow is "Wi-Fi only". */
+        /** Unmetered when every follow is "Wi-Fi only", or under "Save on Wi-Fi only". */
         public final boolean unmetered;
         public final boolean batteryNotLow = true;
         public final boolean persisted = true;
@@ -348,11 +360,11 @@ public final class FollowRules {
     }
 
     /** None while nothing is followed or only the app's start checks. */
-    public static JobPlan jobPlan(List<FollowEntry> follows, int intervalHours) {
+    public static JobPlan jobPlan(List<FollowEntry> follows, int intervalHours, boolean saveOnWifiOnly) {
         if (intervalHours == OPEN_ONLY || follows.isEmpty()) return null;
         boolean unmetered = true;
         for (FollowEntry follow : follows) unmetered &= follow.wifiOnly;
-        return new JobPlan(intervalHours * HOUR_MS, FLEX_MS, unmetered);
+        return new JobPlan(intervalHours * HOUR_MS, FLEX_MS, unmetered || saveOnWifiOnly);
     }
 
     /** When the periodic job, running every interval from {@code jobBase}, checks the name; null with none. */

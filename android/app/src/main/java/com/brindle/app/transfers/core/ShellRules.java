@@ -2,8 +2,8 @@ package com.brindle.app.transfers.core;
 
 /**
  * The decisions the Android classes take, kept here where they are tested: which way the engine
- * stays alive on a given Android version, when a finished file needs the media scanner, and how
- * often the notification may change.
+ * stays alive on a given Android version, when a finished file needs the media scanner, what a
+ * stopped job means, and how often the notification may change.
  */
 public final class ShellRules {
     private ShellRules() {}
@@ -51,6 +51,17 @@ public final class ShellRules {
      */
     public static boolean rescheduleAfterStop(boolean unfinishedLeft, boolean stoppedByUser) {
         return unfinishedLeft && !stoppedByUser;
+    }
+
+    /** JobParameters.STOP_REASON_CONSTRAINT_CONNECTIVITY: the job's network went away or no longer fits. */
+    public static final int STOP_REASON_CONSTRAINT_CONNECTIVITY = 7;
+
+    /**
+     * Whether a job the system stopped did so over its network: its files then wait for one,
+     * said so in their notification, and the scheduler runs the job again once there is one.
+     */
+    public static boolean stoppedForNetwork(int stopReason) {
+        return stopReason == STOP_REASON_CONSTRAINT_CONNECTIVITY;
     }
 
     /** Lets an update through at most every {@code intervalMs}; the last one (ending) always passes. */

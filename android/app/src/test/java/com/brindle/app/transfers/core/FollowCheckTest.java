@@ -79,6 +79,11 @@ public class FollowCheckTest {
                 public void cancel(String id) {
                     runner.cancel(id);
                 }
+
+                @Override
+                public boolean wifiOnly() {
+                    return runner.wifiOnly();
+                }
             };
             check = new FollowCheck(follows, over, new SearchClient(), System::currentTimeMillis, new FollowCheck.Jobs() {
                 @Override
@@ -322,7 +327,7 @@ public class FollowCheckTest {
         host.searchFails("bob", false, "hang");
         check.get(10, TimeUnit.SECONDS);
         engine.awaitFiles();
-        for (Task task : engine.runner.list()) assertEquals(Reasons.CANCELLED, task.reason);
+        for (Task task : engine.runner.list()) assertEquals(TaskState.CANCELLED, task.state);
         assertEquals(2, engine.runner.list().size());
         assertTrue(engine.check.view().follows.isEmpty());
         for (String name : files()) assertFalse(name, name.endsWith(".mp4"));
@@ -388,7 +393,7 @@ public class FollowCheckTest {
         FollowStore store = new FollowStore.Memory();
         Engine engine = new Engine(new MemoryTaskStore(), store, FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice");
         String byHand = "alice_" + ids.get(1) + ".mp4";
-        engine.runner.start(Collections.singletonList(new NewTask(host.url("/media/wm/" + ids.get(1) + ".mp4"), Collections.emptyMap(), folder.getPath(), byHand, ids.get(1))));
+        engine.runner.start(Collections.singletonList(new NewTask(host.url("/media/wm/" + ids.get(1) + ".mp4"), Collections.emptyMap(), folder.getPath(), byHand, null, ids.get(1))));
         engine.awaitFiles();
         assertTrue(new File(folder, byHand).delete());
         engine.run(FollowRules.Reason.ALL);

@@ -36,14 +36,6 @@ public class FollowRulesTest {
     }
 
     @Test
-    public void filesAreNamedAsTheTableSays() throws Exception {
-        for (JsonObject c : RuleTables.cases(RuleTables.read("file-names.json"))) {
-            String name = RuleTables.joined(c.get("name"));
-            assertEquals(c.has("what") ? c.get("what").getAsString() : name, c.get("safe").getAsString(), FileNames.safe(name));
-        }
-    }
-
-    @Test
     public void aFollowSearchesAsTheScreensDo() throws Exception {
         JsonObject table = RuleTables.read("follow-hits.json");
         for (JsonElement each : table.getAsJsonArray("requests")) {
@@ -139,7 +131,8 @@ public class FollowRulesTest {
                 FollowEntry follow = follow(given);
                 for (int n = 0; n < given.get("waiting").getAsInt(); n++) follow.waiting.add("w" + n);
                 FollowRules.Reason reason = FollowRules.Reason.fromWire(c.get("reason").getAsString());
-                if (FollowRules.isDue(follow, reason, c.get("now").getAsLong(), interval(c.get("interval")), c.get("metered").getAsBoolean())) {
+                boolean saveOnWifiOnly = c.has("saveOnWifiOnly") && c.get("saveOnWifiOnly").getAsBoolean();
+                if (FollowRules.isDue(follow, reason, c.get("now").getAsLong(), interval(c.get("interval")), c.get("metered").getAsBoolean(), saveOnWifiOnly)) {
                     due.add(follow.name);
                 }
             }
@@ -160,7 +153,8 @@ public class FollowRulesTest {
                 follow.wifiOnly = f.getAsJsonObject().get("wifiOnly").getAsBoolean();
                 follows.add(follow);
             }
-            FollowRules.JobPlan plan = FollowRules.jobPlan(follows, interval(c.get("interval")));
+            boolean saveOnWifiOnly = c.has("saveOnWifiOnly") && c.get("saveOnWifiOnly").getAsBoolean();
+            FollowRules.JobPlan plan = FollowRules.jobPlan(follows, interval(c.get("interval")), saveOnWifiOnly);
             String what = c.get("what").getAsString();
             if (c.get("plan").isJsonNull()) {
                 assertNull(what, plan);
@@ -214,7 +208,7 @@ public class FollowRulesTest {
                 else if (step.has("answered")) {
                     Map<String, String> tasks = step.has("tasks") ? RuleTables.textMap(step.getAsJsonObject("tasks")) : null;
                     entry.searchAnswered(step.get("answered").getAsLong(), RuleTables.texts(step.getAsJsonArray("found")), tasks);
-                } else entry.fileEnded(step.get("ended").getAsString(), step.get("done").getAsBoolean());
+                } else entry.fileEnded(step.get("ended").getAsString(), FollowEntry.FileOutcome.fromWire(step.get("as").getAsString()));
             }
             assertEquals(c.get("what").getAsString(), expected(c.getAsJsonObject("after")), actual(entry));
         }

@@ -29,6 +29,8 @@ import java.util.regex.Pattern;
 final class MediaHost {
 
     private static MediaHost shared;
+    /** Marks the test's own reads of a file, which {@link #mediaRequests} leaves out. */
+    private static final String READER_HEADER = "X-Test-Reader";
     private static final Pattern MEDIA_LINE = Pattern.compile("Brindle media host:\\s+(\\S+?)/media/");
     private static final Pattern SEARCH_LINE = Pattern.compile("Brindle search server:\\s+(\\S+)");
 
@@ -158,14 +160,52 @@ final class MediaHost {
         post("slow-media", "{\"bytesPerSecond\":" + pace + "}");
     }
 
+    /** What media answers say besides their bytes, e.g. {@code "\"etag\":false"}. */
+    void mediaHeaders(String members) throws IOException {
+        post("media-headers", "{" + members + "}");
+    }
+
+    /** Every media file is served from now on as its next version, longer unless {@code sameLength}. */
+    void changeFiles(boolean sameLength) throws IOException {
+        post("media-change", "{\"sameLength\":" + sameLength + "}");
+    }
+
+    /** The ETag and Last-Modified a media file is served with now (null where none is sent). */
+    String[] validators(String path) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(base + path).openConnection();
+        connection.setRequestMethod("HEAD");
+        connection.setRequestProperty(READER_HEADER, "1");
+        try {
+            if (connection.getResponseCode() != 200) throw new IOException(path + " answered " + connection.getResponseCode());
+            return new String[] { connection.getHeaderField("ETag"), connection.getHeaderField("Last-Modified") };
+        } finally {
+            connection.disconnect();
+        }
+    }
+
+    /** A media file's bytes as the host serves them now. */
+    byte[] bytes(String path) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(base + path).openConnection();
+        connection.setRequestProperty("Accept-Encoding", "identity");
+        connection.setRequestProperty(READER_HEADER, "1");
+        try (InputStream in = connection.getInputStream()) {
+            return in.readAllBytes();
+        } finally {
+            connection.disconnect();
+        }
+    }
+
     void strict(boolean on) throws IOException {
         post("strict", "{\"on\":" + on + "}");
     }
 
-    /** The media requests since the last reset, oldest first, each {url, headers, status, at}. */
+    /** The engine's media requests since the last reset, oldest first, each {url, headers, status, at}. */
     List<JsonObject> mediaRequests() throws IOException {
         List<JsonObject> requests = new ArrayList<>();
-        for (JsonElement entry : JsonParser.parseString(get("media-requests")).getAsJsonArray()) requests.add(entry.getAsJsonObject());
+        for (JsonElement entry : JsonParser.parseString(get("media-requests")).getAsJsonArray()) {
+            JsonObject request = entry.getAsJsonObject();
+            if (!request.getAsJsonObject("headers").has(READER_HEADER.toLowerCase(java.util.Locale.ROOT))) requests.add(request);
+        }
         return requests;
     }
 
@@ -219,8 +259,12 @@ final class MediaHost {
     }
 
     static String sha256(File file) throws Exception {
+        return sha256(Files.readAllBytes(file.toPath()));
+    }
+
+    static String sha256(byte[] bytes) throws Exception {
         MessageDigest digest = MessageDigest.getInstance("SHA-256");
-        byte[] hash = digest.digest(Files.readAllBytes(file.toPath()));
+        byte[] hash = digest.digest(bytes);
         StringBuilder hex = new StringBuilder();
         for (byte b : hash) hex.append(String.format("%02x", b));
         return hex.toString();

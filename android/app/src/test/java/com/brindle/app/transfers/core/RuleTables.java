@@ -86,14 +86,6 @@ final class RuleTables {
         return out;
     }
 
-    /** A table's name: a text, or parts each a text or a text repeated. */
-    static String joined(JsonElement name) {
-        if (name.isJsonPrimitive()) return name.getAsString();
-        StringBuilder out = new StringBuilder();
-        for (JsonElement part : name.getAsJsonArray()) out.append(expand(part).getAsString());
-        return out.toString();
-    }
-
     static List<String> expandedTexts(JsonElement array) {
         return texts(expand(array).getAsJsonArray());
     }
