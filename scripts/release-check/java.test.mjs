@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkRelease } from './index.mjs';
 import { addAndroid, both, changeAndroid, refusesEach, synced, withExtras } from './fixtures.mjs';
@@ -5,13 +7,17 @@ import { addAndroid, both, changeAndroid, refusesEach, synced, withExtras } from
 const MAIN = 'app/src/main/java/com/brindle/app/MainActivity.java';
 // A method added to MainActivity; the rest of the app's Java stays as it ships.
 const inMain = (method) => changeAndroid(MAIN, /\n}\s*$/, `\n    ${method}\n}\n`);
+// The line the added method is on: where the class's closing brace was.
+const METHOD_LINE = readFileSync(join(import.meta.dirname, '..', '..', 'android', MAIN), 'utf8')
+  .trimEnd()
+  .split('\n').length;
 
 describe('our Java on broken copies', () => {
   refusesEach([
     [
       'WebView debugging turned on',
       inMain('void debug() { android.webkit.WebView.setWebContentsDebuggingEnabled(true); }'),
-      'android/app/src/main/java/com/brindle/app/MainActivity.java:17: WebView debugging may not be turned on',
+      `android/app/src/main/java/com/brindle/app/MainActivity.java:${METHOD_LINE}: WebView debugging may not be turned on`,
     ],
     [
       'WebView debugging set from a variable',
@@ -64,7 +70,7 @@ describe('our Java on broken copies', () => {
     [
       'Java that does not compile',
       inMain('void broken() { android.webkit.WebView.setWebContentsDebugging(true); }'),
-      'MainActivity.java:17: does not compile, so the release check cannot read it: cannot find symbol',
+      `MainActivity.java:${METHOD_LINE}: does not compile, so the release check cannot read it: cannot find symbol`,
     ],
     [
       'Kotlin in the app',
