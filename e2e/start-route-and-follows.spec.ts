@@ -28,8 +28,16 @@ async function configRequests(standIns: StandIns): Promise<number> {
   return (await standIns.apiRequests()).filter((entry) => entry.url.includes('BRINDLE_ADMOB_FILL')).length;
 }
 
-const storedFollows = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.Following') ?? 'null') as unknown);
+/** The follows as the download engine keeps them: their kind, name and what they search with. */
+const engineFollows = (page: import('@playwright/test').Page) =>
+  page.evaluate(async () =>
+    (await window.emulatedDevice!.following.state()).follows.map(({ kind, name, watermark, total }) => ({
+      kind,
+      name,
+      watermark,
+      total,
+    })),
+  );
 
 test.beforeEach(async ({ standIns }) => withoutInterstitials(standIns));
 
@@ -108,7 +116,7 @@ test('a name is followed once, whatever its case or Unicode form', async ({ page
   await expect(hashtag.root.locator('ion-button.follow-button')).toHaveText('Following');
 
   await expect
-    .poll(() => storedFollows(page))
+    .poll(() => engineFollows(page))
     .toEqual([
       { kind: 'user', name: 'mila.moves', watermark: 'With', total: 5 },
       { kind: 'hashtag', name: 'caf\u00e9', watermark: 'With', total: 5 },
