@@ -2,10 +2,6 @@ package com.brindle.app.transfers;
 
 import android.app.job.JobParameters;
 import android.app.job.JobService;
-import android.content.Context;
-import android.net.ConnectivityManager;
-import android.net.Network;
-import android.net.NetworkCapabilities;
 import com.brindle.app.transfers.core.FollowRules;
 
 /**
@@ -20,7 +16,8 @@ public class FollowJobService extends JobService {
     public boolean onStartJob(JobParameters params) {
         TransferEngine engine = TransferEngine.get(this);
         boolean save = params.getExtras().getBoolean(Following.EXTRA_SAVE, false);
-        boolean metered = metered(params);
+        // Before Android 9 a job is not told its network: the default one is the job's.
+        boolean metered = Versions.jobNetwork() ? engine.followJobMetered(params.getNetwork()) : engine.followJobMetered();
         Thread work = new Thread(() -> {
             try {
                 if (!save) engine.following.check.jobStarted();
@@ -46,17 +43,5 @@ public class FollowJobService extends JobService {
         // With the app on screen the files go on; in the background they wait for the next run.
         if (!engine.inFront()) engine.following.check.hold();
         return true;
-    }
-
-    /** Whether the job's network is metered (mobile data); unknown counts as metered. */
-    private boolean metered(JobParameters params) {
-        ConnectivityManager connectivity = (ConnectivityManager) getSystemService(Context.CONNECTIVITY_SERVICE);
-        if (connectivity == null) return true;
-        if (Versions.jobNetwork()) {
-            Network network = params.getNetwork();
-            NetworkCapabilities capabilities = network == null ? null : connectivity.getNetworkCapabilities(network);
-            return capabilities == null || !capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_NOT_METERED);
-        }
-        return connectivity.isActiveNetworkMetered();
     }
 }

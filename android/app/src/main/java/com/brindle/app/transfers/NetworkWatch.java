@@ -25,9 +25,14 @@ final class NetworkWatch {
         connectivity = (ConnectivityManager) context.getApplicationContext().getSystemService(Context.CONNECTIVITY_SERVICE);
     }
 
+    /** The default network now, or null. */
+    Network active() {
+        return connectivity.getActiveNetwork();
+    }
+
     /** Tells the listener of the default network as it is now. */
     void current(Listener listener) {
-        Network network = connectivity.getActiveNetwork();
+        Network network = active();
         tell(listener, network, network == null ? null : connectivity.getNetworkCapabilities(network));
     }
 
@@ -64,9 +69,18 @@ final class NetworkWatch {
         callback = null;
     }
 
-    private static void tell(Listener listener, Network network, NetworkCapabilities capabilities) {
+    /** The kind of a network (null: none) as its capabilities describe it. */
+    NetworkRule.Network kindOf(Network network) {
+        return kindOf(network, network == null ? null : connectivity.getNetworkCapabilities(network));
+    }
+
+    private static NetworkRule.Network kindOf(Network network, NetworkCapabilities capabilities) {
         boolean connected = network != null && capabilities != null && capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET);
         boolean notMetered = capabilities != null && capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_NOT_METERED);
-        listener.onNetwork(NetworkRule.of(connected, notMetered), network == null ? 0 : network.getNetworkHandle());
+        return NetworkRule.of(connected, notMetered);
+    }
+
+    private static void tell(Listener listener, Network network, NetworkCapabilities capabilities) {
+        listener.onNetwork(kindOf(network, capabilities), network == null ? 0 : network.getNetworkHandle());
     }
 }

@@ -95,6 +95,21 @@ final class TransferEngine implements TransferListener {
     }
 
     /**
+     * The network the follow check's job was started on: metered (mobile data) unless it is known
+     * to be unmetered. The runner hears the default network as it is now, so that the files the
+     * check hands over go by it, as they would under the engine's own job.
+     */
+    boolean followJobMetered(android.net.Network jobNetwork) {
+        network.current(runner::setNetwork);
+        return network.kindOf(jobNetwork) != NetworkRule.Network.UNMETERED;
+    }
+
+    /** {@link #followJobMetered(android.net.Network)} on the default network. */
+    boolean followJobMetered() {
+        return followJobMetered(network.active());
+    }
+
+    /**
      * The follow check's posts, ordinary tasks: with the app on screen they are kept alive as the
      * user's are; from the background nothing may be started but the job that runs the check.
      */
