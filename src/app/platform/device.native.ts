@@ -1,9 +1,8 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideFollowNotifications } from './native/following';
+import type { Provider } from '@angular/core';
 import { nativePorts } from './native/index';
 import { providePorts } from './ports';
 
 /** The Capacitor plugins, for the Android shell. */
-export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
-  return [...providePorts(nativePorts()), provideFollowNotifications()];
+export function devicePlatformProviders(): Provider[] {
+  return providePorts(nativePorts());
 }

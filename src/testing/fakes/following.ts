@@ -8,6 +8,7 @@ import type {
   FollowRecord,
   FollowTarget,
   TransferListenerHandle,
+  TransferOpenEvent,
 } from '../../app/platform/ports';
 import { isSameFollow as same } from '../../app/shared/follow-names';
 
@@ -26,6 +27,7 @@ export class FakeFollowing implements FollowingPort {
   saves = 0;
   private readonly stateListeners = new Set<(state: FollowingState) => void>();
   private readonly checkListeners = new Set<(event: FollowCheckedEvent) => void>();
+  private readonly openListeners = new Set<(event: TransferOpenEvent) => void>();
 
   private snapshot(): FollowingState {
     return {
@@ -103,13 +105,24 @@ export class FakeFollowing implements FollowingPort {
     event: 'checked',
     listener: (event: FollowCheckedEvent) => void,
   ): Promise<TransferListenerHandle>;
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
   async addListener(
-    event: 'state' | 'checked',
-    listener: ((state: FollowingState) => void) | ((event: FollowCheckedEvent) => void),
+    event: 'state' | 'checked' | 'open',
+    listener:
+      | ((state: FollowingState) => void)
+      | ((event: FollowCheckedEvent) => void)
+      | ((event: TransferOpenEvent) => void),
   ): Promise<TransferListenerHandle> {
-    const set = (event === 'state' ? this.stateListeners : this.checkListeners) as Set<typeof listener>;
+    const set = (
+      event === 'state' ? this.stateListeners : event === 'checked' ? this.checkListeners : this.openListeners
+    ) as Set<typeof listener>;
     set.add(listener);
     return { remove: async () => void set.delete(listener) };
+  }
+
+  /** A tapped follow notification, as the phone's plugin tells it. */
+  open(route: string): void {
+    this.openListeners.forEach((listener) => listener({ route }));
   }
 }
 

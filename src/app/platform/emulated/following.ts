@@ -60,10 +60,12 @@ export function emulatedFollowing(device: EmulatedDevice, line: EngineLine): Fol
     check: ({ reason }) => call({ kind: 'check', reason }),
     save: () => call({ kind: 'save' }),
     state: () => call({ kind: 'state' }),
+    // The phone opens a notification's route itself (its content intent): no "open" is told.
     addListener: (async (
-      event: 'state' | 'checked',
+      event: 'state' | 'checked' | 'open',
       listener: ((state: FollowingState) => void) & ((event: FollowCheckedEvent) => void),
     ): Promise<TransferListenerHandle> => {
+      if (event === 'open') return { remove: async () => undefined };
       const set = (event === 'state' ? states : checks) as Set<typeof listener>;
       set.add(listener);
       return { remove: async () => void set.delete(listener) };

@@ -1,39 +1,23 @@
-import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { Router } from '@angular/router';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type {
   FollowCheckedEvent,
-  FollowCheckOptions,
-  FollowMode,
-  FollowOptions,
-  FollowTarget,
   FollowingPort,
-  FollowingSetup,
   FollowingState,
   TransferListenerHandle,
+  TransferOpenEvent,
 } from '../ports';
 import type { TransfersFilesystem } from './transfers';
 
 /*
  * The follow check over the engine's plugin in the Android project (`FollowingPlugin`), which
  * keeps what the check needs in the app's files and runs it from a periodic job while the app is
- * closed. The plugin takes the download folder as an absolute directory.
+ * closed. The plugin takes the download folder as an absolute directory; a tapped follow
+ * notification reaches the page as its "open" event, kept until the page listens.
  */
 
-export interface FollowingPlugin {
-  configure(options: FollowingSetup): Promise<FollowingState>;
-  follow(options: FollowOptions): Promise<FollowingState>;
-  unfollow(options: FollowTarget): Promise<FollowingState>;
-  setOptions(options: FollowTarget & { mode?: FollowMode; wifiOnly?: boolean }): Promise<FollowingState>;
-  check(options: FollowCheckOptions): Promise<FollowingState>;
-  save(): Promise<FollowingState>;
-  state(): Promise<FollowingState>;
-  addListener(event: 'state', listener: (state: FollowingState) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'checked', listener: (event: FollowCheckedEvent) => void): Promise<PluginListenerHandle>;
-  /** A follow notification was tapped: the route it opens. */
-  addListener(event: 'open', listener: (event: { route: string }) => void): Promise<PluginListenerHandle>;
-}
+/** The engine plugin speaks the port's contract, with an absolute directory for the folder. */
+export type FollowingPlugin = FollowingPort;
 
 /** `filesystem` and `plugin` are the plugins; tests hand in stand-ins that behave as their Android code. */
 export function pluginFollowing(filesystem: TransfersFilesystem, plugin: FollowingPlugin): FollowingPort {
@@ -53,8 +37,8 @@ export function pluginFollowing(filesystem: TransfersFilesystem, plugin: Followi
     save: () => plugin.save(),
     state: () => plugin.state(),
     addListener: (async (
-      event: 'state' | 'checked',
-      listener: (event: FollowingState | FollowCheckedEvent) => void,
+      event: 'state' | 'checked' | 'open',
+      listener: (event: FollowingState | FollowCheckedEvent | TransferOpenEvent) => void,
     ): Promise<TransferListenerHandle> => {
       const handle = await plugin.addListener(event as 'state', listener as (state: FollowingState) => void);
       return { remove: () => handle.remove() };
@@ -62,20 +46,6 @@ export function pluginFollowing(filesystem: TransfersFilesystem, plugin: Followi
   };
 }
 
-const BrindleFollowing = registerPlugin<FollowingPlugin>('BrindleFollowing');
-
 export function nativeFollowing(): FollowingPort {
-  return pluginFollowing(Filesystem, BrindleFollowing);
-}
-
-/** A tapped follow notification opens the Following page, as the emulated phone's does. */
-export function provideFollowNotifications(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const router = inject(Router);
-    BrindleFollowing.addListener('open', ({ route }) => {
-      router
-        .navigateByUrl(route)
-        .catch((error: unknown) => console.error('The notification could not open', route, error));
-    }).catch(() => undefined);
-  });
+  return pluginFollowing(Filesystem, registerPlugin<FollowingPlugin>('BrindleFollowing'));
 }

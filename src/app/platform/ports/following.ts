@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { TransferListenerHandle } from './transfers';
+import type { TransferListenerHandle, TransferOpenEvent } from './transfers';
 
 /** "Save new posts" or "Only tell me". */
 export type FollowMode = 'save' | 'tell';
@@ -96,6 +96,8 @@ export interface FollowingPort {
     event: 'checked',
     listener: (event: FollowCheckedEvent) => void,
   ): Promise<TransferListenerHandle>;
+  /** A tapped follow notification asks the app to show its route (the Following page), on the phone. */
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
 }
 
 export const FOLLOWING = new InjectionToken<FollowingPort>('FollowingPort');
