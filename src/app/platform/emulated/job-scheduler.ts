@@ -1,4 +1,5 @@
 import type { AndroidNetwork, SystemState } from './system-state';
+import { ReopeningDatabase } from './reopening-database';
 
 /*
  * The emulated phone's JobScheduler, as Android's runs an app's jobs: one job per id, periodic or
@@ -302,46 +303,20 @@ const JOBS = 'jobs';
 
 /** The scheduler's own database: the system's, beside the app's. */
 export class IndexedDbJobStore implements JobStore {
-  private opening?: Promise<IDBDatabase>;
+  private readonly db = new ReopeningDatabase(DB_NAME, 1, (db) =>
+    db.createObjectStore(JOBS, { keyPath: 'info.id' }),
+  );
 
-  private open(): Promise<IDBDatabase> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(JOBS, { keyPath: 'info.id' });
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }).catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
-    return this.opening;
-  }
-
-  private async write(work: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(JOBS, 'readwrite');
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('The job store transaction was aborted.'));
-      work(tx.objectStore(JOBS));
-    });
-  }
-
-  async all(): Promise<KeptJob[]> {
-    const db = await this.open();
-    return new Promise((resolve, reject) => {
-      const req = db.transaction(JOBS).objectStore(JOBS).getAll() as IDBRequest<KeptJob[]>;
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+  all(): Promise<KeptJob[]> {
+    return this.db.read(JOBS, (store) => store.getAll() as IDBRequest<KeptJob[]>);
   }
 
   put(job: KeptJob): Promise<void> {
-    return this.write((store) => store.put(job));
+    return this.db.write(JOBS, (store) => store.put(job));
   }
 
   remove(id: number): Promise<void> {
-    return this.write((store) => store.delete(id));
+    return this.db.write(JOBS, (store) => store.delete(id));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { FollowEntry } from './follow-entry';
 import { DEFAULT_INTERVAL, type CheckInterval, type JobPlan } from './follow-rules';
+import { ReopeningDatabase } from '../reopening-database';
 
 /*
  * What a follow check needs while the app is closed, kept by the engine as the phone's keeps it
@@ -38,39 +39,15 @@ const KEY = 'following';
 
 /** The engine's own IndexedDB database, one record. */
 export class IndexedDbFollowStore implements FollowStore {
-  private opening?: Promise<IDBDatabase>;
-
-  private open(): Promise<IDBDatabase> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }).catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
-    return this.opening;
-  }
+  private readonly db = new ReopeningDatabase(DB_NAME, 1, (db) => db.createObjectStore(STORE));
 
   async load(): Promise<FollowState> {
-    const db = await this.open();
-    const kept = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction(STORE).objectStore(STORE).get(KEY);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    const kept = await this.db.read(STORE, (store) => store.get(KEY) as IDBRequest<unknown>);
     return { ...emptyState(), ...(kept as Partial<FollowState> | undefined) };
   }
 
-  async save(state: FollowState): Promise<void> {
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(state, KEY);
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('The follow store transaction was aborted.'));
-    });
+  save(state: FollowState): Promise<void> {
+    return this.db.write(STORE, (store) => store.put(state, KEY));
   }
 }
 
