@@ -44,6 +44,10 @@ public class FollowCheckTest {
         private FollowRules.JobPlan held;
 
         Engine(TaskStore tasks, FollowStore follows, int searchTimeoutMs) {
+            this(tasks, follows, new SearchClient(), searchTimeoutMs);
+        }
+
+        Engine(TaskStore tasks, FollowStore follows, SearchClient search, int searchTimeoutMs) {
             FollowCheck[] wired = new FollowCheck[1];
             runner = new TransferRunner(tasks, new Fetcher(), new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(20)), new TransferListener() {
                 @Override
@@ -85,7 +89,7 @@ public class FollowCheckTest {
                     return runner.wifiOnly();
                 }
             };
-            check = new FollowCheck(follows, over, new SearchClient(), System::currentTimeMillis, new FollowCheck.Jobs() {
+            check = new FollowCheck(follows, over, search, System::currentTimeMillis, new FollowCheck.Jobs() {
                 @Override
                 public boolean holds(FollowRules.JobPlan plan) {
                     return plan.equals(held);
@@ -415,5 +419,90 @@ public class FollowCheckTest {
         List<String> plans = new ArrayList<>();
         for (FollowRules.JobPlan plan : engine.scheduled) plans.add(plan == null ? "none" : plan.periodMs / 3_600_000 + (plan.unmetered ? " on Wi-Fi" : " on any"));
         assertEquals(Arrays.asList("4 on Wi-Fi", "4 on any", "1 on any", "none", "24 on any", "none"), plans);
+    }
+
+    @Test
+    public void theNamesOfOneCheckAreHandedOverInOneBatch() throws Exception {
+        host.posts("alice", 2);
+        host.posts("bob", 1);
+        Engine engine = engine().configured(host.searchBase, "alice", "bob");
+        engine.run(FollowRules.Reason.ALL);
+        engine.awaitFiles();
+        TreeSet<String> batches = new TreeSet<>();
+        for (Task task : engine.runner.list()) batches.add(task.batch);
+        assertEquals(3, engine.runner.list().size());
+        assertEquals(1, batches.size());
+        assertTrue(batches.first(), batches.first().startsWith("follow-"));
+    }
+
+    @Test
+    public void aFileTheUserCancelledIsNeitherSavedNorFailed() throws Exception {
+        host.bytesPerSecond(20_000);
+        host.posts("alice", 1);
+        FollowStore store = new FollowStore.Memory();
+        Engine engine = new Engine(new MemoryTaskStore(), store, FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice");
+        engine.run(FollowRules.Reason.ALL);
+        engine.runner.cancel(engine.runner.list().get(0).id);
+        engine.awaitFiles();
+        FollowEntry alice = engine.follow("alice");
+        assertEquals(Arrays.asList(1, 0, 0), Arrays.asList(alice.found, alice.saved, alice.failed));
+        assertEquals("", engine.notices.get(engine.notices.size() - 1).text);
+        assertEquals(Collections.emptyList(), archive(store));
+    }
+
+    @Test
+    public void underSaveOnWifiOnlyTheJobChecksNoNameOnMobileDataAndAsksForWifi() throws Exception {
+        host.posts("alice", 1);
+        Engine engine = engine().configured(host.searchBase, "alice");
+        engine.check.setOptions("user", "alice", null, false);
+        assertFalse(engine.scheduled.get(engine.scheduled.size() - 1).unmetered);
+        engine.runner.setWifiOnly(true);
+        engine.check.saveOnWifiOnlyChanged();
+        assertTrue(engine.scheduled.get(engine.scheduled.size() - 1).unmetered);
+        engine.check.check(FollowRules.Reason.SCHEDULED, true).get(20, TimeUnit.SECONDS);
+        assertNull(engine.follow("alice").checkedAt);
+        assertEquals(Collections.emptyList(), host.searchedNames());
+        engine.check.check(FollowRules.Reason.SCHEDULED, false).get(20, TimeUnit.SECONDS);
+        assertEquals(Collections.singletonList("alice"), host.searchedNames());
+    }
+
+    @Test
+    public void aFileNameIsThePostsThatFirstNamedItInTheCheck() throws Exception {
+        // "alice_b" + "_1" and "alice" + "_b_1" name one file: the first post to name it holds it.
+        Map<String, String> replies = new LinkedHashMap<>();
+        replies.put("alice_b", "[[\"1\", \"alice_b\"]]");
+        replies.put("alice", "[[\"b_1\", \"alice\"], [\"2\", \"alice\"]]");
+        SearchClient search = new SearchClient() {
+            @Override
+            public Answer get(String address, Map<String, String> headers, int timeoutMs, java.util.function.Consumer<Call> onCall) {
+                String name = address.contains("%22alice_b%22") ? "alice_b" : "alice";
+                StringBuilder hits = new StringBuilder();
+                for (com.google.gson.JsonElement hit : com.google.gson.JsonParser.parseString(replies.get(name)).getAsJsonArray()) {
+                    String id = hit.getAsJsonArray().get(0).getAsString();
+                    String nick = hit.getAsJsonArray().get(1).getAsString();
+                    hits.append(hits.length() == 0 ? "" : ",").append("{\"id\":\"").append(id).append("\",\"videoUrl\":\"")
+                        .append(host.url("/media/samples/sample1.mp4")).append("\",\"authorMeta\":{\"nickName\":\"").append(nick).append("\"}}");
+                }
+                // The first name answers at once, the second a moment later: the first hands over first.
+                if (name.equals("alice")) {
+                    try {
+                        Thread.sleep(200);
+                    } catch (InterruptedException e) {
+                        Thread.currentThread().interrupt();
+                    }
+                }
+                return new Answer(200, "{\"collector\":[" + hits + "],\"headers\":{}}");
+            }
+        };
+        FollowStore store = new FollowStore.Memory();
+        Engine engine = new Engine(new MemoryTaskStore(), store, search, FollowRules.SEARCH_TIMEOUT_MS).configured("http://search.test", "alice_b", "alice");
+        engine.run(FollowRules.Reason.ALL);
+        engine.awaitFiles();
+        List<String> saved = new ArrayList<>();
+        for (Task task : engine.runner.list()) saved.add(task.postId + " " + task.name);
+        Collections.sort(saved);
+        assertEquals(Arrays.asList("1 alice_b_1.mp4", "2 alice_2.mp4"), saved);
+        assertEquals(1, engine.follow("alice").found);
+        assertEquals(new TreeSet<>(Arrays.asList("1", "2")), new TreeSet<>(archive(store)));
     }
 }
