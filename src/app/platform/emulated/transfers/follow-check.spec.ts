@@ -340,6 +340,38 @@ describe('the follow check of the emulated engine', () => {
     expect(t.notices()).toEqual([]);
   });
 
+  it('searches the next names while the engine still takes in the files found, and ends once it has them all', async () => {
+    // An engine whose store is slow: no hand-over is answered until the test lets them through.
+    let letThrough!: () => void;
+    const open = new Promise<void>((resolve) => (letThrough = resolve));
+    class SlowRunner extends Runner {
+      override start(tasks: TransferTask[]): Promise<string[]> {
+        return open.then(() => super.start(tasks));
+      }
+    }
+    const t = setup(undefined, new SlowRunner());
+    t.server.answers.set('a', { hits: ['1', '2'] });
+    t.server.answers.set('b', { hits: ['2', '3'] });
+    t.server.answers.set('c', { hits: ['4'] });
+    t.server.answers.set('d', { hits: ['5'] });
+    await t.configured(['a', 'b', 'c', 'd'].map((name) => user(name)));
+    let over = false;
+    const { done } = await t.check.check('all');
+    void done.then(() => (over = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(t.server.names()).toEqual(['a', 'b', 'c', 'd']);
+    expect(t.runner.tasks).toEqual([]);
+    expect(over).toBe(false);
+    expect(t.check.view().checking).toBe(true);
+    letThrough();
+    await done;
+    // A post two names found while neither had handed it over yet goes once, with the first.
+    expect(t.runner.tasks.map((task) => task.postId)).toEqual(['1', '2', '3', '4', '5']);
+    expect(t.runner.byPost('2').name).toBe('A_2.mp4');
+    expect(t.follow('b')).toMatchObject({ found: 1 });
+    expect(t.messages()).toEqual(['5 new videos from 4 follows']);
+  });
+
   it('counts a refused connection as no answer, and an answered failure as an answer', async () => {
     const t = setup();
     const refused = Array.from({ length: 10 }, (_, n) => `r${n + 1}`);

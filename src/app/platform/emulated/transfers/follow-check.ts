@@ -329,18 +329,25 @@ export class FollowCheck {
           continue;
         }
         unanswered = 0;
-        const result = await this.take(
+        // What the reply saves is decided at once; the lane searches its next name while the
+        // engine takes the files in, so that the engine's store does not pace the searches.
+        const handing = this.take(
           key,
           outcome.reply,
           { names, taken, holders, batch },
           reason === 'save',
-        );
-        if (!result) continue;
-        found.push(result.found);
-        result.tasks.forEach((task) => tasks.add(task));
+        ).then((result) => {
+          if (!result) return;
+          found.push(result.found);
+          result.tasks.forEach((task) => tasks.add(task));
+        });
+        handing.catch(() => undefined);
+        handovers.push(handing);
       }
     };
+    const handovers: Promise<void>[] = [];
     await Promise.all(Array.from({ length: Math.min(AT_ONCE, due.length) }, next));
+    await Promise.all(handovers);
     await this.keep();
     if (reason === 'save') return;
     const message = checkMessage(found);
