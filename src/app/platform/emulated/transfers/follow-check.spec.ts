@@ -241,6 +241,45 @@ describe('the follow check of the emulated engine', () => {
     expect(t.runner.tasks.map((task) => task.postId)).toEqual(['2', '1']);
   });
 
+  it('keeps the files that end while it writes in one write after it, each of them in the archive', async () => {
+    /** A store whose writes, once held, each wait until the test lets them through. */
+    class SlowStore extends MemoryFollowStore {
+      holding = false;
+      release: () => void = () => undefined;
+      override save(state: Parameters<MemoryFollowStore['save']>[0]): Promise<void> {
+        const saved = super.save(state);
+        if (!this.holding) return saved;
+        return new Promise<void>((resolve) => (this.release = resolve)).then(() => saved);
+      }
+    }
+    const store = new SlowStore();
+    const t = setup(store);
+    t.server.answers.set('alice', { hits: ['4', '3', '2', '1'] });
+    await t.configured([user('alice')]);
+    await t.run('all');
+    await new Promise((resolve) => setTimeout(resolve));
+    store.holding = true;
+    const before = store.writes;
+    const ended = (post: string) => {
+      const task = t.runner.byPost(post);
+      task.state = 'done';
+      t.check.taskChanged(task.id, 'done', post);
+    };
+    ended('4');
+    await new Promise((resolve) => setTimeout(resolve));
+    // The first end is being written; three more end meanwhile.
+    ['3', '2', '1'].forEach(ended);
+    expect(store.writes - before).toBe(1);
+    expect(store.saved!.archive).toEqual(['4']);
+    store.release();
+    await new Promise((resolve) => setTimeout(resolve));
+    store.release();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.writes - before).toBe(2);
+    expect(store.saved!.archive).toEqual(['4', '3', '2', '1']);
+    expect(store.saved!.follows[0]).toMatchObject({ saved: 4, moving: [] });
+  });
+
   it('counts a file the user cancelled as neither saved nor failed, and tells no failure of it', async () => {
     const t = setup();
     t.server.answers.set('alice', { hits: ['2', '1'] });

@@ -110,6 +110,8 @@ export class FollowCheck {
   private readonly failedTasks = new Set<string>();
   private settledWaiters: (() => void)[] = [];
   private writes: Promise<void> = Promise.resolve();
+  /** The write that waits for the one in flight, and takes the state as it is when it begins. */
+  private nextWrite?: Promise<void>;
   /** One more at each change told to the page. */
   private revision = 0;
 
@@ -544,12 +546,19 @@ export class FollowCheck {
     return this.view();
   }
 
+  /**
+   * Writes the state once the write in flight is done, as it is by then: the changes made
+   * meanwhile (a file ending after another) go into the store together, in one write.
+   */
   private keep(): Promise<void> {
-    const snapshot = structuredClone(this.state);
-    this.writes = this.writes
-      .then(() => this.deps.store.save(snapshot))
+    this.nextWrite ??= this.writes
+      .then(() => {
+        this.nextWrite = undefined;
+        return this.deps.store.save(this.state);
+      })
       .catch((error: unknown) => console.error('The follows could not be kept', error));
-    return this.writes;
+    this.writes = this.nextWrite;
+    return this.nextWrite;
   }
 
   private tell(): void {
