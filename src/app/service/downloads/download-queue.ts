@@ -18,7 +18,7 @@ import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
 import { TransferBoard, WAITING, type Saving } from './transfer-board';
 import { TransferSettings } from './transfer-settings';
-import { claimOf, TAKEN_REASON } from '../results/file-names';
+import { claimOf, TAKEN_REASON } from '../../shared/file-names';
 import { isFollowBatch } from '../../shared/follow-batch';
 import type { HeadersRecord } from '../types';
 

@@ -8,7 +8,7 @@ import type {
   TransferRecord,
   TransferTask,
 } from '../../ports';
-import { claimOf } from '../../../service/results/file-names';
+import { claimOf } from '../../../shared/file-names';
 import { followBatch } from '../../../shared/follow-batch';
 import {
   fileEnded,
