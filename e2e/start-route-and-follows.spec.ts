@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import {
   collectDialogs,
+  engineFollows,
   expect,
   folderNames,
   openApp,
@@ -27,17 +28,6 @@ async function addPosts(request: APIRequestContext, creator: string, count: numb
 async function configRequests(standIns: StandIns): Promise<number> {
   return (await standIns.apiRequests()).filter((entry) => entry.url.includes('BRINDLE_ADMOB_FILL')).length;
 }
-
-/** The follows as the download engine keeps them: their kind, name and what they search with. */
-const engineFollows = (page: import('@playwright/test').Page) =>
-  page.evaluate(async () =>
-    (await window.emulatedDevice!.following.state()).follows.map(({ kind, name, watermark, total }) => ({
-      kind,
-      name,
-      watermark,
-      total,
-    })),
-  );
 
 test.beforeEach(async ({ standIns }) => withoutInterstitials(standIns));
 

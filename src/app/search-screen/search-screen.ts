@@ -27,7 +27,7 @@ import { BatchProgress, newBatchKey } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
-import { fileStem } from '../service/results/file-names';
+import { fileStem } from '../shared/file-names';
 import { cardsFromReply, replyHeaders, type WatermarkChoice } from '../service/results/video-items';
 import { cachedCardView } from './video-cards';
 

@@ -12,7 +12,7 @@ import { KeyValueCache } from './store/key-value-cache';
 import { messageText } from './config/message-text';
 import { Notices, type LoadingTicket } from './notices/notices';
 import { PLAYER_OPENER } from './open-player';
-import { musicFile, safeFileName, videoFile } from './results/file-names';
+import { musicFile, safeFileName, videoFile } from '../shared/file-names';
 import { SavedTexts } from './store/saved-texts';
 import {
   UNAVAILABLE_MESSAGE,

@@ -11,7 +11,7 @@ import {
   readIds,
 } from './download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
-import { TAKEN_REASON } from '../results/file-names';
+import { TAKEN_REASON } from '../../shared/file-names';
 import { TransferBoard } from './transfer-board';
 
 async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {

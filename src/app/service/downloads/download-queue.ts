@@ -18,7 +18,8 @@ import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
 import { TransferBoard, WAITING, type Saving } from './transfer-board';
 import { TransferSettings } from './transfer-settings';
-import { claimOf, TAKEN_REASON } from '../results/file-names';
+import { claimOf, TAKEN_REASON } from '../../shared/file-names';
+import { isFollowBatch } from '../../shared/follow-batch';
 import type { HeadersRecord } from '../types';
 
 /** How a download ended: saved, failed (the user was told why), or cancelled by the user. */
@@ -308,8 +309,9 @@ export class DownloadQueue {
     if (record.folder !== this.folder) return;
     if (isUnfinished(record.state)) {
       const { id, bytes, total } = record;
-      // A file of the app's folder at work is the app's: how it ends is told, whoever started it.
-      if (!this.open.has(id)) this.keepOpen(id);
+      // A file of the app's folder at work is the app's: how it ends is told, whoever started it,
+      // but for a follow check's, which its row and notification tell.
+      if (!this.open.has(id) && !isFollowBatch(record.batch)) this.keepOpen(id);
       this.board.set(record.name, {
         id,
         bytes,

@@ -1,6 +1,6 @@
 import { text } from '../../shared/value-text';
 import type { HeadersRecord, SearchHit, SearchReply, VideoItem } from '../types';
-import { fileStem, musicFile, videoFile } from './file-names';
+import { fileStem, musicFile, videoFile } from '../../shared/file-names';
 
 /* A search reply as the app uses it: its hits as items, each with its final file names, and its headers. */
 

@@ -8,7 +8,8 @@ import type {
   TransferRecord,
   TransferTask,
 } from '../../ports';
-import { claimOf } from '../../../service/results/file-names';
+import { claimOf } from '../../../shared/file-names';
+import { followBatch } from '../../../shared/follow-batch';
 import {
   fileEnded,
   newEntry,
@@ -90,9 +91,6 @@ interface Notice {
   tasks: Set<string>;
   failed: number;
 }
-
-/** The batch of the files a check hands over, which the engine counts in one notification. */
-const batchOf = (startedAt: number) => `follow-${startedAt.toString(36)}`;
 
 /** How a file ended, as a follow's row counts it. */
 const outcomeOf = (state: TaskState): FileOutcome =>
@@ -307,7 +305,8 @@ export class FollowCheck {
     const taken = new Set<string>();
     // A file name is one post's for the check: the first post handed over with it holds it.
     const holders = new Map<string, string>();
-    const batch = batchOf(now);
+    // The engine counts the files of one check in one notification.
+    const batch = followBatch(now);
     const queue = [...due];
     const searching = new Set<AbortController>();
     let unanswered = 0;

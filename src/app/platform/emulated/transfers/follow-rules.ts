@@ -1,4 +1,4 @@
-import { claims, fileStem, videoFile } from '../../../service/results/file-names';
+import { claims, fileStem, videoFile } from '../../../shared/file-names';
 import type { FollowName } from '../../../shared/follow-names';
 
 export { followKey, followLabel, type FollowName } from '../../../shared/follow-names';
@@ -8,7 +8,7 @@ export { followKey, followLabel, type FollowName } from '../../../shared/follow-
  * follow makes, which posts of its reply are new, the archive of saved posts, when a name is due
  * and when the periodic job runs, and what the check tells. The tables in rules/follow-*.json are
  * the cases both engines run. Files are named, and a name is one post's, by the page's rule
- * (service/results/file-names, the phone's `FileNames`); names are told apart by the page's too.
+ * (shared/file-names, the phone's `FileNames`); names are told apart by the page's too.
  */
 
 export type FollowKind = 'user' | 'hashtag';

@@ -10,7 +10,7 @@ import java.util.Map;
 
 /**
  * The names a found video's files are written under in the download folder, as the page names
- * them (src/app/service/results/file-names.ts): both run the cases of rules/file-names.json. A
+ * them (src/app/shared/file-names.ts): both run the cases of rules/file-names.json. A
  * name is reduced to one the folder takes and shows as it is, and a name too long for the folder
  * is cut in its middle, between whole displayed characters, and tagged with a digest of the whole
  * name, so that two long ids differing only in their middle still name two files.

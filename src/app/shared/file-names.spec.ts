@@ -1,5 +1,5 @@
-import table from '../../../../rules/file-names.json';
-import { ruleText, type RuleText } from '../../../testing/rule-texts';
+import table from '../../../rules/file-names.json';
+import { ruleText, type RuleText } from '../../testing/rule-texts';
 import {
   claims,
   cutTag,

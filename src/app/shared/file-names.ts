@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../shared/sha256';
+import { sha256Hex } from './sha256';
 import { nameCharacters } from './name-characters';
 
 /*

@@ -1,5 +1,5 @@
-import table from '../../../../rules/file-names.json';
-import { codeRange, ruleText, type RuleText } from '../../../testing/rule-texts';
+import table from '../../../rules/file-names.json';
+import { codeRange, ruleText, type RuleText } from '../../testing/rule-texts';
 import {
   CONJUNCT_CONSONANTS,
   CONJUNCT_LINKERS,
