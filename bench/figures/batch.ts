@@ -11,7 +11,7 @@ import {
   waitForQuietDom,
 } from '../lib/app-flows.js';
 import { BENCH_CREATOR, FILE_COUNT, FILE_SIZE, type BatchFile } from '../lib/batch-media.js';
-import { GRANTED_PHONE, openPhone } from '../lib/browser.js';
+import { FULL_SPEED, GRANTED_PHONE, openPhone } from '../lib/browser.js';
 import { DOWNLOAD_FOLDER } from '../lib/phone-storage.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 import { WORK } from '../lib/workspace.js';
@@ -304,7 +304,7 @@ async function runOnce(
   expected: Map<string, string>,
   run: number,
 ): Promise<{ app: Timed; four: Timed; all: Timed }> {
-  const phone = await openPhone(browser, [GRANTED_PHONE]);
+  const phone = await openPhone(browser, [GRANTED_PHONE], FULL_SPEED);
   try {
     const { page } = phone;
     await askForRecords(page, searchUrl, FILE_COUNT);
@@ -402,6 +402,8 @@ export interface BatchResult {
   files: number;
   /** The fewest intact files of any run. */
   intact: { app: number; curl: number; floor: number; floorAll: number };
+  /** How many times the page's CPU was slowed down; absent in figures kept from before it was told. */
+  slowdown?: number;
 }
 
 export async function measureBatch(
@@ -437,6 +439,7 @@ export async function measureBatch(
     floorAllRatio: pairedRatio(times(app), times(all)),
     files: expected.size,
     intact: { app: fewest(app), curl: fewest(curl), floor: fewest(four), floorAll: fewest(all) },
+    slowdown: FULL_SPEED,
   };
 }
 

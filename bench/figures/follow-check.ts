@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { openStartedApp } from '../lib/app-flows.js';
 import { FOLLOW_POSTS, followCreator, FOLLOW_CREATORS, type FollowFile } from '../lib/batch-media.js';
-import { GRANTED_PHONE, openPhone } from '../lib/browser.js';
+import { FULL_SPEED, GRANTED_PHONE, openPhone } from '../lib/browser.js';
 import { DOWNLOAD_FOLDER } from '../lib/phone-storage.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 import {
@@ -184,7 +184,7 @@ async function runOnce(
     if (localStorage.getItem('CapacitorStorage.FollowingMoved') !== null) return;
     localStorage.setItem('CapacitorStorage.Following', ${JSON.stringify(keptFollows(Date.now()))});
   })();`;
-  const phone = await openPhone(browser, [GRANTED_PHONE, follows]);
+  const phone = await openPhone(browser, [GRANTED_PHONE, follows], FULL_SPEED);
   const recorder = searchRecorder(phone.page, searchUrl);
   try {
     const { page } = phone;
@@ -220,6 +220,8 @@ export interface FollowCheckResult {
   files: number;
   /** The fewest intact files of any run. */
   intact: { app: number; floor: number };
+  /** How many times the page's CPU was slowed down; absent in figures kept from before it was told. */
+  slowdown?: number;
 }
 
 export async function measureFollowCheck(
@@ -250,5 +252,6 @@ export async function measureFollowCheck(
     ratio: pairedRatio(times(app), times(floor)),
     files: expected.size,
     intact: { app: fewest(app), floor: fewest(floor) },
+    slowdown: FULL_SPEED,
   };
 }

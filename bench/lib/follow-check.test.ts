@@ -74,4 +74,13 @@ describe('renderResults: the follow check', () => {
     expect(history).toHaveLength(header.length);
     expect(history[header.indexOf('7 follow check against its floor')]).toBe(`${(app / floor).toFixed(2)}×`);
   });
+
+  it('says whether both sides ran at full speed or only the floor was slowed', () => {
+    const section = (slowdown?: number) =>
+      renderResults(info, { followCheck: { ...result(1000, 1000), slowdown } }, undefined);
+    expect(section(1)).toContain('Both sides at full speed');
+    // A figure kept from before it told its speed ran at the run's slowdown, in the page only.
+    expect(section(undefined)).toContain("The page's CPU slowed down 4×");
+    expect(section(undefined)).not.toContain('Both sides at full speed');
+  });
 });

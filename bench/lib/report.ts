@@ -147,6 +147,17 @@ export function javaFootprint(result: JavaEngineResult): {
 const HISTORY_HEADER =
   '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl | 7 follow check against its floor |';
 
+/**
+ * How fast the page ran in a figure that weighs the engine, in its worker, against a floor script
+ * in the page. The slowdown reaches a page's thread only, so such a figure is like for like only
+ * at full speed.
+ */
+function engineSpeed(slowdown: number): string {
+  return slowdown === 1
+    ? "Both sides at full speed, without the other figures' CPU slowdown: the slowdown (CDP `Emulation.setCPUThrottlingRate`) reaches a page's thread only and Chromium refuses it for a worker, so it would slow the floor's script in the page and leave the engine in its worker at full speed. A phone's CPU slows both alike; the figure is the two at equal speed."
+    : `The page's CPU slowed down ${slowdown}×, which reaches a page's thread only: the engine's worker ran at full speed and the floor's script slowed, so the ratio flatters the engine.`;
+}
+
 /** Where and when a figure was measured, for its rows of the table. */
 const measuredAt = (info: RunInfo) => `${info.commit}, ${info.date.slice(0, 10)}`;
 
@@ -322,6 +333,7 @@ function figureSection(
       "The configured download method is the direct transfer, at most four at once: fetch with the search's headers into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
       "Floor: the emulated phone's own floor under the app's rule, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, at most four at once, and writes each body whole as Brindle does (a partial file through the Filesystem plugin, then renamed in one step through the phone's storage port) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. The all-at-once floor is the same script with all 200 started at once. Each floor's files are checked and then removed; Brindle's stay, so in each page Brindle and the two floors take turns at going first.",
       'curl: the same 200 addresses with the same request headers from the same stand-in media host, `curl --parallel` (at most 50 transfers at once), wall time.',
+      engineSpeed(batch.slowdown ?? info.slowdown),
       `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}, all-at-once floor ${whole.floorAll}/${files}, curl ${whole.curl}/${files}.`,
       '',
     );
@@ -429,6 +441,7 @@ function figureSection(
       '',
       "Brindle: a fresh phone whose app follows 20 creators (kept by an older build in the page's store, checked just now, so the start checks none), each with 5 videos of 1 MB (generated with fixed seeds) that are in neither the folder nor the archive; on the Following page, from the tap on \"Check now\" until the last of the 100 files is written to the emulated phone's storage under its final name (the time of its entry, as the phone's own listing gives it). The engine's worker makes the searches, three names at once, and saves the files at most four at once.",
       "Floor: in the same page, a minimal script makes the same 20 searches (the same addresses and headers, checked against the app's requests in each run), three at once, and hands each reply's 5 files as it arrives to the batch figure's floor writer, which fetches them with the reply's headers at most four at once and writes each whole (a partial file through the Filesystem plugin, then renamed in one step through the phone's storage port) into a folder of its own; wall time from the first search to the last rename. Its files are checked and removed; Brindle's stay, so in each page the two take turns at going first. One unmeasured page comes first.",
+      engineSpeed(follow.slowdown ?? info.slowdown),
       `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}.`,
       '',
     );
@@ -472,7 +485,7 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     '',
     `Last written by \`${info.command}\` on ${info.date} at ${info.commit}. The table shows the latest value of every figure, each with the commit and the date it was measured at. Each figure is a ratio against a baseline measured in the same run; absolute times on shared machines are noise.`,
     '',
-    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`); each figure's measured runs (their number is in its section) each in a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
+    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`) unless a figure's section says otherwise; each figure's measured runs (their number is in its section) each in a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
     '',
     '| # | Figure | Brindle | Baseline | Ratio | Target | Met | Measured at |',
     '|---|---|---|---|---|---|---|---|',
