@@ -14,9 +14,10 @@ import { batchExpectations, measureBatch } from './figures/batch.js';
 import { measureCards } from './figures/cards.js';
 import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
+import { measureFollowCheck } from './figures/follow-check.js';
 import { measureJavaEngine } from './figures/java-engine.js';
 import { measureMemory } from './figures/memory.js';
-import { writeBatchCatalog } from './lib/batch-media.js';
+import { writeBatchCatalog, writeFollowCatalog } from './lib/batch-media.js';
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from './lib/browser.js';
 import { buildApp, buildBaseline } from './lib/build.js';
 import { renderResults, type Results, type RunInfo } from './lib/report.js';
@@ -33,9 +34,9 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
-const figures = new Set((values.only ?? '1,2,3,4,5,6').split(',').map((figure) => Number(figure.trim())));
-if ([...figures].some((figure) => ![1, 2, 3, 4, 5, 6].includes(figure)))
-  throw new Error('--only takes figures 1 to 6');
+const figures = new Set((values.only ?? '1,2,3,4,5,6,7').split(',').map((figure) => Number(figure.trim())));
+if ([...figures].some((figure) => ![1, 2, 3, 4, 5, 6, 7].includes(figure)))
+  throw new Error('--only takes figures 1 to 7');
 
 mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
@@ -48,6 +49,7 @@ const resultsFile = join(ROOT, 'bench', 'results.md');
 
 console.log('Generating the batch catalog…');
 const batchFiles = writeBatchCatalog(join(WORK, 'batch-catalog'));
+const followFiles = writeFollowCatalog(join(WORK, 'follow-catalog'));
 
 if (figures.has(4) || figures.has(6)) ensureCurl();
 
@@ -76,6 +78,7 @@ try {
     wwwDir: appDir,
     catalogFolder: join(WORK, 'batch-catalog'),
     importDir: join(WORK, 'imported'),
+    moreCatalogs: [join(WORK, 'follow-catalog')],
     ...ports,
   });
   const { mgmtUrl, searchUrl } = standIns;
@@ -126,6 +129,11 @@ try {
   }
   if (figures.has(6)) {
     results.javaEngine = await timed('6. Java engine', () => measureJavaEngine(searchUrl, batchFiles, runs));
+  }
+  if (figures.has(7)) {
+    results.followCheck = await timed('7. Follow check', () =>
+      measureFollowCheck(browser, mgmtUrl, searchUrl, followFiles, runs),
+    );
   }
 
   const info: RunInfo = {

@@ -11,7 +11,7 @@ import {
   waitForQuietDom,
 } from '../lib/app-flows.js';
 import { BENCH_CREATOR, FILE_COUNT, FILE_SIZE, type BatchFile } from '../lib/batch-media.js';
-import { GRANTED_PHONE, openPhone } from '../lib/browser.js';
+import { FULL_SPEED, GRANTED_PHONE, openPhone } from '../lib/browser.js';
 import { DOWNLOAD_FOLDER } from '../lib/phone-storage.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 import { WORK } from '../lib/workspace.js';
@@ -51,7 +51,7 @@ export function expectedHashes(files: readonly BatchFile[], hits: readonly Searc
 }
 
 /** How many of the expected files arrived with exactly their content. */
-function intactCount(got: Map<string, string>, expected: Map<string, string>): number {
+export function intactCount(got: Map<string, string>, expected: Map<string, string>): number {
   return [...expected].filter(([id, hash]) => got.get(id) === hash).length;
 }
 
@@ -106,7 +106,9 @@ export function curlOnce(
  * name, read through the emulated phone's own listing. The engine writes a file whole under its
  * final name in one step, and that step sets the entry's time.
  */
-async function storedVideos(folder: string): Promise<{ name: string; size: number; storedAt: number }[]> {
+export async function storedVideos(
+  folder: string,
+): Promise<{ name: string; size: number; storedAt: number }[]> {
   const entries = await window.emulatedDevice!.files(folder);
   return entries
     .filter((entry) => entry.type === 'file' && entry.name.endsWith('.mp4'))
@@ -114,7 +116,7 @@ async function storedVideos(folder: string): Promise<{ name: string; size: numbe
 }
 
 /** In the page: SHA-256 of each named file of a folder, read back through the emulated phone. */
-async function hashStored({
+export async function hashStored({
   folder,
   names,
 }: {
@@ -136,6 +138,14 @@ const FLOOR_FOLDERS = { four: 'FloorVideos', all: 'FloorAllVideos' } as const;
 /** The app's rule: at most this many transfers at once. */
 export const AT_ONCE = 4;
 
+/** The floor's writer in the page: files handed to it are saved at most `atOnce` at a time. */
+export interface FloorPool {
+  /** Queues files, fetched with these headers. */
+  add(hits: { id: string; videoUrl: string }[], headers: Record<string, string>): void;
+  /** Resolves once every file added so far, and any added meanwhile, is saved; rejects on a failure. */
+  drained(): Promise<void>;
+}
+
 declare global {
   interface Window {
     Capacitor?: {
@@ -152,15 +162,73 @@ declare global {
         }
       >;
     };
+    benchFloor?: {
+      /** Makes the folder, so that the timed part writes files only. */
+      prepare(folder: string): Promise<void>;
+      /** A writer into the folder, at most `atOnce` files at a time (0: each starts when added). */
+      pool(folder: string, atOnce: number): FloorPool;
+    };
   }
 }
 
 /**
+ * In the page: installs the emulated phone's own floor for saving files as `window.benchFloor`.
+ * Each file is fetched with the given headers and written as the app writes a download: the whole
+ * body into a partial file through the Filesystem plugin, then renamed to its final name in one
+ * step through the phone's storage. Nothing else: no progress, no messages.
+ */
+export function installFloor(): void {
+  if (window.benchFloor) return;
+  const directory = 'EXTERNAL_STORAGE';
+  const filesystem = () => window.Capacitor!.Plugins['Filesystem']!;
+  window.benchFloor = {
+    prepare: async (folder) => void (await filesystem().mkdir({ directory, path: folder, recursive: true })),
+    pool(folder, atOnce) {
+      const { storage } = window.emulatedDevice!;
+      const save = async (
+        { id, videoUrl }: { id: string; videoUrl: string },
+        headers: Record<string, string>,
+      ) => {
+        const response = await fetch(videoUrl, { headers });
+        if (!response.ok) throw new Error(`the media host answered ${response.status}`);
+        const data = await response.blob();
+        const path = `${folder}/${id}.mp4`;
+        await filesystem().writeFile({ directory, path: `${path}.part`, data, recursive: true });
+        await storage.rename({ from: `${path}.part`, to: path });
+      };
+      const waiting: [{ id: string; videoUrl: string }, Record<string, string>][] = [];
+      const saving: Promise<void>[] = [];
+      let running = 0;
+      const pump = () => {
+        while (waiting.length > 0 && (atOnce === 0 || running < atOnce)) {
+          const [hit, headers] = waiting.shift()!;
+          running++;
+          saving.push(
+            save(hit, headers).finally(() => {
+              running--;
+              pump();
+            }),
+          );
+        }
+      };
+      return {
+        add(hits, headers) {
+          waiting.push(...hits.map((hit): [typeof hit, typeof headers] => [hit, headers]));
+          pump();
+        },
+        async drained() {
+          // A file that ends starts the next before its own promise settles.
+          while (saving.length > 0) await Promise.all(saving.splice(0));
+        },
+      };
+    },
+  };
+}
+
+/**
  * In the page: the emulated phone's own floor for the batch. The same fetches with the same
- * headers, at most `atOnce` at a time (0: all started at once), each written as the app writes a
- * download: the whole body into a partial file through the Filesystem plugin, then renamed to its
- * final name in one step through the phone's storage. Nothing else: no progress, no messages.
- * Resolves with the wall time from the first fetch to the last rename, in ms.
+ * headers, at most `atOnce` at a time (0: all started at once), each written by the floor's
+ * writer. Resolves with the wall time from the first fetch to the last rename, in ms.
  */
 async function floorOnce({
   hits,
@@ -173,29 +241,17 @@ async function floorOnce({
   folder: string;
   atOnce: number;
 }): Promise<number> {
-  const filesystem = window.Capacitor!.Plugins['Filesystem']!;
-  const directory = 'EXTERNAL_STORAGE';
-  await filesystem.mkdir({ directory, path: folder, recursive: true });
-  const { storage } = window.emulatedDevice!;
-  const save = async ({ id, videoUrl }: { id: string; videoUrl: string }) => {
-    const response = await fetch(videoUrl, { headers });
-    if (!response.ok) throw new Error(`the media host answered ${response.status}`);
-    const data = await response.blob();
-    const path = `${folder}/${id}.mp4`;
-    await filesystem.writeFile({ directory, path: `${path}.part`, data, recursive: true });
-    await storage.rename({ from: `${path}.part`, to: path });
-  };
+  const floor = window.benchFloor!;
+  await floor.prepare(folder);
   const started = performance.now();
-  const waiting = [...hits];
-  const lane = async () => {
-    for (let hit = waiting.shift(); hit; hit = waiting.shift()) await save(hit);
-  };
-  await Promise.all(Array.from({ length: atOnce > 0 ? atOnce : hits.length }, lane));
+  const pool = floor.pool(folder, atOnce);
+  pool.add(hits, headers);
+  await pool.drained();
   return performance.now() - started;
 }
 
 /** In the page: deletes every file of a folder of the emulated phone's storage, through its own calls. */
-async function emptyFolder(folder: string): Promise<void> {
+export async function emptyFolder(folder: string): Promise<void> {
   const { files, storage } = window.emulatedDevice!;
   for (const entry of await files(folder))
     if (entry.type === 'file') await storage.deleteFile({ path: `${folder}/${entry.name}` });
@@ -214,6 +270,7 @@ async function floorInPage(
 ): Promise<{ time: number; intact: number }> {
   const folder = FLOOR_FOLDERS[kind];
   const atOnce = kind === 'four' ? AT_ONCE : 0;
+  await page.evaluate(installFloor);
   const time = await page.evaluate(floorOnce, { hits: [...hits], headers, folder, atOnce });
   const hashes = await page.evaluate(hashStored, { folder, names: hits.map((hit) => `${hit.id}.mp4`) });
   await page.evaluate(emptyFolder, folder);
@@ -247,7 +304,7 @@ async function runOnce(
   expected: Map<string, string>,
   run: number,
 ): Promise<{ app: Timed; four: Timed; all: Timed }> {
-  const phone = await openPhone(browser, [GRANTED_PHONE]);
+  const phone = await openPhone(browser, [GRANTED_PHONE], FULL_SPEED);
   try {
     const { page } = phone;
     await askForRecords(page, searchUrl, FILE_COUNT);
@@ -268,6 +325,41 @@ async function runOnce(
   }
 }
 
+/** The wall time (ms) of the next tap in the page, as the page's click event gives it. */
+export function nextTap(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  );
+}
+
+/**
+ * The video files of a folder stored under their final names since `since` (wall clock, ms), once
+ * `count` of them are there whole (1 MB each), or once none more has come for a minute.
+ */
+export async function storedSince(
+  page: Page,
+  folder: string,
+  since: number,
+  count: number,
+): Promise<{ name: string; size: number; storedAt: number }[]> {
+  let stored: { name: string; size: number; storedAt: number }[] = [];
+  let progressAt = Date.now();
+  for (;;) {
+    const now = (await page.evaluate(storedVideos, folder)).filter((file) => file.storedAt >= since);
+    if (now.length > stored.length) progressAt = Date.now();
+    stored = now;
+    if (stored.length >= count && stored.every((file) => file.size === FILE_SIZE)) return stored;
+    if (Date.now() - progressAt > STALL_MS) return stored;
+    await page.waitForTimeout(250);
+  }
+}
+
 /**
  * Brindle's batch in a page whose search has listed the 200 videos: "Download All" ticked and the
  * batch button tapped, until each of the 200 files has been stored under its final name since the
@@ -280,29 +372,10 @@ export async function appBatch(page: Page, expected: Map<string, string>): Promi
     .filter({ hasText: String(FILE_COUNT) })
     .waitFor();
   const batch = page.locator('app-tab1 [data-test="batch"]');
-  const tapped = page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        document.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), {
-          capture: true,
-          once: true,
-        }),
-      ),
-  );
+  const tapped = nextTap(page);
   await batch.click();
   const started = await tapped;
-  let stored: { name: string; size: number; storedAt: number }[] = [];
-  let progressAt = Date.now();
-  for (;;) {
-    const now = (await page.evaluate(storedVideos, DOWNLOAD_FOLDER)).filter(
-      (file) => file.storedAt >= started,
-    );
-    if (now.length > stored.length) progressAt = Date.now();
-    stored = now;
-    if (stored.length >= FILE_COUNT && stored.every((file) => file.size === FILE_SIZE)) break;
-    if (Date.now() - progressAt > STALL_MS) break;
-    await page.waitForTimeout(250);
-  }
+  const stored = await storedSince(page, DOWNLOAD_FOLDER, started, FILE_COUNT);
   const finished = Math.max(started, ...stored.map((file) => file.storedAt));
   const hashes = await page.evaluate(hashStored, {
     folder: DOWNLOAD_FOLDER,
@@ -329,6 +402,8 @@ export interface BatchResult {
   files: number;
   /** The fewest intact files of any run. */
   intact: { app: number; curl: number; floor: number; floorAll: number };
+  /** How many times the page's CPU was slowed down; absent in figures kept from before it was told. */
+  slowdown?: number;
 }
 
 export async function measureBatch(
@@ -364,6 +439,7 @@ export async function measureBatch(
     floorAllRatio: pairedRatio(times(app), times(all)),
     files: expected.size,
     intact: { app: fewest(app), curl: fewest(curl), floor: fewest(four), floorAll: fewest(all) },
+    slowdown: FULL_SPEED,
   };
 }
 

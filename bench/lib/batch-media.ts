@@ -65,3 +65,62 @@ export function writeBatchCatalog(folder: string): BatchFile[] {
   }
   return names.map((name) => ({ name, sha256: sha256(readFileSync(join(folder, `${name}.mp4`))) }));
 }
+
+/** The follow figure's followed creators, each with this many new posts. */
+export const FOLLOW_CREATORS = 20;
+export const FOLLOW_POSTS = 5;
+
+export interface FollowFile {
+  /** The creator's account name, which the follow searches. */
+  creator: string;
+  /** The post's id, which the app names its file after. */
+  id: string;
+  sha256: string;
+}
+
+/** The account name and nickname of followed creator `n` (from 1). */
+export const followCreator = (n: number) => `bench.follow${String(n).padStart(2, '0')}`;
+const followNickname = (n: number) => `Bench Follow ${String(n).padStart(2, '0')}`;
+
+/**
+ * Writes the catalog folder of the follow figure: 20 creators with 5 videos each, 1 MB of their
+ * own, newer than the bench creator's, under ids of their own. Reuses a folder that is complete.
+ */
+export function writeFollowCatalog(folder: string): FollowFile[] {
+  const posts = Array.from({ length: FOLLOW_CREATORS * FOLLOW_POSTS }, (_, i) => ({
+    n: Math.floor(i / FOLLOW_POSTS) + 1,
+    index: i,
+    name: `follow-${String(i + 1).padStart(3, '0')}`,
+    id: String(9200000000000000000n + BigInt(i + 1)),
+  }));
+  const complete =
+    existsSync(folder) &&
+    posts.every(
+      ({ name }) =>
+        existsSync(join(folder, `${name}.json`)) && statSync(join(folder, `${name}.mp4`)).size === FILE_SIZE,
+    );
+  if (!complete) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'tune.mp3'), fill(8, 1024));
+    for (const { n, index, name, id } of posts) {
+      writeFileSync(join(folder, `${name}.mp4`), fill(5000 + index, FILE_SIZE));
+      writeFileSync(
+        join(folder, `${name}.json`),
+        JSON.stringify({
+          id,
+          caption: `Follow clip ${index + 1}`,
+          creator: { name: followCreator(n), nickName: followNickname(n) },
+          hashtags: [],
+          createTime: 1_760_000_000 - index * 60,
+          music: { title: `Follow tune ${index + 1}`, file: 'tune.mp3' },
+        }),
+      );
+    }
+  }
+  return posts.map(({ n, name, id }) => ({
+    creator: followCreator(n),
+    id,
+    sha256: sha256(readFileSync(join(folder, `${name}.mp4`))),
+  }));
+}

@@ -4,6 +4,12 @@ import { PAINT_PROBE } from './paint.js';
 
 /** A mid-range phone: its CPU is about four times slower than these machines'. */
 export const CPU_SLOWDOWN = 4;
+/**
+ * The figures that weigh the engine against a floor script run at full speed, both sides: the
+ * slowdown reaches a page's thread only (Chromium refuses it for a worker), so it would slow the
+ * floor's script in the page and leave the engine in its worker at full speed.
+ */
+export const FULL_SPEED = 1;
 export const VIEWPORT = { width: 393, height: 852 };
 
 export async function launchBrowser(): Promise<Browser> {
@@ -27,10 +33,14 @@ export interface PhonePage {
 }
 
 /**
- * A fresh phone: its own context (empty storage and cache), the phone's viewport, the CPU slowed
- * down from the first byte on, and no request that leaves the machine.
+ * A fresh phone: its own context (empty storage and cache), the phone's viewport, the page's CPU
+ * slowed down `slowdown` times from the first byte on, and no request that leaves the machine.
  */
-export async function openPhone(browser: Browser, initScripts: string[] = []): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  initScripts: string[] = [],
+  slowdown: number = CPU_SLOWDOWN,
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
@@ -44,7 +54,7 @@ export async function openPhone(browser: Browser, initScripts: string[] = []): P
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { context, page, cdp, close: () => context.close() };
 }
 

@@ -115,8 +115,10 @@ describe('renderResults: the Java engine', () => {
     expect(rowOf(text, 'heap in use')).toContain('0.85 KB per added task');
     expect(metOf(rowOf(text, 'threads at their most'))).toBe('yes');
     expect(text).toContain('### 6. Java engine');
-    // The history's last column is this figure.
-    const history = text.split('\n').find((line) => line.startsWith('| 2030-01-04T00:00:00Z'))!;
-    expect(history.split(' | ').at(-1)).toBe(`${(engine / curl).toFixed(2)}× |`);
+    // The history's column of this figure holds its ratio.
+    const cells = (line: string) => line.replace(/^\| | \|$/g, '').split(' | ');
+    const header = cells(text.split('\n').find((line) => line.startsWith('| Date'))!);
+    const history = cells(text.split('\n').find((line) => line.startsWith('| 2030-01-04T00:00:00Z'))!);
+    expect(history[header.indexOf('6 Java engine against curl')]).toBe(`${(engine / curl).toFixed(2)}×`);
   });
 });

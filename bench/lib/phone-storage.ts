@@ -21,6 +21,13 @@ declare global {
         rename(options: { from: string; to: string }): Promise<void>;
         deleteFile(options: { path: string }): Promise<void>;
       };
+      /** The engine's follows, as the follow check keeps them. */
+      following: {
+        state(): Promise<{
+          checking: boolean;
+          follows: { name: string; found: number; saved: number; failedChecks: number }[];
+        }>;
+      };
     };
   }
 }

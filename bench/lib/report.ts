@@ -2,6 +2,7 @@ import type { BatchResult } from '../figures/batch.js';
 import type { CardsResult } from '../figures/cards.js';
 import type { DownloadsTabResult } from '../figures/downloads-tab.js';
 import type { FirstScreenResult } from '../figures/first-screen.js';
+import type { FollowCheckResult } from '../figures/follow-check.js';
 import type { JavaEngineResult } from '../figures/java-engine.js';
 import type { MemoryResult } from '../figures/memory.js';
 import type { Summary } from './stats.js';
@@ -13,6 +14,7 @@ export interface Results {
   batch?: BatchResult;
   memory?: MemoryResult;
   javaEngine?: JavaEngineResult;
+  followCheck?: FollowCheckResult;
 }
 
 export interface RunInfo {
@@ -41,6 +43,7 @@ export const TARGETS = {
   javaEngine: 1.2,
   /** What each task beyond the first 200 may add to the Java engine's heap: its own record. */
   javaHeapPerTaskBytes: 2048,
+  followCheck: 1.3,
 } as const;
 
 /** Each figure's latest result with the run that measured it. */
@@ -98,7 +101,7 @@ export function mergeFigures(earlier: Figures, info: RunInfo, results: Results):
 /** One line per figure of this run for the history table; a figure that was not measured is "—". */
 export function historyRow(info: RunInfo, results: Results): string {
   const cell = (ratio: number | undefined) => (ratio === undefined ? '—' : x(ratio));
-  const { firstScreen, cards, downloadsTab, batch, memory, javaEngine } = results;
+  const { firstScreen, cards, downloadsTab, batch, memory, javaEngine, followCheck } = results;
   return `| ${[
     info.date,
     info.commit,
@@ -116,6 +119,7 @@ export function historyRow(info: RunInfo, results: Results): string {
     cell(batch?.floorRatio.ratio),
     cell(memory?.batches?.ratio.ratio),
     cell(javaEngine?.ratio.ratio),
+    cell(followCheck?.ratio.ratio),
   ].join(' | ')} |`;
 }
 
@@ -141,7 +145,18 @@ export function javaFootprint(result: JavaEngineResult): {
 }
 
 const HISTORY_HEADER =
-  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl |';
+  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl | 7 follow check against its floor |';
+
+/**
+ * How fast the page ran in a figure that weighs the engine, in its worker, against a floor script
+ * in the page. The slowdown reaches a page's thread only, so such a figure is like for like only
+ * at full speed.
+ */
+function engineSpeed(slowdown: number): string {
+  return slowdown === 1
+    ? "Both sides at full speed, without the other figures' CPU slowdown: the slowdown (CDP `Emulation.setCPUThrottlingRate`) reaches a page's thread only and Chromium refuses it for a worker, so it would slow the floor's script in the page and leave the engine in its worker at full speed. A phone's CPU slows both alike; the figure is the two at equal speed."
+    : `The page's CPU slowed down ${slowdown}×, which reaches a page's thread only: the engine's worker ran at full speed and the floor's script slowed, so the ratio flatters the engine.`;
+}
 
 /** Where and when a figure was measured, for its rows of the table. */
 const measuredAt = (info: RunInfo) => `${info.commit}, ${info.date.slice(0, 10)}`;
@@ -318,6 +333,7 @@ function figureSection(
       "The configured download method is the direct transfer, at most four at once: fetch with the search's headers into a partial file of the Filesystem plugin's IndexedDB store, renamed when complete; Chromium opens at most 6 connections to one host.",
       "Floor: the emulated phone's own floor under the app's rule, in the same page as Brindle's run: a minimal script fetches the same 200 addresses with the same headers, at most four at once, and writes each body whole as Brindle does (a partial file through the Filesystem plugin, then renamed in one step through the phone's storage port) into a folder of its own, with nothing else; wall time from the first fetch to the last rename. The all-at-once floor is the same script with all 200 started at once. Each floor's files are checked and then removed; Brindle's stay, so in each page Brindle and the two floors take turns at going first.",
       'curl: the same 200 addresses with the same request headers from the same stand-in media host, `curl --parallel` (at most 50 transfers at once), wall time.',
+      engineSpeed(batch.slowdown ?? info.slowdown),
       `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}, all-at-once floor ${whole.floorAll}/${files}, curl ${whole.curl}/${files}.`,
       '',
     );
@@ -405,6 +421,31 @@ function figureSection(
       '',
     );
   }
+  if (name === 'followCheck' && figures.followCheck) {
+    const follow = figures.followCheck.result;
+    const { intact: whole, files } = follow;
+    rows.push(
+      row(
+        `| 7 | Follow check: 20 follows with 5 new posts each, "Check now" until all 100 files are saved, against the phone's floor | ${spread(
+          follow.app,
+          ms,
+        )} | floor ${spread(follow.floor, ms)} | ${ratioSpread(follow.ratio)} | ≤ ${
+          TARGETS.followCheck
+        }×, all intact | ${met(follow.ratio.ratio <= TARGETS.followCheck && whole.app === files && whole.floor === files)}`,
+      ),
+    );
+    details.push(
+      '### 7. Follow check',
+      '',
+      source,
+      '',
+      "Brindle: a fresh phone whose app follows 20 creators (kept by an older build in the page's store, checked just now, so the start checks none), each with 5 videos of 1 MB (generated with fixed seeds) that are in neither the folder nor the archive; on the Following page, from the tap on \"Check now\" until the last of the 100 files is written to the emulated phone's storage under its final name (the time of its entry, as the phone's own listing gives it). The engine's worker makes the searches, three names at once, and saves the files at most four at once.",
+      "Floor: in the same page, a minimal script makes the same 20 searches (the same addresses and headers, checked against the app's requests in each run), three at once, and hands each reply's 5 files as it arrives to the batch figure's floor writer, which fetches them with the reply's headers at most four at once and writes each whole (a partial file through the Filesystem plugin, then renamed in one step through the phone's storage port) into a folder of its own; wall time from the first search to the last rename. Its files are checked and removed; Brindle's stay, so in each page the two take turns at going first. One unmeasured page comes first.",
+      engineSpeed(follow.slowdown ?? info.slowdown),
+      `Intact (SHA-256 of every file against the generated one, fewest of any run): Brindle ${whole.app}/${files}, floor ${whole.floor}/${files}.`,
+      '',
+    );
+  }
   return { rows, details };
 }
 
@@ -416,7 +457,15 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
   const figures = mergeFigures(storedFigures(previous), info, results);
   const rows: string[] = [];
   const details: string[] = [];
-  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory', 'javaEngine'] as const) {
+  for (const name of [
+    'firstScreen',
+    'cards',
+    'downloadsTab',
+    'batch',
+    'memory',
+    'javaEngine',
+    'followCheck',
+  ] as const) {
     const measured = figures[name];
     if (!measured) continue;
     const section = figureSection(name, measured.info, figures);
@@ -436,7 +485,7 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     '',
     `Last written by \`${info.command}\` on ${info.date} at ${info.commit}. The table shows the latest value of every figure, each with the commit and the date it was measured at. Each figure is a ratio against a baseline measured in the same run; absolute times on shared machines are noise.`,
     '',
-    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`); each figure's measured runs (their number is in its section) each in a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
+    `Debian's Chromium ${info.chromium} at a ${info.viewport} phone viewport, CPU slowed down ${info.slowdown}× (CDP \`Emulation.setCPUThrottlingRate\`) unless a figure's section says otherwise; each figure's measured runs (their number is in its section) each in a fresh browser context, shown as median (lowest–highest). Ratios are of the medians, their spread that of the paired runs. Machine: ${info.machine}, Node ${info.node}.`,
     '',
     '| # | Figure | Brindle | Baseline | Ratio | Target | Met | Measured at |',
     '|---|---|---|---|---|---|---|---|',

@@ -17,14 +17,16 @@ export async function startStandIns(options: {
   wwwDir: string;
   catalogFolder: string;
   importDir: string;
+  /** Further catalog folders imported beside the first. */
+  moreCatalogs?: readonly string[];
   /** 0 for any free port. */
   mgmtPort: number;
   searchPort: number;
 }): Promise<StandIns> {
-  const { wwwDir, catalogFolder, importDir, mgmtPort, searchPort } = options;
+  const { wwwDir, catalogFolder, importDir, moreCatalogs = [], mgmtPort, searchPort } = options;
   const child: ChildProcess = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(ROOT, 'bench', 'stand-ins.ts'), catalogFolder, importDir],
+    [join(ROOT, 'bench', 'stand-ins.ts'), catalogFolder, importDir, ...moreCatalogs],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],

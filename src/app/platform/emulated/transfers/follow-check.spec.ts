@@ -241,6 +241,45 @@ describe('the follow check of the emulated engine', () => {
     expect(t.runner.tasks.map((task) => task.postId)).toEqual(['2', '1']);
   });
 
+  it('keeps the files that end while it writes in one write after it, each of them in the archive', async () => {
+    /** A store whose writes, once held, each wait until the test lets them through. */
+    class SlowStore extends MemoryFollowStore {
+      holding = false;
+      release: () => void = () => undefined;
+      override save(state: Parameters<MemoryFollowStore['save']>[0]): Promise<void> {
+        const saved = super.save(state);
+        if (!this.holding) return saved;
+        return new Promise<void>((resolve) => (this.release = resolve)).then(() => saved);
+      }
+    }
+    const store = new SlowStore();
+    const t = setup(store);
+    t.server.answers.set('alice', { hits: ['4', '3', '2', '1'] });
+    await t.configured([user('alice')]);
+    await t.run('all');
+    await new Promise((resolve) => setTimeout(resolve));
+    store.holding = true;
+    const before = store.writes;
+    const ended = (post: string) => {
+      const task = t.runner.byPost(post);
+      task.state = 'done';
+      t.check.taskChanged(task.id, 'done', post);
+    };
+    ended('4');
+    await new Promise((resolve) => setTimeout(resolve));
+    // The first end is being written; three more end meanwhile.
+    ['3', '2', '1'].forEach(ended);
+    expect(store.writes - before).toBe(1);
+    expect(store.saved!.archive).toEqual(['4']);
+    store.release();
+    await new Promise((resolve) => setTimeout(resolve));
+    store.release();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.writes - before).toBe(2);
+    expect(store.saved!.archive).toEqual(['4', '3', '2', '1']);
+    expect(store.saved!.follows[0]).toMatchObject({ saved: 4, moving: [] });
+  });
+
   it('counts a file the user cancelled as neither saved nor failed, and tells no failure of it', async () => {
     const t = setup();
     t.server.answers.set('alice', { hits: ['2', '1'] });
@@ -338,6 +377,38 @@ describe('the follow check of the emulated engine', () => {
     expect(t.check.view().follows.every((follow) => follow.failedChecks === 1)).toBe(true);
     expect(t.messages()).toEqual([undefined]);
     expect(t.notices()).toEqual([]);
+  });
+
+  it('searches the next names while the engine still takes in the files found, and ends once it has them all', async () => {
+    // An engine whose store is slow: no hand-over is answered until the test lets them through.
+    let letThrough!: () => void;
+    const open = new Promise<void>((resolve) => (letThrough = resolve));
+    class SlowRunner extends Runner {
+      override start(tasks: TransferTask[]): Promise<string[]> {
+        return open.then(() => super.start(tasks));
+      }
+    }
+    const t = setup(undefined, new SlowRunner());
+    t.server.answers.set('a', { hits: ['1', '2'] });
+    t.server.answers.set('b', { hits: ['2', '3'] });
+    t.server.answers.set('c', { hits: ['4'] });
+    t.server.answers.set('d', { hits: ['5'] });
+    await t.configured(['a', 'b', 'c', 'd'].map((name) => user(name)));
+    let over = false;
+    const { done } = await t.check.check('all');
+    void done.then(() => (over = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(t.server.names()).toEqual(['a', 'b', 'c', 'd']);
+    expect(t.runner.tasks).toEqual([]);
+    expect(over).toBe(false);
+    expect(t.check.view().checking).toBe(true);
+    letThrough();
+    await done;
+    // A post two names found while neither had handed it over yet goes once, with the first.
+    expect(t.runner.tasks.map((task) => task.postId)).toEqual(['1', '2', '3', '4', '5']);
+    expect(t.runner.byPost('2').name).toBe('A_2.mp4');
+    expect(t.follow('b')).toMatchObject({ found: 1 });
+    expect(t.messages()).toEqual(['5 new videos from 4 follows']);
   });
 
   it('counts a refused connection as no answer, and an answered failure as an answer', async () => {

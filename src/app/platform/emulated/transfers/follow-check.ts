@@ -108,6 +108,8 @@ export class FollowCheck {
   private readonly failedTasks = new Set<string>();
   private settledWaiters: (() => void)[] = [];
   private writes: Promise<void> = Promise.resolve();
+  /** The write that waits for the one in flight, and takes the state as it is when it begins. */
+  private nextWrite?: Promise<void>;
   /** One more at each change told to the page. */
   private revision = 0;
 
@@ -328,18 +330,25 @@ export class FollowCheck {
           continue;
         }
         unanswered = 0;
-        const result = await this.take(
+        // What the reply saves is decided at once; the lane searches its next name while the
+        // engine takes the files in, so that the engine's store does not pace the searches.
+        const handing = this.take(
           key,
           outcome.reply,
           { names, taken, holders, batch },
           reason === 'save',
-        );
-        if (!result) continue;
-        found.push(result.found);
-        result.tasks.forEach((task) => tasks.add(task));
+        ).then((result) => {
+          if (!result) return;
+          found.push(result.found);
+          result.tasks.forEach((task) => tasks.add(task));
+        });
+        handing.catch(() => undefined);
+        handovers.push(handing);
       }
     };
+    const handovers: Promise<void>[] = [];
     await Promise.all(Array.from({ length: Math.min(AT_ONCE, due.length) }, next));
+    await Promise.all(handovers);
     await this.keep();
     if (reason === 'save') return;
     const message = checkMessage(found);
@@ -536,12 +545,19 @@ export class FollowCheck {
     return this.view();
   }
 
+  /**
+   * Writes the state once the write in flight is done, as it is by then: the changes made
+   * meanwhile (a file ending after another) go into the store together, in one write.
+   */
   private keep(): Promise<void> {
-    const snapshot = structuredClone(this.state);
-    this.writes = this.writes
-      .then(() => this.deps.store.save(snapshot))
+    this.nextWrite ??= this.writes
+      .then(() => {
+        this.nextWrite = undefined;
+        return this.deps.store.save(this.state);
+      })
       .catch((error: unknown) => console.error('The follows could not be kept', error));
-    return this.writes;
+    this.writes = this.nextWrite;
+    return this.nextWrite;
   }
 
   private tell(): void {
