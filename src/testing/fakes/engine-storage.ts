@@ -1,6 +1,23 @@
 import type { EngineFiles } from '../../app/platform/emulated/transfers/part-file';
 import type { StoredTask, TaskStore } from '../../app/platform/emulated/transfers/task-store';
 
+/** A task as the engine stores it: by default running, of `<id>.mp4` into the download folder, nothing received yet. */
+export function storedTask(id = 't1', more: Partial<StoredTask> = {}): StoredTask {
+  return {
+    id,
+    url: `http://m/${id}.mp4`,
+    headers: {},
+    folder: 'Download/TiktokVideos',
+    name: `${id}.mp4`,
+    state: 'running',
+    bytes: 0,
+    total: -1,
+    seq: Number(id.replace(/\D/g, '')) || 1,
+    batch: id,
+    ...more,
+  };
+}
+
 /** The emulated engine's database in memory, kept across engines as IndexedDB is kept across page loads. */
 export class MemoryTaskStore implements TaskStore {
   readonly tasks = new Map<string, StoredTask>();
