@@ -26,3 +26,14 @@ export function isSameFollow(a: FollowName, b: FollowName): boolean {
 export function followLabel({ kind, name }: FollowName): string {
   return (kind === 'user' ? '@' : '#') + name;
 }
+
+/**
+ * The batch both engines' follow checks hand a check's files over in: this prefix and the check's
+ * start in base 36. The page leaves those files to the check, which tells of them on the follow's
+ * row and in its own notification.
+ */
+export const FOLLOW_BATCH_PREFIX = 'follow-';
+
+export function isFollowBatch(batch: string | undefined): boolean {
+  return batch !== undefined && batch.startsWith(FOLLOW_BATCH_PREFIX);
+}

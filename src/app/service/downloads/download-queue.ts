@@ -20,6 +20,7 @@ import { TransferBoard, WAITING, type Saving } from './transfer-board';
 import { TransferSettings } from './transfer-settings';
 import { claimOf, TAKEN_REASON } from '../results/file-names';
 import type { HeadersRecord } from '../types';
+import { isFollowBatch } from '../../shared/follow-names';
 
 /** How a download ended: saved, failed (the user was told why), or cancelled by the user. */
 export type DownloadOutcome = 'saved' | 'failed' | 'cancelled';
@@ -308,8 +309,9 @@ export class DownloadQueue {
     if (record.folder !== this.folder) return;
     if (isUnfinished(record.state)) {
       const { id, bytes, total } = record;
-      // A file of the app's folder at work is the app's: how it ends is told, whoever started it.
-      if (!this.open.has(id)) this.keepOpen(id);
+      // A file of the app's folder at work is the app's: how it ends is told, whoever started it;
+      // but a follow check's files the check tells of, on the follow's row and its notification.
+      if (!this.open.has(id) && !isFollowBatch(record.batch)) this.keepOpen(id);
       this.board.set(record.name, {
         id,
         bytes,

@@ -9,6 +9,7 @@ import type {
   TransferTask,
 } from '../../ports';
 import { claimOf } from '../../../service/results/file-names';
+import { FOLLOW_BATCH_PREFIX } from '../../../shared/follow-names';
 import {
   fileEnded,
   newEntry,
@@ -92,7 +93,7 @@ interface Notice {
 }
 
 /** The batch of the files a check hands over, which the engine counts in one notification. */
-const batchOf = (startedAt: number) => `follow-${startedAt.toString(36)}`;
+const batchOf = (startedAt: number) => `${FOLLOW_BATCH_PREFIX}${startedAt.toString(36)}`;
 
 /** How a file ended, as a follow's row counts it. */
 const outcomeOf = (state: TaskState): FileOutcome =>
