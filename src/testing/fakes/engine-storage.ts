@@ -25,6 +25,8 @@ export class MemoryTaskStore implements TaskStore {
   appended = 0;
   /** While set, chunks are refused with it (a full storage, say). */
   refuse?: Error;
+  /** While set, new tasks are refused with it. */
+  refuseTasks?: Error;
   async loadAll() {
     return [...this.tasks.values()].map((t) => ({ ...t })).sort((a, b) => a.seq - b.seq);
   }
@@ -32,6 +34,7 @@ export class MemoryTaskStore implements TaskStore {
     this.tasks.set(task.id, { ...task });
   }
   async putAll(tasks: StoredTask[]) {
+    if (this.refuseTasks) throw this.refuseTasks;
     for (const task of tasks) this.tasks.set(task.id, { ...task });
   }
   async appendChunk(task: StoredTask, offset: number, bytes: Blob) {

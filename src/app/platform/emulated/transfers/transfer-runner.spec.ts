@@ -417,6 +417,17 @@ describe('the emulated transfer runner', () => {
     expectNothingKept(files, store);
   });
 
+  it('starts nothing of a start whose tasks the store refused, then or later', async () => {
+    const { engine, host, store } = setup();
+    store.refuseTasks = new DOMException('', 'QuotaExceededError');
+    await expect(engine.start([task('a.mp4')])).rejects.toThrow();
+    store.refuseTasks = undefined;
+    await engine.start([task('b.mp4')]);
+    await settle();
+    expect(host.requests.map((r) => r.url)).toEqual(['http://m/b.mp4']);
+    expect((await engine.list()).map((t) => t.name)).toEqual(['b.mp4']);
+  });
+
   it('tells a failure only once its partial file is gone', async () => {
     const files = new MemoryFiles();
     const host = new Host();
