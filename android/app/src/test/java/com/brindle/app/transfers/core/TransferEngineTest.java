@@ -104,30 +104,28 @@ public class TransferEngineTest extends EngineFixture {
         assertEquals(TaskState.DONE, new FileTaskStore(storeDir).get(running.id).state);
     }
 
+    /** A restart over a running task of the file, under its ETag, whose partial file holds {@code partial}. */
+    private Task restartedWith(String path, String name, byte[] partial) throws Exception {
+        MemoryTaskStore store = new MemoryTaskStore();
+        Task task = running(path, name);
+        task.etag = host.validators(path)[0];
+        store.put(task);
+        Files.write(task.partFile().toPath(), partial);
+        runner = runner(store, new Fetcher());
+        runner.restore();
+        return finish(task.id);
+    }
+
     @Test
     public void aPartialFileThatIsAlreadyWholeIsRenamedWithoutRefetching() throws Exception {
         byte[] whole = Files.readAllBytes(host.sample("sample1.mp4").toPath());
-        MemoryTaskStore store = new MemoryTaskStore();
-        Task task = running(SAMPLE1, "whole.mp4");
-        task.etag = host.validators(SAMPLE1)[0];
-        store.put(task);
-        Files.write(task.partFile().toPath(), whole);
-        runner = runner(store, new Fetcher());
-        runner.restore();
-        assertSaved(finish(task.id), "sample1.mp4");
+        assertSaved(restartedWith(SAMPLE1, "whole.mp4", whole), "sample1.mp4");
         assertEquals(Collections.singletonList("bytes=" + whole.length + "-"), host.ranges(SAMPLE1));
     }
 
     @Test
     public void aPartialFileLongerThanTheFileStartsOver() throws Exception {
-        MemoryTaskStore store = new MemoryTaskStore();
-        Task task = running(SAMPLE2, "long.mp4");
-        task.etag = host.validators(SAMPLE2)[0];
-        store.put(task);
-        Files.write(task.partFile().toPath(), new byte[100_000]);
-        runner = runner(store, new Fetcher());
-        runner.restore();
-        assertSaved(finish(task.id), "sample2.mp4");
+        assertSaved(restartedWith(SAMPLE2, "long.mp4", new byte[100_000]), "sample2.mp4");
         assertEquals(list("bytes=100000-", null), host.ranges(SAMPLE2));
     }
 
