@@ -9,7 +9,7 @@ import { EXTERNAL, listFiles, storageReady } from './shared-storage';
 /*
  * The emulated phone's storage when the site's data is cleared under it: the database deleted, or
  * its connections closed by force. The storage module and the plugin each hold a connection. The
- * spec files of a worker share both: each test has them let go of whatever IndexedDB an earlier
+ * test files of a worker share both: each test has them let go of whatever IndexedDB an earlier
  * file left them on before it gives the page one of its own.
  */
 
