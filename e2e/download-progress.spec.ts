@@ -52,11 +52,7 @@ test('a batch of 10 counts "n / 10" in the badge\'s place, then says "Saved 10 o
   await expect.poll(() => folderNames(page)).toHaveLength(10);
 });
 
-test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', async ({
-  page,
-  request,
-  standIns,
-}) => {
+test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', async ({ page, standIns }) => {
   const dialogs = collectDialogs(page);
   await start(page);
   const screen = new SearchScreen(page, 'tab1');
@@ -71,8 +67,7 @@ test('a batch with one failed transfer ends with "Saved 9 of 10, 1 failed"', asy
   await standIns.slowMedia(4000);
   for (let i = 0; i < 3; i++) await screen.card(i).locator('ion-button.download').click();
   await expect.poll(() => videoRequests(standIns)).toBe(3);
-  const once = await request.post('/__test/fault', { data: { target: 'media', kind: 'notjson', times: 1 } });
-  expect(once.ok()).toBe(true);
+  await standIns.fault('media', 'notjson', { times: 1 });
   await screen.batch.click();
   await expect(toast(page, 'Saved 9 of 10, 1 failed')).toHaveCount(1, { timeout: 40_000 });
   expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toHaveLength(1);

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
   PLAIN_NAME,
@@ -8,30 +7,22 @@ import {
   expect,
   fileBytes,
   folderNames,
+  requestsFor,
+  sha256,
   source,
   start,
   stateOf,
   test,
   toast,
   waitForStart,
-  type StandIns,
 } from './fixtures';
 import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* The app on the transfer engine: a batch that outlives the page, and the card's own controls. */
 
 const FOLDER = downloadFolder();
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 const mp4s = async (page: Page) => (await folderNames(page, FOLDER)).filter((name) => name.endsWith('.mp4'));
-
-/** The media host's requests for one file, with the Range each asked for. */
-async function requestsFor(standIns: StandIns, url: string): Promise<(string | undefined)[]> {
-  const path = new URL(url).pathname;
-  return (await standIns.mediaRequests())
-    .filter((entry) => entry.url.split('?')[0] === path)
-    .map((entry) => entry.headers['range'] as string | undefined);
-}
 
 test.beforeEach(async ({ standIns }) => {
   await withoutInterstitials(standIns);

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { EmulatedDeviceHandle, JournalEntry } from '../src/app/platform/emulated/device';
-import type { PermissionState as Permission, TransferRecord } from '../src/app/platform/ports';
+import type { PermissionState as Permission, TransferRecord, TransferTask } from '../src/app/platform/ports';
 import type {
   ApiRequestEntry,
+  FaultBody,
   FaultKind,
   FaultTarget,
   MediaInflight,
@@ -65,8 +67,14 @@ export class StandIns {
     expect((await this.request.post('/__test/strict', { data: { on } })).ok()).toBe(true);
   }
 
-  async fault(target: FaultTarget, kind: FaultKind): Promise<void> {
-    expect((await this.request.post('/__test/fault', { data: { target, kind } })).ok()).toBe(true);
+  /** A fault on the target's answers: on all of them unless `times` is told; `bytes` and `everyMs` as the kind takes them. */
+  async fault(
+    target: FaultTarget,
+    kind: FaultKind,
+    more: Omit<FaultBody, 'target' | 'kind'> = {},
+  ): Promise<void> {
+    const reply = await this.request.post('/__test/fault', { data: { target, kind, ...more } });
+    expect(reply.ok(), await reply.text()).toBe(true);
   }
 
   /** Media answers send their headers at once, then their body in ten parts over about `ms`; 0 is full speed. */
@@ -90,6 +98,26 @@ export class StandIns {
   async searchLog(): Promise<SearchLogEntry[]> {
     return (await this.request.get('/__test/search-log')).json();
   }
+}
+
+/** Adds posts to a creator on the search server, newer than everything; answers their ids, oldest first. */
+export async function addPosts(
+  request: APIRequestContext,
+  creator: string,
+  count: number,
+  hashtags: string[] = [],
+): Promise<string[]> {
+  const reply = await request.post('/__test/posts', { data: { creator, count, hashtags } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { ids: string[] }).ids;
+}
+
+/** The media host's requests for one file, with the Range each asked for. */
+export async function requestsFor(standIns: StandIns, url: string): Promise<(string | undefined)[]> {
+  const path = new URL(url).pathname;
+  return (await standIns.mediaRequests())
+    .filter((entry) => entry.url.split('?')[0] === path)
+    .map((entry) => entry.headers['range'] as string | undefined);
 }
 
 /** Opens the app on a fresh emulated phone. */
@@ -148,6 +176,43 @@ export async function calls(page: Page, facility: string, call: string): Promise
 export async function engineTasks(page: Page): Promise<TransferRecord[]> {
   return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
 }
+
+/** The engine's task of that id. */
+export async function taskOf(page: Page, id: string): Promise<TransferRecord | undefined> {
+  return (await engineTasks(page)).find((task) => task.id === id);
+}
+
+/** The task once it has ended: saved, failed or cancelled. */
+export async function ended(page: Page, id: string, timeout = 20_000): Promise<TransferRecord> {
+  await expect
+    .poll(async () => (await taskOf(page, id))?.state, { timeout })
+    .toMatch(/^(done|failed|cancelled)$/);
+  return (await taskOf(page, id))!;
+}
+
+/** Waits until a running task has some bytes stored, and then until they are kept, which a pause or a reload keeps. */
+export async function someBytesStored(page: Page, id: string, keptAfterMs = 400): Promise<void> {
+  await expect
+    .poll(async () => (await taskOf(page, id))?.bytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(20_000);
+  await page.waitForTimeout(keptAfterMs);
+}
+
+/** The sample video the media host serves, as the tests that drive the engine through its port fetch it. */
+export const SAMPLE = '/media/samples/sample1.mp4';
+export const sampleUrl = (): string => `${servers().mgmt}${SAMPLE}`;
+
+/** A task for the engine's port: into the download folder, its name also in a header the host logs. */
+export function portTask(name: string, url = sampleUrl()): TransferTask {
+  return { url, headers: { 'X-Probe': name }, folder: downloadFolder(), name };
+}
+
+/** Starts tasks through the engine's port, as the app does; answers their ids. */
+export async function startTasks(page: Page, tasks: TransferTask[]): Promise<string[]> {
+  return (await page.evaluate((tasks) => window.emulatedDevice!.transfers.start({ tasks }), tasks)).ids;
+}
+
+export const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
 /** The state of the engine's newest task for a file of that name. */
 export async function stateOf(page: Page, name: string): Promise<string | undefined> {

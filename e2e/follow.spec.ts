@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { FollowingState } from '../src/app/platform/ports';
 import {
+  addPosts,
   collectDialogs,
   expect,
   folderNames,
@@ -25,18 +26,6 @@ import { SearchScreen, sentSearches, withoutInterstitials } from './search-scree
  */
 
 const HOUR = 3_600_000;
-
-/** Adds posts to a creator on the search server, newer than everything; answers their ids, oldest first. */
-async function addPosts(
-  request: APIRequestContext,
-  creator: string,
-  count: number,
-  hashtags: string[] = [],
-): Promise<string[]> {
-  const reply = await request.post('/__test/posts', { data: { creator, count, hashtags } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { ids: string[] }).ids;
-}
 
 async function failSearches(
   request: APIRequestContext,
@@ -588,16 +577,14 @@ test.describe('faults', () => {
   test('failed files of a check raise no alert and no toast each; the row and the notification count them', async ({
     page,
     request,
+    standIns,
   }) => {
     const dialogs = collectDialogs(page);
     await addPosts(request, 'alice', 3);
     await openApp(page, { store: { Following: JSON.stringify([kept('alice', Date.now())]) } });
     await waitForStart(page);
     // A captive portal's page in place of two of the files: they fail at once.
-    const fault = await request.post('/__test/fault', {
-      data: { target: 'media', kind: 'notjson', times: 2 },
-    });
-    expect(fault.ok()).toBe(true);
+    await standIns.fault('media', 'notjson', { times: 2 });
     const following = await openFollowing(page);
     await checkNow(page);
     await expect(following.row('@alice')).toContainText(/: 3 new videos, 2 failed/);

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { ShownNotification } from '../src/app/platform/emulated/surfaces';
 import {
@@ -10,11 +9,12 @@ import {
   fileBytes,
   folderNames,
   openTab,
+  requestsFor,
+  sha256,
   source,
   start,
   test,
   toast,
-  type StandIns,
 } from './fixtures';
 import { SearchScreen, withoutInterstitials, type Hit } from './search-screen';
 
@@ -24,7 +24,6 @@ import { SearchScreen, withoutInterstitials, type Hit } from './search-screen';
  * notification.
  */
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const videoName = (hit: Hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`;
 
 /** The engine's notifications on screen now: one per batch. */
@@ -38,14 +37,6 @@ const titles = async (page: Page) => (await engineNotices(page)).map((n) => n.ti
 
 function setNetwork(page: Page, kind: 'wifi' | 'cellular' | 'none'): Promise<void> {
   return page.evaluate((kind) => window.emulatedDevice!.setNetwork(kind), kind);
-}
-
-/** The media host's requests for one file, with the Range each asked for. */
-async function requestsFor(standIns: StandIns, url: string): Promise<(string | undefined)[]> {
-  const path = new URL(url).pathname;
-  return (await standIns.mediaRequests())
-    .filter((entry) => entry.url.split('?')[0] === path)
-    .map((entry) => entry.headers['range'] as string | undefined);
 }
 
 /** Searches, and answers the cards whose creator's name makes a plain file name. */

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import {
   closeAlerts,
   collectDialogs,
   downloadFolder,
+  engineTasks,
   expect,
   folderNames,
   messageAlert,
@@ -20,10 +20,6 @@ import { SearchScreen, withoutInterstitials } from './search-screen';
  * manager's batches, a music file that ends after a restart, long operator messages, a record
  * count of 0, and the sample slides' page dots.
  */
-
-async function engineTasks(page: Page) {
-  return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
-}
 
 test.beforeEach(async ({ standIns }) => withoutInterstitials(standIns));
 

@@ -39,7 +39,7 @@ test('a transfer whose body stops half way goes on after the stall time, and the
   const name = `${hit.authorMeta.nickName}_${hit.id}.mp4`;
   expect(name).toMatch(PLAIN_NAME);
   await expect.poll(async () => (await standIns.mediaInflight()).current).toBe(0);
-  await request.post('/__test/fault', { data: { target: 'media', kind: 'stall', times: 1 } });
+  await standIns.fault('media', 'stall', { times: 1 });
   const startedAt = Date.now();
   await screen.card(0).locator('ion-button.download').click();
   const bar = screen.card(0).getByRole('progressbar', { name: 'Saving the video' });
@@ -60,7 +60,6 @@ test('a transfer whose body stops half way goes on after the stall time, and the
 
 test('a batch whose media host does not answer at first saves every file once it does', async ({
   page,
-  request,
   standIns,
 }) => {
   const dialogs = collectDialogs(page);
@@ -71,7 +70,7 @@ test('a batch whose media host does not answer at first saves every file once it
   await expect(screen.count).toHaveText('3');
   await expect.poll(async () => (await standIns.mediaInflight()).current).toBe(0);
   // The first request of each file gets no answer at all.
-  await request.post('/__test/fault', { data: { target: 'media', kind: 'hang', times: 3 } });
+  await standIns.fault('media', 'hang', { times: 3 });
   await screen.batch.click();
   await expect(toast(page, 'Saved 3 of 3')).toHaveCount(1, { timeout: STALL_MS + 20_000 });
   expect(dialogs.filter((message) => message.startsWith('downloadfile() error: '))).toEqual([]);

@@ -1,5 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
 import {
+  addPosts,
   collectDialogs,
   engineFollows,
   expect,
@@ -18,12 +18,6 @@ import { SearchScreen, withoutInterstitials } from './search-screen';
  * The configuration of a run is asked for once, whatever route the app starts on, so a follow
  * check works from any first screen; and a name is followed once, whatever its case or form.
  */
-
-async function addPosts(request: APIRequestContext, creator: string, count: number): Promise<string[]> {
-  const reply = await request.post('/__test/posts', { data: { creator, count, hashtags: [] } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { ids: string[] }).ids;
-}
 
 async function configRequests(standIns: StandIns): Promise<number> {
   return (await standIns.apiRequests()).filter((entry) => entry.url.includes('BRINDLE_ADMOB_FILL')).length;

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { TransferTask } from '../src/app/platform/ports';
 import type { SystemView } from '../src/app/platform/emulated/system-link';
 import {
-  downloadFolder,
   expect,
   journal,
   openApp,
   openTab,
+  portTask,
   servers,
+  startTasks,
   test,
   toast,
   waitForStart,
@@ -34,16 +34,8 @@ async function engineLists(page: Page): Promise<number> {
 /** Starts a slow transfer of a sample through the engine's port; resolves once it is on the network. */
 async function slowTransfer(page: Page, standIns: { slowMedia(ms: number): Promise<void> }): Promise<string> {
   await standIns.slowMedia(20_000);
-  const task: TransferTask = {
-    url: `${servers().mgmt}/media/samples/sample1.mp4`,
-    headers: {},
-    folder: downloadFolder(),
-    name: 'slow.mp4',
-  };
-  const {
-    ids: [id],
-  } = await page.evaluate((task) => window.emulatedDevice!.transfers.start({ tasks: [task] }), task);
-  return id;
+  const [id] = await startTasks(page, [portTask('slow.mp4')]);
+  return id!;
 }
 
 test('sent to the background and brought back, the app hears pause and resume: the engine is read again and the due follow check runs', async ({

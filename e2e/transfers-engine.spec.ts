@@ -1,15 +1,21 @@
-import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { TransferRecord, TransferTask } from '../src/app/platform/ports';
 import {
   downloadFolder,
+  ended,
   engineTasks,
   expect,
   fileBytes,
   folderNames,
+  SAMPLE,
+  portTask,
+  requestsFor,
+  sampleUrl,
   servers,
+  sha256,
+  someBytesStored,
   source,
   start,
+  startTasks,
   test,
   waitForStart,
   type StandIns,
@@ -21,29 +27,7 @@ import {
  */
 
 const FOLDER = downloadFolder();
-const sample = () => `${servers().mgmt}/media/samples/sample1.mp4`;
-
-function task(name: string, url = sample()): TransferTask {
-  return { url, headers: { 'X-Probe': name }, folder: FOLDER, name };
-}
-
-async function startTasks(page: Page, tasks: TransferTask[]): Promise<string[]> {
-  return (await page.evaluate((tasks) => window.emulatedDevice!.transfers.start({ tasks }), tasks)).ids;
-}
-
-async function taskOf(page: Page, id: string): Promise<TransferRecord | undefined> {
-  return (await engineTasks(page)).find((t) => t.id === id);
-}
-
-async function ended(page: Page, id: string, timeout = 20_000): Promise<TransferRecord> {
-  await expect
-    .poll(async () => (await taskOf(page, id))?.state, { timeout })
-    .toMatch(/^(done|failed|cancelled)$/);
-  return (await taskOf(page, id))!;
-}
-
 const names = (page: Page) => folderNames(page, FOLDER);
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 async function sha256OnPhone(page: Page, path: string): Promise<string> {
   return sha256(await fileBytes(page, path));
@@ -54,17 +38,7 @@ async function sha256OnHost(request: APIRequestContext, url: string): Promise<st
 }
 
 async function sampleRequests(standIns: StandIns) {
-  return (await standIns.mediaRequests()).filter((entry) => entry.url === '/media/samples/sample1.mp4');
-}
-
-/** A media fault for the next `times` requests (all when not told), stopping bodies after `bytes`. */
-async function mediaFault(
-  request: APIRequestContext,
-  kind: 'status500' | 'stall' | 'ignorerange' | 'cut',
-  options: { bytes?: number; times?: number } = {},
-): Promise<void> {
-  const reply = await request.post('/__test/fault', { data: { target: 'media', kind, ...options } });
-  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await standIns.mediaRequests()).filter((entry) => entry.url === SAMPLE);
 }
 
 test('a file arrives whole under its name, with the task headers, at most four on the network', async ({
@@ -77,11 +51,11 @@ test('a file arrives whole under its name, with the task headers, at most four o
   const files = ['a.mp4', 'b.mp4', 'c.mp4', 'd.mp4', 'e.mp4', 'f.mp4'];
   const ids = await startTasks(
     page,
-    files.map((name) => task(name)),
+    files.map((name) => portTask(name)),
   );
   for (const id of ids) expect((await ended(page, id)).state).toBe('done');
   expect(await names(page)).toEqual(files);
-  const expected = await sha256OnHost(request, sample());
+  const expected = await sha256OnHost(request, sampleUrl());
   for (const name of files) expect(await sha256OnPhone(page, `${FOLDER}/${name}`)).toBe(expected);
   expect((await standIns.mediaInflight()).max).toBe(4);
   const probes = (await sampleRequests(standIns)).map((entry) => entry.headers['x-probe']);
@@ -98,8 +72,8 @@ test('a second start for a path under way answers with the first task and fetche
 }) => {
   await start(page);
   await standIns.slowMedia(1500);
-  const [first] = await startTasks(page, [task('same.mp4')]);
-  const [again] = await startTasks(page, [task('same.mp4')]);
+  const [first] = await startTasks(page, [portTask('same.mp4')]);
+  const [again] = await startTasks(page, [portTask('same.mp4')]);
   expect(again).toBe(first);
   expect((await ended(page, first)).state).toBe('done');
   expect(await sampleRequests(standIns)).toHaveLength(1);
@@ -112,7 +86,7 @@ for (const { fault, reason } of [
   test(`a "${fault}" answer fails the task with a reason and leaves no file`, async ({ page, standIns }) => {
     await start(page);
     await standIns.fault('media', fault);
-    const [id] = await startTasks(page, [task('refused.mp4')]);
+    const [id] = await startTasks(page, [portTask('refused.mp4')]);
     const task_ = await ended(page, id);
     expect(task_.state).toBe('failed');
     expect(task_.reason).toMatch(reason);
@@ -127,25 +101,20 @@ test('a reload in the middle of a transfer goes on with a Range request, and the
 }) => {
   await start(page);
   await standIns.slowMedia(6000);
-  const [id] = await startTasks(page, [task('resumed.mp4')]);
+  const [id] = await startTasks(page, [portTask('resumed.mp4')]);
   // Stored bytes survive the reload: wait until a few parts have come and been kept.
-  await expect
-    .poll(async () => (await taskOf(page, id))?.bytes ?? 0, { timeout: 10_000 })
-    .toBeGreaterThan(20_000);
-  await page.waitForTimeout(400);
+  await someBytesStored(page, id!);
   await page.reload();
   await waitForStart(page);
   const history = await page.evaluate(() => window.emulatedDevice!.notificationHistory());
   expect(history[0]?.title).toBe('Downloads paused — open Brindle to continue');
   expect((await ended(page, id)).state).toBe('done');
-  const ranges = (await sampleRequests(standIns)).map(
-    (entry) => entry.headers['range'] as string | undefined,
-  );
+  const ranges = await requestsFor(standIns, sampleUrl());
   expect(ranges).toHaveLength(2);
   expect(ranges[0]).toBeUndefined();
   expect(ranges[1]).toMatch(/^bytes=(\d+)-$/);
   expect(Number(/\d+/.exec(ranges[1] ?? '')?.[0])).toBeGreaterThan(20_000);
-  expect(await sha256OnPhone(page, `${FOLDER}/resumed.mp4`)).toBe(await sha256OnHost(request, sample()));
+  expect(await sha256OnPhone(page, `${FOLDER}/resumed.mp4`)).toBe(await sha256OnHost(request, sampleUrl()));
   expect(await names(page)).toEqual(['resumed.mp4']);
 });
 
@@ -159,7 +128,7 @@ test('a reload in the middle of a batch goes on with every unfinished file, none
   const files = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7', 'b8'].map((n) => `${n}.mp4`);
   const ids = await startTasks(
     page,
-    files.map((name) => task(name)),
+    files.map((name) => portTask(name)),
   );
   await expect
     .poll(async () => (await engineTasks(page)).filter((t) => t.state === 'done').length, { timeout: 15_000 })
@@ -173,7 +142,7 @@ test('a reload in the middle of a batch goes on with every unfinished file, none
   await page.reload();
   for (const id of ids) expect((await ended(page, id)).state).toBe('done');
   expect(await names(page)).toEqual(files);
-  const expected = await sha256OnHost(request, sample());
+  const expected = await sha256OnHost(request, sampleUrl());
   for (const name of files) expect(await sha256OnPhone(page, `${FOLDER}/${name}`)).toBe(expected);
   const byFile = new Map<string, (string | undefined)[]>();
   for (const entry of await sampleRequests(standIns)) {
@@ -198,12 +167,9 @@ test('a range answered with the whole file after a reload starts the file over, 
 }) => {
   await start(page);
   await standIns.slowMedia(4000);
-  const [id] = await startTasks(page, [task('over.mp4')]);
-  await expect
-    .poll(async () => (await taskOf(page, id!))?.bytes ?? 0, { timeout: 10_000 })
-    .toBeGreaterThan(20_000);
-  await page.waitForTimeout(500);
-  await mediaFault(request, 'ignorerange');
+  const [id] = await startTasks(page, [portTask('over.mp4')]);
+  await someBytesStored(page, id!, 500);
+  await standIns.fault('media', 'ignorerange');
   await page.reload();
   expect((await ended(page, id!)).state).toBe('done');
   const answers = (await sampleRequests(standIns)).map((entry) => [
@@ -214,16 +180,16 @@ test('a range answered with the whole file after a reload starts the file over, 
     [false, 200],
     [true, 200],
   ]);
-  expect(await sha256OnPhone(page, `${FOLDER}/over.mp4`)).toBe(await sha256OnHost(request, sample()));
+  expect(await sha256OnPhone(page, `${FOLDER}/over.mp4`)).toBe(await sha256OnHost(request, sampleUrl()));
 });
 
 test('server errors are tried again, and the file arrives whole', async ({ page, request, standIns }) => {
   await start(page);
-  await mediaFault(request, 'status500', { times: 2 });
-  const [id] = await startTasks(page, [task('again.mp4')]);
+  await standIns.fault('media', 'status500', { times: 2 });
+  const [id] = await startTasks(page, [portTask('again.mp4')]);
   expect((await ended(page, id!)).state).toBe('done');
   expect((await sampleRequests(standIns)).map((entry) => entry.status)).toEqual([500, 500, 200]);
-  expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, sample()));
+  expect(await sha256OnPhone(page, `${FOLDER}/again.mp4`)).toBe(await sha256OnHost(request, sampleUrl()));
 });
 
 test('a connection that breaks off is asked for the rest with a Range request, and the file is whole', async ({
@@ -232,14 +198,11 @@ test('a connection that breaks off is asked for the rest with a Range request, a
   standIns,
 }) => {
   await start(page);
-  await mediaFault(request, 'cut', { bytes: 30_000, times: 1 });
-  const [id] = await startTasks(page, [task('rest.mp4')]);
+  await standIns.fault('media', 'cut', { bytes: 30_000, times: 1 });
+  const [id] = await startTasks(page, [portTask('rest.mp4')]);
   expect((await ended(page, id!)).state).toBe('done');
-  const ranges = (await sampleRequests(standIns)).map(
-    (entry) => entry.headers['range'] as string | undefined,
-  );
-  expect(ranges).toEqual([undefined, 'bytes=30000-']);
-  expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, sample()));
+  expect(await requestsFor(standIns, sampleUrl())).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, sampleUrl()));
 });
 
 test('a transfer that receives nothing for 30 s is asked for the rest, and the file is whole', async ({
@@ -249,16 +212,13 @@ test('a transfer that receives nothing for 30 s is asked for the rest, and the f
 }) => {
   test.setTimeout(90_000);
   await start(page);
-  await mediaFault(request, 'stall', { bytes: 30_000, times: 1 });
+  await standIns.fault('media', 'stall', { bytes: 30_000, times: 1 });
   const startedAt = Date.now();
-  const [id] = await startTasks(page, [task('stalled.mp4')]);
+  const [id] = await startTasks(page, [portTask('stalled.mp4')]);
   expect((await ended(page, id!, 45_000)).state).toBe('done');
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(30_000);
-  const ranges = (await sampleRequests(standIns)).map(
-    (entry) => entry.headers['range'] as string | undefined,
-  );
-  expect(ranges).toEqual([undefined, 'bytes=30000-']);
-  expect(await sha256OnPhone(page, `${FOLDER}/stalled.mp4`)).toBe(await sha256OnHost(request, sample()));
+  expect(await requestsFor(standIns, sampleUrl())).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/stalled.mp4`)).toBe(await sha256OnHost(request, sampleUrl()));
 });
 
 test('a partial file that no task owns is removed when the engine starts', async ({ page }) => {
@@ -309,9 +269,9 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
   const press = (action: string) =>
     page.evaluate((action) => window.emulatedDevice!.pressNotificationAction(action), action);
   const [missing, ...ids] = await startTasks(page, [
-    task('missing.mp4', `${servers().mgmt}/media/samples/none.mp4`),
-    task('one.mp4'),
-    task('two.mp4'),
+    portTask('missing.mp4', `${servers().mgmt}/media/samples/none.mp4`),
+    portTask('one.mp4'),
+    portTask('two.mp4'),
   ]);
   expect(await ended(page, missing!)).toMatchObject({
     state: 'failed',

@@ -1,15 +1,22 @@
-import { createHash } from 'node:crypto';
-import type { APIRequestContext, Page } from '@playwright/test';
-import type { TransferRecord, TransferTask } from '../src/app/platform/ports';
+import type { APIRequestContext } from '@playwright/test';
 import {
+  SAMPLE,
   collectDialogs,
   downloadFolder,
+  ended,
+  engineTasks,
   expect,
   fileBytes,
   folderNames,
-  openApp,
   openTab,
+  portTask,
+  sampleUrl,
   servers,
+  sha256,
+  someBytesStored,
+  start,
+  startTasks,
+  taskOf,
   test,
   toast,
   waitForStart,
@@ -23,35 +30,10 @@ import { SearchScreen, withoutInterstitials } from './search-screen';
  */
 
 const FOLDER = downloadFolder();
-const SAMPLE = '/media/samples/sample1.mp4';
-const sample = () => `${servers().mgmt}${SAMPLE}`;
-
-function task(name: string): TransferTask {
-  return { url: sample(), headers: { 'X-Probe': name }, folder: FOLDER, name };
-}
-
-async function start(page: Page, tasks: TransferTask[]): Promise<string[]> {
-  return (await page.evaluate((tasks) => window.emulatedDevice!.transfers.start({ tasks }), tasks)).ids;
-}
-
-async function listed(page: Page): Promise<TransferRecord[]> {
-  return (await page.evaluate(() => window.emulatedDevice!.transfers.list())).tasks;
-}
-
-async function stateOf(page: Page, id: string): Promise<TransferRecord | undefined> {
-  return (await listed(page)).find((t) => t.id === id);
-}
-
-async function ended(page: Page, id: string, timeout = 20_000): Promise<TransferRecord> {
-  await expect.poll(async () => (await stateOf(page, id))?.state, { timeout }).toMatch(/^(done|failed)$/);
-  return (await stateOf(page, id))!;
-}
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** The file as the host serves it now, uncompressed. */
 async function servedNow(request: APIRequestContext): Promise<Buffer> {
-  const answer = await request.get(sample(), { headers: { 'Accept-Encoding': 'identity' } });
+  const answer = await request.get(sampleUrl(), { headers: { 'Accept-Encoding': 'identity' } });
   expect(answer.status()).toBe(200);
   return answer.body();
 }
@@ -72,19 +54,6 @@ async function control(request: APIRequestContext, route: string, data: object):
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-async function phone(page: Page): Promise<void> {
-  await openApp(page);
-  await waitForStart(page);
-}
-
-/** Waits until a running task has some bytes stored, which a pause or a reload keeps. */
-async function someBytesStored(page: Page, id: string): Promise<void> {
-  await expect
-    .poll(async () => (await stateOf(page, id))?.bytes ?? 0, { timeout: 10_000 })
-    .toBeGreaterThan(20_000);
-  await page.waitForTimeout(400);
-}
-
 test.describe('a file that changes between a cut and the resume', () => {
   for (const { what, headers, sameLength, ifRange } of [
     { what: 'under its ETag', headers: {}, sameLength: true, ifRange: /^"/ },
@@ -97,14 +66,14 @@ test.describe('a file that changes between a cut and the resume', () => {
     },
   ]) {
     test(`${what} is saved whole in its new version`, async ({ page, request, standIns }) => {
-      await phone(page);
+      await start(page);
       await control(request, 'media-headers', headers);
       const first = await servedNow(request);
       await standIns.slowMedia(4000);
-      const [id] = await start(page, [task('changed.mp4')]);
+      const [id] = await startTasks(page, [portTask('changed.mp4')]);
       await someBytesStored(page, id!);
       await page.evaluate((id) => window.emulatedDevice!.transfers.pause({ id }), id!);
-      await expect.poll(async () => (await stateOf(page, id!))?.state).toBe('paused');
+      await expect.poll(async () => (await taskOf(page, id!))?.state).toBe('paused');
       await control(request, 'media-change', { sameLength });
       await standIns.slowMedia(0);
       await page.evaluate((id) => window.emulatedDevice!.transfers.resume({ id }), id!);
@@ -130,9 +99,9 @@ test.describe('a file that changes between a cut and the resume', () => {
   }
 
   test('across a reload is saved whole in its new version', async ({ page, request, standIns }) => {
-    await phone(page);
+    await start(page);
     await standIns.slowMedia(6000);
-    const [id] = await start(page, [task('reloaded.mp4')]);
+    const [id] = await startTasks(page, [portTask('reloaded.mp4')]);
     await someBytesStored(page, id!);
     await control(request, 'media-change', { sameLength: true });
     await standIns.slowMedia(0);
@@ -151,27 +120,26 @@ test('a range of unknown total cut half way is asked for again until the file is
   request,
   standIns,
 }) => {
-  await phone(page);
+  await start(page);
   await control(request, 'media-headers', { rangeTotal: 'unknown' });
-  await control(request, 'fault', { target: 'media', kind: 'cut', bytes: 20_000, times: 2 });
-  const [id] = await start(page, [task('star.mp4')]);
+  await standIns.fault('media', 'cut', { bytes: 20_000, times: 2 });
+  const [id] = await startTasks(page, [portTask('star.mp4')]);
   expect((await ended(page, id!)).state).toBe('done');
   expect(sha256(await fileBytes(page, `${FOLDER}/star.mp4`))).toBe(sha256(await servedNow(request)));
   expect((await requests(standIns)).map((r) => r.range)).toEqual([undefined, 'bytes=20000-', 'bytes=40000-']);
 });
 
 for (const { kind, reason } of [
-  { kind: 'gzip', reason: 'The server sent the file compressed' },
-  { kind: 'empty', reason: 'The server sent an empty file' },
+  { kind: 'gzip' as const, reason: 'The server sent the file compressed' },
+  { kind: 'empty' as const, reason: 'The server sent an empty file' },
 ]) {
   test(`a "${kind}" answer fails the task at once with its reason and leaves no file`, async ({
     page,
-    request,
     standIns,
   }) => {
-    await phone(page);
-    await control(request, 'fault', { target: 'media', kind });
-    const [id] = await start(page, [task(`${kind}.mp4`)]);
+    await start(page);
+    await standIns.fault('media', kind);
+    const [id] = await startTasks(page, [portTask(`${kind}.mp4`)]);
     expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason });
     expect(await folderNames(page, FOLDER)).toEqual([]);
     expect(await requests(standIns)).toHaveLength(1);
@@ -189,8 +157,8 @@ test('a full storage fails the task with "Phone storage is full" and leaves no f
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(servers().mgmt).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 200_000 });
-  await phone(page);
-  const [id] = await start(page, [task('full.mp4')]);
+  await start(page);
+  const [id] = await startTasks(page, [portTask('full.mp4')]);
   expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason: 'Phone storage is full' });
   expect(await folderNames(page, FOLDER)).toEqual([]);
   expect(await requests(standIns)).toHaveLength(1);
@@ -198,7 +166,7 @@ test('a full storage fails the task with "Phone storage is full" and leaves no f
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.reload();
   await waitForStart(page);
-  const [again] = await start(page, [task('full.mp4')]);
+  const [again] = await startTasks(page, [portTask('full.mp4')]);
   expect((await ended(page, again!)).state).toBe('done');
   expect(sha256(await fileBytes(page, `${FOLDER}/full.mp4`))).toBe(sha256(await servedNow(request)));
 });
@@ -210,14 +178,14 @@ test("the phone's storage cleared under the app: what is listed is empty, and th
 }) => {
   const dialogs = collectDialogs(page);
   await withoutInterstitials(standIns);
-  await phone(page);
+  await start(page);
   await standIns.slowMedia(8000);
   await page.evaluate(() => {
     const seen: unknown[] = [];
     (window as unknown as { seenStates: unknown[] }).seenStates = seen;
     return window.emulatedDevice!.transfers.addListener('state', (event) => void seen.push(event));
   });
-  const [id] = await start(page, [task('cleared.mp4')]);
+  const [id] = await startTasks(page, [portTask('cleared.mp4')]);
   await someBytesStored(page, id!);
   const cdp = await page.context().newCDPSession(page);
   // What Settings › Clear storage, or a person clearing the site's data, does to the phone.
@@ -226,7 +194,7 @@ test("the phone's storage cleared under the app: what is listed is empty, and th
     storageTypes: 'indexeddb',
   });
   await standIns.slowMedia(0);
-  await expect.poll(() => listed(page)).toEqual([]);
+  await expect.poll(() => engineTasks(page)).toEqual([]);
   // The transfer under way ends for the page, with why.
   expect(
     await page.evaluate(() => (window as unknown as { seenStates: unknown[] }).seenStates),

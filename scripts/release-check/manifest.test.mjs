@@ -16,6 +16,13 @@ const LAUNCHER_FILTER =
 const linkFilter = (scheme) =>
   `${LAUNCHER_FILTER}\n            <intent-filter>\n                <action android:name="android.intent.action.VIEW" />\n                <category android:name="android.intent.category.DEFAULT" />\n                <category android:name="android.intent.category.BROWSABLE" />\n                <data android:scheme="${scheme}" />\n            </intent-filter>`;
 
+// The Android namespace bound to the prefix "a" as well, and attributes under it on the application.
+const underPrefixA = (attributes) =>
+  both(
+    changeAndroid(MANIFEST, '<manifest ', '<manifest xmlns:a="http://schemas.android.com/apk/res/android" '),
+    changeAndroid(MANIFEST, 'android:supportsRtl="true"', `android:supportsRtl="true" ${attributes}`),
+  );
+
 describe('the manifest on broken copies', () => {
   refusesEach([
     [
@@ -43,34 +50,12 @@ describe('the manifest on broken copies', () => {
     ],
     [
       'android:debuggable under another prefix',
-      both(
-        changeAndroid(
-          MANIFEST,
-          '<manifest ',
-          '<manifest xmlns:a="http://schemas.android.com/apk/res/android" ',
-        ),
-        changeAndroid(
-          MANIFEST,
-          'android:supportsRtl="true"',
-          'android:supportsRtl="true" a:debuggable="true"',
-        ),
-      ),
+      underPrefixA('a:debuggable="true"'),
       'binds a namespace to an unusual prefix (a → http://schemas.android.com/apk/res/android)',
     ],
     [
       'android:debuggable given twice under two prefixes',
-      both(
-        changeAndroid(
-          MANIFEST,
-          '<manifest ',
-          '<manifest xmlns:a="http://schemas.android.com/apk/res/android" ',
-        ),
-        changeAndroid(
-          MANIFEST,
-          'android:supportsRtl="true"',
-          'android:supportsRtl="true" a:debuggable="true" android:debuggable="false"',
-        ),
-      ),
+      underPrefixA('a:debuggable="true" android:debuggable="false"'),
       'binds a namespace to an unusual prefix',
     ],
     [

@@ -131,6 +131,19 @@ describe('media faults for transfers', () => {
   const path = '/media/samples/sample1.mp4';
   const whole = readFileSync(new URL('../seed/media/samples/sample1.mp4', import.meta.url));
   const get = (headers: Record<string, string> = {}) => rawGet(servers().mgmtUrl, path, headers);
+  /** Asks for the sample and keeps what arrives, and whether the connection has ended, as it goes. */
+  const holdOpen = () => {
+    const { hostname, port } = new URL(servers().mgmtUrl);
+    const received: Buffer[] = [];
+    let ended = false;
+    const req = httpRequest({ hostname, port, path, agent: false }, (res) => {
+      res.on('data', (chunk: Buffer) => received.push(chunk));
+      res.on('close', () => (ended = true));
+    });
+    req.on('error', () => (ended = true));
+    req.end();
+    return { received: () => Buffer.concat(received), ended: () => ended };
+  };
   const control = async (route: string, body: unknown) => {
     const res = await fetch(`${servers().mgmtUrl}/__test/${route}`, {
       method: 'POST',
@@ -153,25 +166,17 @@ describe('media faults for transfers', () => {
 
   it('"stall" sends the first bytes, then nothing, holding the connection until reset', async () => {
     await control('fault', { target: 'media', kind: 'stall', bytes: 2048 });
-    const { hostname, port } = new URL(servers().mgmtUrl);
-    const received: Buffer[] = [];
-    let ended = false;
-    const req = httpRequest({ hostname, port, path, agent: false }, (res) => {
-      res.on('data', (chunk: Buffer) => received.push(chunk));
-      res.on('close', () => (ended = true));
-    });
-    req.on('error', () => (ended = true));
-    req.end();
+    const held = holdOpen();
     await sleep(400);
-    expect(Buffer.concat(received).equals(whole.subarray(0, 2048))).toBe(true);
-    expect(ended).toBe(false);
+    expect(held.received().equals(whole.subarray(0, 2048))).toBe(true);
+    expect(held.ended()).toBe(false);
     const inflight = (await (
       await fetch(`${servers().mgmtUrl}/__test/media-inflight`)
     ).json()) as MediaInflight;
     expect(inflight.current).toBe(1);
     await control('reset', {});
     await sleep(100);
-    expect(ended).toBe(true);
+    expect(held.ended()).toBe(true);
   });
 
   it('"ignorerange" answers a range with the whole file and a 200, and logs the range asked for', async () => {
@@ -255,25 +260,17 @@ describe('media faults for transfers', () => {
       status: 200,
       body: { target: 'media', kind: 'trickle', bytes: 1000, everyMs: 100 },
     });
-    const { hostname, port } = new URL(servers().mgmtUrl);
-    const received: Buffer[] = [];
-    let ended = false;
-    const req = httpRequest({ hostname, port, path, agent: false }, (res) => {
-      res.on('data', (chunk: Buffer) => received.push(chunk));
-      res.on('close', () => (ended = true));
-    });
-    req.on('error', () => (ended = true));
-    req.end();
+    const held = holdOpen();
     await sleep(550);
-    const got = Buffer.concat(received);
+    const got = held.received();
     // A thousand at once, then about five more in half a second.
     expect(got.length).toBeGreaterThanOrEqual(1003);
     expect(got.length).toBeLessThanOrEqual(1006);
     expect(got.equals(whole.subarray(0, got.length))).toBe(true);
-    expect(ended).toBe(false);
+    expect(held.ended()).toBe(false);
     await control('reset', {});
     await sleep(100);
-    expect(ended).toBe(true);
+    expect(held.ended()).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,23 @@
 import type { EngineFiles } from '../../app/platform/emulated/transfers/part-file';
 import type { StoredTask, TaskStore } from '../../app/platform/emulated/transfers/task-store';
 
+/** A task as the engine stores it: by default running, of `<id>.mp4` into the download folder, nothing received yet. */
+export function storedTask(id = 't1', more: Partial<StoredTask> = {}): StoredTask {
+  return {
+    id,
+    url: `http://m/${id}.mp4`,
+    headers: {},
+    folder: 'Download/TiktokVideos',
+    name: `${id}.mp4`,
+    state: 'running',
+    bytes: 0,
+    total: -1,
+    seq: Number(id.replace(/\D/g, '')) || 1,
+    batch: id,
+    ...more,
+  };
+}
+
 /** The emulated engine's database in memory, kept across engines as IndexedDB is kept across page loads. */
 export class MemoryTaskStore implements TaskStore {
   readonly tasks = new Map<string, StoredTask>();
@@ -8,6 +25,8 @@ export class MemoryTaskStore implements TaskStore {
   appended = 0;
   /** While set, chunks are refused with it (a full storage, say). */
   refuse?: Error;
+  /** While set, new tasks are refused with it. */
+  refuseTasks?: Error;
   async loadAll() {
     return [...this.tasks.values()].map((t) => ({ ...t })).sort((a, b) => a.seq - b.seq);
   }
@@ -15,6 +34,7 @@ export class MemoryTaskStore implements TaskStore {
     this.tasks.set(task.id, { ...task });
   }
   async putAll(tasks: StoredTask[]) {
+    if (this.refuseTasks) throw this.refuseTasks;
     for (const task of tasks) this.tasks.set(task.id, { ...task });
   }
   async appendChunk(task: StoredTask, offset: number, bytes: Blob) {

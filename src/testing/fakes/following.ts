@@ -7,9 +7,9 @@ import type {
   FollowOptions,
   FollowRecord,
   FollowTarget,
-  TransferListenerHandle,
   TransferOpenEvent,
 } from '../../app/platform/ports';
+import { PortListeners } from '../../app/platform/emulated/port-listeners';
 import { isSameFollow as same } from '../../app/shared/follow-names';
 
 /**
@@ -25,9 +25,12 @@ export class FakeFollowing implements FollowingPort {
   readonly setups: FollowingSetup[] = [];
   readonly checks: ('all' | 'opened')[] = [];
   saves = 0;
-  private readonly stateListeners = new Set<(state: FollowingState) => void>();
-  private readonly checkListeners = new Set<(event: FollowCheckedEvent) => void>();
-  private readonly openListeners = new Set<(event: TransferOpenEvent) => void>();
+  private readonly listeners = new PortListeners<{
+    state: FollowingState;
+    checked: FollowCheckedEvent;
+    open: TransferOpenEvent;
+  }>();
+  readonly addListener: FollowingPort['addListener'] = this.listeners.add;
 
   private snapshot(): FollowingState {
     return {
@@ -42,7 +45,7 @@ export class FakeFollowing implements FollowingPort {
   tell(): FollowingState {
     this.revision++;
     const state = this.snapshot();
-    this.stateListeners.forEach((listener) => listener(structuredClone(state)));
+    this.listeners.tell('state', state);
     return state;
   }
 
@@ -97,32 +100,12 @@ export class FakeFollowing implements FollowingPort {
     this.checking = false;
     this.tell();
     const event: FollowCheckedEvent = message === undefined ? { reason } : { reason, message };
-    this.checkListeners.forEach((listener) => listener({ ...event }));
-  }
-
-  addListener(event: 'state', listener: (state: FollowingState) => void): Promise<TransferListenerHandle>;
-  addListener(
-    event: 'checked',
-    listener: (event: FollowCheckedEvent) => void,
-  ): Promise<TransferListenerHandle>;
-  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
-  async addListener(
-    event: 'state' | 'checked' | 'open',
-    listener:
-      | ((state: FollowingState) => void)
-      | ((event: FollowCheckedEvent) => void)
-      | ((event: TransferOpenEvent) => void),
-  ): Promise<TransferListenerHandle> {
-    const set = (
-      event === 'state' ? this.stateListeners : event === 'checked' ? this.checkListeners : this.openListeners
-    ) as Set<typeof listener>;
-    set.add(listener);
-    return { remove: async () => void set.delete(listener) };
+    this.listeners.tell('checked', event);
   }
 
   /** A tapped follow notification, as the phone's plugin tells it. */
   open(route: string): void {
-    this.openListeners.forEach((listener) => listener({ route }));
+    this.listeners.tell('open', { route });
   }
 }
 

@@ -1,6 +1,5 @@
 import type {
   TransferIdOptions,
-  TransferListenerHandle,
   TransferOpenEvent,
   TransferProgressEvent,
   TransferRecord,
@@ -10,6 +9,7 @@ import type {
   TransferWifiOnlyOptions,
   TransfersPort,
 } from '../../app/platform/ports/transfers';
+import { PortListeners } from '../../app/platform/emulated/port-listeners';
 
 /** How many transfers the engine keeps on the network at once. */
 export const FAKE_SLOTS = 4;
@@ -35,9 +35,12 @@ export class FakeTransfers implements TransfersPort {
   failure: unknown;
   /** "Save on Wi-Fi only" as the page last set it. */
   wifiOnly?: boolean;
-  private readonly progressListeners = new Set<(event: TransferProgressEvent) => void>();
-  private readonly stateListeners = new Set<(event: TransferStateEvent) => void>();
-  private readonly openListeners = new Set<(event: TransferOpenEvent) => void>();
+  private readonly listeners = new PortListeners<{
+    progress: TransferProgressEvent;
+    state: TransferStateEvent;
+    open: TransferOpenEvent;
+  }>();
+  readonly addListener: TransfersPort['addListener'] = this.listeners.add;
   private next = 1;
 
   async start({ tasks }: TransferStartOptions) {
@@ -104,33 +107,9 @@ export class FakeTransfers implements TransfersPort {
     this.wifiOnly = wifiOnly;
   }
 
-  addListener(
-    event: 'progress',
-    listener: (event: TransferProgressEvent) => void,
-  ): Promise<TransferListenerHandle>;
-  addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<TransferListenerHandle>;
-  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
-  async addListener(
-    event: 'progress' | 'state' | 'open',
-    listener:
-      | ((event: TransferProgressEvent) => void)
-      | ((event: TransferStateEvent) => void)
-      | ((event: TransferOpenEvent) => void),
-  ): Promise<TransferListenerHandle> {
-    const listeners = (
-      event === 'progress'
-        ? this.progressListeners
-        : event === 'state'
-          ? this.stateListeners
-          : this.openListeners
-    ) as Set<typeof listener>;
-    listeners.add(listener);
-    return { remove: async () => void listeners.delete(listener) };
-  }
-
   /** A notification's Open, as the phone's plugin tells it. */
   open(route: string): void {
-    this.openListeners.forEach((listener) => listener({ route }));
+    this.listeners.tell('open', { route });
   }
 
   /** The tasks in a state, in start order. */
@@ -143,7 +122,7 @@ export class FakeTransfers implements TransfersPort {
     const task = this.running(id);
     task.bytes = bytes;
     task.total = total;
-    this.progressListeners.forEach((listener) => listener({ id, bytes, total }));
+    this.listeners.tell('progress', { id, bytes, total });
   }
 
   /** A running task has stored its last byte under its final name. */
@@ -225,7 +204,7 @@ export class FakeTransfers implements TransfersPort {
         ? { id: task.id, state: task.state }
         : { id: task.id, state: task.state, reason: task.reason };
     this.states.push(event);
-    this.stateListeners.forEach((listener) => listener({ ...event }));
+    this.listeners.tell('state', event);
   }
 
   private unfinishedAt(folder: string, name: string): TransferRecord | undefined {

@@ -3,18 +3,21 @@ import { Encoding } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownIndexedDb } from '../../../testing/fake-indexeddb';
 import { closeDisc } from './disc';
-import { Filesystem } from './filesystem';
+import { Filesystem, closeFilesystem } from './filesystem';
 import { EXTERNAL, listFiles, storageReady } from './shared-storage';
 
 /*
  * The emulated phone's storage when the site's data is cleared under it: the database deleted, or
- * its connections closed by force. The storage module and the plugin each hold a connection.
+ * its connections closed by force. The storage module and the plugin each hold a connection. The
+ * test files of a worker share both: each test has them let go of whatever IndexedDB an earlier
+ * file left them on before it gives the page one of its own.
  */
 
 let idb: ReturnType<typeof ownIndexedDb>;
 
 beforeEach(async () => {
   await closeDisc();
+  closeFilesystem();
   idb = ownIndexedDb();
 });
 afterEach(async () => {

@@ -13,6 +13,8 @@
  * A database that the plugin created first lacks the index; it is then listed from the records.
  */
 
+import { ReopeningDatabase } from './reopening-database';
+
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
 const STORE = 'FileStorage';
@@ -41,52 +43,22 @@ export interface DiscEntry {
   mtime: number;
 }
 
-let opening: Promise<IDBDatabase> | undefined;
-let current: IDBDatabase | undefined;
-let losses = 0;
-
-function open(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    // The same layout as the plugin creates, whichever of the two opens the database first.
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
-      const store = db.createObjectStore(STORE, { keyPath: 'path' });
-      store.createIndex(BY_FOLDER, 'folder');
-      store.createIndex(BY_FOLDER_STAT, ['folder', 'path', 'type', 'size', 'mtime']);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Whoever deletes the database (the site's data cleared, another page) first asks its
-      // connections to close; one the browser closes by force tells so. Either way the next
-      // operation opens it again, on what is there then.
-      db.onversionchange = () => {
-        db.close();
-        lost(db);
-      };
-      db.onclose = () => lost(db);
-      current = db;
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
-
-function lost(db: IDBDatabase): void {
-  if (current !== db) return;
-  current = undefined;
-  opening = undefined;
-  losses++;
-}
+/**
+ * The same layout as the plugin creates, whichever of the two opens the database first. Whoever
+ * deletes the database (the site's data cleared, another page) first asks its connections to
+ * close; one the browser closes by force tells so. Either way the next operation opens it again,
+ * on what is there then.
+ */
+const disc = new ReopeningDatabase(DB_NAME, DB_VERSION, (db) => {
+  if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
+  const store = db.createObjectStore(STORE, { keyPath: 'path' });
+  store.createIndex(BY_FOLDER, 'folder');
+  store.createIndex(BY_FOLDER_STAT, ['folder', 'path', 'type', 'size', 'mtime']);
+});
 
 /** How often the connection was lost under the storage: what was made on it may be gone. */
 export function connectionLosses(): number {
-  return losses;
+  return disc.losses;
 }
 
 /**
@@ -95,20 +67,11 @@ export function connectionLosses(): number {
  * which case nothing of the transaction is kept. A connection that closed under it is opened
  * again, and the transaction made once more on it.
  */
-async function inTransaction<T>(
+function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, done: (value: T) => void, fail: (error: Error) => void) => void,
 ): Promise<T> {
-  for (let tries = 0; ; tries++) {
-    const db = await open();
-    try {
-      return await once(db, mode, work);
-    } catch (error) {
-      const closed = current !== db || (error as { name?: unknown })?.name === 'InvalidStateError';
-      if (tries > 0 || !closed) throw error;
-      if (current === db) lost(db);
-    }
-  }
+  return disc.run((db) => once(db, mode, work));
 }
 
 function once<T>(
@@ -151,20 +114,15 @@ function isTopLevel(path: string): boolean {
 
 /** Opens the database, creating it in this file's layout when it does not exist yet. */
 export function openDisc(): Promise<void> {
-  return open().then(() => undefined);
+  return disc.open().then(() => undefined);
 }
 
 /**
  * Closes the database if it is open; the next operation opens it again, from whichever IndexedDB
  * the page has then.
  */
-export async function closeDisc(): Promise<void> {
-  const db = await opening?.catch(() => undefined);
-  opening = undefined;
-  current = undefined;
-  // What was made on this connection is not necessarily in the next one's.
-  losses++;
-  db?.close();
+export function closeDisc(): Promise<void> {
+  return disc.close();
 }
 
 /**

@@ -34,6 +34,14 @@ class ReopeningFilesystem extends FilesystemWeb {
     return db;
   }
 
+  /** Closes the connection it holds, if any; the next call opens the database again. */
+  letGo(): void {
+    const cached = this as unknown as Cached;
+    const db = cached._db;
+    cached._db = undefined;
+    db?.close();
+  }
+
   private async again<T>(call: () => Promise<T>): Promise<T> {
     try {
       return await call();
@@ -55,3 +63,11 @@ class ReopeningFilesystem extends FilesystemWeb {
 }
 
 export const Filesystem = new ReopeningFilesystem();
+
+/**
+ * Closes the plugin's connection if it holds one; the next call opens the database again, from
+ * whichever IndexedDB the page has then.
+ */
+export function closeFilesystem(): void {
+  Filesystem.letGo();
+}

@@ -1,5 +1,6 @@
-import type { FollowCheckedEvent, FollowingPort, FollowingState, TransferListenerHandle } from '../ports';
+import type { FollowCheckedEvent, FollowingPort, FollowingState, TransferOpenEvent } from '../ports';
 import type { EmulatedDevice } from './device';
+import { PortListeners } from './port-listeners';
 import { postNotification } from './surfaces';
 import type { FollowingRequest } from './transfers/protocol';
 import type { EngineLine } from './transfers';
@@ -17,8 +18,11 @@ export const FOLLOWING_ROUTE = '/tabs/tab4/following';
 const NOTIFICATION_PERMISSION_FROM = 33;
 
 export function emulatedFollowing(device: EmulatedDevice, line: EngineLine): FollowingPort {
-  const states = new Set<(state: FollowingState) => void>();
-  const checks = new Set<(event: FollowCheckedEvent) => void>();
+  const listeners = new PortListeners<{
+    state: FollowingState;
+    checked: FollowCheckedEvent;
+    open: TransferOpenEvent;
+  }>();
   const call = async (request: FollowingRequest) =>
     (await line.call({ op: 'following', request })) as FollowingState;
   const act = (action: string) => {
@@ -28,9 +32,8 @@ export function emulatedFollowing(device: EmulatedDevice, line: EngineLine): Fol
     call({ kind: 'save' }).catch((error: unknown) => console.error('The videos could not be saved', error));
   };
   line.onEvent((message) => {
-    if (message.event === 'following') states.forEach((listener) => listener(structuredClone(message.data)));
-    else if (message.event === 'followChecked')
-      checks.forEach((listener) => listener(structuredClone(message.data)));
+    if (message.event === 'following') listeners.tell('state', message.data);
+    else if (message.event === 'followChecked') listeners.tell('checked', message.data);
     else if (message.event === 'followNotification') {
       // Without the permission (Android 13 and later) the system shows nothing.
       const allowed =
@@ -61,14 +64,6 @@ export function emulatedFollowing(device: EmulatedDevice, line: EngineLine): Fol
     save: () => call({ kind: 'save' }),
     state: () => call({ kind: 'state' }),
     // The phone opens a notification's route itself (its content intent): no "open" is told.
-    addListener: (async (
-      event: 'state' | 'checked' | 'open',
-      listener: ((state: FollowingState) => void) & ((event: FollowCheckedEvent) => void),
-    ): Promise<TransferListenerHandle> => {
-      if (event === 'open') return { remove: async () => undefined };
-      const set = (event === 'state' ? states : checks) as Set<typeof listener>;
-      set.add(listener);
-      return { remove: async () => void set.delete(listener) };
-    }) as FollowingPort['addListener'],
+    addListener: listeners.add,
   };
 }

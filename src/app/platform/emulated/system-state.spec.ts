@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failure } from '../../../testing/failure';
 import {
   SystemClock,
   SystemState,
@@ -328,15 +329,6 @@ describe('the fetch that obeys the network', () => {
       return Promise.resolve(new Response(body, { status: 200 }));
     };
     return { base, requests };
-  }
-
-  async function failure(promise: Promise<unknown>): Promise<unknown> {
-    try {
-      await promise;
-    } catch (error) {
-      return error;
-    }
-    throw new Error('it did not fail');
   }
 
   it('fails at once with a network error, sending nothing, while there is no network', async () => {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { afterEach, describe, expect, it } from 'vitest';
+import { failure } from '../../../testing/failure';
 import { EmulatedDevice } from './device';
 import { PhoneSystem } from './system';
 import { joinSystem, type SystemScope } from './system-link';
@@ -51,15 +52,6 @@ function fakeWorker() {
   const calls: unknown[] = [];
   scope.addEventListener('message', (event) => calls.push((event as MessageEvent).data));
   return { worker, scope, joined, calls };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('it did not fail');
 }
 
 afterEach(() => {

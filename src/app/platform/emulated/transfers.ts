@@ -1,13 +1,14 @@
 import { Directory } from '@capacitor/filesystem';
 import type {
   PermissionName,
-  TransferListenerHandle,
+  TransferOpenEvent,
   TransferRecord,
   TransferProgressEvent,
   TransferStateEvent,
   TransfersPort,
 } from '../ports';
 import { refuseWrite } from './android-rules';
+import { PortListeners } from './port-listeners';
 import type { EmulatedDevice } from './device';
 import { openNotificationContent, postNotification, type ShownNotification } from './surfaces';
 import type { PhoneSystem } from './system';
@@ -90,8 +91,11 @@ export function emulatedTransfers(
   device: EmulatedDevice,
   line: EngineLine = engineWorker(device.system),
 ): TransfersPort {
-  const progress = new Set<(event: TransferProgressEvent) => void>();
-  const states = new Set<(event: TransferStateEvent) => void>();
+  const listeners = new PortListeners<{
+    progress: TransferProgressEvent;
+    state: TransferStateEvent;
+    open: TransferOpenEvent;
+  }>();
   const permission = (name: PermissionName) => device.permission(name);
   /** Why the storage refuses to let the engine write each path, as the phone's refuses it. */
   const refusalOf = (path: string) => refuseWrite(device.apiLevel, path, permission);
@@ -117,8 +121,8 @@ export function emulatedTransfers(
     await call({ op: 'act', action, batch: key, ...(refusals && { refusals }) });
   };
   line.onEvent((message) => {
-    if (message.event === 'progress') progress.forEach((listener) => listener({ ...message.data }));
-    else if (message.event === 'state') states.forEach((listener) => listener({ ...message.data }));
+    if (message.event === 'progress') listeners.tell('progress', message.data);
+    else if (message.event === 'state') listeners.tell('state', message.data);
     // The phone's media scanner, which the engine hands each saved file to on Android 10 and older.
     else if (message.event === 'scan') device.record('mediaScanner', 'scanFile', [message.data.path]);
     else if (message.event === 'notification') {
@@ -166,15 +170,7 @@ export function emulatedTransfers(
       await call({ op: 'wifiOnly', on: wifiOnly });
     },
     // The phone opens a notification's route itself (its content intents): no "open" is told.
-    addListener: (async (
-      event: 'progress' | 'state' | 'open',
-      listener: ((e: TransferProgressEvent) => void) & ((e: TransferStateEvent) => void),
-    ): Promise<TransferListenerHandle> => {
-      if (event === 'open') return { remove: async () => undefined };
-      const set = (event === 'progress' ? progress : states) as Set<typeof listener>;
-      set.add(listener);
-      return { remove: async () => void set.delete(listener) };
-    }) as TransfersPort['addListener'],
+    addListener: listeners.add,
   };
 }
 

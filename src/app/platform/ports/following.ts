@@ -23,20 +23,23 @@ export interface FollowOptions extends FollowTarget {
   /** When a check ended before, for a follow kept by an older build. */
   checkedAt?: number;
 }
-/** A followed name as the engine holds it. */
-export interface FollowRecord extends FollowTarget {
-  watermark: 'With' | 'Without';
-  total: number | string;
+/** A followed name's options, and what its checks left on it, as the engine keeps them. */
+export interface FollowChecks {
   mode: FollowMode;
   wifiOnly: boolean;
-  /** When its last check ended, ms since the epoch; absent before the first. */
+  /** When its last check ended, ms since the epoch on the system clock; absent before the first. */
   checkedAt?: number;
-  /** Checks in a row whose search failed. */
+  /** Checks in a row whose search failed; 0 after one that answered. */
   failedChecks: number;
   /** New videos its last answered check found, and how many of their files were saved or failed since. */
   found: number;
   saved: number;
   failed: number;
+}
+/** A followed name as the engine holds it. */
+export interface FollowRecord extends FollowTarget, FollowChecks {
+  watermark: 'With' | 'Without';
+  total: number | string;
   /** "Only tell me": new videos not saved yet. */
   waiting: number;
   /** When the next check while the app is closed will take it; absent with "Only when I open Brindle". */

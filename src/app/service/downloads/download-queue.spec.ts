@@ -150,6 +150,36 @@ describe('DownloadQueue transfers', () => {
     expect(platform.log.of('dialog')).toHaveLength(3);
   });
 
+  it("tells nothing of a follow check's files, which the check tells of itself, though they are in the app's folder", async () => {
+    const platform = fakePlatform();
+    await queueOn(platform);
+    const folder = 'Download/TiktokVideos';
+    await platform.transfers.start({
+      tasks: ['alice_1.mp4', 'alice_2.mp4'].map((name) => ({
+        url: `http://m/${name}`,
+        headers: {},
+        folder,
+        name,
+        batch: 'follow-k2',
+      })),
+    });
+    await flush();
+    expect(TestBed.inject(TransferBoard).of('alice_1.mp4')()).toMatchObject({ id: 't1', state: 'running' });
+    platform.transfers.finish('t1');
+    platform.transfers.fail('t2', 'The server sent a web page instead of the file');
+    await flush();
+    expect(platform.log.of('dialog')).toEqual([]);
+    expect(platform.topToasts.shown).toEqual([]);
+    // A file of the folder that another starter began is told as the app's own.
+    await platform.transfers.start({
+      tasks: [{ url: 'http://m/b.mp4', headers: {}, folder, name: 'b.mp4' }],
+    });
+    await flush();
+    platform.transfers.fail('t3', 'The server sent a web page instead of the file');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(1);
+  });
+
   it('shows no alert for a transfer the user cancelled', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);

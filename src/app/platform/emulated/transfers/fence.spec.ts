@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles, MemoryTaskStore } from '../../../../testing/fakes/engine-storage';
+import { MemoryFiles, MemoryTaskStore, storedTask } from '../../../../testing/fakes/engine-storage';
 import { Fence } from './fence';
-import type { StoredTask } from './task-store';
 
-const task: StoredTask = {
-  id: 't1',
-  url: 'http://m/a.mp4',
-  headers: {},
-  folder: 'Download/TiktokVideos',
-  name: 'a.mp4',
-  state: 'running',
-  bytes: 0,
-  total: -1,
-  seq: 1,
-  batch: 't1',
-};
+const task = storedTask('t1');
 
 describe('the fence around an engine whose store was cleared', () => {
   it('passes everything through until it is closed, and nothing after', async () => {

@@ -3,7 +3,7 @@ import answers from '../../../../../rules/answers.json';
 import rate from '../../../../../rules/rate.json';
 import resume from '../../../../../rules/resume.json';
 import stall from '../../../../../rules/stall.json';
-import { MemoryFiles, MemoryTaskStore } from '../../../../testing/fakes/engine-storage';
+import { MemoryFiles, MemoryTaskStore, storedTask } from '../../../../testing/fakes/engine-storage';
 import { Control } from './control';
 import { Fetcher, STALL_MS, isEncoded, planAnswer, rangeFor, stalled, type AnswerHead } from './fetcher';
 import { PartFile } from './part-file';
@@ -185,29 +185,36 @@ interface AnswerCase {
   kept?: number;
 }
 
+/**
+ * One attempt of the fetcher at a running task, `stored` of whose bytes (`bytes(0, stored)`) the
+ * store already keeps, against `http`: what it ended with, the task and its part file after it,
+ * the store, and the bytes of the file saved, if any.
+ */
+async function attemptOf(
+  kept: Pick<StoredTask, 'bytes' | 'total' | 'etag' | 'lastModified'>,
+  bytes: (from: number, to: number) => Uint8Array<ArrayBuffer>,
+  http: typeof fetch,
+) {
+  const store = new MemoryTaskStore();
+  const files = new MemoryFiles();
+  const task = storedTask('t1', kept);
+  if (task.bytes > 0) await store.appendChunk(task, 0, new Blob([bytes(0, task.bytes)]));
+  const part = new PartFile(task, store, files, new TaskWrites());
+  const result = await new Fetcher(http, Date.now).fetch(task, part, new Control(Date.now()), {
+    onBytes: () => undefined,
+    onWhole: () => undefined,
+  });
+  const file = files.files.get(`${task.folder}/${task.name}`);
+  const saved = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : undefined;
+  return { result, task, part, store, saved };
+}
+
 /** The file on the server of the table: byte i is i % 251. */
 const fileBytes = (from: number, to: number) =>
   Uint8Array.from({ length: to - from }, (_, index) => (from + index) % 251);
 
 describe('one attempt of the fetcher, for each answer of the shared table', () => {
   it.each(answers.cases as AnswerCase[])('$what: $outcome', async (c) => {
-    const store = new MemoryTaskStore();
-    const files = new MemoryFiles();
-    const task: StoredTask = {
-      id: 't1',
-      url: 'http://m/a.mp4',
-      headers: { 'X-T': 'a' },
-      folder: 'Download/TiktokVideos',
-      name: 'a.mp4',
-      state: 'running',
-      bytes: c.stored,
-      total: c.knownTotal ?? -1,
-      seq: 1,
-      batch: 't1',
-      etag: c.storedEtag ?? null,
-      lastModified: c.storedLastModified ?? null,
-    };
-    if (c.stored > 0) await store.appendChunk(task, 0, new Blob([fileBytes(0, c.stored)]));
     const asked: (string | undefined)[] = [];
     const http = (async (_url: string, init: RequestInit) => {
       asked.push((init.headers as Record<string, string>)['Range']);
@@ -216,17 +223,21 @@ describe('one attempt of the fetcher, for each answer of the shared table', () =
       const body = answer.body ? fileBytes(answer.body[0]!, answer.body[1]!) : answer.text;
       return new Response(body ?? null, { status: answer.status, headers: answer.headers });
     }) as unknown as typeof fetch;
-    const part = new PartFile(task, store, files, new TaskWrites());
-    const result = await new Fetcher(http, Date.now).fetch(task, part, new Control(Date.now()), {
-      onBytes: () => undefined,
-      onWhole: () => undefined,
-    });
+    const { result, part, saved } = await attemptOf(
+      {
+        bytes: c.stored,
+        total: c.knownTotal ?? -1,
+        etag: c.storedEtag ?? null,
+        lastModified: c.storedLastModified ?? null,
+      },
+      fileBytes,
+      http,
+    );
     // Nobody hears what is asked of a server that does not listen.
     if (c.answer !== null) expect(asked).toEqual([c.asked ?? undefined]);
     if (c.outcome === 'done') {
       expect(result).toEqual({ kind: 'done', bytes: c.size });
-      const saved = files.files.get('Download/TiktokVideos/a.mp4') as Blob;
-      expect(new Uint8Array(await saved.arrayBuffer())).toEqual(fileBytes(0, c.size!));
+      expect(saved).toEqual(fileBytes(0, c.size!));
     } else {
       expect(result).toEqual({ kind: c.outcome, reason: c.reason });
     }
@@ -265,23 +276,6 @@ const versionBytes = (from: number, to: number, version = 1) =>
 
 describe('a resume of the fetcher, for each case of the shared table', () => {
   it.each(resume.cases as ResumeCase[])('$what: $outcome', async (c) => {
-    const store = new MemoryTaskStore();
-    const files = new MemoryFiles();
-    const task: StoredTask = {
-      id: 't1',
-      url: 'http://m/a.mp4',
-      headers: {},
-      folder: 'Download/TiktokVideos',
-      name: 'a.mp4',
-      state: 'running',
-      bytes: c.stored,
-      total: c.knownTotal ?? -1,
-      seq: 1,
-      batch: 't1',
-      etag: c.etag ?? null,
-      lastModified: c.lastModified ?? null,
-    };
-    if (c.stored > 0) await store.appendChunk(task, 0, new Blob([versionBytes(0, c.stored)]));
     const sent: { Range: string | null; 'If-Range': string | null }[] = [];
     const http = (async (_url: string, init: RequestInit) => {
       const headers = init.headers as Record<string, string>;
@@ -290,16 +284,20 @@ describe('a resume of the fetcher, for each case of the shared table', () => {
       const body = answer.body ? versionBytes(answer.body[0]!, answer.body[1]!, answer.version) : null;
       return new Response(body, { status: answer.status, headers: answer.headers });
     }) as unknown as typeof fetch;
-    const part = new PartFile(task, store, files, new TaskWrites());
-    const result = await new Fetcher(http, Date.now).fetch(task, part, new Control(Date.now()), {
-      onBytes: () => undefined,
-      onWhole: () => undefined,
-    });
+    const { result, task, part, store, saved } = await attemptOf(
+      {
+        bytes: c.stored,
+        total: c.knownTotal ?? -1,
+        etag: c.etag ?? null,
+        lastModified: c.lastModified ?? null,
+      },
+      versionBytes,
+      http,
+    );
     expect(sent).toEqual(c.requests);
     if (c.outcome === 'done') {
       expect(result).toEqual({ kind: 'done', bytes: c.size });
-      const saved = files.files.get('Download/TiktokVideos/a.mp4') as Blob;
-      expect(new Uint8Array(await saved.arrayBuffer())).toEqual(versionBytes(0, c.size!, c.version));
+      expect(saved).toEqual(versionBytes(0, c.size!, c.version));
     } else {
       expect(result).toEqual({ kind: c.outcome, reason: c.reason });
     }

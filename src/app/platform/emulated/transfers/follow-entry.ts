@@ -1,4 +1,5 @@
-import type { FollowMode, FollowSearch } from './follow-rules';
+import type { FollowChecks } from '../../ports';
+import type { FollowSearch } from './follow-rules';
 
 /*
  * A followed name as the engine keeps it, and what each step of a check leaves on it, as the
@@ -14,18 +15,8 @@ export interface Moving {
   at: number;
 }
 
-export interface FollowEntry extends FollowSearch {
-  mode: FollowMode;
-  wifiOnly: boolean;
-  /** When its last check ended, on the system clock; absent until its first. */
-  checkedAt?: number;
-  /** Searches in a row that failed; 0 after one that answered. */
-  failedChecks: number;
-  /** The new posts its last answered search found, and how many of their files were saved or failed. */
-  found: number;
-  saved: number;
-  failed: number;
-  /** When that search answered: files handed over then count towards `saved` and `failed`. */
+export interface FollowEntry extends FollowSearch, FollowChecks {
+  /** When its last answered search answered: files handed over then count towards `saved` and `failed`. */
   foundAt?: number;
   /** "Only tell me": posts found and not saved yet. */
   waiting: string[];

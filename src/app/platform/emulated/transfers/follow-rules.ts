@@ -1,4 +1,5 @@
 import { claims, fileStem, videoFile } from '../../../shared/file-names';
+import type { CheckInterval, FollowMode } from '../../ports';
 import type { FollowName } from '../../../shared/follow-names';
 
 export { followKey, followLabel, type FollowName } from '../../../shared/follow-names';
@@ -13,10 +14,7 @@ export { followKey, followLabel, type FollowName } from '../../../shared/follow-
 
 export type FollowKind = 'user' | 'hashtag';
 export type Watermark = 'With' | 'Without';
-/** "Save new posts" or "Only tell me". */
-export type FollowMode = 'save' | 'tell';
-/** Hours between background checks, or only when the app is opened. */
-export type CheckInterval = 1 | 4 | 12 | 24 | 'open';
+export type { CheckInterval, FollowMode } from '../../ports';
 
 export const CHECK_INTERVALS: readonly CheckInterval[] = [1, 4, 12, 24, 'open'];
 export const DEFAULT_INTERVAL: CheckInterval = 4;

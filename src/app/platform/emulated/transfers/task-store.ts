@@ -1,4 +1,5 @@
 import type { TransferRecord } from '../../ports';
+import { ReopeningDatabase } from '../reopening-database';
 
 /*
  * Where tasks outlive the page, as the phone's `TaskStore`: the engine's own IndexedDB database,
@@ -86,103 +87,37 @@ export interface TaskStoreEvents {
   cleared?: () => void;
 }
 
-/** Thrown by a call that began before the store was cleared. */
-class Cleared extends Error {}
-
 export class IndexedDbTaskStore implements TaskStore {
-  private opening?: Promise<IDBDatabase>;
-  private current?: IDBDatabase;
-  /** Counts the clears seen: a call of an earlier count writes nothing into the new store. */
-  private generation = 0;
-  private openedBefore = false;
+  /**
+   * Whoever deletes the database (another page, the site's data cleared) first asks its
+   * connections to close; one the browser closes by force tells so. Either way this store lets
+   * go, and opens the database again at once: a cleared one is noticed even while the engine asks
+   * nothing of it.
+   */
+  private readonly db: ReopeningDatabase;
 
-  constructor(private readonly events: TaskStoreEvents = {}) {}
-
-  private open(): Promise<IDBDatabase> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, DB_VERSION);
-      let created = false;
-      req.onupgradeneeded = (event) => {
-        created = event.oldVersion === 0;
-        upgrade(req.result, req.transaction!, event.oldVersion);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // Whoever deletes the database (another page, the site's data cleared) first asks its
-        // connections to close; one the browser closes by force tells so. Either way this store
-        // lets go, and opens the database again at once: a cleared one is noticed even while the
-        // engine asks nothing of it.
-        db.onversionchange = () => {
-          db.close();
-          this.lost(db);
-        };
-        db.onclose = () => this.lost(db);
-        this.current = db;
-        const cleared = created && this.openedBefore;
-        this.openedBefore = true;
-        if (cleared) this.generation++;
-        resolve(db);
-        if (cleared) this.events.cleared?.();
-      };
-      req.onerror = () => reject(req.error);
-    }).catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
+  constructor(events: TaskStoreEvents = {}) {
+    this.db = new ReopeningDatabase(DB_NAME, DB_VERSION, upgrade, {
+      reopenAtOnce: true,
+      cleared: () => events.cleared?.(),
     });
-    return this.opening;
-  }
-
-  private lost(db: IDBDatabase): void {
-    if (this.current !== db) return;
-    this.current = undefined;
-    this.opening = undefined;
-    void this.open().catch((error: unknown) =>
-      console.error('The transfer store could not be opened', error),
-    );
   }
 
   /**
-   * Runs `work` on the open database, once more on a reopened one when the connection closed
-   * under it. A call that began before a clear ends with `Cleared`: its tasks are gone.
+   * Writes in one transaction, on a reopened connection when the one it began on closed under
+   * it. A write for tasks that went with a cleared store has nothing left to write to.
    */
-  private async run<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
-    const generation = this.generation;
-    for (let tries = 0; ; tries++) {
-      const db = await this.open();
-      if (generation !== this.generation) throw new Cleared();
-      try {
-        return await work(db);
-      } catch (error) {
-        const closed = this.current !== db || (error as { name?: unknown })?.name === 'InvalidStateError';
-        if (tries > 0 || !closed) throw error;
-      }
-    }
+  private write(stores: string[], work: (tx: IDBTransaction) => void): Promise<void> {
+    const clears = this.db.clears;
+    return this.db.writeAll(stores, (tx) => {
+      if (clears === this.db.clears) work(tx);
+    });
   }
 
-  private async write(stores: string[], work: (tx: IDBTransaction) => void): Promise<void> {
-    try {
-      await this.run(
-        (db) =>
-          new Promise<void>((resolve, reject) => {
-            const tx = db.transaction(stores, 'readwrite');
-            tx.oncomplete = () => resolve();
-            tx.onabort = () => reject(tx.error ?? new Error('The transfer store transaction was aborted.'));
-            work(tx);
-          }),
-      );
-    } catch (error) {
-      // A write for tasks that went with a cleared store has nothing left to write to.
-      if (!(error instanceof Cleared)) throw error;
-    }
-  }
-
-  private async read<T>(work: (db: IDBDatabase) => Promise<T>, none: T): Promise<T> {
-    try {
-      return await this.run(work);
-    } catch (error) {
-      if (error instanceof Cleared) return none;
-      throw error;
-    }
+  /** Reads as `work` does; a read that began before a clear finds `none`, its tasks gone. */
+  private read<T>(work: (db: IDBDatabase) => Promise<T>, none: T): Promise<T> {
+    const clears = this.db.clears;
+    return this.db.run((db) => (clears === this.db.clears ? work(db) : Promise.resolve(none)));
   }
 
   async loadAll(): Promise<StoredTask[]> {

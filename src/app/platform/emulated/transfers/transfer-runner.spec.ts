@@ -71,7 +71,12 @@ const task = (name: string): TransferTask => ({
   name,
 });
 
-function engineOver(store: MemoryTaskStore, files: MemoryFiles, host: Host) {
+function engineOver(
+  store: MemoryTaskStore,
+  files: MemoryFiles,
+  host: Host,
+  heard: (event: EngineEvent) => void = () => undefined,
+) {
   const events: EngineEvent[] = [];
   const saved: TransferRecord[] = [];
   let ids = 0;
@@ -79,7 +84,10 @@ function engineOver(store: MemoryTaskStore, files: MemoryFiles, host: Host) {
     store,
     files,
     fetch: host.fetch,
-    emit: (event) => events.push(event),
+    emit: (event) => {
+      events.push(event);
+      heard(event);
+    },
     saved: (task) => saved.push(task),
     newId: () => `t${++ids}`,
   });
@@ -96,6 +104,41 @@ function setup() {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** The waits before a file's three retries. */
+const RETRY_WAITS = [1000, 2000, 4000];
+/** When each try of a file comes: the first at once, then each retry after its wait. */
+const TRIES = [0, ...RETRY_WAITS];
+
+/**
+ * Answers the request with a body that sends its first part at once and its second 300 ms later,
+ * once the runner has had the time to store what came (it stores at most every 250 ms); the body
+ * stays open. By default, 5 of 10 bytes.
+ */
+async function halfWay(
+  request: Request,
+  headers: Record<string, string> = { 'Content-Length': '10' },
+  [first, second] = ['abcd', 'e'],
+): Promise<Body> {
+  const body = new Body();
+  request.answer(200, headers, body);
+  body.send(first!);
+  await vi.advanceTimersByTimeAsync(300);
+  body.send(second!);
+  await settle();
+  return body;
+}
+
+/** The engine's task of that id, as it lists it. */
+async function taskOf(engine: TransferRunner, id: string | undefined) {
+  return (await engine.list()).find((t) => t.id === id);
+}
+
+/** No file, partial or whole, and no stored bytes are left. */
+function expectNothingKept(files: MemoryFiles, store: MemoryTaskStore) {
+  expect(files.files.size).toBe(0);
+  expect(store.chunkRecords.size).toBe(0);
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -144,10 +187,10 @@ describe('the emulated transfer runner', () => {
     await settle();
     // a's write has not finished, yet e is on the network.
     expect(host.requests.map((r) => r.url)).toHaveLength(5);
-    expect((await engine.list()).find((t) => t.id === ids[0])!.state).toBe('running');
+    expect((await taskOf(engine, ids[0]))!.state).toBe('running');
     open();
     await settle();
-    expect((await engine.list()).find((t) => t.id === ids[0])).toMatchObject({
+    expect(await taskOf(engine, ids[0])).toMatchObject({
       state: 'done',
       bytes: 3,
       total: 3,
@@ -208,7 +251,7 @@ describe('the emulated transfer runner', () => {
   it('fails once the three tries are used up, with no file left', async () => {
     const { engine, host, files } = setup();
     await engine.start([task('a.mp4')]);
-    for (const delay of [0, 1000, 2000, 4000]) {
+    for (const delay of TRIES) {
       await vi.advanceTimersByTimeAsync(delay);
       host.requests.at(-1)!.answer(502);
       await settle();
@@ -253,7 +296,7 @@ describe('the emulated transfer runner', () => {
     const { engine, host, files, store } = setup();
     await engine.start([task('a.mp4')]);
     const bodies = ['ab', 'cd', 'ef', 'gh'];
-    for (const [index, delay] of [0, 1000, 2000, 4000].entries()) {
+    for (const [index, delay] of TRIES.entries()) {
       await vi.advanceTimersByTimeAsync(delay);
       const from = index * 2;
       host.requests.at(-1)!.answer(
@@ -272,20 +315,14 @@ describe('the emulated transfer runner', () => {
       reason: 'The connection broke off before the file was complete',
       bytes: 0,
     });
-    expect(files.files.size).toBe(0);
-    expect(store.chunkRecords.size).toBe(0);
+    expectNothingKept(files, store);
   });
 
   it('asks again for the rest of a transfer that receives nothing for 30 s, and fails it as stalled once the tries are used up', async () => {
     const { engine, host, files, store } = setup();
     await engine.start([task('a.mp4')]);
     await settle();
-    const body = new Body();
-    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
-    body.send('abcd');
-    await vi.advanceTimersByTimeAsync(300);
-    body.send('e');
-    await settle();
+    await halfWay(host.requests[0]!);
     expect(files.files.get(`${FOLDER}/a.mp4.part`)).toBe(5);
     await vi.advanceTimersByTimeAsync(29_000);
     expect((await engine.list())[0]!.state).toBe('running');
@@ -294,7 +331,7 @@ describe('the emulated transfer runner', () => {
     expect(host.requests[0]!.signal.aborted).toBe(true);
     expect(STALLED.outcome).toBe('retry');
     // Each try gets an answer that never sends a byte.
-    for (const delay of [1000, 2000, 4000]) {
+    for (const delay of RETRY_WAITS) {
       await vi.advanceTimersByTimeAsync(delay);
       const asked = host.requests.at(-1)!;
       expect(asked.headers['Range']).toBe('bytes=5-');
@@ -303,8 +340,7 @@ describe('the emulated transfer runner', () => {
     }
     expect(host.requests).toHaveLength(4);
     expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: STALLED.reason, bytes: 0 });
-    expect(files.files.size).toBe(0);
-    expect(store.chunkRecords.size).toBe(0);
+    expectNothingKept(files, store);
   });
 
   it('lets go of a sender below the least rate after a minute, and asks it again for the rest', async () => {
@@ -338,7 +374,7 @@ describe('the emulated transfer runner', () => {
   it('fails a sender that stays below the least rate as too slow once the tries are used up', async () => {
     const { engine, host, files, store } = setup();
     await engine.start([task('a.mp4')]);
-    for (const delay of [0, 1000, 2000, 4000]) {
+    for (const delay of TRIES) {
       await vi.advanceTimersByTimeAsync(delay);
       const body = new Body();
       host.requests.at(-1)!.answer(200, { 'Content-Length': '100000' }, body);
@@ -350,8 +386,7 @@ describe('the emulated transfer runner', () => {
     }
     expect(host.requests).toHaveLength(4);
     expect((await engine.list())[0]).toMatchObject({ state: 'failed', reason: TOO_SLOW.reason, bytes: 0 });
-    expect(files.files.size).toBe(0);
-    expect(store.chunkRecords.size).toBe(0);
+    expectNothingKept(files, store);
   });
 
   it('fails a file the storage has no room for as "Phone storage is full", with no partial file', async () => {
@@ -361,56 +396,49 @@ describe('the emulated transfer runner', () => {
     files.refuse = new DOMException('', 'QuotaExceededError');
     host.requests[0]!.answer(200, { 'Content-Length': '3' }, 'abc');
     await settle();
-    expect((await engine.list()).find((t) => t.id === whole)).toMatchObject({
+    expect(await taskOf(engine, whole)).toMatchObject({
       state: 'failed',
       reason: 'Phone storage is full',
     });
     files.refuse = undefined;
     // Its bytes could not be kept on the way: the file fails at once, as it would not be whole.
     store.refuse = new DOMException('', 'QuotaExceededError');
-    const body = new Body();
-    host.requests[1]!.answer(200, { 'Content-Length': '10' }, body);
-    body.send('abcd');
-    await vi.advanceTimersByTimeAsync(300);
-    body.send('e');
-    await settle();
+    const body = await halfWay(host.requests[1]!);
     body.send('f');
     await settle();
     store.refuse = undefined;
     await settle();
-    expect((await engine.list()).find((t) => t.id === chunked)).toMatchObject({
+    expect(await taskOf(engine, chunked)).toMatchObject({
       state: 'failed',
       reason: 'Phone storage is full',
       bytes: 0,
     });
     expect(host.requests).toHaveLength(2);
-    expect(files.files.size).toBe(0);
-    expect(store.chunkRecords.size).toBe(0);
+    expectNothingKept(files, store);
+  });
+
+  it('starts nothing of a start whose tasks the store refused, then or later', async () => {
+    const { engine, host, store } = setup();
+    store.refuseTasks = new DOMException('', 'QuotaExceededError');
+    await expect(engine.start([task('a.mp4')])).rejects.toThrow();
+    store.refuseTasks = undefined;
+    await engine.start([task('b.mp4')]);
+    await settle();
+    expect(host.requests.map((r) => r.url)).toEqual(['http://m/b.mp4']);
+    expect((await engine.list()).map((t) => t.name)).toEqual(['b.mp4']);
   });
 
   it('tells a failure only once its partial file is gone', async () => {
-    const store = new MemoryTaskStore();
     const files = new MemoryFiles();
     const host = new Host();
     const seenAtFailure: string[][] = [];
-    const engine = new TransferRunner({
-      store,
-      files,
-      fetch: host.fetch,
-      emit: (event) => {
-        if (event.event === 'state' && event.data.state === 'failed')
-          seenAtFailure.push([...files.files.keys()]);
-      },
-      newId: () => 't1',
+    const { engine } = engineOver(new MemoryTaskStore(), files, host, (event) => {
+      if (event.event === 'state' && event.data.state === 'failed')
+        seenAtFailure.push([...files.files.keys()]);
     });
     await engine.start([task('a.mp4')]);
     await settle();
-    const body = new Body();
-    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
-    body.send('abcd');
-    await vi.advanceTimersByTimeAsync(300);
-    body.send('e');
-    await settle();
+    const body = await halfWay(host.requests[0]!);
     expect(files.files.has(`${FOLDER}/a.mp4.part`)).toBe(true);
     body.break();
     await vi.advanceTimersByTimeAsync(1000);
@@ -467,12 +495,7 @@ describe('the emulated transfer runner', () => {
     const { engine, host, store, files } = setup();
     const [id] = await engine.start([task('a.mp4')]);
     await settle();
-    const body = new Body();
-    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
-    body.send('abcd');
-    await vi.advanceTimersByTimeAsync(300);
-    body.send('e');
-    await settle();
+    await halfWay(host.requests[0]!);
     // The page goes: the next start finds what was stored.
     const next = engineOver(store, files, host);
     await next.engine.boot([FOLDER]);
@@ -485,7 +508,7 @@ describe('the emulated transfer runner', () => {
     expect(host.requests[1]!.headers).toEqual({ 'X-T': 'a.mp4', Range: 'bytes=5-' });
     host.requests[1]!.answer(206, { 'Content-Length': '5', 'Content-Range': 'bytes 5-9/10' }, 'fghij');
     await settle();
-    expect((await next.engine.list()).find((t) => t.id === id)).toMatchObject({
+    expect(await taskOf(next.engine, id)).toMatchObject({
       state: 'done',
       bytes: 10,
       total: 10,
@@ -498,12 +521,7 @@ describe('the emulated transfer runner', () => {
     const { engine, host, store, files } = setup();
     await engine.start([task('a.mp4')]);
     await settle();
-    const body = new Body();
-    host.requests[0]!.answer(200, { ETag: '"old"' }, body);
-    body.send('OLD');
-    await vi.advanceTimersByTimeAsync(300);
-    body.send('x');
-    await settle();
+    await halfWay(host.requests[0]!, { ETag: '"old"' }, ['OLD', 'x']);
     const next = engineOver(store, files, host);
     await next.engine.boot();
     await settle();
@@ -523,24 +541,19 @@ describe('the emulated transfer runner', () => {
     await settle();
     await engine.pause(a!);
     await settle();
-    expect((await engine.list()).find((t) => t.id === a)).toMatchObject({ state: 'paused', bytes: 3 });
+    expect(await taskOf(engine, a)).toMatchObject({ state: 'paused', bytes: 3 });
     await engine.resume(a!);
     await settle();
     expect(host.requests[2]!.headers['Range']).toBe('bytes=3-');
     host.requests[2]!.answer(206, { 'Content-Length': '3', 'Content-Range': 'bytes 3-5/6' }, 'def');
     await settle();
     expect(await files.text(`${FOLDER}/a.mp4`)).toBe('abcdef');
-    const other = new Body();
-    host.requests[1]!.answer(200, { 'Content-Length': '9' }, other);
-    other.send('12345');
-    await vi.advanceTimersByTimeAsync(300);
-    other.send('6');
-    await settle();
+    await halfWay(host.requests[1]!, { 'Content-Length': '9' }, ['12345', '6']);
     expect(files.files.has(`${FOLDER}/b.mp4.part`)).toBe(true);
     await engine.cancel(b!);
     await settle();
-    expect((await engine.list()).find((t) => t.id === b)).toMatchObject({ state: 'cancelled', bytes: 0 });
-    expect((await engine.list()).find((t) => t.id === b)!.reason).toBeUndefined();
+    expect(await taskOf(engine, b)).toMatchObject({ state: 'cancelled', bytes: 0 });
+    expect((await taskOf(engine, b))!.reason).toBeUndefined();
     expect([...files.files.keys()]).toEqual([`${FOLDER}/a.mp4`]);
     expect(store.chunkRecords.size).toBe(0);
     await expect(engine.pause('nope')).rejects.toThrow('No transfer nope');
@@ -623,12 +636,7 @@ describe('the runner and the network', () => {
     engine.setNetwork('unmetered', 1);
     const [id] = await engine.start([{ ...task('a.mp4'), batch: 'b' }]);
     await settle();
-    const body = new Body();
-    host.requests[0]!.answer(200, { 'Content-Length': '10' }, body);
-    body.send('abcd');
-    await vi.advanceTimersByTimeAsync(300);
-    body.send('e');
-    await settle();
+    await halfWay(host.requests[0]!);
     // Lost four times, more than the retries a file has: each time it waits, and nothing more.
     for (let n = 0; n < 4; n++) {
       engine.setNetwork('none', 0);
@@ -781,7 +789,7 @@ describe("the runner's batches", () => {
     await settle();
     host.requests[0]!.answer(200, { 'Content-Length': '1' }, 'a');
     host.requests[1]!.answer(500);
-    for (const delay of [1000, 2000, 4000]) {
+    for (const delay of RETRY_WAITS) {
       await vi.advanceTimersByTimeAsync(delay);
       host.requests.at(-1)!.answer(500);
     }
@@ -805,7 +813,7 @@ describe("the runner's batches", () => {
     host.requests.at(-1)!.answer(200, { 'Content-Length': '1' }, 'b');
     await settle();
     expect(noticesOf(events, 'k').at(-1)).toMatchObject({ title: 'Saved 2 of 2', actions: ['Open'] });
-    expect((await engine.list()).find((t) => t.id === a)!.state).toBe('done');
+    expect((await taskOf(engine, a))!.state).toBe('done');
   });
 });
 
@@ -865,7 +873,7 @@ describe('walks through every move of the state table', () => {
     const { engine, states } = engineOver(new MemoryTaskStore(), new MemoryFiles(), host as unknown as Host);
     let id = '';
     let network = 1;
-    const state = async () => (await engine.list()).find((t) => t.id === id)?.state;
+    const state = async () => (await taskOf(engine, id))?.state;
     for (const step of steps as WalkStep[]) {
       if (step === 'start') [id] = (await engine.start([{ ...task('walk.mp4'), batch: 'walk' }])) as [string];
       else if (step === 'fill') await engine.start(['f1', 'f2', 'f3', 'f4'].map((n) => task(`${n}.mp4`)));

@@ -256,11 +256,25 @@ export class TransferRunner {
       created.push(this.add(stored));
       return id;
     });
-    await this.deps.store.putAll(created.map((task) => ({ ...task })));
+    await this.keepStarted(created);
     for (const task of created) this.emitState(task);
     this.pump();
     this.notify();
     return ids;
+  }
+
+  /** Stores the tasks a start made; those the store does not take are not started, now or later. */
+  private async keepStarted(created: StoredTask[]): Promise<void> {
+    try {
+      await this.deps.store.putAll(created.map((task) => ({ ...task })));
+    } catch (error) {
+      for (const task of created) {
+        this.tasks.delete(task.id);
+        this.live.delete(task.id);
+        if (this.filesOf(task.batch).length === 0) this.shown.delete(task.batch);
+      }
+      throw error;
+    }
   }
 
   private add(task: StoredTask): StoredTask {
@@ -396,7 +410,7 @@ export class TransferRunner {
     });
     for (const old of again) this.tasks.delete(old.id);
     await this.deps.store.remove(again.map((t) => t.id));
-    await this.deps.store.putAll(created.map((task) => ({ ...task })));
+    await this.keepStarted(created);
     for (const task of created) this.emitState(task);
     this.pump();
     this.notify();

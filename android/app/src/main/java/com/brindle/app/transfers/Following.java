@@ -9,10 +9,7 @@ import android.os.PersistableBundle;
 import com.brindle.app.transfers.core.FileFollowStore;
 import com.brindle.app.transfers.core.FollowCheck;
 import com.brindle.app.transfers.core.FollowRules;
-import com.brindle.app.transfers.core.NewTask;
-import com.brindle.app.transfers.core.Task;
 import java.io.File;
-import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
 
 /**
@@ -35,37 +32,8 @@ final class Following implements FollowCheck.Listener {
     Following(Context context, TransferEngine engine) {
         this.context = context;
         this.notifications = new FollowNotifications(context);
-        FollowCheck.Runner runner = new FollowCheck.Runner() {
-            @Override
-            public List<String> start(List<NewTask> tasks) {
-                return engine.startForFollow(tasks);
-            }
-
-            @Override
-            public List<Task> list() {
-                return engine.runner.list();
-            }
-
-            @Override
-            public void pause(String id) {
-                engine.runner.pause(id);
-            }
-
-            @Override
-            public void resume(String id) {
-                engine.runner.resume(id);
-            }
-
-            @Override
-            public void cancel(String id) {
-                engine.runner.cancel(id);
-            }
-
-            @Override
-            public boolean wifiOnly() {
-                return engine.runner.wifiOnly();
-            }
-        };
+        // The check's files keep the engine alive as the user's do while the app is in front.
+        FollowCheck.Runner runner = FollowCheck.Runner.over(engine.runner, engine::startForFollow);
         FollowCheck.Jobs jobs = new FollowCheck.Jobs() {
             @Override
             public boolean holds(FollowRules.JobPlan plan) {

@@ -14,6 +14,7 @@ import java.util.Set;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.function.Function;
 import java.util.function.LongSupplier;
 
 /**
@@ -40,6 +41,41 @@ public final class FollowCheck {
 
         /** "Save on Wi-Fi only": every file waits for Wi-Fi, the check's too. */
         boolean wifiOnly();
+
+        /** The engine's runner as the check uses it, its files started through {@code start}. */
+        static Runner over(TransferRunner runner, Function<List<NewTask>, List<String>> start) {
+            return new Runner() {
+                @Override
+                public List<String> start(List<NewTask> tasks) {
+                    return start.apply(tasks);
+                }
+
+                @Override
+                public List<Task> list() {
+                    return runner.list();
+                }
+
+                @Override
+                public void pause(String id) {
+                    runner.pause(id);
+                }
+
+                @Override
+                public void resume(String id) {
+                    runner.resume(id);
+                }
+
+                @Override
+                public void cancel(String id) {
+                    runner.cancel(id);
+                }
+
+                @Override
+                public boolean wifiOnly() {
+                    return runner.wifiOnly();
+                }
+            };
+        }
     }
 
     /** What the check tells: its state, the end of a check, and its notification (null takes it away). */

@@ -18,20 +18,11 @@ import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.TimeUnit;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.BeforeClass;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
 
 /** The follow check against the stand-in search server and media host, over real HTTP, with a real runner. */
-public class FollowCheckTest {
+public class FollowCheckTest extends EngineFixture {
 
-    private static MediaHost host;
-
-    @Rule
-    public TemporaryFolder temp = new TemporaryFolder();
-
-    private File folder;
     private final List<Engine> engines = new ArrayList<>();
 
     /** A runner and a follow check over stores, as the phone's engine wires them. */
@@ -49,7 +40,7 @@ public class FollowCheckTest {
 
         Engine(TaskStore tasks, FollowStore follows, SearchClient search, int searchTimeoutMs) {
             FollowCheck[] wired = new FollowCheck[1];
-            runner = new TransferRunner(tasks, new Fetcher(), new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(20)), new TransferListener() {
+            runner = runner(tasks, new Fetcher(), new TransferListener() {
                 @Override
                 public void onProgress(String id, long bytes, long total) {}
 
@@ -57,39 +48,8 @@ public class FollowCheckTest {
                 public void onState(Task task) {
                     if (wired[0] != null) wired[0].taskChanged(task);
                 }
-            }, System::currentTimeMillis);
-            FollowCheck.Runner over = new FollowCheck.Runner() {
-                @Override
-                public List<String> start(List<NewTask> wanted) {
-                    return runner.start(wanted);
-                }
-
-                @Override
-                public List<Task> list() {
-                    return runner.list();
-                }
-
-                @Override
-                public void pause(String id) {
-                    runner.pause(id);
-                }
-
-                @Override
-                public void resume(String id) {
-                    runner.resume(id);
-                }
-
-                @Override
-                public void cancel(String id) {
-                    runner.cancel(id);
-                }
-
-                @Override
-                public boolean wifiOnly() {
-                    return runner.wifiOnly();
-                }
-            };
-            check = new FollowCheck(follows, over, search, System::currentTimeMillis, new FollowCheck.Jobs() {
+            });
+            check = new FollowCheck(follows, FollowCheck.Runner.over(runner, runner::start), search, System::currentTimeMillis, new FollowCheck.Jobs() {
                 @Override
                 public boolean holds(FollowRules.JobPlan plan) {
                     return plan.equals(held);
@@ -148,24 +108,17 @@ public class FollowCheckTest {
     }
 
     private Engine engine() {
-        return new Engine(new MemoryTaskStore(), new FollowStore.Memory(), FollowRules.SEARCH_TIMEOUT_MS);
+        return engine(new FollowStore.Memory());
     }
 
-    @BeforeClass
-    public static void startHost() throws Exception {
-        host = MediaHost.get();
-    }
-
-    @Before
-    public void setUp() throws Exception {
-        host.reset();
-        folder = temp.newFolder("Download", "TiktokVideos");
+    private Engine engine(FollowStore follows) {
+        return new Engine(new MemoryTaskStore(), follows, FollowRules.SEARCH_TIMEOUT_MS);
     }
 
     @After
-    public void tearDown() throws Exception {
-        for (Engine engine : engines) engine.stop();
-        host.reset();
+    public void stopChecks() {
+        // Before the fixture shuts the runners down, which the checks hand their files to.
+        for (Engine engine : engines) engine.check.shutdown();
     }
 
     private List<String> files() {
@@ -190,7 +143,7 @@ public class FollowCheckTest {
         host.bytesPerSecond(20_000);
         List<String> ids = host.posts("alice", 3);
         FollowStore store = new FollowStore.Memory();
-        Engine engine = new Engine(new MemoryTaskStore(), store, FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice");
+        Engine engine = engine(store).configured(host.searchBase, "alice");
         engine.run(FollowRules.Reason.ALL);
         // Done while the files still move: the check waited for no transfer.
         assertTrue(engine.runner.busy());
@@ -222,7 +175,7 @@ public class FollowCheckTest {
         host.posts("bob", 2);
         host.searchFails("bob", true, "status500");
         FollowStore store = new FollowStore.Memory();
-        Engine engine = new Engine(new MemoryTaskStore(), store, FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice", "bob");
+        Engine engine = engine(store).configured(host.searchBase, "alice", "bob");
         for (int check = 0; check < 3; check++) engine.run(FollowRules.Reason.ALL);
         engine.awaitFiles();
         assertEquals(3, engine.follow("bob").failedChecks);
@@ -284,8 +237,7 @@ public class FollowCheckTest {
         File follows = new File(temp.getRoot(), "follows.json");
         Engine first = new Engine(new FileTaskStore(tasks), new FileFollowStore(follows), FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice");
         first.run(FollowRules.Reason.ALL);
-        long until = System.currentTimeMillis() + 10_000;
-        while (host.currentInflight() < 2 && System.currentTimeMillis() < until) Thread.sleep(20);
+        await("both files on the network", 10_000, () -> inflightNow() >= 2);
         Thread.sleep(300);
         // The process dies with both files half way (its transfers stopped where they were).
         first.runner.suspend();
@@ -324,8 +276,7 @@ public class FollowCheckTest {
         host.searchFails("bob", true, "hang");
         Engine engine = new Engine(new MemoryTaskStore(), new FollowStore.Memory(), 1_500).configured(host.searchBase, "alice", "bob");
         java.util.concurrent.CompletableFuture<Void> check = engine.check.check(FollowRules.Reason.ALL, false);
-        long until = System.currentTimeMillis() + 10_000;
-        while (engine.runner.list().size() < 2 && System.currentTimeMillis() < until) Thread.sleep(20);
+        await("alice's files handed over", 10_000, () -> engine.runner.list().size() >= 2);
         engine.check.unfollow("user", "alice");
         engine.check.unfollow("user", "bob");
         host.searchFails("bob", false, "hang");
@@ -356,8 +307,7 @@ public class FollowCheckTest {
         Engine engine = engine().configured(host.searchBase, "alice");
         engine.check.jobStarted();
         engine.run(FollowRules.Reason.SCHEDULED);
-        long until = System.currentTimeMillis() + 10_000;
-        while (host.currentInflight() < 1 && System.currentTimeMillis() < until) Thread.sleep(20);
+        await("the file on the network", 10_000, () -> inflightNow() >= 1);
         Thread.sleep(300);
         engine.check.hold();
         assertTrue(engine.check.awaitSettled(1_000));
@@ -395,7 +345,7 @@ public class FollowCheckTest {
     public void aSaveByHandWithThePostIdEntersTheArchiveSoTheCheckDoesNotFetchItAfterADelete() throws Exception {
         List<String> ids = host.posts("alice", 2);
         FollowStore store = new FollowStore.Memory();
-        Engine engine = new Engine(new MemoryTaskStore(), store, FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice");
+        Engine engine = engine(store).configured(host.searchBase, "alice");
         String byHand = "alice_" + ids.get(1) + ".mp4";
         engine.runner.start(Collections.singletonList(new NewTask(host.url("/media/wm/" + ids.get(1) + ".mp4"), Collections.emptyMap(), folder.getPath(), byHand, null, ids.get(1))));
         engine.awaitFiles();
@@ -440,7 +390,7 @@ public class FollowCheckTest {
         host.bytesPerSecond(20_000);
         host.posts("alice", 1);
         FollowStore store = new FollowStore.Memory();
-        Engine engine = new Engine(new MemoryTaskStore(), store, FollowRules.SEARCH_TIMEOUT_MS).configured(host.searchBase, "alice");
+        Engine engine = engine(store).configured(host.searchBase, "alice");
         engine.run(FollowRules.Reason.ALL);
         engine.runner.cancel(engine.runner.list().get(0).id);
         engine.awaitFiles();

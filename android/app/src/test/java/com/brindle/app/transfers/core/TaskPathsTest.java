@@ -12,44 +12,13 @@ import java.util.List;
 import java.util.Locale;
 import java.util.Set;
 import java.util.TreeSet;
-import org.junit.After;
-import org.junit.Before;
-import org.junit.BeforeClass;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
 
 /**
  * The walks of rules/task-paths.json through the runner, over real HTTP against the stand-in
  * media host: together they make every move of the state table, and each ends one of three ways.
  */
-public class TaskPathsTest {
-
-    private static final String SAMPLE1 = "/media/samples/sample1.mp4";
-    private static final String SAMPLE2 = "/media/samples/sample2.mp4";
-    private static MediaHost host;
-
-    @Rule
-    public TemporaryFolder temp = new TemporaryFolder();
-
-    private final List<TransferRunner> runners = new ArrayList<>();
-
-    @BeforeClass
-    public static void startHost() throws Exception {
-        host = MediaHost.get();
-    }
-
-    @Before
-    public void setUp() throws Exception {
-        host.reset();
-    }
-
-    @After
-    public void tearDown() throws Exception {
-        // The host drops the connections it holds open, so that no read waits for its timeout.
-        host.reset();
-        for (TransferRunner runner : runners) runner.shutdown();
-    }
+public class TaskPathsTest extends EngineFixture {
 
     @Test
     public void thePathsTogetherMakeEveryMoveOfTheTableAndEachEndsOneOfThreeWays() throws Exception {
@@ -79,20 +48,19 @@ public class TaskPathsTest {
     private List<String> walk(JsonObject path) throws Exception {
         String what = path.get("what").getAsString();
         Recorder recorder = new Recorder();
-        TransferRunner runner = new TransferRunner(new MemoryTaskStore(), new Fetcher(), new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(20)),
-            recorder, System::currentTimeMillis);
-        runners.add(runner);
-        File folder = temp.newFolder();
+        TransferRunner runner = runner(new MemoryTaskStore(), new Fetcher(), recorder);
+        // Each walk saves into a folder of its own.
+        File walkFolder = temp.newFolder();
         String id = null;
         long network = 1;
         for (JsonElement step : path.getAsJsonArray("steps")) {
             if (step.isJsonPrimitive()) {
                 String name = step.getAsString();
                 if (name.equals("start")) {
-                    id = runner.start(Collections.singletonList(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "walk.mp4", "walk"))).get(0);
+                    id = runner.start(Collections.singletonList(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), walkFolder.getPath(), "walk.mp4", "walk"))).get(0);
                 } else if (name.equals("fill")) {
                     List<NewTask> others = new ArrayList<>();
-                    for (int n = 1; n <= TransferRunner.SLOTS; n++) others.add(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "f" + n + ".mp4"));
+                    for (int n = 1; n <= TransferRunner.SLOTS; n++) others.add(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), walkFolder.getPath(), "f" + n + ".mp4"));
                     runner.start(others);
                 } else throw new AssertionError(what + ": no step " + name);
                 continue;

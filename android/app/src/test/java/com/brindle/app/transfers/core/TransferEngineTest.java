@@ -13,68 +13,31 @@ import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
 import java.util.concurrent.TimeUnit;
-import java.util.function.BooleanSupplier;
-import org.junit.After;
 import org.junit.Before;
-import org.junit.BeforeClass;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
 
 /** The engine against the stand-in media host, over real HTTP, with the faults it can inject. */
-public class TransferEngineTest {
+public class TransferEngineTest extends EngineFixture {
 
-    private static final String SAMPLE1 = "/media/samples/sample1.mp4";
-    private static final String SAMPLE2 = "/media/samples/sample2.mp4";
-    private static MediaHost host;
-
-    @Rule
-    public TemporaryFolder temp = new TemporaryFolder();
-
-    private File folder;
     private Recorder recorder;
     private TransferRunner runner;
-    private final List<TransferRunner> runners = new ArrayList<>();
-
-    @BeforeClass
-    public static void startHost() throws Exception {
-        host = MediaHost.get();
-    }
 
     @Before
     public void setUp() throws Exception {
-        host.reset();
-        folder = temp.newFolder("Download", "TiktokVideos");
         recorder = new Recorder();
         runner = runner(new MemoryTaskStore(), new Fetcher());
     }
 
-    @After
-    public void tearDown() throws Exception {
-        for (TransferRunner each : runners) each.shutdown();
-        host.reset();
-    }
-
-    /** A runner whose retries wait 20, 40, 80 ms instead of seconds. */
     private TransferRunner runner(TaskStore store, Fetcher fetcher) {
-        TransferRunner made = new TransferRunner(store, fetcher, new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(20)), recorder,
-            System::currentTimeMillis);
-        runners.add(made);
-        return made;
+        return runner(store, fetcher, recorder);
     }
 
     private String startOne(String path, String name) {
-        return runner.start(Collections.singletonList(new NewTask(host.url(path), Collections.emptyMap(), folder.getPath(), name))).get(0);
+        return startOne(runner, path, name);
     }
 
     private Task finish(String id) throws Exception {
-        assertTrue("the runner did not finish in time", runner.awaitIdle(20_000));
-        return find(runner, id);
-    }
-
-    private static Task find(TransferRunner runner, String id) {
-        for (Task task : runner.list()) if (task.id.equals(id)) return task;
-        throw new AssertionError("no task " + id);
+        return finish(runner, id);
     }
 
     private void assertSaved(Task task, String sample) throws Exception {
@@ -89,18 +52,6 @@ public class TransferEngineTest {
     private void assertNothingLeft(Task task) {
         assertFalse("partial file left", task.partFile().exists());
         assertFalse("final file written", task.finalFile().exists());
-    }
-
-    private static void await(String what, BooleanSupplier condition) throws InterruptedException {
-        await(what, 15_000, condition);
-    }
-
-    private static void await(String what, long ms, BooleanSupplier condition) throws InterruptedException {
-        long until = System.currentTimeMillis() + ms;
-        while (!condition.getAsBoolean()) {
-            if (System.currentTimeMillis() > until) throw new AssertionError("timed out waiting for " + what);
-            Thread.sleep(20);
-        }
     }
 
     private static List<String> list(String... values) {
@@ -132,8 +83,7 @@ public class TransferEngineTest {
         byte[] whole = Files.readAllBytes(host.sample("sample1.mp4").toPath());
         File storeDir = temp.newFolder("store");
         FileTaskStore store = new FileTaskStore(storeDir);
-        Task running = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "a.mp4");
-        running.state = TaskState.RUNNING;
+        Task running = running(SAMPLE1, "a.mp4");
         running.bytes = 20_000;
         running.total = whole.length;
         store.put(running);
@@ -154,32 +104,28 @@ public class TransferEngineTest {
         assertEquals(TaskState.DONE, new FileTaskStore(storeDir).get(running.id).state);
     }
 
+    /** A restart over a running task of the file, under its ETag, whose partial file holds {@code partial}. */
+    private Task restartedWith(String path, String name, byte[] partial) throws Exception {
+        MemoryTaskStore store = new MemoryTaskStore();
+        Task task = running(path, name);
+        task.etag = host.validators(path)[0];
+        store.put(task);
+        Files.write(task.partFile().toPath(), partial);
+        runner = runner(store, new Fetcher());
+        runner.restore();
+        return finish(task.id);
+    }
+
     @Test
     public void aPartialFileThatIsAlreadyWholeIsRenamedWithoutRefetching() throws Exception {
         byte[] whole = Files.readAllBytes(host.sample("sample1.mp4").toPath());
-        MemoryTaskStore store = new MemoryTaskStore();
-        Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "whole.mp4");
-        task.state = TaskState.RUNNING;
-        task.etag = host.validators(SAMPLE1)[0];
-        store.put(task);
-        Files.write(task.partFile().toPath(), whole);
-        runner = runner(store, new Fetcher());
-        runner.restore();
-        assertSaved(finish(task.id), "sample1.mp4");
+        assertSaved(restartedWith(SAMPLE1, "whole.mp4", whole), "sample1.mp4");
         assertEquals(Collections.singletonList("bytes=" + whole.length + "-"), host.ranges(SAMPLE1));
     }
 
     @Test
     public void aPartialFileLongerThanTheFileStartsOver() throws Exception {
-        MemoryTaskStore store = new MemoryTaskStore();
-        Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "long.mp4");
-        task.state = TaskState.RUNNING;
-        task.etag = host.validators(SAMPLE2)[0];
-        store.put(task);
-        Files.write(task.partFile().toPath(), new byte[100_000]);
-        runner = runner(store, new Fetcher());
-        runner.restore();
-        assertSaved(finish(task.id), "sample2.mp4");
+        assertSaved(restartedWith(SAMPLE2, "long.mp4", new byte[100_000]), "sample2.mp4");
         assertEquals(list("bytes=100000-", null), host.ranges(SAMPLE2));
     }
 
@@ -563,9 +509,8 @@ public class TransferEngineTest {
 
     @Test
     public void aFileWaitingToTryAgainGivesItsSlotToTheNext() throws Exception {
-        runner = new TransferRunner(new MemoryTaskStore(), new Fetcher(), new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(2_000)), recorder,
-            System::currentTimeMillis);
-        runners.add(runner);
+        runner = shutAfter(new TransferRunner(new MemoryTaskStore(), new Fetcher(), new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(2_000)),
+            recorder, System::currentTimeMillis));
         host.bytesPerSecond(40_000);
         host.fault("\"kind\":\"status500\",\"times\":1");
         List<NewTask> wanted = new ArrayList<>();
@@ -576,14 +521,6 @@ public class TransferEngineTest {
         assertTrue(runner.awaitState(ids.get(4), TaskState.RUNNING, 500));
         assertTrue(runner.awaitIdle(30_000));
         for (String id : ids) assertSaved(find(runner, id), "sample1.mp4");
-    }
-
-    private static int inflightNow() {
-        try {
-            return host.currentInflight();
-        } catch (java.io.IOException e) {
-            throw new java.io.UncheckedIOException(e);
-        }
     }
 
     private static List<String> wires(List<TaskState> states) {

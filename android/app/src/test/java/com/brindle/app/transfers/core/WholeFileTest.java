@@ -14,54 +14,17 @@ import java.nio.file.LinkOption;
 import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.Collections;
 import java.util.List;
-import java.util.function.BooleanSupplier;
-import org.junit.After;
-import org.junit.Before;
-import org.junit.BeforeClass;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
 
 /**
  * A saved file is the file, whole, or the task fails with its reason and leaves nothing: the
  * engine against the stand-in media host misbehaving, over real HTTP.
  */
-public class WholeFileTest {
+public class WholeFileTest extends EngineFixture {
 
-    private static final String SAMPLE1 = "/media/samples/sample1.mp4";
-    private static MediaHost host;
-
-    @Rule
-    public TemporaryFolder temp = new TemporaryFolder();
-
-    private File folder;
-    private final List<TransferRunner> runners = new ArrayList<>();
-
-    @BeforeClass
-    public static void startHost() throws Exception {
-        host = MediaHost.get();
-    }
-
-    @Before
-    public void setUp() throws Exception {
-        host.reset();
-        folder = temp.newFolder("Download", "TiktokVideos");
-    }
-
-    @After
-    public void tearDown() throws Exception {
-        for (TransferRunner each : runners) each.shutdown();
-        host.reset();
-    }
-
-    /** A runner whose retries wait 20, 40, 80 ms instead of seconds. */
     private TransferRunner runner(TaskStore store, Fetcher fetcher) {
-        TransferRunner made = new TransferRunner(store, fetcher, new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(20)),
-            new Recorder(), System::currentTimeMillis);
-        runners.add(made);
-        return made;
+        return runner(store, fetcher, new Recorder());
     }
 
     private TransferRunner runner() {
@@ -69,13 +32,7 @@ public class WholeFileTest {
     }
 
     private String startOne(TransferRunner runner, String name) {
-        return runner.start(Collections.singletonList(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), name))).get(0);
-    }
-
-    private static Task finish(TransferRunner runner, String id) throws Exception {
-        assertTrue("the runner did not finish in time", runner.awaitIdle(20_000));
-        for (Task task : runner.list()) if (task.id.equals(id)) return task;
-        throw new AssertionError("no task " + id);
+        return startOne(runner, SAMPLE1, name);
     }
 
     /** The task is done and its file is what the host serves now, byte for byte. */
@@ -92,14 +49,6 @@ public class WholeFileTest {
         assertEquals(reason, task.reason);
         assertFalse("partial file left", Files.exists(task.partFile().toPath(), LinkOption.NOFOLLOW_LINKS));
         assertFalse("final file written", task.finalFile().exists());
-    }
-
-    private static void await(String what, BooleanSupplier condition) throws InterruptedException {
-        long until = System.currentTimeMillis() + 15_000;
-        while (!condition.getAsBoolean()) {
-            if (System.currentTimeMillis() > until) throw new AssertionError("timed out waiting for " + what);
-            Thread.sleep(20);
-        }
     }
 
     /** Each logged request for the sample: its Range, its If-Range and the status it got. */
@@ -191,8 +140,7 @@ public class WholeFileTest {
             String[] validators = host.validators(SAMPLE1);
             File storeDir = temp.newFolder();
             FileTaskStore store = new FileTaskStore(storeDir);
-            Task running = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "restarted.mp4");
-            running.state = TaskState.RUNNING;
+            Task running = running(SAMPLE1, "restarted.mp4");
             running.bytes = 30_000;
             running.total = first.length;
             running.etag = validators[0];
@@ -297,8 +245,7 @@ public class WholeFileTest {
         File full = new File("/dev/full");
         assumeTrue("needs /dev/full", full.exists());
         MemoryTaskStore store = new MemoryTaskStore();
-        Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "full.mp4");
-        task.state = TaskState.RUNNING;
+        Task task = running(SAMPLE1, "full.mp4");
         store.put(task);
         // Every write to the partial file meets the kernel's "No space left on device" (ENOSPC).
         Files.createSymbolicLink(task.partFile().toPath(), Paths.get(full.getPath()));
