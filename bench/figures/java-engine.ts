@@ -145,7 +145,13 @@ function javaVersion(): string {
 function runEngine(classes: string, args: string[]): EngineRun {
   const ran = spawnSync(
     jdk('java'),
-    [`-Xmx${JAVA_HEAP}`, '-cp', [classes, GSON_JAR].join(delimiter), 'com.brindle.bench.EngineBench', ...args],
+    [
+      `-Xmx${JAVA_HEAP}`,
+      '-cp',
+      [classes, GSON_JAR].join(delimiter),
+      'com.brindle.bench.EngineBench',
+      ...args,
+    ],
     { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
   );
   if (ran.status !== 0) throw new Error(`the engine ended with ${ran.status}:\n${ran.stderr}`);
