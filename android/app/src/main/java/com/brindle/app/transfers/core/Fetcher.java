@@ -181,6 +181,8 @@ public final class Fetcher {
                 // in between must not leave them under another file's name.
                 if (resuming) part.delete();
                 progress.onStart(etag, lastModified);
+                // Stopped while the validators were being kept, or because they could not be.
+                if (control.stopped()) return FetchResult.stopped(0, total);
             }
             progress.onBytes(bytes, total);
             RateWindow rate = new RateWindow(rateWindowMs, RateWindow.MIN_BYTES_PER_SECOND, startedAt);
@@ -252,11 +254,17 @@ public final class Fetcher {
         return Reasons.CUT;
     }
 
-    /** ENOSPC, as Android's libcore ("write failed: ENOSPC (…)") and the JDK ("No space left on device") word it. */
+    /**
+     * A full storage, as Android's libcore ("write failed: ENOSPC (…)"), the JDK ("No space left on
+     * device") and SQLite ("database or disk is full") word it; any other failure to write a file.
+     */
     static String writeFailure(Throwable e) {
         for (Throwable cause = e; cause != null; cause = cause.getCause()) {
             String message = cause.getMessage();
-            if (message != null && (message.contains("ENOSPC") || message.contains("No space left on device"))) return Reasons.STORAGE_FULL;
+            if (message == null) continue;
+            if (message.contains("ENOSPC") || message.contains("No space left on device") || message.contains("database or disk is full")) {
+                return Reasons.STORAGE_FULL;
+            }
         }
         return Reasons.NOT_WRITTEN;
     }

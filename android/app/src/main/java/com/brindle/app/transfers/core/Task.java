@@ -37,15 +37,20 @@ public final class Task {
     public boolean mobileData;
 
     public Task(String id, String url, Map<String, String> headers, String folder, String name) {
+        this(id, url, Collections.unmodifiableMap(new LinkedHashMap<>(headers)), folder, name, true);
+    }
+
+    /** With headers no one can change, which copies share. */
+    private Task(String id, String url, Map<String, String> headers, String folder, String name, boolean shared) {
         this.id = id;
         this.url = url;
-        this.headers = Collections.unmodifiableMap(new LinkedHashMap<>(headers));
+        this.headers = headers;
         this.folder = folder;
         this.name = name;
     }
 
     public Task copy() {
-        Task copy = new Task(id, url, headers, folder, name);
+        Task copy = new Task(id, url, headers, folder, name, true);
         copy.postId = postId;
         copy.state = state;
         copy.bytes = bytes;

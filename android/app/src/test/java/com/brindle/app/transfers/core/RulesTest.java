@@ -38,6 +38,7 @@ public class RulesTest {
         Object[][] cases = {
             { "write failed: ENOSPC (No space left on device)", Reasons.STORAGE_FULL },
             { "No space left on device", Reasons.STORAGE_FULL },
+            { "database or disk is full (code 13 SQLITE_FULL)", Reasons.STORAGE_FULL },
             { "write failed: EIO (I/O error)", Reasons.NOT_WRITTEN },
             { "/sd/x.part: open failed: EACCES (Permission denied)", Reasons.NOT_WRITTEN },
             { null, Reasons.NOT_WRITTEN },
@@ -177,6 +178,8 @@ public class RulesTest {
         assertEquals(2, runner.list().size());
         now[0] += 1;
         assertEquals(Collections.singletonList(paused.id), ids(runner.list()));
+        // The store forgets it too, once the runner's writes have landed.
+        assertTrue(runner.awaitIdle(5_000));
         assertNull(store.get(done.id));
         runner.shutdown();
     }

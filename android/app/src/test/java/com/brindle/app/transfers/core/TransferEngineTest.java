@@ -383,6 +383,8 @@ public class TransferEngineTest {
             assertNull(task.reason);
             assertNothingLeft(task);
         }
+        // Reports come on the runner's event thread, once the change is in the store.
+        await("the cancels told", () -> recorder.ended(running) && recorder.ended(queuedThenPaused));
         assertEquals(list("queued", "running", "cancelled"), wires(recorder.statesOf(running)));
         assertEquals(list("queued", "paused", "cancelled"), wires(recorder.statesOf(queuedThenPaused)));
         assertEquals(0, host.ranges(SAMPLE2).size());
