@@ -762,7 +762,23 @@ public final class TransferRunner {
     }
 
     private String newId(long now) {
-        return String.format("%013d-%06d-%08x", now, sequence++, random.nextInt());
+        return id(now, sequence++, random.nextInt());
+    }
+
+    /**
+     * "%013d-%06d-%08x" of the time, the sequence and a random number, without the formatter, which
+     * took most of the time of starting a batch.
+     */
+    static String id(long now, long sequence, int random) {
+        StringBuilder id = new StringBuilder(29);
+        padded(id, Long.toString(now), 13).append('-');
+        padded(id, Long.toString(sequence), 6).append('-');
+        return padded(id, Integer.toHexString(random), 8).toString();
+    }
+
+    private static StringBuilder padded(StringBuilder to, String digits, int width) {
+        for (int i = digits.length(); i < width; i++) to.append('0');
+        return to.append(digits);
     }
 
     private static ThreadFactory daemon(String name) {

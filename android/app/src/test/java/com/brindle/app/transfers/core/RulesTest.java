@@ -185,6 +185,18 @@ public class RulesTest {
     }
 
     @Test
+    public void aTaskIdIsTheTimeTheSequenceAndARandomNumberPaddedToTheirWidths() {
+        Object[][] cases = {
+            { 0L, 0L, 0 }, { 1_767_225_600_000L, 7L, 0x2f }, { 1_767_225_600_000L, 999_999L, -1 }, { 99_999_999_999_999L, 1_234_567L, Integer.MIN_VALUE },
+        };
+        for (Object[] c : cases) {
+            String formatted = String.format("%013d-%06d-%08x", c[0], c[1], c[2]);
+            assertEquals(formatted, TransferRunner.id((Long) c[0], (Long) c[1], (Integer) c[2]));
+        }
+        assertEquals("1767225600000-000007-0000002f", TransferRunner.id(1_767_225_600_000L, 7, 0x2f));
+    }
+
+    @Test
     public void pauseResumeAndCancelRefuseAnUnknownId() {
         TransferRunner runner = new TransferRunner(new MemoryTaskStore(), TransferListener.NONE);
         assertThrows(IllegalArgumentException.class, () -> runner.pause("nope"));
