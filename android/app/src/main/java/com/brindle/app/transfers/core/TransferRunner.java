@@ -75,6 +75,8 @@ public final class TransferRunner {
         long total = -1;
         /** The report of bytes held back, due once the interval has passed. */
         ScheduledFuture<?> heldBack;
+        /** The answer's validators on their way to the store; the file's first byte waits for them. */
+        StoreWriter.Change kept;
 
         Attempt(long connection) {
             this.connection = connection;
@@ -525,7 +527,7 @@ public final class TransferRunner {
                     continue;
                 }
                 ready.remove(task.id);
-                if (task.state == TaskState.QUEUED) move(task, TaskState.RUNNING);
+                if (task.state == TaskState.QUEUED) begin(task);
                 Attempt attempt = new Attempt(connection);
                 active.put(task.id, attempt);
                 busyPaths.add(task.path());
@@ -575,6 +577,7 @@ public final class TransferRunner {
     }
 
     private void work(String id, Attempt attempt) {
+        FetchResult result = null;
         try {
             Task snapshot;
             synchronized (this) {
@@ -582,7 +585,6 @@ public final class TransferRunner {
                 snapshot = task == null ? null : task.copy();
             }
             if (snapshot == null) return;
-            FetchResult result;
             try {
                 result = fetcher.fetch(snapshot, new Fetcher.Progress() {
                     @Override
@@ -592,20 +594,34 @@ public final class TransferRunner {
 
                     @Override
                     public void onStart(String etag, String lastModified) {
-                        started(id, etag, lastModified);
+                        started(id, attempt, etag, lastModified);
+                    }
+
+                    @Override
+                    public boolean kept() {
+                        return attempt.kept == null || writer.landed(attempt.kept);
+                    }
+
+                    @Override
+                    public void awaitKept() {
+                        // Written here unless the writer has begun it: the transfer waits for nothing else.
+                        if (attempt.kept != null) writer.write(attempt.kept);
                     }
                 }, attempt.control);
             } catch (RuntimeException e) {
                 result = FetchResult.fail(Reasons.BROKEN);
             }
-            synchronized (this) {
-                settle(id, attempt, result);
-            }
         } finally {
+            // Settled and let go at once: a cancel in between would find the attempt still
+            // active, leave its partial file to it, and the file would stay.
             synchronized (this) {
-                active.remove(id);
-                if (attempt.heldBack != null) attempt.heldBack.cancel(false);
-                pump();
+                try {
+                    if (result != null) settle(id, attempt, result);
+                } finally {
+                    active.remove(id);
+                    if (attempt.heldBack != null) attempt.heldBack.cancel(false);
+                    pump();
+                }
             }
         }
     }
@@ -684,23 +700,18 @@ public final class TransferRunner {
     }
 
     /**
-     * The file starts from its first byte: its answer's validators are in the store before any
-     * byte is written, or the attempt has been stopped (the store could not keep them).
+     * The file starts from its first byte: its answer's validators go to the store ahead of other
+     * changes, and the fetcher writes no byte before they are there ({@link Fetcher.Progress#kept}).
      */
-    private void started(String id, String etag, String lastModified) {
-        StoreWriter.Change kept;
-        synchronized (this) {
-            Task task = task(id);
-            if (task == null || task.state != TaskState.RUNNING) return;
-            task.etag = etag;
-            task.lastModified = lastModified;
-            task.bytes = 0;
-            task.updatedAt = clock.getAsLong();
-            // Queued under the lock, so that no later change of the task can come before it.
-            kept = writer.putFirst(task.copy());
-        }
-        // Awaited outside it: the writer tells a failure through it.
-        writer.awaitLanded(kept);
+    private synchronized void started(String id, Attempt attempt, String etag, String lastModified) {
+        Task task = task(id);
+        if (task == null || task.state != TaskState.RUNNING) return;
+        task.etag = etag;
+        task.lastModified = lastModified;
+        task.bytes = 0;
+        task.updatedAt = clock.getAsLong();
+        // Queued under the lock, so that no later change of the task can come before it.
+        attempt.kept = writer.putFirst(task.copy());
     }
 
     private synchronized void progress(String id, long bytes, long total) {
@@ -753,6 +764,22 @@ public final class TransferRunner {
         task.updatedAt = now;
         if (next.ended()) task.endedAt = now;
         saveAndReport(task);
+    }
+
+    /**
+     * The move to running is reported but not written by itself: a restore queues a running task
+     * again anyway, and the attempt's first write carries it (the answer's validators, before the
+     * first byte, or a resume's first progress).
+     */
+    private void begin(Task task) {
+        if (!task.state.canMoveTo(TaskState.RUNNING)) {
+            throw new IllegalStateException("A " + task.state.wire() + " task cannot become running");
+        }
+        task.reason = null;
+        task.state = TaskState.RUNNING;
+        task.updatedAt = clock.getAsLong();
+        Task copy = task.copy();
+        writer.tell(() -> listener.onState(copy));
     }
 
     private Task existing(String id) {

@@ -581,10 +581,14 @@ public class TransferEngineTest {
         for (String id : ids) assertSaved(find(runner, id), "sample1.mp4");
     }
 
-    /** A store in front of another that holds every write while {@link #hold} is set, and refuses the ones {@link #refuses} names. */
+    /**
+     * A store in front of another that holds the writes {@link #holds} names while {@link #hold}
+     * is set, and refuses the ones {@link #refuses} names.
+     */
     private static final class ShakyStore implements TaskStore {
         final TaskStore inner;
         volatile CountDownLatch hold;
+        volatile java.util.function.Predicate<Task> holds = task -> true;
         volatile java.util.function.Predicate<Task> refuses = task -> false;
         volatile String error = "No space left on device";
 
@@ -596,7 +600,7 @@ public class TransferEngineTest {
         public void put(Task task) {
             CountDownLatch gate = hold;
             try {
-                if (gate != null) gate.await();
+                if (gate != null && holds.test(task)) gate.await();
             } catch (InterruptedException e) {
                 throw new IllegalStateException(e);
             }
@@ -632,9 +636,11 @@ public class TransferEngineTest {
 
             @Override
             public void onState(Task task) {
-                // The states here come in their enum's order: queued, running, done.
+                // The states here come in their enum's order: queued, running, done. The move to
+                // running alone is not written: the answer's validators carry it.
                 Task kept = store.get(task.id);
-                if (kept == null || kept.state.ordinal() < task.state.ordinal()) early.add(task + " while the store held " + kept);
+                boolean written = task.state == TaskState.RUNNING || kept != null && kept.state.ordinal() >= task.state.ordinal();
+                if (!written) early.add(task + " while the store held " + kept);
                 recorder.onState(task);
             }
         };
@@ -664,6 +670,30 @@ public class TransferEngineTest {
             assertEquals(new File(folder, kept.name).length(), kept.bytes);
             assertEquals(list("queued", "running", "done"), wires(recorder.statesOf(id)));
         }
+    }
+
+    @Test
+    public void aNewFilesFirstBytesWaitInMemoryUntilItsValidatorsAreInTheStore() throws Exception {
+        ShakyStore store = new ShakyStore(new MemoryTaskStore());
+        store.holds = task -> task.etag != null;
+        store.hold = new CountDownLatch(1);
+        runner = runner(store, new Fetcher());
+        String id = startOne(SAMPLE1, "held.mp4");
+        try {
+            // The whole answer is sent (78,595 bytes, less than the engine holds), its validators not kept.
+            File part = new File(folder, "held.mp4.part");
+            File whole = new File(folder, "held.mp4");
+            await("the answer", () -> part.exists() || whole.exists());
+            await("the answer sent", () -> inflightNow() == 0);
+            assertEquals(1, host.ranges(SAMPLE1).size());
+            assertFalse("written before its validators were kept", whole.exists());
+            assertEquals(0, part.length());
+            assertNull(store.get(id).etag);
+        } finally {
+            store.hold.countDown();
+        }
+        assertSaved(finish(id), "sample1.mp4");
+        assertEquals(host.validators(SAMPLE1)[0], store.get(id).etag);
     }
 
     @Test
