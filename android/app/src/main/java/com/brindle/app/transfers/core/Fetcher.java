@@ -278,7 +278,7 @@ public final class Fetcher {
     /** Writes the held first bytes, if any, once the validators are kept; false when the attempt stopped meanwhile. */
     private static boolean release(Progress progress, Control control, OutputStream out, byte[] held, int length) throws WriteFailure {
         progress.awaitKept();
-        if (control.stopped()) return false;
+        if (control.stopped() || !progress.kept()) return false;
         if (length > 0) write(out, held, length);
         return true;
     }

@@ -20,8 +20,8 @@ import java.util.concurrent.TimeUnit;
  * be written takes that one's place: only the newest is written, which loses nothing. One task's
  * changes are written one at a time, so an older change is never written after a newer one.
  * Tasks are written oldest change first, those someone will wait for ({@link #putFirst}) before
- * the others. Reports go out in the order of their changes, each once
- * its change is in the store or its write has failed.
+ * the others. Reports go out in the order of their changes, each once its change is in the store
+ * or its write has failed.
  */
 final class StoreWriter {
 
@@ -224,6 +224,7 @@ final class StoreWriter {
                 return null;
             }
         }
+        urgent.clear();
         return null;
     }
 
