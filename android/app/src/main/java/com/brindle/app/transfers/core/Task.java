@@ -49,6 +49,11 @@ public final class Task {
         this.name = name;
     }
 
+    /** A task with the same headers as {@code other}, sharing them: the files of a batch send the same ones. */
+    static Task withHeadersOf(Task other, String id, String url, String folder, String name) {
+        return new Task(id, url, other.headers, folder, name, true);
+    }
+
     public Task copy() {
         Task copy = new Task(id, url, headers, folder, name, true);
         copy.postId = postId;

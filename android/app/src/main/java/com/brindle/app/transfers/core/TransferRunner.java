@@ -178,8 +178,12 @@ public final class TransferRunner {
         List<String> ids = new ArrayList<>();
         // Files started together without a batch of their own make one.
         String together = null;
+        Task last = null;
         for (NewTask wish : wanted) {
-            Task task = new Task(newId(now), wish.url, wish.headers, wish.folder, wish.name);
+            Task task = last != null && sameInOrder(last.headers, wish.headers)
+                ? Task.withHeadersOf(last, newId(now), wish.url, wish.folder, wish.name)
+                : new Task(newId(now), wish.url, wish.headers, wish.folder, wish.name);
+            last = task;
             task.postId = wish.postId;
             String existing = byPath.get(task.path());
             if (existing != null) {
@@ -194,6 +198,10 @@ public final class TransferRunner {
         }
         reconsider();
         return ids;
+    }
+
+    private static boolean sameInOrder(Map<String, String> a, Map<String, String> b) {
+        return a.size() == b.size() && new ArrayList<>(a.entrySet()).equals(new ArrayList<>(b.entrySet()));
     }
 
     private void add(Task task, long now) {
