@@ -14,10 +14,12 @@ import java.util.Set;
 import java.util.TreeSet;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ThreadFactory;
+import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.function.LongSupplier;
 
@@ -120,7 +122,11 @@ public final class TransferRunner {
         this.retry = retry;
         this.listener = listener;
         this.clock = clock;
-        this.workers = Executors.newCachedThreadPool(daemon("transfer"));
+        // One thread per slot, each ending after a minute without work: a transfer that ends
+        // starts the next from its own thread's last step, which then takes it up.
+        ThreadPoolExecutor slots = new ThreadPoolExecutor(SLOTS, SLOTS, 60, TimeUnit.SECONDS, new LinkedBlockingQueue<>(), daemon("transfer"));
+        slots.allowCoreThreadTimeOut(true);
+        this.workers = slots;
         this.events = Executors.newSingleThreadExecutor(daemon("transfer-events"));
         this.timers = Executors.newSingleThreadScheduledExecutor(daemon("transfer-timers"));
         this.writer = new StoreWriter(store, events, this::notWritten, this::landed, daemon("transfer-store"));
