@@ -30,7 +30,8 @@ import java.util.function.LongSupplier;
  *
  * <p>The runner keeps the tasks itself, read from the store once, and hands every change to a
  * {@link StoreWriter}, which writes it outside the runner's lock, in order, and reports it once it
- * is in the store. So a process that dies at any point leaves a store that {@link #restore}
+ * is in the store (the move to running alone, which a restore undoes anyway, is reported without
+ * a write: the attempt's first write carries it). So a process that dies at any point leaves a store that {@link #restore}
  * continues from, one that may lag behind the runner but never claims more than is on the disc:
  * what was running is queued again and resumes from its partial file, and a file whose first
  * bytes began has its answer's validators in the store before that first byte is written. A task
