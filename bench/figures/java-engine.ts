@@ -29,6 +29,8 @@ const CORE = join(
 );
 const DRIVER = join(ROOT, 'bench', 'java', 'com', 'brindle', 'bench', 'EngineBench.java');
 const HERE = join(WORK, 'java-engine');
+/** Debian's libgoogle-gson-java, which the core's follow check reads its tables with; GSON_JAR names another. */
+const GSON_JAR = process.env['GSON_JAR'] ?? '/usr/share/java/gson.jar';
 /** A phone gives an app a heap of about this size; the engine is meant to stream within far less. */
 export const JAVA_HEAP = '256m';
 /** The task counts between which the engine's heap and threads should stay flat. */
@@ -116,6 +118,10 @@ function jdk(name: string): string {
 
 /** Compiles the core alone against the JDK, as the engine's tests do, with the bench's driver. */
 function compile(): string {
+  if (!existsSync(GSON_JAR))
+    throw new Error(
+      `The Java engine figure needs Gson: ${GSON_JAR} is missing. Install it (Debian: apt-get install libgoogle-gson-java), or set GSON_JAR.`,
+    );
   const classes = join(HERE, 'classes');
   rmSync(classes, { recursive: true, force: true });
   mkdirSync(classes, { recursive: true });
@@ -124,7 +130,7 @@ function compile(): string {
     .map((name) => join(CORE, name));
   const compiled = spawnSync(
     jdk('javac'),
-    ['--release', '17', '-encoding', 'UTF-8', '-d', classes, ...core, DRIVER],
+    ['--release', '17', '-encoding', 'UTF-8', '-cp', GSON_JAR, '-d', classes, ...core, DRIVER],
     { encoding: 'utf8' },
   );
   if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stderr}`);
@@ -139,7 +145,13 @@ function javaVersion(): string {
 function runEngine(classes: string, args: string[]): EngineRun {
   const ran = spawnSync(
     jdk('java'),
-    [`-Xmx${JAVA_HEAP}`, '-cp', classes, 'com.brindle.bench.EngineBench', ...args],
+    [
+      `-Xmx${JAVA_HEAP}`,
+      '-cp',
+      [classes, GSON_JAR].join(delimiter),
+      'com.brindle.bench.EngineBench',
+      ...args,
+    ],
     { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
   );
   if (ran.status !== 0) throw new Error(`the engine ended with ${ran.status}:\n${ran.stderr}`);

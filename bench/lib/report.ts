@@ -410,14 +410,14 @@ function figureSection(
       '',
       source,
       '',
-      `The phone's engine without the phone: its plain-Java core (\`android/app/src/main/java/com/brindle/app/transfers/core/\`), compiled alone against the JDK as its tests compile it, with the bench's driver (\`bench/java/com/brindle/bench/EngineBench.java\`), on ${java.java} (\`-Xmx${java.maxHeap}\`, about what a phone gives an app). The driver hands the bench creator's 200 videos (1 MB each, with the search's headers) to the engine's \`TransferRunner\` with its real \`Fetcher\`, retry rule and file-backed \`FileTaskStore\`, at most four at once; timed from the \`start\` call until the runner is idle, after one unmeasured batch of the same files in the same JVM (for its compiler). The phone keeps its tasks in SQLite (\`SqliteTaskStore\`), which needs Android and does not run here.`,
+      `The phone's engine without the phone: its plain-Java core (\`android/app/src/main/java/com/brindle/app/transfers/core/\`), compiled alone against the JDK as its tests compile it, with the bench's driver (\`bench/java/com/brindle/bench/EngineBench.java\`), on ${java.java} (\`-Xmx${java.maxHeap}\`, about what a phone gives an app). The driver hands the bench creator's 200 videos (1 MB each, with the search's headers) to the engine's \`TransferRunner\` with its real \`Fetcher\`, retry rule and file-backed \`FileTaskStore\`, at most four at once; timed from the \`start\` call until the runner is idle (every change in the store), after one unmeasured batch of the same files in the same JVM (for its compiler). The phone keeps its tasks in SQLite (\`SqliteTaskStore\`), which needs Android and does not run here.`,
       'curl: the same 200 addresses with the same headers from the same stand-in media host, `curl --parallel --parallel-max 4`, into a folder on the same disk, wall time. The two take turns at going first.',
       `Intact (SHA-256 of every file against the generated one, fewest of any run): engine ${java.intact.engine}/${java.files}, curl ${java.intact.curl}/${java.files}.`,
       `Heap and threads: one batch of ${count(small.tasks)} tasks and one of ${count(
         large.tasks,
-      )} (the 200 videos again under names of their own), each in a JVM of its own, sampled every 200 ms: the heap in use right after a full collection (\`System.gc()\`), and the threads alive, the engine's (its four-slot pool and its event thread, by name) and the JVM's. They took ${ms(
+      )} (the 200 videos again under names of their own), each in a JVM of its own, sampled every 200 ms: the heap in use right after a full collection (\`System.gc()\`), and the threads alive, the engine's (a worker per slot, its event, timer and store-writing threads, by name) and the JVM's. They took ${ms(
         small.ms,
-      )} and ${ms(large.ms)}; intact ${small.intact}/${small.tasks} and ${large.intact}/${large.tasks}. The store keeps a record of every task (its address, headers, folder and name), which is what each added task may add to the heap; nothing may grow with the bytes moved.`,
+      )} and ${ms(large.ms)}; intact ${small.intact}/${small.tasks} and ${large.intact}/${large.tasks}. The runner and the store each keep a record of every task (its address, headers, folder and name, the headers shared by the files of a batch), which is what each added task may add to the heap; nothing may grow with the bytes moved.`,
       '',
     );
   }

@@ -25,7 +25,9 @@ import java.util.regex.Pattern;
  * is whole (its length is the one announced: the Content-Range's, else the Content-Length), not
  * encoded, not empty and not a web page; then it is renamed to its final name. A connection that
  * receives nothing for the read timeout, or less than {@link RateWindow}'s least, ends the attempt
- * with what it has kept, to be tried again.
+ * with what it has kept, to be tried again. A new file's first bytes wait in memory, at most
+ * {@link #HOLD_BYTES} of them and never while the network is silent, until the answer's validators
+ * are kept: no byte is written before them.
  */
 public final class Fetcher {
 
@@ -37,7 +39,21 @@ public final class Fetcher {
          * null) the task keeps: told before the first byte is written.
          */
         default void onStart(String etag, String lastModified) {}
+
+        /**
+         * Whether what {@link #onStart} told is kept, so that the file's first byte may be written;
+         * answers at once. Until it is, the first bytes wait in memory.
+         */
+        default boolean kept() {
+            return true;
+        }
+
+        /** Waits until what {@link #onStart} told is kept. */
+        default void awaitKept() {}
     }
+
+    /** The most of a new file's first bytes that wait in memory while its validators are being kept. */
+    static final int HOLD_BYTES = 128 * 1024;
 
     public static final int TIMEOUT_MS = 30_000;
     private static final Pattern CONTENT_RANGE = Pattern.compile("^\\s*bytes\\s+(\\d+)-(\\d+)/(\\d+|\\*)\\s*$", Pattern.CASE_INSENSITIVE);
@@ -181,25 +197,60 @@ public final class Fetcher {
                 // in between must not leave them under another file's name.
                 if (resuming) part.delete();
                 progress.onStart(etag, lastModified);
+                // Stopped already, or because the validators could not be kept.
+                if (control.stopped()) return FetchResult.stopped(0, total);
             }
             progress.onBytes(bytes, total);
             RateWindow rate = new RateWindow(rateWindowMs, RateWindow.MIN_BYTES_PER_SECOND, startedAt);
             boolean longer = false;
             try (InputStream in = connection.getInputStream(); OutputStream out = open(part, append)) {
                 byte[] buffer = new byte[64 * 1024];
+                // A new file's first bytes, read while its validators are being kept; none is
+                // written before they are. The count of bytes told and returned is the disc's.
+                boolean first = !append;
+                byte[] held = null;
+                int heldLength = 0;
                 int read;
-                while ((read = in.read(buffer)) != -1) {
-                    if (end >= 0 && bytes + read > end) {
+                while (true) {
+                    // Held bytes never wait on the network: once nothing more has come, they go.
+                    if (heldLength > 0 && (progress.kept() || in.available() == 0)) {
+                        if (!release(progress, control, out, held, heldLength)) return FetchResult.stopped(bytes, total);
+                        bytes += heldLength;
+                        first = false;
+                        held = null;
+                        heldLength = 0;
+                        progress.onBytes(bytes, total);
+                    }
+                    if ((read = in.read(buffer)) == -1) break;
+                    if (end >= 0 && bytes + heldLength + read > end) {
                         longer = true;
                         break;
                     }
-                    write(out, buffer, read);
-                    bytes += read;
-                    progress.onBytes(bytes, total);
+                    if (first && heldLength + read <= HOLD_BYTES && !progress.kept()) {
+                        if (held == null) held = new byte[HOLD_BYTES];
+                        System.arraycopy(buffer, 0, held, heldLength, read);
+                        heldLength += read;
+                    } else {
+                        if (first) {
+                            if (!release(progress, control, out, held, heldLength)) return FetchResult.stopped(bytes, total);
+                            bytes += heldLength;
+                            first = false;
+                            held = null;
+                            heldLength = 0;
+                        }
+                        write(out, buffer, read);
+                        bytes += read;
+                        progress.onBytes(bytes, total);
+                    }
                     if (control.stopped()) return FetchResult.stopped(bytes, total);
                     long at = now();
                     rate.add(at, read);
                     if (rate.tooSlow(at)) return FetchResult.retry(Reasons.TOO_SLOW, bytes, total);
+                }
+                if (heldLength > 0 && !longer) {
+                    if (!release(progress, control, out, held, heldLength)) return FetchResult.stopped(bytes, total);
+                    bytes += heldLength;
+                    progress.onBytes(bytes, total);
                 }
             }
             if (longer) {
@@ -222,6 +273,14 @@ public final class Fetcher {
             control.detach();
             if (connection != null) connection.disconnect();
         }
+    }
+
+    /** Writes the held first bytes, if any, once the validators are kept; false when the attempt stopped meanwhile. */
+    private static boolean release(Progress progress, Control control, OutputStream out, byte[] held, int length) throws WriteFailure {
+        progress.awaitKept();
+        if (control.stopped() || !progress.kept()) return false;
+        if (length > 0) write(out, held, length);
+        return true;
     }
 
     private static long now() {
@@ -252,11 +311,17 @@ public final class Fetcher {
         return Reasons.CUT;
     }
 
-    /** ENOSPC, as Android's libcore ("write failed: ENOSPC (…)") and the JDK ("No space left on device") word it. */
+    /**
+     * A full storage, as Android's libcore ("write failed: ENOSPC (…)"), the JDK ("No space left on
+     * device") and SQLite ("database or disk is full") word it; any other failure to write a file.
+     */
     static String writeFailure(Throwable e) {
         for (Throwable cause = e; cause != null; cause = cause.getCause()) {
             String message = cause.getMessage();
-            if (message != null && (message.contains("ENOSPC") || message.contains("No space left on device"))) return Reasons.STORAGE_FULL;
+            if (message == null) continue;
+            if (message.contains("ENOSPC") || message.contains("No space left on device") || message.contains("database or disk is full")) {
+                return Reasons.STORAGE_FULL;
+            }
         }
         return Reasons.NOT_WRITTEN;
     }

@@ -60,14 +60,16 @@ public final class FileTaskStore implements TaskStore {
         try {
             // Not forced to the disk: what the rename guards against, a process killed half way,
             // leaves the page cache whole, and the runner's restore queues a running task again
-            // and goes by its partial file. Forcing every write held all four transfers up, each
-            // write waiting under the runner's lock.
+            // and goes by its partial file. Forcing every write held the runner's writes up, four
+            // fsyncs a file.
             try (OutputStream out = new FileOutputStream(temp)) {
                 toProperties(task).store(out, null);
             }
             // rename(2): atomic, replacing the old file (no java.nio.file: it is missing on Android 7).
             if (!temp.renameTo(target)) throw new IOException("Cannot rename " + temp + " to " + target);
         } catch (IOException e) {
+            // A full storage leaves a temporary file cut short: it goes, the task's file stays as it was.
+            temp.delete();
             throw new UncheckedIOException(e);
         }
         tasks.put(task.id, task.copy());

@@ -57,9 +57,13 @@ public final class NewTask {
         }
         for (Map.Entry<String, String> header : headers.entrySet()) {
             if (header.getKey() == null || header.getValue() == null || header.getKey().isEmpty()
-                    || (header.getKey() + header.getValue()).matches("(?s).*[\r\n].*")) {
+                    || hasLineBreak(header.getKey()) || hasLineBreak(header.getValue())) {
                 throw new IllegalArgumentException("Header names and values may not be empty or hold line breaks");
             }
         }
+    }
+
+    private static boolean hasLineBreak(String text) {
+        return text.indexOf('\r') >= 0 || text.indexOf('\n') >= 0;
     }
 }

@@ -37,15 +37,25 @@ public final class Task {
     public boolean mobileData;
 
     public Task(String id, String url, Map<String, String> headers, String folder, String name) {
+        this(id, url, Collections.unmodifiableMap(new LinkedHashMap<>(headers)), folder, name, true);
+    }
+
+    /** With headers no one can change, which copies share. */
+    private Task(String id, String url, Map<String, String> headers, String folder, String name, boolean shared) {
         this.id = id;
         this.url = url;
-        this.headers = Collections.unmodifiableMap(new LinkedHashMap<>(headers));
+        this.headers = headers;
         this.folder = folder;
         this.name = name;
     }
 
+    /** A task with the same headers as {@code other}, sharing them: the files of a batch send the same ones. */
+    static Task withHeadersOf(Task other, String id, String url, String folder, String name) {
+        return new Task(id, url, other.headers, folder, name, true);
+    }
+
     public Task copy() {
-        Task copy = new Task(id, url, headers, folder, name);
+        Task copy = new Task(id, url, headers, folder, name, true);
         copy.postId = postId;
         copy.state = state;
         copy.bytes = bytes;

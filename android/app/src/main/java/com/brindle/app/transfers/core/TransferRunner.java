@@ -3,6 +3,7 @@ package com.brindle.app.transfers.core;
 import java.io.File;
 import java.security.SecureRandom;
 import java.util.ArrayList;
+import java.util.Collection;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.Iterator;
@@ -10,22 +11,32 @@ import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.TreeSet;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ThreadFactory;
+import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.function.LongSupplier;
 
 /**
  * Runs the stored tasks, at most {@link #SLOTS} at once and never two for one destination,
  * oldest first. A task waits, using none of its retries, while {@link NetworkRule} says it may not
- * use the phone's network; a file waiting to try again gives its slot to the next. Every change
- * goes to the store before it is reported, so a process that dies at any point leaves a store
- * that {@link #restore} continues from: what was running is queued again and resumes from its
- * partial file.
+ * use the phone's network; a file waiting to try again gives its slot to the next.
+ *
+ * <p>The runner keeps the tasks itself, read from the store once, and hands every change to a
+ * {@link StoreWriter}, which writes it outside the runner's lock, in order, and reports it once it
+ * is in the store (the move to running alone, which a restore undoes anyway, is reported without
+ * a write: the attempt's first write carries it). So a process that dies at any point leaves a store that {@link #restore}
+ * continues from, one that may lag behind the runner but never claims more than is on the disc:
+ * what was running is queued again and resumes from its partial file, and a file whose first
+ * bytes began has its answer's validators in the store before that first byte is written. A task
+ * whose change the store cannot keep (its storage is full) fails if it is moving, with no partial
+ * file; one that is not moving fails the same way once it runs, if the store is still full then.
  */
 public final class TransferRunner {
 
@@ -67,6 +78,8 @@ public final class TransferRunner {
         long total = -1;
         /** The report of bytes held back, due once the interval has passed. */
         ScheduledFuture<?> heldBack;
+        /** The answer's validators on their way to the store; the file's first byte waits for them. */
+        StoreWriter.Change kept;
 
         Attempt(long connection) {
             this.connection = connection;
@@ -81,6 +94,11 @@ public final class TransferRunner {
     private final ExecutorService workers;
     private final ExecutorService events;
     private final ScheduledExecutorService timers;
+    private final StoreWriter writer;
+    /** Every task, by id and oldest first; read from the store at the first look. */
+    private final Map<String, Task> byId = new HashMap<>();
+    private final TreeSet<Task> ordered = new TreeSet<>(TaskOrder.OLDEST_FIRST);
+    private boolean loaded;
     private final Map<String, Attempt> active = new HashMap<>();
     private final Map<String, Integer> retries = new HashMap<>();
     /** Files waiting to try again, each until its timer goes off. */
@@ -105,9 +123,14 @@ public final class TransferRunner {
         this.retry = retry;
         this.listener = listener;
         this.clock = clock;
-        this.workers = Executors.newCachedThreadPool(daemon("transfer"));
+        // One thread per slot, each ending after a minute without work: a transfer that ends
+        // starts the next from its own thread's last step, which then takes it up.
+        ThreadPoolExecutor slots = new ThreadPoolExecutor(SLOTS, SLOTS, 60, TimeUnit.SECONDS, new LinkedBlockingQueue<>(), daemon("transfer"));
+        slots.allowCoreThreadTimeOut(true);
+        this.workers = slots;
         this.events = Executors.newSingleThreadExecutor(daemon("transfer-events"));
         this.timers = Executors.newSingleThreadScheduledExecutor(daemon("transfer-timers"));
+        this.writer = new StoreWriter(store, events, this::notWritten, this::landed, daemon("transfer-store"));
     }
 
     public TransferRunner(TaskStore store, TransferListener listener) {
@@ -126,7 +149,7 @@ public final class TransferRunner {
     private void wake() {
         if (!suspended) return;
         suspended = false;
-        for (Task task : store.all()) {
+        for (Task task : tasks()) {
             if (!task.state.unfinished()) continue;
             shown.add(task.batch());
             if (task.state == TaskState.RUNNING && !active.containsKey(task.id)) move(task, TaskState.QUEUED);
@@ -144,7 +167,7 @@ public final class TransferRunner {
         for (ScheduledFuture<?> timer : backoff.values()) timer.cancel(false);
         backoff.clear();
         ready.clear();
-        for (Task task : store.all()) {
+        for (Task task : tasks()) {
             if (task.state == TaskState.RUNNING && !active.containsKey(task.id)) move(task, TaskState.QUEUED);
         }
     }
@@ -158,12 +181,16 @@ public final class TransferRunner {
         wake();
         long now = clock.getAsLong();
         Map<String, String> byPath = new HashMap<>();
-        for (Task task : store.all()) if (task.state.unfinished()) byPath.put(task.path(), task.id);
+        for (Task task : tasks()) if (task.state.unfinished()) byPath.put(task.path(), task.id);
         List<String> ids = new ArrayList<>();
         // Files started together without a batch of their own make one.
         String together = null;
+        Task last = null;
         for (NewTask wish : wanted) {
-            Task task = new Task(newId(now), wish.url, wish.headers, wish.folder, wish.name);
+            Task task = last != null && sameInOrder(last.headers, wish.headers)
+                ? Task.withHeadersOf(last, newId(now), wish.url, wish.folder, wish.name)
+                : new Task(newId(now), wish.url, wish.headers, wish.folder, wish.name);
+            last = task;
             task.postId = wish.postId;
             String existing = byPath.get(task.path());
             if (existing != null) {
@@ -180,28 +207,39 @@ public final class TransferRunner {
         return ids;
     }
 
+    private static boolean sameInOrder(Map<String, String> a, Map<String, String> b) {
+        return a.size() == b.size() && new ArrayList<>(a.entrySet()).equals(new ArrayList<>(b.entrySet()));
+    }
+
     private void add(Task task, long now) {
         task.createdAt = now;
         task.updatedAt = now;
         // A partial file of an earlier, ended task for the same path would be resumed as ours.
         task.partFile().delete();
-        store.put(task);
+        byId.put(task.id, task);
+        ordered.add(task);
         shown.add(task.batch());
-        report(task);
+        saveAndReport(task);
+    }
+
+    private void forget(Task task) {
+        byId.remove(task.id);
+        ordered.remove(task);
+        writer.remove(task.id);
     }
 
     /** Every unfinished task, and the ended ones of batches that ended in the last ten minutes, oldest first. */
     public synchronized List<Task> list() {
         long now = clock.getAsLong();
-        List<Task> all = store.all();
         Set<String> open = new HashSet<>(shown);
-        for (Task task : all) if (task.state.unfinished()) open.add(task.batch());
+        for (Task task : tasks()) if (task.state.unfinished()) open.add(task.batch());
         List<Task> kept = new ArrayList<>();
-        for (Task task : all) {
-            if (task.state.ended() && now - task.endedAt > KEEP_ENDED_MS && !open.contains(task.batch())) {
-                store.remove(task.id);
-            } else kept.add(task);
+        List<Task> gone = new ArrayList<>();
+        for (Task task : tasks()) {
+            if (task.state.ended() && now - task.endedAt > KEEP_ENDED_MS && !open.contains(task.batch())) gone.add(task);
+            else kept.add(task.copy());
         }
+        for (Task task : gone) forget(task);
         return kept;
     }
 
@@ -213,7 +251,7 @@ public final class TransferRunner {
         List<Notice> notices = new ArrayList<>();
         for (Iterator<String> batches = shown.iterator(); batches.hasNext();) {
             String batch = batches.next();
-            Summary summary = Summary.of(filesOf(batch));
+            Summary summary = Summary.of(batchOf(batch));
             notices.add(new Notice(batch, summary));
             if (take && summary.over()) batches.remove();
         }
@@ -223,7 +261,14 @@ public final class TransferRunner {
     /** The files of a batch, oldest first. */
     public synchronized List<Task> filesOf(String batch) {
         List<Task> files = new ArrayList<>();
-        for (Task task : store.all()) if (task.batch().equals(batch)) files.add(task);
+        for (Task task : batchOf(batch)) files.add(task.copy());
+        return files;
+    }
+
+    /** The runner's own tasks of a batch. */
+    private List<Task> batchOf(String batch) {
+        List<Task> files = new ArrayList<>();
+        for (Task task : tasks()) if (task.batch().equals(batch)) files.add(task);
         return files;
     }
 
@@ -252,7 +297,7 @@ public final class TransferRunner {
 
     /** Whether an unfinished batch may use mobile data: the job then asks for any network. */
     public synchronized boolean mobileDataBatch() {
-        for (Task task : store.all()) if (task.state.unfinished() && task.mobileData) return true;
+        for (Task task : tasks()) if (task.state.unfinished() && task.mobileData) return true;
         return false;
     }
 
@@ -293,25 +338,25 @@ public final class TransferRunner {
 
     /** The notification's Pause: every queued, running and waiting task of the batch. */
     public synchronized void pauseAll(String batch) {
-        for (Task task : filesOf(batch)) pause(task.id);
+        for (Task task : batchOf(batch)) pause(task.id);
     }
 
     /** The notification's Resume: every paused task of the batch. */
     public synchronized void resumeAll(String batch) {
-        for (Task task : filesOf(batch)) resume(task.id);
+        for (Task task : batchOf(batch)) resume(task.id);
     }
 
     /** The notification's Cancel: every unfinished task of the batch. */
     public synchronized void cancelAll(String batch) {
-        for (Task task : filesOf(batch)) cancel(task.id);
+        for (Task task : batchOf(batch)) cancel(task.id);
     }
 
     /** The notification's Use mobile data: the batch's files may use it under Wi-Fi only, for good. */
     public synchronized void allowMobileData(String batch) {
-        for (Task task : filesOf(batch)) {
+        for (Task task : batchOf(batch)) {
             if (!task.state.unfinished() || task.mobileData) continue;
             task.mobileData = true;
-            store.put(task);
+            save(task);
         }
         reconsider();
     }
@@ -324,15 +369,15 @@ public final class TransferRunner {
         wake();
         long now = clock.getAsLong();
         Set<String> taken = new HashSet<>();
-        for (Task task : store.all()) if (task.state.unfinished()) taken.add(task.path());
+        for (Task task : tasks()) if (task.state.unfinished()) taken.add(task.path());
         List<String> ids = new ArrayList<>();
-        for (Task old : filesOf(batch)) {
+        for (Task old : batchOf(batch)) {
             if (old.state != TaskState.FAILED || taken.contains(old.path())) continue;
             Task again = new Task(newId(now), old.url, old.headers, old.folder, old.name);
             again.batch = batch;
             again.mobileData = old.mobileData;
             again.postId = old.postId;
-            store.remove(old.id);
+            forget(old);
             add(again, now);
             ids.add(again.id);
         }
@@ -355,7 +400,7 @@ public final class TransferRunner {
     public synchronized boolean awaitState(String id, TaskState state, long timeoutMs) throws InterruptedException {
         long until = System.currentTimeMillis() + timeoutMs;
         while (true) {
-            Task task = store.get(id);
+            Task task = task(id);
             if (task != null && task.state == state) return true;
             long left = until - System.currentTimeMillis();
             if (left <= 0) return false;
@@ -371,6 +416,8 @@ public final class TransferRunner {
         try {
             // The stopped transfers report how they stopped before the events end.
             workers.awaitTermination(5, TimeUnit.SECONDS);
+            // Then what they changed is written and reported.
+            writer.close(5_000);
             events.shutdown();
             events.awaitTermination(5, TimeUnit.SECONDS);
         } catch (InterruptedException e) {
@@ -383,16 +430,49 @@ public final class TransferRunner {
         return suspended;
     }
 
-    /** Whether a file is moving, or waits for a slot, a retry or a network: the work is not over. */
+    /**
+     * Whether a file is moving, or waits for a slot, a retry or a network, or a change is still
+     * to be written: the work is not over.
+     */
     public synchronized boolean busy() {
-        if (!active.isEmpty()) return true;
+        if (!active.isEmpty() || writer.pending()) return true;
         if (suspended) return false;
         if (!backoff.isEmpty() || !ready.isEmpty()) return true;
-        for (Task task : store.all()) if (task.state == TaskState.QUEUED || task.state == TaskState.WAITING) return true;
+        for (Task task : tasks()) if (task.state == TaskState.QUEUED || task.state == TaskState.WAITING) return true;
         return false;
     }
 
     // ---- inside --------------------------------------------------------------------------
+
+    private Collection<Task> tasks() {
+        load();
+        return ordered;
+    }
+
+    private Task task(String id) {
+        load();
+        return byId.get(id);
+    }
+
+    private void load() {
+        if (loaded) return;
+        loaded = true;
+        for (Task task : store.all()) {
+            byId.put(task.id, task);
+            ordered.add(task);
+        }
+    }
+
+    /** The change goes to the store, unreported. */
+    private void save(Task task) {
+        writer.put(task.copy(), null);
+    }
+
+    /** The change goes to the store, and is then reported. */
+    private void saveAndReport(Task task) {
+        Task copy = task.copy();
+        writer.put(copy, () -> listener.onState(copy));
+    }
 
     private String waitOf(Task task) {
         return NetworkRule.waitFor(network, wifiOnly, task.mobileData);
@@ -405,7 +485,7 @@ public final class TransferRunner {
      */
     private void reconsider() {
         if (!suspended) {
-            for (Task task : store.all()) {
+            for (Task task : tasks()) {
                 String wait = waitOf(task);
                 if (task.state == TaskState.WAITING) {
                     if (wait == null) move(task, TaskState.QUEUED);
@@ -434,8 +514,7 @@ public final class TransferRunner {
         task.reason = reason;
         if (task.state == TaskState.WAITING) {
             task.updatedAt = clock.getAsLong();
-            store.put(task);
-            report(task);
+            saveAndReport(task);
         } else move(task, TaskState.WAITING);
     }
 
@@ -449,10 +528,10 @@ public final class TransferRunner {
         if (!suspended) {
             Set<String> busyPaths = new HashSet<>();
             for (String id : active.keySet()) {
-                Task task = store.get(id);
+                Task task = task(id);
                 if (task != null) busyPaths.add(task.path());
             }
-            for (Task task : store.all()) {
+            for (Task task : tasks()) {
                 if (active.size() >= SLOTS) break;
                 boolean again = ready.contains(task.id) && task.state == TaskState.RUNNING;
                 if ((task.state != TaskState.QUEUED && !again) || active.containsKey(task.id) || busyPaths.contains(task.path())) continue;
@@ -463,27 +542,64 @@ public final class TransferRunner {
                     continue;
                 }
                 ready.remove(task.id);
-                if (task.state == TaskState.QUEUED) move(task, TaskState.RUNNING);
+                if (task.state == TaskState.QUEUED) begin(task);
                 Attempt attempt = new Attempt(connection);
                 active.put(task.id, attempt);
                 busyPaths.add(task.path());
                 workers.execute(() -> work(task.id, attempt));
             }
         }
+        idleCheck();
+    }
+
+    /** Tells that the work is over when it just has; wakes whoever waits for a change. */
+    private void idleCheck() {
         boolean busyNow = busy();
-        if (wasBusy && !busyNow) events.execute(listener::onIdle);
+        if (wasBusy && !busyNow) {
+            try {
+                events.execute(listener::onIdle);
+            } catch (RejectedExecutionException shutDown) {
+                // The runner has ended.
+            }
+        }
         wasBusy = busyNow;
         notifyAll();
     }
 
+    /** Everything changed so far is in the store. */
+    private synchronized void landed() {
+        idleCheck();
+    }
+
+    /**
+     * The store could not keep the task: a file that is moving, or waiting to try again, fails with
+     * the write's reason ("Phone storage is full" when it is) and leaves no partial file. A task
+     * in another state keeps it: it fails the same way once it runs, if the store is still full.
+     */
+    private synchronized void notWritten(String id, RuntimeException error) {
+        Task task = byId.get(id);
+        if (task == null || task.state != TaskState.RUNNING) return;
+        stopWaitingToRetry(id);
+        retries.remove(id);
+        task.bytes = 0;
+        task.reason = Fetcher.writeFailure(error);
+        move(task, TaskState.FAILED);
+        Attempt attempt = active.get(id);
+        // A running transfer removes its partial file itself once it has stopped writing.
+        if (attempt != null) attempt.control.stop();
+        else task.partFile().delete();
+        pump();
+    }
+
     private void work(String id, Attempt attempt) {
+        FetchResult result = null;
         try {
             Task snapshot;
             synchronized (this) {
-                snapshot = store.get(id);
+                Task task = task(id);
+                snapshot = task == null ? null : task.copy();
             }
             if (snapshot == null) return;
-            FetchResult result;
             try {
                 result = fetcher.fetch(snapshot, new Fetcher.Progress() {
                     @Override
@@ -493,26 +609,40 @@ public final class TransferRunner {
 
                     @Override
                     public void onStart(String etag, String lastModified) {
-                        started(id, etag, lastModified);
+                        started(id, attempt, etag, lastModified);
+                    }
+
+                    @Override
+                    public boolean kept() {
+                        return attempt.kept == null || writer.landed(attempt.kept);
+                    }
+
+                    @Override
+                    public void awaitKept() {
+                        // Written here unless the writer has begun it: the transfer waits for nothing else.
+                        if (attempt.kept != null) writer.write(attempt.kept);
                     }
                 }, attempt.control);
             } catch (RuntimeException e) {
                 result = FetchResult.fail(Reasons.BROKEN);
             }
-            synchronized (this) {
-                settle(id, attempt, result);
-            }
         } finally {
+            // Settled and let go at once: a cancel in between would find the attempt still
+            // active, leave its partial file to it, and the file would stay.
             synchronized (this) {
-                active.remove(id);
-                if (attempt.heldBack != null) attempt.heldBack.cancel(false);
-                pump();
+                try {
+                    if (result != null) settle(id, attempt, result);
+                } finally {
+                    active.remove(id);
+                    if (attempt.heldBack != null) attempt.heldBack.cancel(false);
+                    pump();
+                }
             }
         }
     }
 
     private void settle(String id, Attempt attempt, FetchResult result) {
-        Task task = store.get(id);
+        Task task = task(id);
         if (task == null) return;
         if (task.state != TaskState.RUNNING || attempt.control.stopped()) {
             settleStopped(task);
@@ -549,7 +679,7 @@ public final class TransferRunner {
             return;
         }
         retries.put(id, used + 1);
-        store.put(task);
+        save(task);
         backoff.put(id, timers.schedule(() -> tryAgain(id), retry.delayMs(used + 1), TimeUnit.MILLISECONDS));
     }
 
@@ -562,37 +692,41 @@ public final class TransferRunner {
     /** A file's pause before trying again is over: it takes the next free slot. */
     private synchronized void tryAgain(String id) {
         if (backoff.remove(id) == null) return;
-        Task task = store.get(id);
+        Task task = task(id);
         if (task == null || task.state != TaskState.RUNNING) return;
         ready.add(id);
         pump();
     }
 
     /**
-     * After a stop: a cancel removes the file, a suspend queues the task again, a pause, a wait or
-     * a new connection keep it as it was moved.
+     * After a stop: a cancel, or a failure to keep the task, removes the file, a suspend queues the
+     * task again, a pause, a wait or a new connection keep it as it was moved.
      */
     private void settleStopped(Task task) {
         File part = task.partFile();
-        if (task.state == TaskState.CANCELLED) {
+        if (task.state == TaskState.CANCELLED || task.state == TaskState.FAILED) {
             part.delete();
             return;
         }
         task.bytes = part.isFile() ? part.length() : 0;
         task.updatedAt = clock.getAsLong();
         if (task.state == TaskState.RUNNING) move(task, TaskState.QUEUED);
-        else store.put(task);
+        else save(task);
     }
 
-    /** The file starts from its first byte: its answer's validators are kept before any byte is written. */
-    private synchronized void started(String id, String etag, String lastModified) {
-        Task task = store.get(id);
+    /**
+     * The file starts from its first byte: its answer's validators go to the store ahead of other
+     * changes, and the fetcher writes no byte before they are there ({@link Fetcher.Progress#kept}).
+     */
+    private synchronized void started(String id, Attempt attempt, String etag, String lastModified) {
+        Task task = task(id);
         if (task == null || task.state != TaskState.RUNNING) return;
         task.etag = etag;
         task.lastModified = lastModified;
         task.bytes = 0;
         task.updatedAt = clock.getAsLong();
-        store.put(task);
+        // Queued under the lock, so that no later change of the task can come before it.
+        attempt.kept = writer.putFirst(task.copy());
     }
 
     private synchronized void progress(String id, long bytes, long total) {
@@ -622,7 +756,7 @@ public final class TransferRunner {
     }
 
     private void tell(String id, Attempt attempt, long now) {
-        Task task = store.get(id);
+        Task task = task(id);
         if (task == null || task.state != TaskState.RUNNING || attempt.control.stopped()) return;
         attempt.told++;
         attempt.toldAt = now;
@@ -632,8 +766,7 @@ public final class TransferRunner {
         task.bytes = bytes;
         task.total = total;
         task.updatedAt = now;
-        store.put(task);
-        events.execute(() -> listener.onProgress(id, bytes, total));
+        writer.put(task.copy(), () -> listener.onProgress(id, bytes, total));
     }
 
     private void move(Task task, TaskState next) {
@@ -645,23 +778,49 @@ public final class TransferRunner {
         task.state = next;
         task.updatedAt = now;
         if (next.ended()) task.endedAt = now;
-        store.put(task);
-        report(task);
+        saveAndReport(task);
     }
 
-    private void report(Task task) {
+    /**
+     * The move to running is reported but not written by itself: a restore queues a running task
+     * again anyway, and the attempt's first write carries it (the answer's validators, before the
+     * first byte, or a resume's first progress).
+     */
+    private void begin(Task task) {
+        if (!task.state.canMoveTo(TaskState.RUNNING)) {
+            throw new IllegalStateException("A " + task.state.wire() + " task cannot become running");
+        }
+        task.reason = null;
+        task.state = TaskState.RUNNING;
+        task.updatedAt = clock.getAsLong();
         Task copy = task.copy();
-        events.execute(() -> listener.onState(copy));
+        writer.tell(() -> listener.onState(copy));
     }
 
     private Task existing(String id) {
-        Task task = id == null ? null : store.get(id);
+        Task task = id == null ? null : task(id);
         if (task == null) throw new IllegalArgumentException("No transfer with the id " + id);
         return task;
     }
 
     private String newId(long now) {
-        return String.format("%013d-%06d-%08x", now, sequence++, random.nextInt());
+        return id(now, sequence++, random.nextInt());
+    }
+
+    /**
+     * "%013d-%06d-%08x" of the time, the sequence and a random number, without the formatter, which
+     * took most of the time of starting a batch.
+     */
+    static String id(long now, long sequence, int random) {
+        StringBuilder id = new StringBuilder(29);
+        padded(id, Long.toString(now), 13).append('-');
+        padded(id, Long.toString(sequence), 6).append('-');
+        return padded(id, Integer.toHexString(random), 8).toString();
+    }
+
+    private static StringBuilder padded(StringBuilder to, String digits, int width) {
+        for (int i = digits.length(); i < width; i++) to.append('0');
+        return to.append(digits);
     }
 
     private static ThreadFactory daemon(String name) {

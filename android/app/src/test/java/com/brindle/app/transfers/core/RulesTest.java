@@ -38,6 +38,7 @@ public class RulesTest {
         Object[][] cases = {
             { "write failed: ENOSPC (No space left on device)", Reasons.STORAGE_FULL },
             { "No space left on device", Reasons.STORAGE_FULL },
+            { "database or disk is full (code 13 SQLITE_FULL)", Reasons.STORAGE_FULL },
             { "write failed: EIO (I/O error)", Reasons.NOT_WRITTEN },
             { "/sd/x.part: open failed: EACCES (Permission denied)", Reasons.NOT_WRITTEN },
             { null, Reasons.NOT_WRITTEN },
@@ -177,8 +178,22 @@ public class RulesTest {
         assertEquals(2, runner.list().size());
         now[0] += 1;
         assertEquals(Collections.singletonList(paused.id), ids(runner.list()));
+        // The store forgets it too, once the runner's writes have landed.
+        assertTrue(runner.awaitIdle(5_000));
         assertNull(store.get(done.id));
         runner.shutdown();
+    }
+
+    @Test
+    public void aTaskIdIsTheTimeTheSequenceAndARandomNumberPaddedToTheirWidths() {
+        Object[][] cases = {
+            { 0L, 0L, 0 }, { 1_767_225_600_000L, 7L, 0x2f }, { 1_767_225_600_000L, 999_999L, -1 }, { 99_999_999_999_999L, 1_234_567L, Integer.MIN_VALUE },
+        };
+        for (Object[] c : cases) {
+            String formatted = String.format("%013d-%06d-%08x", c[0], c[1], c[2]);
+            assertEquals(formatted, TransferRunner.id((Long) c[0], (Long) c[1], (Integer) c[2]));
+        }
+        assertEquals("1767225600000-000007-0000002f", TransferRunner.id(1_767_225_600_000L, 7, 0x2f));
     }
 
     @Test

@@ -12,6 +12,7 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
+import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import org.junit.Before;
 import org.junit.Test;
@@ -329,6 +330,8 @@ public class TransferEngineTest extends EngineFixture {
             assertNull(task.reason);
             assertNothingLeft(task);
         }
+        // Reports come on the runner's event thread, once the change is in the store.
+        await("the cancels told", () -> recorder.ended(running) && recorder.ended(queuedThenPaused));
         assertEquals(list("queued", "running", "cancelled"), wires(recorder.statesOf(running)));
         assertEquals(list("queued", "paused", "cancelled"), wires(recorder.statesOf(queuedThenPaused)));
         assertEquals(0, host.ranges(SAMPLE2).size());
@@ -521,6 +524,157 @@ public class TransferEngineTest extends EngineFixture {
         assertTrue(runner.awaitState(ids.get(4), TaskState.RUNNING, 500));
         assertTrue(runner.awaitIdle(30_000));
         for (String id : ids) assertSaved(find(runner, id), "sample1.mp4");
+    }
+
+    /**
+     * A store in front of another that holds the writes {@link #holds} names while {@link #hold}
+     * is set, and refuses the ones {@link #refuses} names.
+     */
+    private static final class ShakyStore implements TaskStore {
+        final TaskStore inner;
+        volatile CountDownLatch hold;
+        volatile java.util.function.Predicate<Task> holds = task -> true;
+        volatile java.util.function.Predicate<Task> refuses = task -> false;
+        volatile String error = "No space left on device";
+
+        ShakyStore(TaskStore inner) {
+            this.inner = inner;
+        }
+
+        @Override
+        public void put(Task task) {
+            CountDownLatch gate = hold;
+            try {
+                if (gate != null && holds.test(task)) gate.await();
+            } catch (InterruptedException e) {
+                throw new IllegalStateException(e);
+            }
+            if (refuses.test(task)) throw new java.io.UncheckedIOException(new java.io.IOException(error));
+            inner.put(task);
+        }
+
+        @Override
+        public Task get(String id) {
+            return inner.get(id);
+        }
+
+        @Override
+        public List<Task> all() {
+            return inner.all();
+        }
+
+        @Override
+        public void remove(String id) {
+            inner.remove(id);
+        }
+    }
+
+    @Test
+    public void theRunnerAnswersWhileItsStoreIsSlowAndReportsEachChangeOnceTheStoreHoldsIt() throws Exception {
+        File storeDir = temp.newFolder("slow-store");
+        ShakyStore store = new ShakyStore(new FileTaskStore(storeDir));
+        store.hold = new CountDownLatch(1);
+        List<String> early = Collections.synchronizedList(new ArrayList<>());
+        TransferListener checking = new TransferListener() {
+            @Override
+            public void onProgress(String id, long bytes, long total) {}
+
+            @Override
+            public void onState(Task task) {
+                // The states here come in their enum's order: queued, running, done. The move to
+                // running alone is not written: the answer's validators carry it.
+                Task kept = store.get(task.id);
+                boolean written = task.state == TaskState.RUNNING || kept != null && kept.state.ordinal() >= task.state.ordinal();
+                if (!written) early.add(task + " while the store held " + kept);
+                recorder.onState(task);
+            }
+        };
+        runner = shutAfter(new TransferRunner(store, new Fetcher(), RetryPolicy.standard(), checking, System::currentTimeMillis));
+        List<NewTask> wanted = new ArrayList<>();
+        for (int n = 1; n <= 6; n++) wanted.add(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "slow " + n + ".mp4"));
+        // With every write held, the runner still answers: no write is made under its lock.
+        java.util.concurrent.ExecutorService asking = java.util.concurrent.Executors.newSingleThreadExecutor();
+        List<String> ids;
+        try {
+            ids = asking.submit(() -> runner.start(wanted)).get(10, TimeUnit.SECONDS);
+            assertEquals(6, asking.submit(() -> runner.list().size()).get(10, TimeUnit.SECONDS).intValue());
+            assertTrue(asking.submit(runner::busy).get(10, TimeUnit.SECONDS));
+            assertEquals("nothing is told before it is written", Collections.emptyList(), recorder.states);
+        } finally {
+            store.hold.countDown();
+            asking.shutdownNow();
+        }
+        assertTrue(runner.awaitIdle(20_000));
+        assertEquals(Collections.emptyList(), early);
+        FileTaskStore reopened = new FileTaskStore(storeDir);
+        for (String id : ids) {
+            assertSaved(find(runner, id), "sample1.mp4");
+            Task kept = reopened.get(id);
+            assertEquals(TaskState.DONE, kept.state);
+            assertEquals(new File(folder, kept.name).length(), kept.bytes);
+            assertEquals(list("queued", "running", "done"), wires(recorder.statesOf(id)));
+        }
+    }
+
+    @Test
+    public void aNewFilesFirstBytesWaitInMemoryUntilItsValidatorsAreInTheStore() throws Exception {
+        ShakyStore store = new ShakyStore(new MemoryTaskStore());
+        store.holds = task -> task.etag != null;
+        store.hold = new CountDownLatch(1);
+        runner = runner(store, new Fetcher());
+        String id = startOne(SAMPLE1, "held.mp4");
+        try {
+            // The whole answer is sent (78,595 bytes, less than the engine holds), its validators not kept.
+            File part = new File(folder, "held.mp4.part");
+            File whole = new File(folder, "held.mp4");
+            await("the answer", () -> part.exists() || whole.exists());
+            await("the answer sent", () -> inflightNow() == 0);
+            assertEquals(1, host.ranges(SAMPLE1).size());
+            assertFalse("written before its validators were kept", whole.exists());
+            assertEquals(0, part.length());
+            assertNull(store.get(id).etag);
+        } finally {
+            store.hold.countDown();
+        }
+        assertSaved(finish(id), "sample1.mp4");
+        assertEquals(host.validators(SAMPLE1)[0], store.get(id).etag);
+    }
+
+    @Test
+    public void aTaskItsStoreCannotKeepFailsWithoutAPartialFileAndTheRunnerGoesOn() throws Exception {
+        Object[][] cases = {
+            // What the store refuses, the error it meets, the reason the transfers end with.
+            { "every write", (java.util.function.Predicate<Task>) task -> true, "write failed: ENOSPC (No space left on device)", Reasons.STORAGE_FULL },
+            { "the validators, before the first byte", (java.util.function.Predicate<Task>) task -> task.etag != null, "No space left on device",
+                Reasons.STORAGE_FULL },
+            { "every write, not for lack of room", (java.util.function.Predicate<Task>) task -> true, "open failed: EACCES (Permission denied)",
+                Reasons.NOT_WRITTEN },
+        };
+        for (Object[] c : cases) {
+            host.reset();
+            @SuppressWarnings("unchecked")
+            java.util.function.Predicate<Task> refuses = (java.util.function.Predicate<Task>) c[1];
+            ShakyStore store = new ShakyStore(new MemoryTaskStore());
+            store.refuses = refuses;
+            store.error = (String) c[2];
+            runner = runner(store, new Fetcher());
+            // Four take the slots at once; the fifth fails once it runs.
+            List<NewTask> wanted = new ArrayList<>();
+            for (int n = 1; n <= 5; n++) wanted.add(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "full " + n + ".mp4"));
+            List<String> ids = runner.start(wanted);
+            assertTrue(c[0] + ": the runner did not finish", runner.awaitIdle(20_000));
+            for (String id : ids) {
+                Task task = find(runner, id);
+                assertEquals(c[0] + ": " + task, TaskState.FAILED, task.state);
+                assertEquals(c[0].toString(), c[3], task.reason);
+                assertNothingLeft(task);
+            }
+            // The store has room again: the same runner saves the next file.
+            store.refuses = task -> false;
+            String again = startOne(SAMPLE1, "full 1.mp4");
+            assertSaved(finish(again), "sample1.mp4");
+            assertTrue(new File(folder, "full 1.mp4").delete());
+        }
     }
 
     private static List<String> wires(List<TaskState> states) {
