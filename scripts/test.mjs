@@ -99,8 +99,10 @@ const androidOk = run('Android check', process.execPath, [
   '--report',
   androidFile,
 ]);
+let androidLine = 'did not run';
 if (existsSync(androidFile)) {
-  const { passed, failed } = JSON.parse(readFileSync(androidFile, 'utf8'));
+  const { passed, failed, line } = JSON.parse(readFileSync(androidFile, 'utf8'));
+  androidLine = line ?? androidLine;
   totals.passed += passed;
   totals.failed += failed;
   if (!androidOk && failed === 0) totals.failed += 1;
@@ -116,5 +118,5 @@ if (existsSync(e2eFile)) {
   if (!e2eOk && stats.unexpected === 0) totals.failed += 1;
 } else single('browser tests', false);
 
-console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed (android:check: ${androidLine})`);
 process.exit(totals.failed === 0 ? 0 : 1);

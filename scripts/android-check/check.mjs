@@ -578,10 +578,10 @@ function main() {
   const reportArg = args.indexOf('--report');
   const root = rootArg === -1 ? projectRoot : args[rootArg + 1];
   const reportFile = reportArg === -1 ? undefined : args[reportArg + 1];
-  const report = (passed, failed) => {
+  const report = (passed, failed, line) => {
     if (!reportFile) return;
     mkdirSync(dirname(reportFile), { recursive: true });
-    writeFileSync(reportFile, `${JSON.stringify({ passed, failed })}\n`);
+    writeFileSync(reportFile, `${JSON.stringify({ passed, failed, ...(line && { line }) })}\n`);
   };
   let result;
   try {
@@ -599,12 +599,15 @@ function main() {
   const skipped = counts.kotlin.map((f) => relative(root, f));
   if (skipped.length)
     console.log(`Kotlin sources not compiled here (${skipped.length}):\n  ${skipped.join('\n  ')}`);
+  const errors = `${findings.length} error${findings.length === 1 ? '' : 's'}`;
   console.log(
     `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} the plugins': all their Java), ` +
       `checked ${counts.apiUses} API uses (${counts.aboveMinSdk} above minSdkVersion ${counts.minSdk}, ${counts.guarded} guarded), skipped ${skipped.length} Kotlin files; ` +
-      `${findings.length} error${findings.length === 1 ? '' : 's'} in ${counts.seconds.toFixed(1)} s`,
+      `${errors} in ${counts.seconds.toFixed(1)} s`,
   );
-  report(findings.length === 0 ? 1 : 0, findings.length === 0 ? 0 : 1);
+  // The short form for the closing line of `npm test`.
+  const line = `${counts.ours + counts.capacitor + counts.plugins} Java files compiled, ${counts.apiUses} API uses checked, ${skipped.length} Kotlin files skipped, ${errors}`;
+  report(findings.length === 0 ? 1 : 0, findings.length === 0 ? 0 : 1, line);
   process.exit(findings.length === 0 ? 0 : 1);
 }
 
