@@ -386,6 +386,42 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       ]);
     });
 
+    it('takes what a person does in the plain controls: text, watermark, record count, master', async () => {
+      const h = await open(kind.component, () => {
+        configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
+      });
+      h.screen.WaterMarkActive.set(true);
+      await h.found(2);
+      await h.render();
+      const field = h.element.querySelector<HTMLInputElement>('input.search-input')!;
+      field.value = `${kind.mark}typed`;
+      field.dispatchEvent(new Event('input'));
+      const select = h.element.querySelector<HTMLSelectElement>('.total-select select')!;
+      select.value = '20';
+      select.dispatchEvent(new Event('change'));
+      await h.refresh();
+      expect([h.screen.txtsearch(), h.screen.TotalScrap, select.value]).toEqual([
+        `${kind.mark}typed`,
+        '20',
+        '20',
+      ]);
+
+      const radios = [...h.element.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input')];
+      expect(radios.map((radio) => [radio.value, radio.checked])).toEqual([
+        ['With', true],
+        ['Without', false],
+      ]);
+      radios[1].click();
+      await h.refresh();
+      expect([h.screen.watermark(), h.screen.TotalScrap, select.value]).toEqual(['Without', '5', '5']);
+      expect([...select.options].map((option) => option.value)).toEqual(['5', '10']);
+
+      h.element.querySelector<HTMLInputElement>('input.master')!.click();
+      await flush();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(h.selection()).toEqual(['id1', 'id2']);
+    });
+
     it('keeps the number 5 when the watermark changes before the select did', async () => {
       const h = await open(kind.component);
       h.chooseWatermark('Without');
@@ -513,7 +549,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.screen.AllDownloadActive.set(flag);
       await h.found(2);
       await h.render();
-      const boxes = [...h.element.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+      const boxes = [...h.element.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
       expect(boxes.map((box) => box.disabled)).toEqual(disabled);
     });
   });
@@ -552,7 +588,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.selection()).toEqual(['id3', 'id1', 'id2', 'id4', 'id5', 'id6', 'id7']);
       expect(h.element.querySelector('[data-test="count"]')?.textContent?.trim()).toBe('7');
       await h.render();
-      const ticks = [...h.element.querySelectorAll('ion-checkbox.tick')] as HTMLIonCheckboxElement[];
+      const ticks = [...h.element.querySelectorAll<HTMLInputElement>('input.tick')];
       expect(ticks.map((tick) => tick.checked)).toEqual(Array.from({ length: 7 }, () => true));
     });
 
@@ -850,7 +886,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
   describe('the keyboard', () => {
     const enter = (h: Harness, init: KeyboardEventInit = {}) =>
       h.element
-        .querySelector('ion-input')!
+        .querySelector('input.search-input')!
         .dispatchEvent(
           new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }),
         );
@@ -931,7 +967,9 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
   it('shows its own title and placeholder', async () => {
     const h = await open(kind.component);
     expect(h.element.querySelector('ion-title')?.textContent?.trim()).toBe(kind.title);
-    expect((h.element.querySelector('ion-input') as HTMLIonInputElement).placeholder).toBe(kind.placeholder);
+    expect(h.element.querySelector<HTMLInputElement>('input.search-input')!.placeholder).toBe(
+      kind.placeholder,
+    );
   });
 });
 
@@ -974,7 +1012,7 @@ describe('the username screen', () => {
     const h = await open(Tab1Page);
     const screen = h.screen as Tab1Page;
     expect(h.element.querySelector('[data-test="suggestions"]')).toBeNull();
-    expect(h.element.querySelector('ion-radio-group')).toBeNull();
+    expect(h.element.querySelector('[role="radiogroup"]')).toBeNull();
     screen.UserSearchActive.set(true);
     screen.WaterMarkActive.set(true);
     screen.MusicDownloadActive.set(true);
@@ -982,10 +1020,11 @@ describe('the username screen', () => {
     await h.found(1);
     await h.render();
     expect(h.element.querySelector('[data-test="suggestions"]')).not.toBeNull();
-    expect(h.element.querySelectorAll('ion-radio').length).toBe(2);
+    expect(h.element.querySelectorAll('[role="radiogroup"] input[type="radio"]').length).toBe(2);
     expect(h.element.querySelector('.mp3')?.textContent?.trim()).toBe('Tune 1.mp3');
-    const options = [...h.element.querySelectorAll('ion-select-option')] as HTMLIonSelectOptionElement[];
+    const options = [...h.element.querySelectorAll<HTMLOptionElement>('.total-select option')];
     expect(options.map((option) => option.value)).toEqual(['5', '25']);
+    expect(h.element.querySelector<HTMLSelectElement>('.total-select select')!.value).toBe('5');
   });
 
   it("downloads with the headers of its own last search, not the hashtag screen's", async () => {

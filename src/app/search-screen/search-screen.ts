@@ -53,6 +53,10 @@ export abstract class SearchScreen {
   private readonly notices = inject(Notices);
 
   protected abstract readonly kind: SearchScreenKind;
+  protected readonly watermarkChoices: readonly { value: WatermarkChoice; label: string }[] = [
+    { value: 'With', label: 'With watermark' },
+    { value: 'Without', label: 'Without watermark' },
+  ];
   /** Shows the toolbar's suggestion button. */
   protected abstract readonly suggestionsActive: Signal<boolean>;
 
@@ -259,18 +263,17 @@ export abstract class SearchScreen {
     this.SearchByUsername();
   }
 
-  protected onSearchInput(value: string | number | null | undefined): void {
-    this.txtsearch.set(value === null || value === undefined ? '' : String(value));
+  protected onSearchInput(value: string): void {
+    this.txtsearch.set(value);
   }
 
-  protected onWatermarkChange(value: unknown): void {
-    if (value !== 'With' && value !== 'Without') return;
+  protected onWatermarkChange(value: WatermarkChoice): void {
     this.watermark.set(value);
     this.changeWaterMark();
   }
 
-  protected onTotalChange(value: unknown): void {
-    this.ddltotalrecord.set(String(value));
+  protected onTotalChange(value: string): void {
+    this.ddltotalrecord.set(value);
     this.optionstotalrecord();
   }
 
