@@ -3,12 +3,14 @@ import {
   closeAlerts,
   expect,
   nextModalPresented,
+  openApp,
   openTab,
   pressBack,
   seriousViolations,
   start,
   test,
   toast,
+  waitForStart,
 } from './fixtures';
 import { SearchScreen, withoutInterstitials } from './search-screen';
 

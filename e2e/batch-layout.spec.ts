@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeAlerts, expect, test } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { closeAlerts, expect, start, test } from './fixtures';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /* A running batch as a person sees it on a 393 × 851 phone, held upright and turned on its side. */
 

@@ -8,11 +8,12 @@ import {
   messageAlert,
   openApp,
   openTab,
+  start,
   test,
   toast,
   waitForStart,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /*
  * What the app shows, and leaves unshown, as its operator configured it: the system download

@@ -5,12 +5,13 @@ import {
   folderNames,
   openApp,
   openTab,
+  start,
   test,
   toast,
   waitForStart,
   type StandIns,
 } from './fixtures';
-import { SearchScreen, start, withoutInterstitials } from './search-screen';
+import { SearchScreen, withoutInterstitials } from './search-screen';
 
 /*
  * The configuration of a run is asked for once, whatever route the app starts on, so a follow
