@@ -261,7 +261,7 @@ test.describe('downloads', () => {
     const rows = page.locator('app-tab4 .row');
     await expect(rows.first().locator('.name')).toHaveAttribute('title', order[0]);
     expect(await rows.count()).toBeLessThan(30);
-    const viewport = page.locator('app-tab4 cdk-virtual-scroll-viewport');
+    const viewport = page.locator('app-tab4 .rows');
     const box = (await viewport.boundingBox())!;
     const content = (await page.locator('app-tab4 ion-content').boundingBox())!;
     // The list fills the content from its top down to the banner ad, which lies over the content's end.

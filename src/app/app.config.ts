@@ -4,13 +4,13 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { loadingEnter, loadingLeave } from '../theme/loading-animations';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
+import { PreloadAfterFirstScreen } from './shared/preload-after-first-screen';
 import { providePlayerOpener } from './videowatch/player-modal';
 
 export const appConfig: ApplicationConfig = {
@@ -22,10 +22,8 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       hardwareBackButton: true,
       useSetInputAPI: true,
-      loadingEnter,
-      loadingLeave,
     }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     ...devicePlatformProviders(),
     providePlayerOpener(),
     // The local store is read before the first screen, so its reads can be synchronous.

@@ -53,7 +53,8 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     advanceClock: control('advanceClock', (ms) => system.advanceClock(ms)),
     reboot: control('reboot', () => system.reboot()),
     system: () => system.view(),
-    workerSystem: () => system.workerView(),
+    // The engine's worker starts with the engine, at its first call: a list starts it, or waits for it.
+    workerSystem: () => ports.transfers.list().then(() => system.workerView()),
     transfers: ports.transfers,
     storage: ports.storage,
     get clipboard() {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
-import { DownloadQueue } from '../service/downloads/download-queue';
+import { Downloads } from '../service/downloads/downloads';
 import { progressValue, type Saving } from '../service/downloads/transfer-board';
 import { ProgressBar } from './progress-bar';
 
@@ -84,7 +84,7 @@ import { ProgressBar } from './progress-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSaving {
-  private readonly downloads = inject(DownloadQueue);
+  private readonly downloads = inject(Downloads);
   /** The saving to show; undefined while none is going on. */
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */

@@ -1011,7 +1011,10 @@ describe('the username screen', () => {
   it('shows what the configuration turns on', async () => {
     const h = await open(Tab1Page);
     const screen = h.screen as Tab1Page;
-    expect(h.element.querySelector('[data-test="suggestions"]')).toBeNull();
+    // The button is built with the screen and shown by the flag.
+    const suggestionsShown = () =>
+      h.element.querySelector('[data-test="suggestions"]')?.closest('[hidden]') === null;
+    expect(suggestionsShown()).toBe(false);
     expect(h.element.querySelector('[role="radiogroup"]')).toBeNull();
     screen.UserSearchActive.set(true);
     screen.WaterMarkActive.set(true);
@@ -1019,7 +1022,7 @@ describe('the username screen', () => {
     screen.totalRecordList.set([5, 25]);
     await h.found(1);
     await h.render();
-    expect(h.element.querySelector('[data-test="suggestions"]')).not.toBeNull();
+    expect(suggestionsShown()).toBe(true);
     expect(h.element.querySelectorAll('[role="radiogroup"] input[type="radio"]').length).toBe(2);
     expect(h.element.querySelector('.mp3')?.textContent?.trim()).toBe('Tune 1.mp3');
     const options = [...h.element.querySelectorAll<HTMLOptionElement>('.total-select option')];

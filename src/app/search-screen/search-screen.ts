@@ -15,13 +15,11 @@ import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
 import { Notices, type LoadingTicket } from '../service/notices/notices';
-import { BatchBook } from '../service/downloads/batch-book';
-import { DownloadQueue } from '../service/downloads/download-queue';
+import { Downloads } from '../service/downloads/downloads';
 import { usesDirectTransfer } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
-import { FollowService } from '../service/follow/follow.service';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
@@ -86,11 +84,13 @@ export abstract class SearchScreen {
   );
   private readonly savedFiles = inject(SavedFiles);
   private readonly board = inject(TransferBoard);
-  private readonly batchBook = inject(BatchBook);
-  private readonly downloads = inject(DownloadQueue);
+  private readonly downloads = inject(Downloads);
   protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles);
   protected readonly batch = new BatchProgress();
-  protected readonly followOffer = new FollowOffer(inject(FollowService));
+  protected readonly followOffer = new FollowOffer({
+    isFollowed: (follow) => this.downloads.stack()?.follows.isFollowed(follow) ?? false,
+    follow: (follow) => void this.downloads.load().then(({ follows }) => follows.follow(follow)),
+  });
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
@@ -189,10 +189,11 @@ export abstract class SearchScreen {
     );
     // The system download manager tells the user in its own notification; the app adds nothing.
     if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {
-      const kept = this.batchBook.keep(entries.map((entry) => entry.FILES.video));
+      const names = entries.map((entry) => entry.FILES.video);
+      const kept = this.downloads.load().then(({ batches }) => ({ batches, key: batches.keep(names) }));
       this.batch.track(outcomes, (summary) => {
         this.apicall.ShowToastMessage(summary);
-        void kept.then((key) => this.batchBook.forget(key));
+        void kept.then(async ({ batches, key }) => batches.forget(await key));
       });
     }
     this.masterCheck.set(false);
@@ -325,11 +326,12 @@ export abstract class SearchScreen {
 
   /** A batch that an earlier run left unfinished is counted here to its end, with its summary. */
   private countEarlierBatches(): void {
-    void this.batchBook.takeEarlier().then((batches) =>
-      batches.forEach(({ key, outcomes }) =>
+    // Once the download side is here: the start asks for it after the first screen is drawn.
+    void this.downloads.arrival.then(async ({ batches }) =>
+      (await batches.takeEarlier()).forEach(({ key, outcomes }) =>
         this.batch.track(outcomes, (summary) => {
           this.apicall.ShowToastMessage(summary);
-          this.batchBook.forget(key);
+          batches.forget(key);
         }),
       ),
     );

@@ -1,5 +1,4 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,7 +27,9 @@ import { shownLocation } from '../service/downloads/storage-layout';
 import type { FolderEntry } from '../service/types';
 import { checkMediaType, fileType } from './folder-entries';
 import { MiddleCut } from './middle-cut.directive';
+import { FolderListings } from './folder-listings';
 import { RowWindow } from './row-window';
+import { RowScroller } from './row-scroller.directive';
 
 /** Every card row has this height, so a folder of any size scrolls with a handful of rows rendered. */
 export const ROW_HEIGHT = 80;
@@ -61,12 +62,9 @@ const cssImage = (dataUrl: string) =>
     IonButton,
     IonButtons,
     IonIcon,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
     MiddleCut,
+    RowScroller,
   ],
-  // One row ahead of the view and four behind it: rows are cheap to make, and scrolling back is common.
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowWindow(ROW_HEIGHT, 1, 4) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page {
@@ -76,14 +74,23 @@ export class Tab4Page {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
-  readonly VideoList = signal<FolderEntry[]>([]);
-  readonly TotalVideo = computed(() => this.VideoList().length);
+  private readonly listings = new FolderListings();
+  /** The folder's entries as last listed. */
+  readonly VideoList = this.listings.list;
+  readonly TotalVideo = this.listings.total;
   readonly locationPath = shownLocation(this.folder.layout());
 
   protected readonly rowHeight = ROW_HEIGHT;
   /** The rows: the playable files, in the order the folder was listed. */
-  protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));
-  protected readonly byAddress = (_: number, entry: FolderEntry) => entry.nativeURL;
+  protected readonly shownEntries = computed(() => this.listings.entries().filter(fileType));
+  /** The rows the list has room for: those known, and the entries of the listing yet to come. */
+  protected readonly rowCount = computed(() => this.shownEntries().length + this.listings.pending());
+  /** One row ahead of the view and four behind it: rows are cheap to make, and scrolling back is common. */
+  protected readonly rowWindow = new RowWindow(ROW_HEIGHT, this.rowCount, 1, 4);
+  protected readonly windowRows = computed(() => {
+    const { start, end } = this.rowWindow.range();
+    return this.shownEntries().slice(start, end);
+  });
   /** Set once on the list: every row's icons draw from these. */
   protected readonly icons = {
     play: cssImage(playOutline),
@@ -107,10 +114,16 @@ export class Tab4Page {
   }
 
   listFolder(): void {
+    const listing = this.listings.begin();
     this.apicall
-      .GetDownloadVideoList()
-      .then((entries) => this.VideoList.set([...entries]))
-      .catch((error: unknown) => console.log('The download folder could not be listed', error));
+      .GetDownloadVideoList((head) => this.listings.head(listing, head))
+      .then(
+        (entries) => this.listings.deliver(listing, entries),
+        (error: unknown) => {
+          this.listings.fail(listing);
+          console.log('The download folder could not be listed', error);
+        },
+      );
   }
 
   /** The followed creators and hashtags. */
@@ -171,6 +184,6 @@ export class Tab4Page {
       this.apicall.ShowToastMessage(`${entry.name} could not be deleted`);
       return;
     }
-    this.VideoList.update((list) => list.filter((other) => other.nativeURL !== entry.nativeURL));
+    this.listings.remove(entry.nativeURL);
   }
 }

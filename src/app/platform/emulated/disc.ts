@@ -42,6 +42,8 @@ export interface DiscEntry {
 }
 
 let opening: Promise<IDBDatabase> | undefined;
+/** The connection `opening` resolved with. */
+let connection: IDBDatabase | undefined;
 
 function open(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -54,7 +56,19 @@ function open(): Promise<IDBDatabase> {
       store.createIndex(BY_FOLDER, 'folder');
       store.createIndex(BY_FOLDER_STAT, ['folder', 'path', 'type', 'size', 'mtime']);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // The storage reader's worker and the page each hold a connection: one asked to give way
+      // (a deletion of the database) closes, and the next operation opens again.
+      db.onversionchange = () => {
+        db.close();
+        if (connection !== db) return;
+        connection = undefined;
+        opening = undefined;
+      };
+      connection = db;
+      resolve(db);
+    };
     request.onerror = () => reject(request.error);
   }).catch((error: unknown) => {
     opening = undefined;
@@ -118,6 +132,7 @@ export function openDisc(): Promise<void> {
 export async function closeDisc(): Promise<void> {
   const db = await opening?.catch(() => undefined);
   opening = undefined;
+  connection = undefined;
   db?.close();
 }
 
@@ -167,6 +182,54 @@ export function listFolder(folder: string): Promise<DiscEntry[]> {
       entries.push({ name: name(path), type, size, mtime });
       at.continue();
     };
+  });
+}
+
+/** The first entries of a folder and how many it holds in all, read before the rest. */
+export interface DiscHead {
+  entries: DiscEntry[];
+  total: number;
+}
+
+/**
+ * The entries of a folder as `listFolder` gives them, read with two requests in one transaction:
+ * the first `headSize` entries and the count, handed to `head` at once, then all of them. The
+ * records come whole: a file's bytes are a Blob, of which a read holds only a handle, so this
+ * reads no file contents either, except for a file the plugin was given as text. The store
+ * answers a request for thousands of records in a fraction of the time a walk of the index takes,
+ * and the first entries in a few milliseconds however many follow.
+ */
+export function readFolder(
+  folder: string,
+  head?: (head: DiscHead) => void,
+  headSize = 32,
+): Promise<DiscEntry[]> {
+  return inTransaction<DiscEntry[]>('readonly', (store, done, fail) => {
+    const isRoot = (folder.match(/\//g) ?? []).length === 1;
+    let missing = false;
+    if (!isRoot) {
+      store.get(folder).onsuccess = (event) => {
+        const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+        if (record?.type === 'directory') return;
+        missing = true;
+        fail(new Error('Folder does not exist.'));
+      };
+    }
+    const start = folder.length + 1;
+    const entries = (records: DiscRecord[]) =>
+      records.map(({ path, type, size, mtime }) => ({ name: path.slice(start), type, size, mtime }));
+    const index = store.index(BY_FOLDER);
+    const range = IDBKeyRange.only(folder);
+    if (head) {
+      const total = index.count(range);
+      // Requests of one transaction complete in order: the count has its answer by then.
+      index.getAll(range, headSize).onsuccess = (event) => {
+        if (missing) return;
+        head({ entries: entries((event.target as IDBRequest<DiscRecord[]>).result), total: total.result });
+      };
+    }
+    index.getAll(range).onsuccess = (event) =>
+      done(entries((event.target as IDBRequest<DiscRecord[]>).result));
   });
 }
 

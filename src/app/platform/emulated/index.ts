@@ -4,30 +4,28 @@ import { windowDialog } from '../native/dialog';
 import type { EmulatedDevice } from './device';
 import { emulatedAppShell } from './app-shell';
 import { emulatedStorage } from './external-storage';
-import { emulatedTransfers } from './transfers';
-import { emulatedDownloadManager } from './download-manager';
-import { emulatedAds } from './ads';
-import { emulatedPush } from './push';
-import { emulatedPlayer } from './player';
-import { emulatedClipboard } from './clipboard';
-import { emulatedVibrator } from './vibrator';
-import { emulatedShare } from './share';
+import { lazyPort } from '../lazy-port';
 
-/** Every facility of the emulated phone. */
+/**
+ * Every facility of the emulated phone. Those the start does not call are loaded by their first
+ * call, the transfer engine's worker with them.
+ */
 export function emulatedPorts(device: EmulatedDevice): Ports {
   return {
     isAndroid: true,
     appShell: emulatedAppShell(device),
     storage: emulatedStorage(device),
-    transfers: emulatedTransfers(device),
-    downloadManager: emulatedDownloadManager(device),
-    ads: emulatedAds(device),
-    push: emulatedPush(device),
-    player: emulatedPlayer(device),
-    clipboard: emulatedClipboard(device),
-    vibrator: emulatedVibrator(),
+    transfers: lazyPort(() => import('./transfers').then((m) => m.emulatedTransfers(device))),
+    downloadManager: lazyPort(() =>
+      import('./download-manager').then((m) => m.emulatedDownloadManager(device)),
+    ),
+    ads: lazyPort(() => import('./ads').then((m) => m.emulatedAds(device))),
+    push: lazyPort(() => import('./push').then((m) => m.emulatedPush(device))),
+    player: lazyPort(() => import('./player').then((m) => m.emulatedPlayer(device))),
+    clipboard: lazyPort(() => import('./clipboard').then((m) => m.emulatedClipboard(device))),
+    vibrator: lazyPort(() => import('./vibrator').then((m) => m.emulatedVibrator())),
     keyValue: preferencesKeyValue(),
     dialog: windowDialog(),
-    share: emulatedShare(device),
+    share: lazyPort(() => import('./share').then((m) => m.emulatedShare(device))),
   };
 }
