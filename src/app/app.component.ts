@@ -13,6 +13,7 @@ import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
 import { DownloadFolder } from './service/downloads/download-folder';
 import { Downloads } from './service/downloads/downloads';
+import { AfterFirstScreen } from './shared/after-first-screen';
 
 /** Above Ionic's overlays, so the rule sees every press before a modal page closes. */
 const BACK_BUTTON_PRIORITY = OVERLAY_BACK_BUTTON_PRIORITY + 1;
@@ -36,6 +37,7 @@ export class AppComponent {
   readonly apicall = inject(ApicallService);
   private readonly downloadFolder = inject(DownloadFolder);
   private readonly downloads = inject(Downloads);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
@@ -72,9 +74,12 @@ export class AppComponent {
     });
   }
 
+  /** The push service shows nothing on the first screen: it is set up once that screen is up. */
   loadOneSignalNew(): void {
-    void import('./push-start').then(({ startPush }) =>
-      startPush(this.push, this.downloadFolder.layout().asksNotificationPermission),
+    void this.afterFirstScreen.run(() =>
+      import('./push-start').then(({ startPush }) =>
+        startPush(this.push, this.downloadFolder.layout().asksNotificationPermission),
+      ),
     );
   }
 

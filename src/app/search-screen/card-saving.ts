@@ -97,13 +97,14 @@ export class CardSaving {
   protected readonly saving = computed(() => this.of()());
   protected readonly progressValue = progressValue;
 
+  // A bar with an engine task to act on shows only once the download side is here.
   protected pause(id: string): void {
-    this.downloads.pause(id);
+    this.downloads.stack()?.queue.pause(id);
   }
   protected resume(id: string): void {
-    this.downloads.resume(id);
+    this.downloads.stack()?.queue.resume(id);
   }
   protected cancel(id: string): void {
-    this.downloads.cancel(id);
+    this.downloads.stack()?.queue.cancel(id);
   }
 }

@@ -11,7 +11,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
-import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
 import { Notices, type LoadingTicket } from '../service/notices/notices';
@@ -236,6 +235,8 @@ export abstract class SearchScreen {
     if (this.apicall.ModelPopupOpen || this.apicall.VideoPopupOpen) return;
     this.apicall.setModelPopupOpen(true);
     try {
+      // The picker is no part of the first screen: its code comes at its first opening.
+      const { SearchComponent } = await import('../othercomponent/search/search.component');
       const modal = await this.modalController.create({
         component: SearchComponent,
         componentProps: { SearchType: this.kind.searchType },

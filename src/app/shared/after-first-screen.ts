@@ -8,15 +8,8 @@ export interface PageClock {
 }
 
 export const browserClock: PageClock = {
-  painted: () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        // A message posted from a frame's callbacks arrives once that frame has been painted.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(undefined);
-      }),
-    ),
+  // A task queued from a frame's callbacks runs once that frame has been painted.
+  painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
   idle: (timeout) =>
     new Promise((resolve) => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });

@@ -1,4 +1,5 @@
 import type { Ports } from '../ports';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { preferencesKeyValue } from '../native/key-value';
 import { windowDialog } from '../native/dialog';
 import type { EmulatedDevice } from './device';
@@ -24,7 +25,9 @@ export function emulatedPorts(device: EmulatedDevice): Ports {
     player: lazyPort(() => import('./player').then((m) => m.emulatedPlayer(device))),
     clipboard: lazyPort(() => import('./clipboard').then((m) => m.emulatedClipboard(device))),
     vibrator: lazyPort(() => import('./vibrator').then((m) => m.emulatedVibrator())),
-    keyValue: preferencesKeyValue(),
+    // The plugin's own browser implementation, at hand: the store is read before the first screen,
+    // and the plugin would fetch it first.
+    keyValue: preferencesKeyValue(new PreferencesWeb()),
     dialog: windowDialog(),
     share: lazyPort(() => import('./share').then((m) => m.emulatedShare(device))),
   };

@@ -49,8 +49,7 @@ describe('Downloads', () => {
     await downloads.load();
     void downloads.transfer('http://m/c.mp4', 'c.mp4', {}, 250);
     expect(queue.transfers.map(([, name]) => name)).toEqual(['c.mp4']);
-    downloads.pause('id-c.mp4');
-    expect(queue.controls).toEqual([['pause', 'id-c.mp4']]);
+    expect(downloads.stack()?.queue).toBe(queue);
   });
 
   it('fails the files asked for when the chunk cannot be loaded, and says so', async () => {

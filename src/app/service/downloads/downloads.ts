@@ -84,18 +84,6 @@ export class Downloads {
     return this.handOver(name, (queue) => queue.transfer(url, name, headers, duration));
   }
 
-  pause(id: string): void {
-    this.loaded()?.queue.pause(id);
-  }
-
-  resume(id: string): void {
-    this.loaded()?.queue.resume(id);
-  }
-
-  cancel(id: string): void {
-    this.loaded()?.queue.cancel(id);
-  }
-
   private handOver(
     name: string,
     start: (queue: DownloadStack['queue']) => Promise<boolean>,
