@@ -3,10 +3,15 @@
 // bench/results.md.
 //
 //   --runs N        measured runs per figure (at least 5; default 7)
-//   --only 1,3      only these figures
-//   --reuse-build   serve the last bench build of the app again (on the ports it was built for)
+//   --only 1,3      only these figures (1 to 6)
+//   --reuse-build   serve the last bench build of the app again, on the ports it was built for; when
+//                   another process holds one of them now, the app is built again on free ports
+//
+// Every server the bench starts listens on a port the system picks free (the stand-ins, the blank
+// baseline's), so benches of other checkouts and their browser tests can run at the same time.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,6 +19,7 @@ import { batchExpectations, measureBatch } from './figures/batch.js';
 import { measureCards } from './figures/cards.js';
 import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
+import { measureLongReply } from './figures/long-reply.js';
 import { measureMemory } from './figures/memory.js';
 import { writeBatchCatalog } from './lib/batch-media.js';
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from './lib/browser.js';
@@ -32,9 +38,9 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
-const figures = new Set((values.only ?? '1,2,3,4,5').split(',').map((figure) => Number(figure.trim())));
-if ([...figures].some((figure) => ![1, 2, 3, 4, 5].includes(figure)))
-  throw new Error('--only takes figures 1 to 5');
+const FIGURES = [1, 2, 3, 4, 5, 6];
+const figures = new Set((values.only ?? FIGURES.join(',')).split(',').map((figure) => Number(figure.trim())));
+if ([...figures].some((figure) => !FIGURES.includes(figure))) throw new Error('--only takes figures 1 to 6');
 
 mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
@@ -55,14 +61,17 @@ interface BuildInfo {
   searchPort: number;
   commit?: string;
 }
-const reuse =
+const earlier =
   values['reuse-build'] &&
   existsSync(buildInfo) &&
   existsSync(join(appDir, 'index.html')) &&
-  existsSync(join(nativeDir, 'index.html'));
-const built: BuildInfo = reuse
-  ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
-  : { mgmtPort: 0, searchPort: 0 };
+  existsSync(join(nativeDir, 'index.html'))
+    ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
+    : undefined;
+const reuse =
+  earlier !== undefined && (await portFree(earlier.mgmtPort)) && (await portFree(earlier.searchPort));
+if (earlier && !reuse) console.log("The last build's ports are taken now: building again on free ports.");
+const built: BuildInfo = reuse ? earlier : { mgmtPort: 0, searchPort: 0 };
 const ports = { mgmtPort: built.mgmtPort, searchPort: built.searchPort };
 let standIns: StandIns | undefined;
 const closers: (() => Promise<void>)[] = [];
@@ -118,6 +127,11 @@ try {
       measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs),
     );
   }
+  if (figures.has(6)) {
+    results.longReply = await timed('6. Long reply', () =>
+      measureLongReply(browser, mgmtUrl, searchUrl, runs),
+    );
+  }
   if (figures.has(5)) {
     results.memory = await timed('5. Memory', async () =>
       measureMemory(browser, mgmtUrl, searchUrl, runs, await batchExpectations(searchUrl, batchFiles)),
@@ -154,6 +168,15 @@ async function timed<T>(figure: string, measure: () => Promise<T>): Promise<T> {
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`   took ${Math.floor(seconds / 60)} min ${seconds % 60} s`);
   return result;
+}
+
+/** Whether a loopback port can be listened on now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
 }
 
 /** curl is the batch figure's baseline; Debian's is installed when missing and we may. */

@@ -2,6 +2,7 @@ import type { BatchResult } from '../figures/batch.js';
 import type { CardsResult } from '../figures/cards.js';
 import type { DownloadsTabResult } from '../figures/downloads-tab.js';
 import type { FirstScreenResult } from '../figures/first-screen.js';
+import type { LongReplyResult } from '../figures/long-reply.js';
 import type { MemoryResult } from '../figures/memory.js';
 import type { Summary } from './stats.js';
 
@@ -11,6 +12,7 @@ export interface Results {
   downloadsTab?: DownloadsTabResult;
   batch?: BatchResult;
   memory?: MemoryResult;
+  longReply?: LongReplyResult;
 }
 
 export interface RunInfo {
@@ -36,6 +38,7 @@ export const TARGETS = {
   batchFloor: 1.3,
   memory: 1.1,
   memoryBatches: 1.1,
+  longReply: 1.2,
 } as const;
 
 /** Each figure's latest result with the run that measured it. */
@@ -92,7 +95,7 @@ export function mergeFigures(earlier: Figures, info: RunInfo, results: Results):
 /** One line per figure of this run for the history table; a figure that was not measured is "—". */
 export function historyRow(info: RunInfo, results: Results): string {
   const cell = (ratio: number | undefined) => (ratio === undefined ? '—' : x(ratio));
-  const { firstScreen, cards, downloadsTab, batch, memory } = results;
+  const { firstScreen, cards, downloadsTab, batch, memory, longReply } = results;
   return `| ${[
     info.date,
     info.commit,
@@ -109,11 +112,12 @@ export function historyRow(info: RunInfo, results: Results): string {
     downloadsTab ? ms(downloadsTab.longestTask.max) : '—',
     cell(batch?.floorRatio.ratio),
     cell(memory?.batches?.ratio.ratio),
+    cell(longReply?.ratio.ratio),
   ].join(' | ')} |`;
 }
 
 const HISTORY_HEADER =
-  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches |';
+  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 tab switch with 5,000 hits |';
 
 /** Where and when a figure was measured, for its rows of the table. */
 const measuredAt = (info: RunInfo) => `${info.commit}, ${info.date.slice(0, 10)}`;
@@ -250,7 +254,7 @@ function figureSection(
       'The emulated phone\'s download folder is filled through the phone\'s own handle (`window.emulatedDevice.writeFiles`, every file in one step, four videos to one music file) after start-up; then from the tap on the Downloads tab until its title reads "Download Videos(N)", its rows are rendered and the next frame has been painted.',
       'Longest task: the longest main-thread task between the tap and that paint with 10,000 entries; the table gives the median and the worst run, and the target holds for the worst.',
       "Plain DOM: in the same page as each run with 100 entries, right after it, the folder listed once through the phone's own handle (`window.emulatedDevice.files`, the same one read of the folder that the app's listing makes) and 100 rows built with createElement into a fixed layer (a card with a thumbnail, the name cut to fit by CSS with the whole name for screen readers, plain Share and Delete buttons), until the next frame has been painted. Every row is built; the app may window them.",
-      "Rows from the listing in hand: the app's time runs from the completion of the first storage transaction after the tap that lists the download folder through a folder index (the emulated Filesystem plugin resolves `readdir`, and so `GetDownloadVideoList`, on it; an init script notes the completion event's time and changes nothing the app sees) until the same paint; the plain DOM's from its own listing in hand until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
+      "Rows from the listing in hand: the app's time runs from the arrival of the first listing of the download folder after the tap (the emulated phone reads listings in a worker of its own, whose answer, the first entries and the count of a listing first, carries a `listing` or `head` member; an init script notes each such message's arrival on the page with a listener of its own, and for a listing read on the page itself the completion of the storage transaction that lists the folder through a folder index; it changes nothing the app sees) until the same paint; the plain DOM's from its own listing in hand until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
       "Tap until painted against plain DOM: the first figure, kept for information. It is not like for like: the app's time includes the tab switch and building the whole page, while the plain rows are built in a page already on screen.",
       '',
     );
@@ -331,6 +335,40 @@ function figureSection(
       '',
     );
   }
+  if (name === 'longReply' && figures.longReply) {
+    const long = figures.longReply.result;
+    rows.push(
+      row(
+        `| 6 | Search screen: switch to another tab and back with 5,000 hits listed, against 200 | ${spread(
+          long.long,
+          ms,
+        )} | ${spread(long.usual, ms)} | ${ratioSpread(long.ratio)} | ≤ ${TARGETS.longReply}× | ${met(
+          long.ratio.ratio <= TARGETS.longReply,
+        )}`,
+      ),
+      row(
+        `| 6 | Search screen: longest main-thread task of those switches with 5,000 hits (for information) | ${spread(
+          long.longestTask,
+          ms,
+        )} | — | — | ${INFORMATION}`,
+      ),
+      row(
+        `| 6 | Search screen: JS heap with 5,000 hits listed, against 200 (for information) | ${spread(
+          long.heap.long,
+          mb,
+        )} | ${spread(long.heap.usual, mb)} | ${x(long.heap.long.median / long.heap.usual.median)} | ${INFORMATION}`,
+      ),
+    );
+    details.push(
+      '### 6. Long reply',
+      '',
+      source,
+      '',
+      "A search on the username screen whose reply lists 5,000 hits (the search server's reply for the bench creator's 200 videos, its hits repeated under ids and addresses of their own), against one of the 200; each in a fresh phone, the two taking turns at going first. Once the list has settled (no element added or removed for a second), from the tap on the Hashtag tab until that screen alone is on screen and painted, and again from the tap back on the Username tab; the time is the sum of the two. The hashtag screen was built by a visit before the search.",
+      `Cards built once the list has settled, most of any run: ${long.cards.long} with 5,000 hits, ${long.cards.usual} with 200.`,
+      '',
+    );
+  }
   return { rows, details };
 }
 
@@ -342,7 +380,7 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
   const figures = mergeFigures(storedFigures(previous), info, results);
   const rows: string[] = [];
   const details: string[] = [];
-  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory'] as const) {
+  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory', 'longReply'] as const) {
     const measured = figures[name];
     if (!measured) continue;
     const section = figureSection(name, measured.info, figures);

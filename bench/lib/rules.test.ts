@@ -369,6 +369,36 @@ describe('renderResults', () => {
   );
 
   it.each([
+    { ratio: 1.2, longest: 100, met: ['yes', '—'] },
+    { ratio: 1.21, longest: 101, met: ['**no**', '—'] },
+  ])(
+    'marks the tab switch with 5,000 hits at $ratio×, its longest task of $longest ms for information',
+    ({ ratio, longest, met }) => {
+      const usual = five(400);
+      const longReply = {
+        usual: summarize(usual),
+        long: summarize(five(400 * ratio)),
+        ratio: pairedRatio(five(400 * ratio), usual),
+        longestTask: summarize([60, 60, 60, 60, longest]),
+        cards: { usual: 50, long: 50 },
+        heap: { usual: summarize(five(12e6)), long: summarize(five(15e6)) },
+      };
+      const text = renderResults(info, { longReply }, undefined);
+      expect(metOf(rowOf(text, '| 6 |', 'against 200'))).toBe(met[0]);
+      expect(metOf(rowOf(text, '| 6 |', 'longest'))).toBe(met[1]);
+      expect(rowOf(text, '| 6 |', 'JS heap')).toContain('1.25×');
+      expect(text).toContain('Cards built once the list has settled, most of any run: 50 with 5,000 hits');
+      expect(
+        text
+          .split('\n')
+          .find((line) => line.startsWith('| 2030-'))!
+          .split(' | ')
+          .at(-1),
+      ).toBe(`${ratio.toFixed(2)}× |`);
+    },
+  );
+
+  it.each([
     { app: 100, plain: 100, met: 'yes' },
     { app: 101, plain: 100, met: '**no**' },
   ])('marks the cards at $app ms against $plain ms: at most 1×', ({ app, plain, met }) => {

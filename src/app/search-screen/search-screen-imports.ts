@@ -10,6 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BatchCountBadge } from './batch-count';
+import { CardList, CardSlot } from './card-list.directive';
 import { CardSaving } from './card-saving';
 
 /**
@@ -30,5 +31,7 @@ export const SEARCH_SCREEN_IMPORTS = [
   IonFab,
   IonFabButton,
   CardSaving,
+  CardList,
+  CardSlot,
   BatchCountBadge,
 ];

@@ -11,6 +11,7 @@ import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../serv
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
 import { WHEN_IDLE, type WhenIdle } from './card-steps';
+import { ESTIMATED_HEIGHT, type CardWindow } from './card-window';
 import { SEARCH_FAILED, type SearchScreen } from './search-screen';
 
 /** Idle periods that come only when the test calls for one. */
@@ -590,6 +591,38 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await h.render();
       const ticks = [...h.element.querySelectorAll<HTMLInputElement>('input.tick')];
       expect(ticks.map((tick) => tick.checked)).toEqual(Array.from({ length: 7 }, () => true));
+    });
+
+    it('builds at most a window of 50 cards of a long reply, and selects and ticks on the whole list', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(300);
+      await h.render();
+      expect(h.headings()).toEqual(Array.from({ length: 50 }, (_, i) => heading(i + 1)));
+      h.tapMaster(true);
+      await vi.advanceTimersByTimeAsync(0);
+      await h.render();
+      expect(h.selection()).toHaveLength(300);
+      expect(h.element.querySelector('[data-test="count"]')?.textContent?.trim()).toBe('300');
+
+      // The list scrolled far down: the window moves there, its cards built a few at a time again.
+      const window = (h.screen as unknown as { cardWindow: CardWindow }).cardWindow;
+      window.scrolled(200 * ESTIMATED_HEIGHT);
+      await h.refresh();
+      expect(h.headings()).toEqual([]);
+      h.idle.period();
+      await h.refresh();
+      expect(h.headings()).toEqual([heading(201)]);
+      await h.render();
+      expect(h.headings()).toEqual(Array.from({ length: 50 }, (_, i) => heading(186 + i)));
+      const ticks = [...h.element.querySelectorAll<HTMLInputElement>('input.tick')];
+      expect(ticks.every((tick) => tick.checked)).toBe(true);
+      // Unticking the first card built there unticks card 186 of the list.
+      ticks[0]!.click();
+      await h.render();
+      expect(h.screen.VideoList()[185]!.isChecked).toBe(false);
+      expect(h.selection()).toHaveLength(299);
+      expect(h.selection()).not.toContain('id186');
     });
 
     it.each([

@@ -27,6 +27,7 @@ import { searchQuery, searchText, toggleSelection, type SelectionKey } from './s
 import { fileStem } from '../service/results/file-names';
 import { cardsFromReply, replyHeaders, type WatermarkChoice } from '../service/results/video-items';
 import { cachedCardView } from './video-cards';
+import { CardWindow, WINDOW_CARDS } from './card-window';
 
 /** The texts and names by which the username and the hashtag screens differ. */
 export interface SearchScreenKind {
@@ -77,10 +78,17 @@ export abstract class SearchScreen {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly cardSteps = new CardSteps(inject(WHEN_IDLE), () => this.changeDetector.detectChanges());
   private readonly viewOf = cachedCardView();
-  /** The cards of the list rendered so far; ticking and selecting work on the whole list. */
-  protected readonly cards = computed(() =>
-    this.VideoList().slice(0, this.cardSteps.shown()).map(this.viewOf),
-  );
+  protected readonly cardWindow = new CardWindow(() => this.cardSteps.list(WINDOW_CARDS));
+  /**
+   * The cards built: those of the window, as far as the steps after a reply (or a jump) have
+   * come. Ticking and selecting work on the whole list; a card built later shows its tick.
+   */
+  protected readonly cards = computed(() => {
+    const { start, end } = this.cardWindow.built(this.cardSteps.shown());
+    return this.VideoList()
+      .slice(start, end)
+      .map((item, offset) => ({ ...this.viewOf(item), index: start + offset }));
+  });
   private readonly savedFiles = inject(SavedFiles);
   private readonly board = inject(TransferBoard);
   private readonly downloads = inject(Downloads);
@@ -146,6 +154,7 @@ export abstract class SearchScreen {
 
   ClearData(): void {
     this.cardSteps.clear();
+    this.cardWindow.list(0);
     this.followOffer.clear();
     this.board.show(this, []);
     this.VideoList.set([]);
@@ -318,7 +327,8 @@ export abstract class SearchScreen {
     );
     this.VideoList.set(cards);
     this.savedFiles.read();
-    this.cardSteps.list(cards.length);
+    this.cardWindow.list(cards.length);
+    this.cardSteps.list(Math.min(cards.length, WINDOW_CARDS));
     const found = cards.length + ' Records Found';
     this.lblTotalRecordFound.set(found);
     this.apicall.ShowToastMessage(found);
