@@ -30,6 +30,8 @@ export class CardList {
             heights.set(index(), entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
           }
           this.window().measured(heights);
+          // Cards laid out taller or shorter than estimated move the list under the view.
+          this.scrolled();
         })
       : undefined;
 
