@@ -56,7 +56,7 @@ async function openScreen() {
     names: () => Array.from(element.querySelectorAll('.name')).map((e) => e.textContent?.trim()),
     icons: () =>
       Array.from(element.querySelectorAll('.row .thumbnail .icon')).map((e) => e.getAttribute('data-icon')),
-    divider: () => element.querySelector('ion-item-divider')?.textContent?.trim(),
+    divider: () => element.querySelector('.divider')?.textContent?.trim(),
     location: () => element.querySelector('.location')?.textContent?.trim(),
     // Ionic's labels report their text once they have hydrated, a few microtasks after rendering.
     render: () => settle(fixture),
@@ -427,7 +427,7 @@ describe('Tab4Page', () => {
     ])('shows the folder location on $case', async ({ isAndroid }) => {
       const { element, title } = await openOnPhone(isAndroid, {});
       expect(title).toBe('Download Videos(0)');
-      expect(element.querySelector('ion-item-divider')?.textContent?.trim()).toBe('Video location folder');
+      expect(element.querySelector('.divider')?.textContent?.trim()).toBe('Video location folder');
     });
   });
 });

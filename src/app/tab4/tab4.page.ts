@@ -5,10 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -42,9 +38,33 @@ const ICON_RULES =
   '<style>.ionicon{fill:%23000;stroke:%23000}.ionicon-fill-none{fill:none}' +
   '.ionicon-stroke-width{stroke-width:32px}</style>';
 
-/** An icon's picture as a CSS image, drawn as a mask in the text colour. */
-const cssImage = (dataUrl: string) =>
-  `url("${dataUrl.replace(/"/g, "'").replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`)}")`;
+/** An icon's picture, with those rules, as an image address. */
+const iconImage = (dataUrl: string) =>
+  dataUrl.replace(/"/g, "'").replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`);
+
+/** The rows' icons, drawn as masks in the text colour. */
+const ICONS = {
+  play: iconImage(playOutline),
+  music: iconImage(musicalNotesOutline),
+  share: iconImage(shareSocialOutline),
+  delete: iconImage(trashOutline),
+};
+
+/**
+ * Each picture is an SVG document of its own, which the browser builds at its first use, some
+ * 40 ms for the four on a slow phone: built here, when this screen's code is loaded ahead of its
+ * first showing, the frame of the first rows does not build them too. The browser keeps them for
+ * the masks of the same addresses.
+ */
+function prepareIcons(): void {
+  if (typeof Image !== 'function') return;
+  for (const address of Object.values(ICONS)) {
+    const image = new Image();
+    image.src = address;
+    image.decode?.().catch(() => undefined);
+  }
+}
+prepareIcons();
 
 @Component({
   selector: 'app-tab4',
@@ -55,10 +75,6 @@ const cssImage = (dataUrl: string) =>
     IonToolbar,
     IonTitle,
     IonContent,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonItemDivider,
     IonButton,
     IonButtons,
     IonIcon,
@@ -93,10 +109,10 @@ export class Tab4Page {
   });
   /** Set once on the list: every row's icons draw from these. */
   protected readonly icons = {
-    play: cssImage(playOutline),
-    music: cssImage(musicalNotesOutline),
-    share: cssImage(shareSocialOutline),
-    delete: cssImage(trashOutline),
+    play: `url("${ICONS.play}")`,
+    music: `url("${ICONS.music}")`,
+    share: `url("${ICONS.share}")`,
+    delete: `url("${ICONS.delete}")`,
   };
 
   constructor() {

@@ -245,6 +245,16 @@ describe('TabtopPage', () => {
     expect(backend.topLists).toHaveLength(2);
   });
 
+  it("asks nothing more at its first showing when the creation's request has already failed", async () => {
+    const { backend, view, page } = await openScreen();
+    backend.topLists[0].reject(new TypeError('Failed to fetch'));
+    await view.render();
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(1);
+    page.ionViewWillEnter();
+    expect(backend.topLists).toHaveLength(2);
+  });
+
   it('ends the wait with the reply, so a later back press has nothing to give up', async () => {
     const { backend, view } = await openScreen();
     const waits = TestBed.inject(BackButtonWaits);

@@ -72,6 +72,8 @@ export class TabtopPage implements OnInit {
   }
 
   private listState: ListState = 'missing';
+  /** The first showing follows the creation, which has asked already, however its answer went. */
+  private shown = false;
 
   ngOnInit(): void {
     this.LoadTopList();
@@ -79,7 +81,9 @@ export class TabtopPage implements OnInit {
 
   /** A list given up or never answered is asked for again; one that loaded stays as it is. */
   ionViewWillEnter(): void {
-    if (this.listState === 'missing') this.LoadTopList();
+    const first = !this.shown;
+    this.shown = true;
+    if (!first && this.listState === 'missing') this.LoadTopList();
   }
 
   LoadTopList(): void {
