@@ -326,7 +326,7 @@ function figureSection(
       '',
       source,
       '',
-      "The JS heap in use (CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`) once the first search of the bench creator has settled and the page has stopped adding elements, and again after 19 more in the same page. The service writes each decoded reply to the console; with a debugger attached, as Playwright is, the console keeps every logged object, which a phone does not, so the console's entries are discarded (`Runtime.discardConsoleEntries`) before each collection.",
+      "The JS heap the page's data takes: the heap in use (CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`) without its compiled code (the code nodes of a heap snapshot taken right after, V8's bytecode and machine code, which grow as functions first run and get optimised while nothing is kept), once the first search of the bench creator has settled and the page has stopped adding elements, and again after 19 more in the same page. The service writes each decoded reply to the console; with a debugger attached, as Playwright is, the console keeps every logged object, which a phone does not, so the console's entries are discarded (`Runtime.discardConsoleEntries`) before each collection.",
       ...(memory.batches
         ? [
             `Batches: in another page, the same search, then the batch figure's batch of the 200 videos (each saved anew over the last batch's files); the heap once the first has been stored and the screen has settled (its selection cleared, toasts gone, no element added for a second), and again after four more. Intact, fewest of any batch: ${memory.batches.intact}/${memory.batches.files}.`,

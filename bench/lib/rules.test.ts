@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { batchOrder } from '../figures/batch.js';
 import { interactiveAt } from '../figures/first-screen.js';
 import { firstScreenAssets, initialAssets, staticImports } from './assets.js';
+import { compiledCodeBytes, type HeapSnapshot } from './heap.js';
 import { renderResults, storedFigures, type RunInfo } from './report.js';
 import { median, pairedRatio, summarize } from './stats.js';
 import { claimWork } from './workspace.js';
@@ -227,6 +228,22 @@ describe('interactiveAt', () => {
     },
   ])('$what', ({ visible, tasks, expected }) => {
     expect(interactiveAt(visible, tasks)).toBe(expected);
+  });
+});
+
+describe('compiledCodeBytes', () => {
+  it('adds up the self sizes of the code nodes of a heap snapshot, and nothing else', () => {
+    const snapshot: HeapSnapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size'],
+          node_types: [['hidden', 'object', 'code']],
+        },
+      },
+      // Three nodes: an object of 100 bytes, code of 40 and code of 2.
+      nodes: [1, 0, 1, 100, 2, 0, 2, 40, 2, 0, 3, 2],
+    };
+    expect(compiledCodeBytes(snapshot)).toBe(42);
   });
 });
 
