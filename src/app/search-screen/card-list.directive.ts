@@ -71,7 +71,8 @@ export class CardList {
 
   private scrolled(): void {
     const scroller = this.scroller;
-    if (!scroller) return;
+    // Where the list is asks the page for its layout: only a list with a window needs to know.
+    if (!scroller || !untracked(() => this.window().windowed())) return;
     const top = this.element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     this.window().scrolled(-top);
   }

@@ -93,6 +93,14 @@ describe('CardWindow', () => {
     });
   });
 
+  it('has a window only for a list longer than one', () => {
+    const window = new CardWindow();
+    window.list(WINDOW_CARDS);
+    expect(window.windowed()).toBe(false);
+    window.list(WINDOW_CARDS + 1);
+    expect(window.windowed()).toBe(true);
+  });
+
   it('starts a new list at its top', () => {
     const window = new CardWindow();
     window.list(1000);

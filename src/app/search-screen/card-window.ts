@@ -72,6 +72,8 @@ export class CardWindow {
   private readonly lists = signal(0);
   /** Goes up by one with each new list. */
   readonly listed = this.lists.asReadonly();
+  /** Whether the list is longer than a window: a shorter one is built whole, wherever it scrolls. */
+  readonly windowed = computed(() => this.count() > WINDOW_CARDS);
   private readonly first = signal(0);
   private estimate = ESTIMATED_HEIGHT;
 

@@ -52,17 +52,23 @@ const ICONS = {
 
 /**
  * Each picture is an SVG document of its own, which the browser builds at its first use, some
- * 40 ms for the four on a slow phone: built here, when this screen's code is loaded ahead of its
- * first showing, the frame of the first rows does not build them too. The browser keeps them for
- * the masks of the same addresses.
+ * 40 ms for the four on a slow phone: built in idle periods once this screen's code has been
+ * loaded ahead of its first showing, they are not built in the frame of the first rows. The
+ * browser keeps them for the masks of the same addresses.
  */
 function prepareIcons(): void {
-  if (typeof Image !== 'function') return;
-  for (const address of Object.values(ICONS)) {
+  if (typeof Image !== 'function' || typeof requestIdleCallback !== 'function') return;
+  // One picture per idle period: built together, they would make one long task of their own.
+  const addresses = Object.values(ICONS);
+  const next = () => {
+    const address = addresses.shift();
+    if (address === undefined) return;
     const image = new Image();
     image.src = address;
     image.decode?.().catch(() => undefined);
-  }
+    requestIdleCallback(next);
+  };
+  requestIdleCallback(next);
 }
 prepareIcons();
 
