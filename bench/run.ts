@@ -3,7 +3,7 @@
 // bench/results.md.
 //
 //   --runs N        measured runs per figure (at least 5; default 7)
-//   --only 1,3      only these figures (1 to 6)
+//   --only 1,3      only these figures (1 to 7)
 //   --reuse-build   serve the last bench build of the app again, on the ports it was built for; when
 //                   another process holds one of them now, the app is built again on free ports
 //
@@ -19,6 +19,7 @@ import { batchExpectations, measureBatch } from './figures/batch.js';
 import { measureCards } from './figures/cards.js';
 import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
+import { measureJavaEngine } from './figures/java-engine.js';
 import { measureLongReply } from './figures/long-reply.js';
 import { measureMemory } from './figures/memory.js';
 import { writeBatchCatalog } from './lib/batch-media.js';
@@ -38,9 +39,9 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
-const FIGURES = [1, 2, 3, 4, 5, 6];
+const FIGURES = [1, 2, 3, 4, 5, 6, 7];
 const figures = new Set((values.only ?? FIGURES.join(',')).split(',').map((figure) => Number(figure.trim())));
-if ([...figures].some((figure) => !FIGURES.includes(figure))) throw new Error('--only takes figures 1 to 6');
+if ([...figures].some((figure) => !FIGURES.includes(figure))) throw new Error('--only takes figures 1 to 7');
 
 mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
@@ -54,7 +55,7 @@ const resultsFile = join(ROOT, 'bench', 'results.md');
 console.log('Generating the batch catalog…');
 const batchFiles = writeBatchCatalog(join(WORK, 'batch-catalog'));
 
-if (figures.has(4)) ensureCurl();
+if (figures.has(4) || figures.has(6)) ensureCurl();
 
 interface BuildInfo {
   mgmtPort: number;
@@ -127,14 +128,17 @@ try {
       measureBatch(browser, mgmtUrl, searchUrl, batchFiles, runs),
     );
   }
-  if (figures.has(6)) {
-    results.longReply = await timed('6. Long reply', () =>
-      measureLongReply(browser, mgmtUrl, searchUrl, runs),
-    );
-  }
   if (figures.has(5)) {
     results.memory = await timed('5. Memory', async () =>
       measureMemory(browser, mgmtUrl, searchUrl, runs, await batchExpectations(searchUrl, batchFiles)),
+    );
+  }
+  if (figures.has(6)) {
+    results.javaEngine = await timed('6. Java engine', () => measureJavaEngine(searchUrl, batchFiles, runs));
+  }
+  if (figures.has(7)) {
+    results.longReply = await timed('7. Long reply', () =>
+      measureLongReply(browser, mgmtUrl, searchUrl, runs),
     );
   }
 
@@ -179,7 +183,7 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** curl is the batch figure's baseline; Debian's is installed when missing and we may. */
+/** curl is the baseline of the batch and Java engine figures; Debian's is installed when missing and we may. */
 function ensureCurl(): void {
   if (spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {

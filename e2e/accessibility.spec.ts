@@ -3,14 +3,12 @@ import {
   closeAlerts,
   expect,
   nextModalPresented,
-  openApp,
   openTab,
   pressBack,
   seriousViolations,
   start,
   test,
   toast,
-  waitForStart,
 } from './fixtures';
 import { SearchScreen, withoutInterstitials } from './search-screen';
 
@@ -58,6 +56,12 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     await closeAlerts(page);
     found[tab] = await seriousViolations(page);
   }
+  // The downloads' settings, from the Downloads tab's toolbar.
+  await showTab(page, 'tab4');
+  await page.locator('[data-test="settings"]').click();
+  await expect(page.locator('app-settings ion-toggle')).toBeVisible();
+  await page.waitForTimeout(600);
+  found['settings'] = await seriousViolations(page);
   expect(found).toEqual({
     'tab4 (empty)': [],
     tab1: [],
@@ -66,6 +70,7 @@ test('axe finds no serious or critical violation on any screen', async ({ page, 
     tabtop: [],
     tab4: [],
     tab3: [],
+    settings: [],
   });
 });
 
@@ -323,9 +328,7 @@ test('axe and the eye agree on the Search button while it is pressed and after a
   standIns,
 }) => {
   await withoutInterstitials(standIns);
-  await openApp(page);
-  await waitForStart(page);
-  await closeAlerts(page);
+  await start(page, { closeAlerts: true });
   const screen = new SearchScreen(page, 'tab1');
   await screen.input.fill('@mila.moves');
   const search = screen.root.locator('.search-button');

@@ -78,6 +78,19 @@ test('a batch of 12 goes on after a reload, every file whole, and its summary co
 
   await expect(toast(page, 'Saved 12 of 12')).toHaveCount(1, { timeout: 90_000 });
   expect(dialogs).toEqual([]);
+  // The notification counts the whole batch after the restart too, as the app does.
+  const counted = (await page.evaluate(() => window.emulatedDevice!.notificationHistory()))
+    .filter((n) => n.id.startsWith('transfers-'))
+    .map((n) => n.title);
+  expect(counted.length).toBeGreaterThan(1);
+  expect(counted.filter((title) => !/ of 12$/.test(title))).toEqual([]);
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.emulatedDevice!.notifications()))
+        .filter((n) => n.id.startsWith('transfers-'))
+        .map((n) => n.title),
+    )
+    .toEqual(['Saved 12 of 12']);
   const names = batch.map((hit) => `${hit.authorMeta.nickName}_${hit.id}.mp4`);
   expect(await mp4s(page)).toEqual([...names].sort());
   // The host's log before the test fetches the files itself to compare them.
@@ -120,8 +133,7 @@ test('a card being saved can be paused, resumed and cancelled from beside its ba
 
   await card.getByRole('button', { name: `Cancel ${name}` }).click();
   await expect(card.getByRole('progressbar')).toHaveCount(0);
-  await expect.poll(() => stateOf(page, name)).toBe('failed');
-  expect((await engineTasks(page)).at(-1)?.reason).toBe('Cancelled');
+  await expect.poll(() => stateOf(page, name)).toBe('cancelled');
   // The engine reports the end first and removes the partial file in its next write.
   await expect.poll(() => folderNames(page, FOLDER)).toEqual([]);
   await page.waitForTimeout(300);

@@ -158,6 +158,17 @@ export async function stateOf(page: Page, name: string): Promise<string | undefi
  * The serious and critical findings of axe-core's WCAG 2.1 A and AA rules on the page. The
  * emulated phone's own surfaces (system bars, test ads, prompts) are the platform's, not the app's.
  */
+/** The follows as the download engine keeps them: their kind, name and what they search with. */
+export const engineFollows = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.emulatedDevice!.following.state()).follows.map(({ kind, name, watermark, total }) => ({
+      kind,
+      name,
+      watermark,
+      total,
+    })),
+  );
+
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

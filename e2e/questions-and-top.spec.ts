@@ -1,4 +1,5 @@
 import {
+  engineFollows,
   expect,
   journal,
   openApp,
@@ -71,7 +72,7 @@ test('a burst of taps on Unfollow asks once', async ({ page }) => {
   await questions.getByRole('button', { name: 'Unfollow' }).click();
   await expect(questions).toHaveCount(0);
   await expect(page.locator('app-following ion-item.follow')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Following'))).toBe('[]');
+  await expect.poll(() => engineFollows(page)).toEqual([]);
 });
 
 test('a top list given up with Back says "Loading cancelled" and loads at the next visit; a loaded one stays', async ({

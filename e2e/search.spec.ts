@@ -274,7 +274,6 @@ test.describe('selection', () => {
       }, top);
     await scroller(250_000);
     // Built where the list is, a few at a time: the cards in view come, and never more than 50.
-    const inView = screen.cards.filter({ visible: true }).locator('.caption');
     await expect
       .poll(async () => {
         const shown = await numbers();
@@ -283,9 +282,18 @@ test.describe('selection', () => {
         );
       })
       .toBe(true);
-    await expect(inView.first()).toBeInViewport();
-    const first = Number(/^#(\d+)/.exec((await inView.first().textContent())!.trim())![1]);
+    // The first card in view; the window keeps some built above it, for scrolling back.
+    const first = await screen.root.locator('ion-content').evaluate((content) => {
+      const view = content.getBoundingClientRect();
+      const shown = [...content.querySelectorAll('.video-card')].find((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      return Number(/^#(\d+)/.exec(shown?.querySelector('.caption')?.textContent?.trim() ?? '')?.[1]);
+    });
+    expect(first).toBeGreaterThan(900);
     const card = screen.cards.filter({ has: page.getByText(`#${first} caption`, { exact: true }) });
+    await expect(card).toBeInViewport();
     await expect(card.locator('input.tick')).toHaveJSProperty('checked', true);
     await card.locator('input.tick').click();
     await expect(screen.count).toHaveText('1999');

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import {
   collectDialogs,
+  engineFollows,
   expect,
   folderNames,
   openApp,
@@ -27,9 +28,6 @@ async function addPosts(request: APIRequestContext, creator: string, count: numb
 async function configRequests(standIns: StandIns): Promise<number> {
   return (await standIns.apiRequests()).filter((entry) => entry.url.includes('BRINDLE_ADMOB_FILL')).length;
 }
-
-const storedFollows = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.Following') ?? 'null') as unknown);
 
 test.beforeEach(async ({ standIns }) => withoutInterstitials(standIns));
 
@@ -108,7 +106,7 @@ test('a name is followed once, whatever its case or Unicode form', async ({ page
   await expect(hashtag.root.locator('ion-button.follow-button')).toHaveText('Following');
 
   await expect
-    .poll(() => storedFollows(page))
+    .poll(() => engineFollows(page))
     .toEqual([
       { kind: 'user', name: 'mila.moves', watermark: 'With', total: 5 },
       { kind: 'hashtag', name: 'caf\u00e9', watermark: 'With', total: 5 },

@@ -56,7 +56,8 @@ test('sent to the background and brought back, the app hears pause and resume: t
   await waitForStart(page);
   await expect.poll(async () => (await sentSearches(standIns)).length).toBe(1);
   const lists = await engineLists(page);
-  await page.clock.fastForward('15:01');
+  // The engine checks a name again once its last check is 15 minutes old on the system clock.
+  await page.evaluate(() => window.emulatedDevice!.advanceClock(15 * 60_000 + 1_000));
 
   await page.evaluate(() => window.emulatedDevice!.sendToBackground());
   await expect(homeScreen(page)).toBeVisible();
@@ -73,6 +74,7 @@ test('sent to the background and brought back, the app hears pause and resume: t
   const { snapshot, heard } = await worker(page);
   expect(snapshot.inFront).toBe(true);
   expect(heard).toEqual([
+    { kind: 'clock', offset: 15 * 60_000 + 1_000 },
     { kind: 'app', inFront: false },
     { kind: 'app', inFront: true },
   ]);
@@ -192,7 +194,7 @@ test("the engine's notification acts on its transfer from the background, and a 
   await expect.poll(() => page.evaluate(() => window.emulatedDevice!.notifications().length)).toBe(1);
   await page.evaluate(() => window.emulatedDevice!.sendToBackground());
 
-  expect(await page.evaluate(() => window.emulatedDevice!.pressNotification('transfers', 'Pause'))).toBe(
+  expect(await page.evaluate(() => window.emulatedDevice!.pressNotification('Saving 1 of 1', 'Pause'))).toBe(
     true,
   );
   await expect

@@ -36,7 +36,9 @@ async function taskOf(page: Page, id: string): Promise<TransferRecord | undefine
 }
 
 async function ended(page: Page, id: string, timeout = 20_000): Promise<TransferRecord> {
-  await expect.poll(async () => (await taskOf(page, id))?.state, { timeout }).toMatch(/^(done|failed)$/);
+  await expect
+    .poll(async () => (await taskOf(page, id))?.state, { timeout })
+    .toMatch(/^(done|failed|cancelled)$/);
   return (await taskOf(page, id))!;
 }
 
@@ -240,16 +242,23 @@ test('a connection that breaks off is asked for the rest with a Range request, a
   expect(await sha256OnPhone(page, `${FOLDER}/rest.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
-test('a transfer that receives nothing for 30 s fails as stalled, with no file left', async ({
+test('a transfer that receives nothing for 30 s is asked for the rest, and the file is whole', async ({
   page,
   request,
+  standIns,
 }) => {
   test.setTimeout(90_000);
   await start(page);
-  await mediaFault(request, 'stall', { bytes: 1000 });
+  await mediaFault(request, 'stall', { bytes: 30_000, times: 1 });
+  const startedAt = Date.now();
   const [id] = await startTasks(page, [task('stalled.mp4')]);
-  expect(await ended(page, id!, 45_000)).toMatchObject({ state: 'failed', reason: 'The connection stalled' });
-  expect(await names(page)).toEqual([]);
+  expect((await ended(page, id!, 45_000)).state).toBe('done');
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(30_000);
+  const ranges = (await sampleRequests(standIns)).map(
+    (entry) => entry.headers['range'] as string | undefined,
+  );
+  expect(ranges).toEqual([undefined, 'bytes=30000-']);
+  expect(await sha256OnPhone(page, `${FOLDER}/stalled.mp4`)).toBe(await sha256OnHost(request, sample()));
 });
 
 test('a partial file that no task owns is removed when the engine starts', async ({ page }) => {
@@ -328,16 +337,15 @@ test('the notification counts the batch, names a failed file, and its Pause, Res
     .poll(async () => (await engineTasks(page)).slice(1).map((t) => t.state))
     .toEqual(['running', 'running']);
   expect(await press('Cancel')).toBe(true);
-  for (const id of ids)
-    expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason: 'Cancelled' });
+  for (const id of ids) expect(await ended(page, id!)).toMatchObject({ state: 'cancelled' });
   expect(await names(page)).toEqual([]);
-  // Cancelled files leave the count.
+  // Cancelled files are counted as cancelled; the failed one can be tried again.
   await expect.poll(notifications).toEqual([
     {
       channel: 'Downloads',
-      title: 'Saved 0 of 1, 1 failed',
+      title: 'Saved 0 of 3, 1 failed, 2 cancelled',
       text: 'Could not save missing.mp4',
-      actions: [],
+      actions: ['Retry'],
     },
   ]);
   // The person's way in: the status bar pulls down the shade with the notification on it.

@@ -12,8 +12,15 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 }
 
-/** Flags for a quiet, repeatable browser: no GPU, no QUIC, no background traffic or updates. */
+/**
+ * Flags for a quiet, repeatable browser: no GPU, no QUIC, no background traffic or updates, and no
+ * name of a host off this machine resolved. The app's page asks for its analytics tag from the
+ * internet, an async script that holds the page's load event until it ends: with the names looked
+ * up, a browser's first lookups took up to 5 s to fail, so a test's page.goto returned after a
+ * start-up overlay of 2 s had come and gone. Every name but the loopback's now fails at once.
+ */
 export const CHROMIUM_ARGS = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -29,6 +29,12 @@ if (node.switched && !process.env.BRINDLE_NODE_ANNOUNCED) {
 
 const script = /\.[cm]?js$/.test(target);
 const command = script || target === 'node' ? node.binary : join(root, 'node_modules', '.bin', target);
+if (target === 'npm' || target === 'npx') {
+  console.error(
+    `${target} is not run through with-node.mjs: use npm run … (each script switches to the project's Node itself), or name the command in node_modules/.bin.`,
+  );
+  process.exit(2);
+}
 if (!script && target !== 'node' && !existsSync(command)) {
   console.error(`${target} is not installed; run npm ci first.`);
   process.exit(1);

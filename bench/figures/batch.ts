@@ -22,7 +22,7 @@ interface SearchHit {
 }
 
 /** The bench creator's 200 videos as the search server lists them, with the headers it hands out. */
-async function batchReply(
+export async function batchReply(
   searchUrl: string,
 ): Promise<{ hits: SearchHit[]; headers: Record<string, string> }> {
   const input = JSON.stringify({
@@ -40,7 +40,7 @@ async function batchReply(
 }
 
 /** The expected content of each video, by its id: the catalog assigns ids in sidecar order. */
-function expectedHashes(files: readonly BatchFile[], hits: readonly SearchHit[]): Map<string, string> {
+export function expectedHashes(files: readonly BatchFile[], hits: readonly SearchHit[]): Map<string, string> {
   const byName = new Map(files.map((file) => [file.name, file.sha256]));
   return new Map(
     hits.map((hit) => {
@@ -55,11 +55,15 @@ function intactCount(got: Map<string, string>, expected: Map<string, string>): n
   return [...expected].filter(([id, hash]) => got.get(id) === hash).length;
 }
 
-/** curl fetching the same addresses with the same headers, all at once, into a fresh folder. */
-function curlOnce(
+/**
+ * curl fetching the same addresses with the same headers into a fresh folder: all at once (at
+ * most curl's own 50), or at most `atOnce` at a time.
+ */
+export function curlOnce(
   hits: readonly SearchHit[],
   headers: Record<string, string>,
   expected: Map<string, string>,
+  atOnce?: number,
 ): { time: number; intact: number } {
   const folder = join(WORK, 'curl');
   rmSync(folder, { recursive: true, force: true });
@@ -74,7 +78,16 @@ function curlOnce(
     ].join('\n'),
   );
   const started = process.hrtime.bigint();
-  const result = spawnSync('curl', ['--parallel', '--silent', '--show-error', '--fail', '--config', config]);
+  const limit = atOnce === undefined ? [] : ['--parallel-max', String(atOnce)];
+  const result = spawnSync('curl', [
+    '--parallel',
+    ...limit,
+    '--silent',
+    '--show-error',
+    '--fail',
+    '--config',
+    config,
+  ]);
   const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
   if (result.status !== 0) throw new Error(`curl failed: ${result.stderr.toString()}`);
   const got = new Map(

@@ -2,6 +2,7 @@ import type { BatchResult } from '../figures/batch.js';
 import type { CardsResult } from '../figures/cards.js';
 import type { DownloadsTabResult } from '../figures/downloads-tab.js';
 import type { FirstScreenResult } from '../figures/first-screen.js';
+import type { JavaEngineResult } from '../figures/java-engine.js';
 import type { LongReplyResult } from '../figures/long-reply.js';
 import type { MemoryResult } from '../figures/memory.js';
 import type { Summary } from './stats.js';
@@ -12,6 +13,7 @@ export interface Results {
   downloadsTab?: DownloadsTabResult;
   batch?: BatchResult;
   memory?: MemoryResult;
+  javaEngine?: JavaEngineResult;
   longReply?: LongReplyResult;
 }
 
@@ -38,6 +40,9 @@ export const TARGETS = {
   batchFloor: 1.3,
   memory: 1.1,
   memoryBatches: 1.1,
+  javaEngine: 1.2,
+  /** What each task beyond the first 200 may add to the Java engine's heap: its own record. */
+  javaHeapPerTaskBytes: 2048,
   longReply: 1.2,
 } as const;
 
@@ -55,6 +60,7 @@ const FIGURES_VERSION = 2;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const count = (n: number) => n.toLocaleString('en-US');
 const x = (ratio: number) => `${ratio.toFixed(2)}×`;
 const spread = (summary: Summary, unit: (value: number) => string) =>
   `${unit(summary.median)} (${unit(summary.min)}–${unit(summary.max)})`;
@@ -95,7 +101,7 @@ export function mergeFigures(earlier: Figures, info: RunInfo, results: Results):
 /** One line per figure of this run for the history table; a figure that was not measured is "—". */
 export function historyRow(info: RunInfo, results: Results): string {
   const cell = (ratio: number | undefined) => (ratio === undefined ? '—' : x(ratio));
-  const { firstScreen, cards, downloadsTab, batch, memory, longReply } = results;
+  const { firstScreen, cards, downloadsTab, batch, memory, javaEngine, longReply } = results;
   return `| ${[
     info.date,
     info.commit,
@@ -112,12 +118,34 @@ export function historyRow(info: RunInfo, results: Results): string {
     downloadsTab ? ms(downloadsTab.longestTask.max) : '—',
     cell(batch?.floorRatio.ratio),
     cell(memory?.batches?.ratio.ratio),
+    cell(javaEngine?.ratio.ratio),
     cell(longReply?.ratio.ratio),
   ].join(' | ')} |`;
 }
 
+/**
+ * The Java engine's heap and threads from its smallest batch to its largest: what each added task
+ * costs in heap, and whether any thread more ran.
+ */
+export function javaFootprint(result: JavaEngineResult): {
+  small: JavaEngineResult['footprint'][number];
+  large: JavaEngineResult['footprint'][number];
+  heapPerTask: number;
+  flat: boolean;
+} {
+  const small = result.footprint[0]!;
+  const large = result.footprint[result.footprint.length - 1]!;
+  const heapPerTask = (large.peakHeapBytes - small.peakHeapBytes) / (large.tasks - small.tasks);
+  const flat =
+    heapPerTask <= TARGETS.javaHeapPerTaskBytes &&
+    large.peakEngineThreads <= small.peakEngineThreads &&
+    small.intact === small.tasks &&
+    large.intact === large.tasks;
+  return { small, large, heapPerTask, flat };
+}
+
 const HISTORY_HEADER =
-  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 tab switch with 5,000 hits |';
+  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl | 7 tab switch with 5,000 hits |';
 
 /** Where and when a figure was measured, for its rows of the table. */
 const measuredAt = (info: RunInfo) => `${info.commit}, ${info.date.slice(0, 10)}`;
@@ -335,11 +363,57 @@ function figureSection(
       '',
     );
   }
+  if (name === 'javaEngine' && figures.javaEngine) {
+    const java = figures.javaEngine.result;
+    const { small, large, heapPerTask, flat } = javaFootprint(java);
+    const allIntact = java.intact.engine === java.files && java.intact.curl === java.files;
+    rows.push(
+      row(
+        `| 6 | Java engine: 200 files of 1 MB on the JVM, four at once, against curl --parallel-max 4 | ${spread(
+          java.engine,
+          ms,
+        )} | curl ${spread(java.curl, ms)} | ${ratioSpread(java.ratio)} | ≤ ${TARGETS.javaEngine}×, all intact | ${met(
+          java.ratio.ratio <= TARGETS.javaEngine && allIntact,
+        )}`,
+      ),
+      row(
+        `| 6 | Java engine: heap in use after a collection, at its highest, ${count(large.tasks)} tasks against ${count(
+          small.tasks,
+        )} | ${mb(large.peakHeapBytes)} | ${mb(small.peakHeapBytes)} | ${x(
+          large.peakHeapBytes / small.peakHeapBytes,
+        )}, ${(heapPerTask / 1024).toFixed(2)} KB per added task | ≤ ${
+          TARGETS.javaHeapPerTaskBytes / 1024
+        } KB per added task, all intact | ${met(flat)}`,
+      ),
+      row(
+        `| 6 | Java engine: threads at their most (the engine's; the whole JVM's), ${count(large.tasks)} tasks against ${count(
+          small.tasks,
+        )} | ${large.peakEngineThreads} (${large.peakThreads}) | ${small.peakEngineThreads} (${small.peakThreads}) | ${x(
+          large.peakEngineThreads / small.peakEngineThreads,
+        )} | no more | ${met(large.peakEngineThreads <= small.peakEngineThreads)}`,
+      ),
+    );
+    details.push(
+      '### 6. Java engine',
+      '',
+      source,
+      '',
+      `The phone's engine without the phone: its plain-Java core (\`android/app/src/main/java/com/brindle/app/transfers/core/\`), compiled alone against the JDK as its tests compile it, with the bench's driver (\`bench/java/com/brindle/bench/EngineBench.java\`), on ${java.java} (\`-Xmx${java.maxHeap}\`, about what a phone gives an app). The driver hands the bench creator's 200 videos (1 MB each, with the search's headers) to the engine's \`TransferRunner\` with its real \`Fetcher\`, retry rule and file-backed \`FileTaskStore\`, at most four at once; timed from the \`start\` call until the runner is idle, after one unmeasured batch of the same files in the same JVM (for its compiler). The phone keeps its tasks in SQLite (\`SqliteTaskStore\`), which needs Android and does not run here.`,
+      'curl: the same 200 addresses with the same headers from the same stand-in media host, `curl --parallel --parallel-max 4`, into a folder on the same disk, wall time. The two take turns at going first.',
+      `Intact (SHA-256 of every file against the generated one, fewest of any run): engine ${java.intact.engine}/${java.files}, curl ${java.intact.curl}/${java.files}.`,
+      `Heap and threads: one batch of ${count(small.tasks)} tasks and one of ${count(
+        large.tasks,
+      )} (the 200 videos again under names of their own), each in a JVM of its own, sampled every 200 ms: the heap in use right after a full collection (\`System.gc()\`), and the threads alive, the engine's (its four-slot pool and its event thread, by name) and the JVM's. They took ${ms(
+        small.ms,
+      )} and ${ms(large.ms)}; intact ${small.intact}/${small.tasks} and ${large.intact}/${large.tasks}. The store keeps a record of every task (its address, headers, folder and name), which is what each added task may add to the heap; nothing may grow with the bytes moved.`,
+      '',
+    );
+  }
   if (name === 'longReply' && figures.longReply) {
     const long = figures.longReply.result;
     rows.push(
       row(
-        `| 6 | Search screen: switch to another tab and back with 5,000 hits listed, against 200 | ${spread(
+        `| 7 | Search screen: switch to another tab and back with 5,000 hits listed, against 200 | ${spread(
           long.long,
           ms,
         )} | ${spread(long.usual, ms)} | ${ratioSpread(long.ratio)} | ≤ ${TARGETS.longReply}× | ${met(
@@ -347,20 +421,20 @@ function figureSection(
         )}`,
       ),
       row(
-        `| 6 | Search screen: longest main-thread task of those switches with 5,000 hits (for information) | ${spread(
+        `| 7 | Search screen: longest main-thread task of those switches with 5,000 hits (for information) | ${spread(
           long.longestTask,
           ms,
         )} | — | — | ${INFORMATION}`,
       ),
       row(
-        `| 6 | Search screen: JS heap with 5,000 hits listed, against 200 (for information) | ${spread(
+        `| 7 | Search screen: JS heap with 5,000 hits listed, against 200 (for information) | ${spread(
           long.heap.long,
           mb,
         )} | ${spread(long.heap.usual, mb)} | ${x(long.heap.long.median / long.heap.usual.median)} | ${INFORMATION}`,
       ),
     );
     details.push(
-      '### 6. Long reply',
+      '### 7. Long reply',
       '',
       source,
       '',
@@ -380,7 +454,15 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
   const figures = mergeFigures(storedFigures(previous), info, results);
   const rows: string[] = [];
   const details: string[] = [];
-  for (const name of ['firstScreen', 'cards', 'downloadsTab', 'batch', 'memory', 'longReply'] as const) {
+  for (const name of [
+    'firstScreen',
+    'cards',
+    'downloadsTab',
+    'batch',
+    'memory',
+    'javaEngine',
+    'longReply',
+  ] as const) {
     const measured = figures[name];
     if (!measured) continue;
     const section = figureSection(name, measured.info, figures);

@@ -401,9 +401,9 @@ describe('renderResults', () => {
         heap: { usual: summarize(five(12e6)), long: summarize(five(15e6)) },
       };
       const text = renderResults(info, { longReply }, undefined);
-      expect(metOf(rowOf(text, '| 6 |', 'against 200'))).toBe(met[0]);
-      expect(metOf(rowOf(text, '| 6 |', 'longest'))).toBe(met[1]);
-      expect(rowOf(text, '| 6 |', 'JS heap')).toContain('1.25×');
+      expect(metOf(rowOf(text, '| 7 |', 'against 200'))).toBe(met[0]);
+      expect(metOf(rowOf(text, '| 7 |', 'longest'))).toBe(met[1]);
+      expect(rowOf(text, '| 7 |', 'JS heap')).toContain('1.25×');
       expect(text).toContain('Cards built once the list has settled, most of any run: 50 with 5,000 hits');
       expect(
         text

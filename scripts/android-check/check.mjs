@@ -5,8 +5,20 @@
 // --report writes {passed, failed} for scripts/test.mjs.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { apiList, cordovaSources, toolsDir } from './setup.mjs';
@@ -16,6 +28,8 @@ import { erase, typeVarsOf } from './signatures.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
 const DECLARATIONS = '@nativescript/types-android';
+/** Debian's libgoogle-gson-java, the Gson app/build.gradle takes; GSON_JAR names another. */
+const GSON_JAR = process.env.GSON_JAR ?? '/usr/share/java/gson.jar';
 
 function onPath(name) {
   const dirs = [
@@ -75,6 +89,32 @@ function javaFiles(dir, ext = '.java') {
   return out.sort();
 }
 
+/**
+ * Makes the folder `dir` with `make(staging)` in a folder beside it, then moves it into place
+ * whole, with a `done` mark: checks that run at the same time (the release check's test files
+ * do) never read half of it, and the first to finish wins. Older folders of `prefix` go.
+ */
+function madeOnce(dir, prefix, make) {
+  if (existsSync(join(dir, 'done'))) return dir;
+  const parent = dirname(dir);
+  mkdirSync(parent, { recursive: true });
+  for (const old of readdirSync(parent))
+    if (old.startsWith(prefix) && old !== basename(dir) && !old.startsWith(`${basename(dir)}.`))
+      rmSync(join(parent, old), { recursive: true, force: true });
+  const staging = `${dir}.${process.pid}-${Date.now()}`;
+  try {
+    make(staging);
+    writeFileSync(join(staging, 'done'), `${new Date().toISOString()}\n`);
+    if (existsSync(dir) && !existsSync(join(dir, 'done'))) rmSync(dir, { recursive: true, force: true });
+    renameSync(staging, dir);
+  } catch (error) {
+    if (!existsSync(join(dir, 'done'))) throw error;
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+  return dir;
+}
+
 /** The stubs of the platform and androidx, made again whenever one of their sources changes. */
 function stubs(root, decl, currentTxt) {
   const exact = readFileSync(join(here, 'exact-types.txt'), 'utf8');
@@ -82,11 +122,13 @@ function stubs(root, decl, currentTxt) {
     readFileSync(join(here, f), 'utf8'),
   );
   const key = hash(decl.version, String(statSync(currentTxt).size), exact, ...code);
-  const dir = join(toolsDir(root), `stubs-${key}`);
-  if (existsSync(join(dir, 'done'))) return dir;
+  return madeOnce(join(toolsDir(root), `stubs-${key}`), 'stubs-', (dir) =>
+    writeStubsInto(dir, decl, exact, currentTxt),
+  );
+}
+
+function writeStubsInto(dir, decl, exact, currentTxt) {
   console.log('Generating the Android API stubs…');
-  for (const old of existsSync(toolsDir(root)) ? readdirSync(toolsDir(root)) : [])
-    if (old.startsWith('stubs-')) rmSync(join(toolsDir(root), old), { recursive: true, force: true });
   const { model, inexact, jdkApi } = buildModel({
     platformDts: decl.platform,
     androidxDts: decl.androidx,
@@ -119,39 +161,33 @@ function stubs(root, decl, currentTxt) {
       .flatMap(([cls, ms]) => ms.map((m) => `${cls}\t${m}`))
       .join('\n') + '\n',
   );
-  writeFileSync(join(dir, 'done'), `${new Date().toISOString()}\n`);
-  return dir;
 }
 
 /** The check's own Java (the compiler plugin, the driver, the stub writer), compiled once. */
 function tool(root, { javac }) {
   const sources = javaFiles(join(here, 'java'));
   const key = hash(...sources.map((f) => readFileSync(f)));
-  const dir = join(toolsDir(root), `tool-${key}`);
-  for (const old of readdirSync(toolsDir(root)))
-    if (old.startsWith('tool-') && old !== `tool-${key}`)
-      rmSync(join(toolsDir(root), old), { recursive: true, force: true });
-  if (existsSync(join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'))) return dir;
-  rmSync(dir, { recursive: true, force: true });
-  const r = spawnSync(javac, ['--release', '17', '-Xlint:all', '-Werror', '-d', dir, ...sources], {
-    stdio: 'inherit',
+  return madeOnce(join(toolsDir(root), `tool-${key}`), 'tool-', (dir) => {
+    const r = spawnSync(javac, ['--release', '17', '-Xlint:all', '-Werror', '-d', dir, ...sources], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error("The Android check's own Java did not compile");
+    mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
+    writeFileSync(
+      join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'),
+      'com.brindle.check.CheckPlugin\n',
+    );
   });
-  if (r.status !== 0) throw new Error("The Android check's own Java did not compile");
-  mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
-  writeFileSync(
-    join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'),
-    'com.brindle.check.CheckPlugin\n',
-  );
-  return dir;
 }
 
 function cordovaStubs(root, toolDir, { java }) {
   const src = cordovaSources(root);
-  const dir = join(dirname(src), '..', '..', 'stubs');
-  if (existsSync(join(dir, 'org', 'apache', 'cordova', 'CordovaPlugin.java'))) return dir;
-  const r = spawnSync(java, ['-cp', toolDir, 'com.brindle.check.StubWriter', dir, src], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('The Cordova stubs could not be written');
-  return dir;
+  return madeOnce(join(dirname(src), '..', '..', 'stubs'), 'stubs.', (dir) => {
+    const r = spawnSync(java, ['-cp', toolDir, 'com.brindle.check.StubWriter', dir, src], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('The Cordova stubs could not be written');
+  });
 }
 
 /** Resource classes (R) of each module, from the names in its res/ folders, as aapt makes them. */
@@ -205,16 +241,6 @@ function namespaceOf(buildGradle) {
   return /namespace\s*=?\s*["']([\w.]+)["']/.exec(readFileSync(buildGradle, 'utf8'))?.[1];
 }
 
-/**
- * Plugins whose Java is built on a vendor SDK that is neither in the declarations nor stubbed here
- * yet: they are named in the output instead of compiled.
- */
-export const WITHOUT_STUBS = {
-  '@capacitor-community/admob':
-    "Google's Mobile Ads and User Messaging Platform SDKs, and the plugin's own Kotlin classes",
-  'onesignal-cordova-plugin': "OneSignal's Android SDK",
-};
-
 /** The installed plugins with Android code: Capacitor plugins (package.json "capacitor.android.src") and Cordova plugins (plugin.xml). */
 function plugins(root) {
   const out = [];
@@ -226,7 +252,7 @@ function plugins(root) {
     else pkgs.push(name);
   }
   const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {};
-  for (const name of pkgs.filter((p) => p in deps && !(p in WITHOUT_STUBS))) {
+  for (const name of pkgs.filter((p) => p in deps)) {
     const dir = join(nm, name);
     const pj = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
     const src = pj.capacitor?.android?.src;
@@ -280,69 +306,72 @@ function minSdk(root) {
   return Number(m[1]);
 }
 
-/**
- * Runs the check over the project at `root` and answers {findings, counts}; findings are
- * {kind: 'compile' | 'api' | 'gate' | 'plugin' | 'manifest', file, line, message}. The release
- * gate takes the 'gate' ones.
- */
-export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}) {
-  const started = Date.now();
+/** What every run needs, made once: the JDK, the stubs, the check's own tool, Cordova's stubs. */
+function setUp(tools) {
   const tk = jdk();
   const decl = declarations(tools);
   const currentTxt = apiList(tools);
   const stubDir = stubs(tools, decl, currentTxt);
   const toolDir = tool(tools, tk);
   const cordova = cordovaStubs(tools, toolDir, tk);
-  const work = join(root === tools ? toolsDir(tools) : join(root, '.tools', 'android-check'), 'run');
+  return { tk, stubDir, toolDir, cordova };
+}
+
+/**
+ * One compiler run with the check's plugin, in `work`: `sources` compiled, `ours` the folders of
+ * our own Java (held to the API levels and the gate's rules), `sourcepath` more Java to compile
+ * from as needed, `modules` the resource folders whose R classes are made. Answers the findings.
+ */
+// Signature stubs written by hand: the platform packages the declarations lack (hand/), the
+// vendor SDKs the plugins' Java calls (sdks/) and the Java face of a plugin's Kotlin classes
+// (plugin-kotlin/).
+const hand = ['hand', 'sdks', 'plugin-kotlin'].map((dir) => join(here, dir));
+
+function compile(
+  setup,
+  {
+    work,
+    sources,
+    ours,
+    sourcepath = [],
+    classpath = [],
+    modules,
+    minSdk,
+    components,
+    pluginClasses,
+    gateOnly,
+    generate = true,
+  },
+) {
+  const { tk, stubDir, toolDir, cordova } = setup;
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-
-  const appNamespace = namespaceOf(join(root, 'android', 'app', 'build.gradle')) ?? 'com.brindle.app';
-  const ours = javaFiles(join(root, 'android', 'app', 'src', 'main', 'java'));
-  const capacitorDir = join(root, 'node_modules', '@capacitor', 'android', 'capacitor');
-  const capacitor = javaFiles(join(capacitorDir, 'src', 'main', 'java'));
-  const installed = plugins(root);
-  const modules = [
-    { namespace: appNamespace, res: [join(root, 'android', 'app', 'src', 'main', 'res')], app: true },
-    {
-      namespace: namespaceOf(join(capacitorDir, 'build.gradle')),
-      res: [join(capacitorDir, 'src', 'main', 'res')],
-    },
-    ...installed.filter((p) => p.namespace).map((p) => ({ namespace: p.namespace, res: p.res })),
-  ];
   resourceClasses(modules, join(work, 'r'));
-
-  const pluginJava = installed.flatMap((p) => p.java);
-  const kotlin = installed.flatMap((p) => p.kotlin);
   const sourcesFile = join(work, 'sources.txt');
-  writeFileSync(sourcesFile, [...ours, ...capacitor, ...pluginJava].join('\n') + '\n');
-  const componentsFile = join(work, 'components.tsv');
-  writeFileSync(componentsFile, manifestComponents(root, appNamespace).join('\n') + '\n');
-  const pluginList = join(root, 'android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json');
-  const pluginClasses = join(work, 'plugins.tsv');
-  writeFileSync(
-    pluginClasses,
-    existsSync(pluginList)
-      ? JSON.parse(readFileSync(pluginList, 'utf8'))
-          .map((p) => `${p.classpath}\t${relative(root, pluginList)}`)
-          .join('\n') + '\n'
-      : '',
-  );
-  const hand = join(here, 'hand');
+  writeFileSync(sourcesFile, sources.join('\n') + '\n');
   const config = {
     out: join(work, 'classes'),
-    sourcepath: [hand, join(work, 'r'), cordova, join(stubDir, 'src')].join(':'),
+    sourcepath: [...hand, join(work, 'r'), cordova, join(stubDir, 'src'), ...sourcepath].join(':'),
     sources: sourcesFile,
-    minSdk: String(minSdk(root)),
-    ours: join(root, 'android', 'app', 'src', 'main', 'java'),
+    minSdk: String(minSdk),
+    ours: ours.join(':'),
     jdkLevels: join(stubDir, 'jdk-levels.tsv'),
     inexact: join(stubDir, 'inexact.tsv'),
     stats: join(work, 'stats.json'),
-    components: componentsFile,
-    pluginClasses,
     toolDir,
     report: join(work, 'report.json'),
+    gateOnly: String(Boolean(gateOnly)),
+    generate: String(generate),
+    classpath: classpath.join(':'),
   };
+  if (components) {
+    config.components = join(work, 'components.tsv');
+    writeFileSync(config.components, components.join('\n') + '\n');
+  }
+  if (pluginClasses) {
+    config.pluginClasses = join(work, 'plugins.tsv');
+    writeFileSync(config.pluginClasses, pluginClasses.join('\n') + '\n');
+  }
   mkdirSync(config.out, { recursive: true });
   const props = join(work, 'check.properties');
   writeFileSync(
@@ -373,6 +402,57 @@ export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}
   const stats = existsSync(config.stats)
     ? JSON.parse(readFileSync(config.stats, 'utf8'))
     : { apiUses: 0, aboveMinSdk: 0, guarded: 0 };
+  return { findings, stats };
+}
+
+const capacitorDir = (root) => join(root, 'node_modules', '@capacitor', 'android', 'capacitor');
+
+/** Capacitor's module and the installed plugins' modules, for their R classes. */
+function libraryModules(root, installed) {
+  const capacitor = capacitorDir(root);
+  return [
+    { namespace: namespaceOf(join(capacitor, 'build.gradle')), res: [join(capacitor, 'src', 'main', 'res')] },
+    ...installed.filter((p) => p.namespace).map((p) => ({ namespace: p.namespace, res: p.res })),
+  ];
+}
+
+/**
+ * Runs the check over the project at `root` and answers {findings, counts}; findings are
+ * {kind: 'compile' | 'api' | 'gate' | 'plugin' | 'manifest', file, line, message}. The release
+ * gate runs the 'gate' rules through runGateRules.
+ */
+export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}) {
+  const started = Date.now();
+  const setup = setUp(tools);
+  const work = join(root === tools ? toolsDir(tools) : join(root, '.tools', 'android-check'), 'run');
+
+  const appNamespace = namespaceOf(join(root, 'android', 'app', 'build.gradle')) ?? 'com.brindle.app';
+  const oursDir = join(root, 'android', 'app', 'src', 'main', 'java');
+  const ours = javaFiles(oursDir);
+  const capacitor = javaFiles(join(capacitorDir(root), 'src', 'main', 'java'));
+  const installed = plugins(root);
+  const pluginJava = installed.flatMap((p) => p.java);
+  const kotlin = installed.flatMap((p) => p.kotlin);
+  const pluginList = join(root, 'android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json');
+  const minSdkVersion = minSdk(root);
+  const { findings, stats } = compile(setup, {
+    work,
+    sources: [...ours, ...capacitor, ...pluginJava],
+    ours: [oursDir],
+    modules: [
+      { namespace: appNamespace, res: [join(root, 'android', 'app', 'src', 'main', 'res')], app: true },
+      ...libraryModules(root, installed),
+    ],
+    // The engine's core reads JSON with Gson, a library of the app (app/build.gradle).
+    classpath: [GSON_JAR],
+    minSdk: minSdkVersion,
+    components: manifestComponents(root, appNamespace),
+    pluginClasses: existsSync(pluginList)
+      ? JSON.parse(readFileSync(pluginList, 'utf8')).map(
+          (p) => `${p.classpath}\t${relative(root, pluginList)}`,
+        )
+      : [],
+  });
   return {
     findings,
     counts: {
@@ -381,10 +461,115 @@ export function runAndroidCheck({ root = projectRoot, tools = projectRoot } = {}
       plugins: pluginJava.length,
       kotlin,
       ...stats,
-      minSdk: Number(config.minSdk),
+      minSdk: minSdkVersion,
       seconds: (Date.now() - started) / 1000,
     },
   };
+}
+
+/**
+ * The release gate's Java rules over our own modules' Java: `modules` are
+ * [{java, res, namespace}] folders on disk (one of them the app's), compiled against the stubs
+ * and, as they are needed, Capacitor's and the plugins' Java of `tools`. Answers the findings of
+ * kind 'gate', and of kind 'compile' for Java the rules could not read because it does not
+ * compile.
+ */
+export function runGateRules({ modules, minSdk = 1, tools = projectRoot, work }) {
+  const setup = setUp(tools);
+  const installed = plugins(tools);
+  const pluginRoots = [
+    ...new Set(
+      installed
+        .flatMap((p) => p.java)
+        .map((file) => file.replace(/\/src\/main\/java\/.*$/, '/src/main/java')),
+    ),
+  ].filter((dir) => dir.endsWith('/src/main/java'));
+  const sources = modules.flatMap((m) => javaFiles(m.java));
+  const cache = stubClasses(setup, tools, installed);
+  const { findings } = compile(setup, {
+    work,
+    sources,
+    ours: modules.map((m) => m.java),
+    sourcepath: [join(capacitorDir(tools), 'src', 'main', 'java'), ...pluginRoots],
+    classpath: [...(existsSync(join(cache, 'done')) ? [cache] : []), GSON_JAR],
+    modules: [
+      ...modules
+        .filter((m) => m.namespace)
+        .map((m) => ({ namespace: m.namespace, res: [m.res], app: m.app })),
+      ...libraryModules(tools, installed),
+    ],
+    minSdk,
+    gateOnly: true,
+    generate: !existsSync(join(cache, 'done')),
+  });
+  if (!existsSync(join(cache, 'done')) && !findings.some((f) => f.kind === 'compile'))
+    keepStubClasses(join(work, 'classes'), cache, sources);
+  return findings.filter((f) => f.kind === 'gate' || f.kind === 'compile');
+}
+
+/**
+ * Makes, once, what the release gate's runs share (the stubs, the tool, the compiled stubs of the
+ * checkout's own Java), so that runs started together do not each make them. Throws as
+ * runGateRules does when the set-up is missing.
+ */
+export function prepareGateRules({ root = projectRoot, tools = projectRoot } = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'brindle-gate-prepare-'));
+  try {
+    runGateRules({
+      modules: [
+        {
+          java: join(root, 'android', 'app', 'src', 'main', 'java'),
+          res: join(root, 'android', 'app', 'src', 'main', 'res'),
+          namespace: namespaceOf(join(root, 'android', 'app', 'build.gradle')) ?? 'com.brindle.app',
+          app: true,
+        },
+      ],
+      tools,
+      work,
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Where the release gate keeps the class files of the stubs, Capacitor and the plugins that our
+ * Java needs, compiled by its first run, so that later runs read classes instead of parsing the
+ * stubs again. Made anew when a stub, the tool or an installed package changes.
+ */
+function stubClasses(setup, tools, installed) {
+  const versions = ['@capacitor/android', ...installed.map((p) => p.name)].map((name) =>
+    readFileSync(join(tools, 'node_modules', ...name.split('/'), 'package.json'), 'utf8'),
+  );
+  const handStubs = hand
+    .flatMap((dir) => javaFiles(dir))
+    .map((file) => `${file}\n${readFileSync(file, 'utf8')}`);
+  return join(
+    toolsDir(tools),
+    `gate-classes-${hash(setup.stubDir, setup.toolDir, ...versions, ...handStubs)}`,
+  );
+}
+
+// The classes of a gate run without those of our own packages, which each run compiles from its
+// sources; moved into place whole, so that runs at the same time never read half a cache.
+function keepStubClasses(classes, cache, sources) {
+  for (const source of sources) {
+    const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(readFileSync(source, 'utf8'))?.[1];
+    if (pkg) rmSync(join(classes, ...pkg.split('.')), { recursive: true, force: true });
+  }
+  writeFileSync(join(classes, 'done'), `${new Date().toISOString()}\n`);
+  for (const old of readdirSync(dirname(cache)))
+    if (/^gate-classes-[0-9a-f]+$/.test(old) && join(dirname(cache), old) !== cache)
+      rmSync(join(dirname(cache), old), { recursive: true, force: true });
+  // Copied beside the cache first: the run's folder may be on another file system.
+  const staged = `${cache}.${process.pid}.${Date.now()}`;
+  cpSync(classes, staged, { recursive: true });
+  try {
+    renameSync(staged, cache);
+  } catch {
+    // Another run put its cache in place first.
+    rmSync(staged, { recursive: true, force: true });
+  }
 }
 
 function main() {
@@ -411,13 +596,11 @@ function main() {
     console.log(
       `${f.file ? relative(root, f.file) : ''}${f.line ? `:${f.line}` : ''}: ${f.kind === 'compile' ? 'error' : f.kind}: ${f.message}`,
     );
-  for (const [name, why] of Object.entries(WITHOUT_STUBS))
-    console.log(`Not compiled: ${name}'s Java (no stubs yet of ${why}).`);
   const skipped = counts.kotlin.map((f) => relative(root, f));
   if (skipped.length)
     console.log(`Kotlin sources not compiled here (${skipped.length}):\n  ${skipped.join('\n  ')}`);
   console.log(
-    `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} the plugins'), ` +
+    `android:check: compiled ${counts.ours + counts.capacitor + counts.plugins} Java files (${counts.ours} ours, ${counts.capacitor} Capacitor's, ${counts.plugins} the plugins': all their Java), ` +
       `checked ${counts.apiUses} API uses (${counts.aboveMinSdk} above minSdkVersion ${counts.minSdk}, ${counts.guarded} guarded), skipped ${skipped.length} Kotlin files; ` +
       `${findings.length} error${findings.length === 1 ? '' : 's'} in ${counts.seconds.toFixed(1)} s`,
   );

@@ -1,10 +1,22 @@
 // Faults planted in a copy of the project: each makes the Android check fail with a message that
 // names it; a correctly guarded call passes. The copies share this checkout's stubs and tools.
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { runAndroidCheck } from './check.mjs';
+import { jdk, runAndroidCheck } from './check.mjs';
+import { apiList } from './setup.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const JAVA = 'android/app/src/main/java/com/brindle/app';
@@ -19,7 +31,32 @@ function project(edits) {
     filter: (src) => !/\/(build|\.gradle)(\/|$)/.test(src),
   });
   cpSync(join(root, 'package.json'), join(dir, 'package.json'));
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  // node_modules is shared, but for the packages an edit changes, which are copied.
+  const changed = new Set(
+    Object.keys(edits)
+      .map((file) => /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(file)?.[1])
+      .filter(Boolean),
+  );
+  if (changed.size === 0) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  else {
+    const scopes = new Set(
+      [...changed].filter((name) => name.startsWith('@')).map((name) => name.split('/')[0]),
+    );
+    mkdirSync(join(dir, 'node_modules'));
+    for (const entry of readdirSync(join(root, 'node_modules'))) {
+      if (!scopes.has(entry)) {
+        if (!changed.has(entry))
+          symlinkSync(join(root, 'node_modules', entry), join(dir, 'node_modules', entry));
+        continue;
+      }
+      mkdirSync(join(dir, 'node_modules', entry));
+      for (const sub of readdirSync(join(root, 'node_modules', entry)))
+        if (!changed.has(`${entry}/${sub}`))
+          symlinkSync(join(root, 'node_modules', entry, sub), join(dir, 'node_modules', entry, sub));
+    }
+    for (const name of changed)
+      cpSync(join(root, 'node_modules', name), join(dir, 'node_modules', name), { recursive: true });
+  }
   for (const [file, change] of Object.entries(edits)) {
     const path = join(dir, file);
     writeFileSync(path, change(readFileSync(path, 'utf8')));
@@ -54,6 +91,16 @@ const faults = [
     edits: { [`${JAVA}/PlayerActivity.java`]: replace('video.seekTo(position);', 'video.seekTo("start");') },
     kind: 'compile',
     message: /String cannot be converted to int|incompatible types/,
+  },
+  {
+    name: "a plugin's call to a method its vendor SDK does not have",
+    edits: {
+      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/AdMob.java':
+        replace('MobileAds.setAppMuted(muted);', 'MobileAds.setAppMute(muted);'),
+    },
+    kind: 'compile',
+    message:
+      /cannot find symbol[\s\S]*setAppMute\(java\.lang\.Boolean\)[\s\S]*com\.google\.android\.gms\.ads\.MobileAds/,
   },
   {
     name: 'an unguarded API 26 call',
@@ -234,5 +281,72 @@ describe('the Android check passes', () => {
     const { findings, counts } = runAndroidCheck({ root: dir, tools: root });
     expect(findings).toEqual([]);
     expect(counts.guarded).toBeGreaterThan(0);
+  });
+});
+
+/** Runs `run` with the environment changed as given, and puts it back. */
+function withEnv(changes, run) {
+  const saved = Object.fromEntries(Object.keys(changes).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, changes);
+  try {
+    return run();
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/** A folder holding fake javac and java that print `version`. */
+function fakeJdk(version) {
+  const dir = mkdtempSync(join(tmpdir(), 'brindle-fake-jdk-'));
+  copies.push(dir);
+  for (const name of ['javac', 'java']) {
+    writeFileSync(join(dir, name), `#!/bin/sh\necho "${name} ${version}" >&2\n`);
+    chmodSync(join(dir, name), 0o755);
+  }
+  return dir;
+}
+
+describe('the Android check stops on a bad set-up, naming what is missing', () => {
+  test('no JDK at all: the command exits non-zero', () => {
+    const empty = mkdtempSync(join(tmpdir(), 'brindle-no-jdk-'));
+    copies.push(empty);
+    const run = spawnSync(process.execPath, [join(root, 'scripts/android-check/check.mjs')], {
+      encoding: 'utf8',
+      env: { ...process.env, PATH: empty, JAVA_HOME: empty },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/android:check cannot run: .*needs a JDK 17 or later \(javac and java\)/);
+    expect(run.stdout).not.toMatch(/0 errors/);
+  });
+
+  test('a javac older than 17', () => {
+    const old = fakeJdk('11.0.22');
+    expect(() => withEnv({ PATH: old, JAVA_HOME: old }, () => jdk())).toThrow(
+      /needs javac 17 or later; .*javac is javac 11/,
+    );
+  });
+
+  test('the declarations package missing', () => {
+    const tools = mkdtempSync(join(tmpdir(), 'brindle-no-declarations-'));
+    copies.push(tools);
+    mkdirSync(join(tools, 'node_modules'));
+    expect(() => runAndroidCheck({ root, tools })).toThrow(
+      /The Android declarations \(npm package @nativescript\/types-android\) are missing: .*android-platform-21-37-merged\.d\.ts does not exist/,
+    );
+  });
+
+  test('the API list missing', () => {
+    const missing = join(tmpdir(), 'brindle-no-such-current.txt');
+    expect(() => withEnv({ BRINDLE_ANDROID_API_LIST: missing }, () => runAndroidCheck({ root }))).toThrow(
+      `The Android API list ${missing} (BRINDLE_ANDROID_API_LIST) does not exist.`,
+    );
+    const fresh = mkdtempSync(join(tmpdir(), 'brindle-no-api-list-'));
+    copies.push(fresh);
+    expect(() => apiList(fresh, { fetch: false })).toThrow(
+      /The Android API list \(api\/current\.txt of Debian's source package android-platform-frameworks-base 10\.0\.0\+r36\) is missing: run the set-up as root/,
+    );
   });
 });

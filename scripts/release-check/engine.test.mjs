@@ -70,12 +70,30 @@ describe("the download engine's components on broken copies", () => {
       '<receiver .transfers.BootReceiver> starts on android.intent.action.BOOT_COMPLETED',
     ],
     [
-      'the boot permission',
+      'the follow job without BIND_JOB_SERVICE',
       engineChange(
-        '</manifest>',
-        '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/></manifest>',
+        'android:name=".transfers.FollowJobService" android:exported="false" android:permission="android.permission.BIND_JOB_SERVICE"',
+        'android:name=".transfers.FollowJobService" android:exported="false"',
       ),
-      'RECEIVE_BOOT_COMPLETED: starts the app when the phone starts',
+      '<service .transfers.FollowJobService> is a job service and must be protected',
+    ],
+    [
+      'the follow notification receiver exported',
+      engineChange(
+        'android:name=".transfers.FollowActionReceiver" android:exported="false"',
+        'android:name=".transfers.FollowActionReceiver" android:exported="true"',
+      ),
+      '<receiver .transfers.FollowActionReceiver> must say android:exported="false"',
+    ],
+    [
+      'the follow notification receiver started at boot',
+      engineChange(
+        '<receiver android:name=".transfers.FollowActionReceiver" android:exported="false"/>',
+        `<receiver android:name=".transfers.FollowActionReceiver" android:exported="false">
+            <intent-filter><action android:name="android.intent.action.LOCKED_BOOT_COMPLETED"/></intent-filter>
+        </receiver>`,
+      ),
+      '<receiver .transfers.FollowActionReceiver> starts on android.intent.action.LOCKED_BOOT_COMPLETED',
     ],
   ]);
 });

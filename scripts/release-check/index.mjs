@@ -7,6 +7,7 @@ import { checkBuiltSettings } from './addresses.mjs';
 import { checkAdMob } from './admob.mjs';
 import { checkCapacitor } from './capacitor.mjs';
 import { checkGradle } from './gradle.mjs';
+import { checkJava } from './java.mjs';
 import { checkManifests } from './manifest.mjs';
 import { checkPolicies } from './policy.mjs';
 import { readProject } from './read.mjs';
@@ -47,6 +48,7 @@ const CONCERNS = [
   checkPolicies,
   checkBuiltSettings,
   checkSources,
+  checkJava,
   checkAdMob,
 ];
 

@@ -18,7 +18,9 @@ import {
 // The highest API level at which each storage permission still means something.
 const STORAGE_PERMISSION_CEILINGS = { WRITE_EXTERNAL_STORAGE: 29, READ_EXTERNAL_STORAGE: 32 };
 
-// Permissions a release may ask for, and why the storage and boot ones it may not.
+// Permissions a release may ask for, and why the storage ones it may not. RECEIVE_BOOT_COMPLETED is
+// what JobScheduler asks of a persisted job (the follow check's); a receiver that starts on the
+// boot is still refused (engine.mjs).
 const ALLOWED_PERMISSIONS = [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
@@ -29,6 +31,7 @@ const ALLOWED_PERMISSIONS = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_DATA_SYNC',
   'RUN_USER_INITIATED_JOBS',
+  'RECEIVE_BOOT_COMPLETED',
 ];
 const REFUSED_PERMISSIONS = {
   MANAGE_EXTERNAL_STORAGE: 'all-files access, which the app does not need and Google Play refuses',
@@ -36,7 +39,6 @@ const REFUSED_PERMISSIONS = {
   READ_MEDIA_IMAGES: 'the media of other apps; the app writes and reads only its own files',
   READ_MEDIA_AUDIO: 'the media of other apps; the app writes and reads only its own files',
   READ_MEDIA_VISUAL_USER_SELECTED: 'the media of other apps; the app writes and reads only its own files',
-  RECEIVE_BOOT_COMPLETED: 'starts the app when the phone starts; transfers begin only when the user asks',
 };
 const MANIFEST_CHILDREN = ['application', 'uses-permission', 'uses-feature', 'queries'];
 const APPLICATION_CHILDREN = ['activity', 'service', 'receiver', 'provider', 'meta-data'];

@@ -8,7 +8,7 @@ import { ADMOB_APP_ID_PROPERTY } from './admob.mjs';
 import { findBuild } from './modules.mjs';
 import { SYNCED_PAGE, SYNCED_PUBLIC, isSynced } from './project.mjs';
 
-const READ_AS_TEXT = /\.(xml|gradle|kts|json|html|properties)$/;
+const READ_AS_TEXT = /\.(xml|gradle|kts|json|html|properties|java|kt)$/;
 // Folders no release is built from: Gradle's output and caches, the IDE's files, the wrapper.
 const SKIPPED = /(^|\/)(build|\.gradle|\.idea|\.cxx|\.externalNativeBuild)$|^gradle$/;
 // Of the built web assets, the page and its scripts; the rest is media and styles.

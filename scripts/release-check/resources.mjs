@@ -9,6 +9,9 @@ import { children, childrenNamed, onlyAttributes, parseXml, plain } from './xml.
 const UNSHIPPED_SOURCE_SETS = /^(debug|test|testDebug|testRelease|androidTest|androidTestDebug)$/;
 const SHIPPED_SOURCE_SETS = ['main', 'release'];
 const MAIN_ENTRIES = ['AndroidManifest.xml', 'java', 'kotlin', 'res', 'assets'];
+// Java resources that only describe a library (its version, the publisher's verification token):
+// properties under META-INF, which nothing but a class loader reads.
+const METADATA = /^resources\/META-INF\/([\w.-]+\/)*[\w.-]+\.properties$/;
 // Assets of a library that would stand in for the app's own: the page's folder and its settings.
 const OWN_ASSETS = /^assets\/(public\/|capacitor\.(config|plugins)\.json$)/;
 const APP_CONFIG_XML = 'app/src/main/res/xml/config.xml'; // Cordova's plugin list, written by cap sync
@@ -49,7 +52,7 @@ function checkSourceSets(android, module) {
         );
       refused.add(set);
     } else if (set === 'main') {
-      if (!MAIN_ENTRIES.includes(rest.split('/')[0]))
+      if (!MAIN_ENTRIES.includes(rest.split('/')[0]) && !METADATA.test(rest))
         problems.push(`${shown(path)}: a part of the main source set the release check does not read`);
       else if (module.library && OWN_ASSETS.test(rest))
         problems.push(

@@ -174,11 +174,27 @@ describe('source sets and XML resources on broken copies', () => {
       'extras/src/main/res/xml/provider_paths.xml: a resource the release check does not read',
     ],
     [
+      'Java resources other than metadata',
+      withExtras({
+        'src/main/resources/META-INF/services/javax.net.ssl.SSLSocketFactory': 'com.example.TrustAll',
+      }),
+      'extras/src/main/resources/META-INF/services/javax.net.ssl.SSLSocketFactory: a part of the main source set the release check does not read',
+    ],
+    [
       'a library asset that the app would serve as its page',
       withExtras({ 'src/main/assets/public/index.html': '<html></html>' }),
       "extras/src/main/assets/public/index.html: a library's asset that the app would serve",
     ],
   ]);
+});
+
+describe("a library's metadata", () => {
+  it("passes Capacitor's verification token, properties under META-INF", () => {
+    expect(
+      Object.keys(synced.android).filter((path) => path.includes('/src/main/resources/META-INF/')),
+    ).not.toEqual([]);
+    expect(checkRelease(synced)).toEqual([]);
+  });
 });
 
 describe('XML resources as aapt reads them', () => {

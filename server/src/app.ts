@@ -87,8 +87,16 @@ const APP_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/l
 const corsOptions: FastifyCorsOptions = {
   origin: (origin, callback) => callback(null, origin !== undefined && APP_ORIGIN.test(origin)),
   methods: ['GET', 'HEAD', 'POST'],
-  allowedHeaders: ['Content-Type', 'Range', MEDIA_TOKEN_HEADER],
-  exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+  allowedHeaders: ['Content-Type', 'Range', 'If-Range', MEDIA_TOKEN_HEADER],
+  // A resume checks the file's validators and whether the body came compressed.
+  exposedHeaders: [
+    'Content-Length',
+    'Content-Range',
+    'Accept-Ranges',
+    'ETag',
+    'Last-Modified',
+    'Content-Encoding',
+  ],
   maxAge: 600,
 };
 

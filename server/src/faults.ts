@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { gzipSync } from 'node:zlib';
 import type {
   FastifyReply,
   FastifyRequest,
@@ -41,16 +42,46 @@ function firstBytesThen(payload: unknown, limit: number, after: () => Promise<vo
   return Readable.from(firstBytes(), { objectMode: false });
 }
 
+/** The first `limit` bytes of a payload at once, then one byte after each `everyMs`, to its end. */
+function trickling(payload: Readable, limit: number, everyMs: number): Readable {
+  async function* bytes() {
+    let sent = 0;
+    for await (const chunk of payload) {
+      const bytes = chunk as Buffer;
+      const fast = Math.max(0, Math.min(bytes.length, limit - sent));
+      if (fast > 0) yield bytes.subarray(0, fast);
+      sent += fast;
+      for (let at = fast; at < bytes.length; at++) {
+        // An unref'd pause: a trickle must not keep a closing server waiting.
+        await sleep(everyMs, undefined, { ref: false });
+        yield bytes.subarray(at, at + 1);
+        sent++;
+      }
+    }
+  }
+  return Readable.from(bytes(), { objectMode: false });
+}
+
+async function wholePayload(payload: unknown): Promise<Buffer> {
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) return Buffer.from(payload);
+  const chunks: Buffer[] = [];
+  if (payload instanceof Readable) for await (const chunk of payload) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
 async function cut(): Promise<void> {
   // Let the bytes reach the socket before it is destroyed.
   await sleep(50);
   throw new Error('connection cut by an injected fault');
 }
 
+/** The pause between two bytes of a trickle, unless the fault says. */
+const TRICKLE_MS = 20_000;
+
 /**
  * Hooks that make a route misbehave the way tests asked for: drop the connection, fail, answer
- * something that is not JSON, never answer, break off or stop part way through the body, or
- * ignore a byte range. Each request meets the fault that was set when it arrived.
+ * something that is not JSON, never answer, break off, stop or trickle part way through the body,
+ * compress it unasked, send an empty file, or ignore a byte range. Each request meets the fault that was set when it arrived.
  */
 function faultHooks(
   runtime: Runtime,
@@ -81,6 +112,9 @@ function faultHooks(
           return reply
             .code(200)
             .send({ Success: 0, Error: 'Service temporarily unavailable (injected fault)' });
+        case 'empty':
+          // A whole answer with nothing in it: a file that is there and empty.
+          return reply.code(200).type('video/mp4').header('content-length', 0).send('');
         case 'ignorerange':
           // The request log has its own copy of the headers, so it still shows the range asked for.
           delete request.headers.range;
@@ -91,9 +125,19 @@ function faultHooks(
     },
     async onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
       const fault = met.get(request) ?? { kind: 'none' };
-      if ((fault.kind !== 'cut' && fault.kind !== 'stall') || payload === null || payload === undefined) {
-        return payload;
+      if (payload === null || payload === undefined) return payload;
+      if (fault.kind === 'gzip') {
+        // Compressed whatever the request's Accept-Encoding asked for.
+        const packed = gzipSync(await wholePayload(payload));
+        reply.header('content-encoding', 'gzip').header('content-length', packed.length);
+        return packed;
       }
+      if (fault.kind === 'trickle') {
+        const body = payload instanceof Readable ? payload : Readable.from([await wholePayload(payload)]);
+        runtime.hold(request.raw.socket);
+        return trickling(body, fault.bytes ?? 0, fault.everyMs ?? TRICKLE_MS);
+      }
+      if (fault.kind !== 'cut' && fault.kind !== 'stall') return payload;
       const declared = Number(reply.getHeader('content-length'));
       const total =
         Number.isFinite(declared) && declared > 0

@@ -9,12 +9,22 @@ import type {
   FaultBody,
   FaultKind,
   FaultTarget,
+  MediaHeaders,
   MediaInflight,
   MediaRequestEntry,
+  SearchFailKind,
 } from './schemas.js';
 import { seedDatabase } from './seed.js';
 
 export const MEDIA_TOKEN_HEADER = 'X-Media-Token';
+
+/** What a media host that nobody has changed says about its files: as much as it can. */
+export const PLAIN_MEDIA_HEADERS: MediaHeaders = {
+  etag: true,
+  lastModified: true,
+  rangeTotal: 'known',
+  ifRange: true,
+};
 
 /** A fault as set by a test: its kind, where a body stops, and how many requests it has left. */
 export type FaultSetting = Omit<FaultBody, 'target'>;
@@ -127,9 +137,15 @@ export class Runtime {
   slowMediaMs = 0;
   /** When above 0, each media answer sends its body at about this many bytes a second. */
   slowMediaBytesPerSecond = 0;
+  /** What media answers say about their file besides its bytes. */
+  mediaHeaders: MediaHeaders = { ...PLAIN_MEDIA_HEADERS };
+  /** 1 while the media files are as seeded; each change serves every file as its next version. */
+  mediaVersion = 1;
+  /** Whether the versions after the first keep each file's length. */
+  mediaSameLength = true;
   private readonly faults = new Map<FaultTarget, FaultSetting>();
-  /** Names (by their match key) whose searches answer 500, whatever their kind. */
-  private readonly failingNames = new Set<string>();
+  /** Names (by their match key) whose searches fail, whatever their kind, and how. */
+  private readonly failingNames = new Map<string, SearchFailKind>();
   /** Connections held open by the "hang" fault; they are dropped on reset and on close. */
   readonly held = new Set<Socket>();
 
@@ -170,11 +186,16 @@ export class Runtime {
     return this.failingNames.has(matchKey(name));
   }
 
-  /** Makes the searches for one name fail, or work again; answers the failing names. */
-  setSearchFails(name: string, on: boolean): string[] {
-    if (on) this.failingNames.add(matchKey(name));
+  /** How the searches for the name fail, if they do. */
+  searchFault(name: string): SearchFailKind | undefined {
+    return this.failingNames.get(matchKey(name));
+  }
+
+  /** Makes the searches for one name fail (with a 500, or by never answering), or work again; answers the failing names. */
+  setSearchFails(name: string, on: boolean, kind: SearchFailKind = 'status500'): string[] {
+    if (on) this.failingNames.set(matchKey(name), kind);
     else this.failingNames.delete(matchKey(name));
-    return [...this.failingNames];
+    return [...this.failingNames.keys()];
   }
 
   hold(socket: Socket): void {
@@ -198,6 +219,9 @@ export class Runtime {
     this.strict = false;
     this.slowMediaMs = 0;
     this.slowMediaBytesPerSecond = 0;
+    this.mediaHeaders = { ...PLAIN_MEDIA_HEADERS };
+    this.mediaVersion = 1;
+    this.mediaSameLength = true;
     this.dropHeld();
     this.mediaInflight.reset();
   }

@@ -150,21 +150,31 @@ export const FAULT_KINDS = [
   'success0',
   'stall',
   'ignorerange',
+  'gzip',
+  'empty',
+  'trickle',
 ] as const;
 /** Only the management operations have a `Success` member to fail with. */
 export const SUCCESS0_TARGETS: readonly FaultTarget[] = ['config', 'top', 'savename'];
 /** Kinds that only mean something for a file body. */
-export const MEDIA_ONLY_KINDS: readonly FaultKind[] = ['stall', 'ignorerange'];
-/** Kinds that stop a body after a number of bytes. */
-export const BYTES_KINDS: readonly FaultKind[] = ['cut', 'stall'];
+export const MEDIA_ONLY_KINDS: readonly FaultKind[] = ['stall', 'ignorerange', 'gzip', 'empty', 'trickle'];
+/** Kinds that stop a body, or slow it down, after a number of bytes. */
+export const BYTES_KINDS: readonly FaultKind[] = ['cut', 'stall', 'trickle'];
+/** The longest pause between two bytes of a trickling body. */
+export const MAX_TRICKLE_MS = 60_000;
 
 export const faultBody = {
   type: 'object',
   properties: {
     target: { type: 'string', enum: FAULT_TARGETS },
     kind: { type: 'string', enum: FAULT_KINDS },
-    /** For `cut` and `stall`: how many bytes of the body are sent first (default: half of it). */
+    /**
+     * For `cut` and `stall`: how many bytes of the body are sent first (default: half of it); for
+     * `trickle`, how many go at full speed before it (default: none).
+     */
     bytes: { type: 'integer', minimum: 0 },
+    /** For `trickle`: the pause before each further byte (default: 20 s). */
+    everyMs: { type: 'integer', minimum: 1, maximum: MAX_TRICKLE_MS },
     /** The fault answers this many requests of the target, then the target is well again. */
     times: { type: 'integer', minimum: 1 },
   },
@@ -203,6 +213,32 @@ export const slowMediaBody = {
 } as const;
 export type SlowMedia = FromSchema<typeof slowMediaBody>;
 
+/** What media answers say about their file, besides its bytes; each member changes only its own. */
+export const mediaHeadersBody = {
+  type: 'object',
+  properties: {
+    /** Whether answers carry the file's `ETag`. */
+    etag: { type: 'boolean' },
+    /** Whether answers carry the file's `Last-Modified`. */
+    lastModified: { type: 'boolean' },
+    /** `unknown`: a 206 says `bytes first-last/*`, hiding the file's size. */
+    rangeTotal: { type: 'string', enum: ['known', 'unknown'] },
+    /** Whether a range is sent only while the request's `If-Range` still names the file. */
+    ifRange: { type: 'boolean' },
+  },
+  additionalProperties: false,
+} as const;
+export type MediaHeaders = Required<FromSchema<typeof mediaHeadersBody>>;
+
+export const mediaChangeBody = {
+  type: 'object',
+  properties: {
+    /** Whether the next version keeps each file's length (default: yes). */
+    sameLength: { type: 'boolean' },
+  },
+  additionalProperties: false,
+} as const;
+
 /** The most posts one request may add. */
 export const MAX_NEW_POSTS = 50;
 
@@ -217,9 +253,17 @@ export const postsBody = {
 } as const;
 export type PostsBody = FromSchema<typeof postsBody>;
 
+/** How the searches for one name misbehave: a 500, or no answer ever. */
+export const SEARCH_FAIL_KINDS = ['status500', 'hang'] as const;
+export type SearchFailKind = (typeof SEARCH_FAIL_KINDS)[number];
+
 export const searchFailBody = {
   type: 'object',
-  properties: { name: { type: 'string', minLength: 1 }, on: { type: 'boolean' } },
+  properties: {
+    name: { type: 'string', minLength: 1 },
+    on: { type: 'boolean' },
+    kind: { type: 'string', enum: SEARCH_FAIL_KINDS },
+  },
   required: ['name', 'on'],
 } as const;
 
@@ -288,6 +332,21 @@ export const testReplies = {
     properties: { ms: { type: 'integer' }, bytesPerSecond: { type: 'integer' } },
   },
   mediaInflight,
+  mediaHeaders: {
+    type: 'object',
+    properties: {
+      etag: { type: 'boolean' },
+      lastModified: { type: 'boolean' },
+      rangeTotal: { type: 'string' },
+      ifRange: { type: 'boolean' },
+    },
+    required: ['etag', 'lastModified', 'rangeTotal', 'ifRange'],
+  },
+  mediaChange: {
+    type: 'object',
+    properties: { version: { type: 'integer' }, sameLength: { type: 'boolean' } },
+    required: ['version', 'sameLength'],
+  },
   posts: { type: 'object', properties: { ids: list({ type: 'string' } as const) }, required: ['ids'] },
   searchFails: {
     type: 'object',

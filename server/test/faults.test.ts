@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import type { FaultKind, FaultTarget, MediaInflight } from '../src/schemas.js';
@@ -230,12 +231,61 @@ describe('media faults for transfers', () => {
     expect(servers().runtime.slowMediaBytesPerSecond).toBe(0);
   });
 
+  it('"gzip" sends the file compressed whatever Accept-Encoding asked for, under its own length', async () => {
+    await control('fault', { target: 'media', kind: 'gzip', times: 1 });
+    const res = await get({ 'accept-encoding': 'identity' });
+    expect(res).toMatchObject({ status: 200, outcome: 'complete' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(gunzipSync(res.body).equals(whole)).toBe(true);
+    expect((await get()).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('"empty" answers with a whole, empty file', async () => {
+    await control('fault', { target: 'media', kind: 'empty' });
+    const res = await get({ range: 'bytes=100-' });
+    expect(res).toMatchObject({ status: 200, outcome: 'complete' });
+    expect(res.headers['content-type']).toBe('video/mp4');
+    expect(res.headers['content-length']).toBe('0');
+    expect(res.body.length).toBe(0);
+  });
+
+  it('"trickle" sends the first bytes, then one byte a pause, and holds the connection until reset', async () => {
+    expect(await control('fault', { target: 'media', kind: 'trickle', bytes: 1000, everyMs: 100 })).toEqual({
+      status: 200,
+      body: { target: 'media', kind: 'trickle', bytes: 1000, everyMs: 100 },
+    });
+    const { hostname, port } = new URL(servers().mgmtUrl);
+    const received: Buffer[] = [];
+    let ended = false;
+    const req = httpRequest({ hostname, port, path, agent: false }, (res) => {
+      res.on('data', (chunk: Buffer) => received.push(chunk));
+      res.on('close', () => (ended = true));
+    });
+    req.on('error', () => (ended = true));
+    req.end();
+    await sleep(550);
+    const got = Buffer.concat(received);
+    // A thousand at once, then about five more in half a second.
+    expect(got.length).toBeGreaterThanOrEqual(1003);
+    expect(got.length).toBeLessThanOrEqual(1006);
+    expect(got.equals(whole.subarray(0, got.length))).toBe(true);
+    expect(ended).toBe(false);
+    await control('reset', {});
+    await sleep(100);
+    expect(ended).toBe(true);
+  });
+
   it.each([
     [{ target: 'search', kind: 'stall' }],
     [{ target: 'config', kind: 'ignorerange' }],
     [{ target: 'media', kind: 'status500', bytes: 10 }],
     [{ target: 'media', kind: 'cut', bytes: -1 }],
     [{ target: 'media', kind: 'cut', times: 0 }],
+    [{ target: 'search', kind: 'gzip' }],
+    [{ target: 'config', kind: 'empty' }],
+    [{ target: 'media', kind: 'cut', everyMs: 10 }],
+    [{ target: 'media', kind: 'trickle', everyMs: 0 }],
   ])('refuses %j with 400', async (body) => {
     expect((await control('fault', body)).status).toBe(400);
     expect(servers().runtime.fault('media')).toBe('none');

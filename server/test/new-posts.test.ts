@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JSON_HEADER, searchInput, useTestApps } from './helpers.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { JSON_HEADER, rawGet, searchInput, useRunningServers, useTestApps } from './helpers.js';
 
 const post = (url: string, payload: unknown) => ({
   method: 'POST' as const,
@@ -112,6 +113,12 @@ describe('POST /__test/search-fail', () => {
     expect(await status('hashtag', 'dance')).toBe(200);
   });
 
+  it('refuses a kind it does not know', async () => {
+    const res = await apps().mgmt.inject(post('/__test/search-fail', { name: 'x', on: true, kind: 'slow' }));
+    expect(res.statusCode).toBe(400);
+    expect(apps().runtime.searchFails('x')).toBe(false);
+  });
+
   it('is switched off by a reset', async () => {
     const { mgmt, runtime } = apps();
     await mgmt.inject(post('/__test/search-fail', { name: 'travel', on: true }));
@@ -124,5 +131,27 @@ describe('POST /__test/search-fail', () => {
     const res = await apps().mgmt.inject(post('/__test/search-fail', { name: 'x' }));
     expect(res.statusCode).toBe(400);
     expect(apps().runtime.searchFails('x')).toBe(false);
+  });
+});
+
+describe('POST /__test/search-fail with "hang"', () => {
+  const servers = useRunningServers();
+  const path = (NAME: string) => searchInput({ TAG_TYPE: 'user', NAME, TOTAL: 5, WATERMARK: 'With' });
+
+  it('leaves the searches for that name unanswered and answers the others, until a reset', async () => {
+    const { mgmtUrl, searchUrl, runtime } = servers();
+    const res = await fetch(`${mgmtUrl}/__test/search-fail`, {
+      method: 'POST',
+      headers: JSON_HEADER,
+      body: JSON.stringify({ name: 'lunacooks', on: true, kind: 'hang' }),
+    });
+    expect(await res.json()).toEqual({ names: ['lunacooks'] });
+    const hung = rawGet(searchUrl, path('LunaCooks'));
+    expect((await rawGet(searchUrl, path('mila.moves'))).status).toBe(200);
+    expect(await Promise.race([hung, sleep(300).then(() => 'no answer yet')])).toBe('no answer yet');
+    expect(runtime.held.size).toBe(1);
+    await fetch(`${mgmtUrl}/__test/reset`, { method: 'POST', headers: JSON_HEADER, body: '{}' });
+    expect(await hung).toMatchObject({ status: undefined, outcome: 'failed' });
+    expect(runtime.searchFault('lunacooks')).toBeUndefined();
   });
 });

@@ -10,6 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
+import { provideTransferOpening } from './service/downloads/transfer-opening';
 import { PreloadAfterFirstScreen } from './shared/preload-after-first-screen';
 import { providePlayerOpener } from './videowatch/player-modal';
 
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     ...devicePlatformProviders(),
     providePlayerOpener(),
+    provideTransferOpening(),
     // The local store is read before the first screen, so its reads can be synchronous.
     provideAppInitializer(() => inject(ApicallService).prepare()),
   ],

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
 import { DownloadFolder, type FolderHead } from '../app/service/downloads/download-folder';
-import { DownloadQueue } from '../app/service/downloads/download-queue';
+import { DownloadQueue, type DownloadOutcome } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
   HeadersRecord,
@@ -66,14 +66,20 @@ export class FakeBackend implements Public<BackendClient> {
 
 /** Downloads recorded instead of started, and listings the test delivers. */
 export class FakeDownloadQueue implements Public<DownloadQueue> {
-  readonly videos: [string, HeadersRecord | undefined, string, unknown][] = [];
+  /** Each video download: address, headers, file name, download type and batch. */
+  readonly videos: [string, HeadersRecord | undefined, string, unknown, string | undefined][] = [];
   readonly transfers: [string, string, HeadersRecord | undefined, number][] = [];
-  /** The outcome of each video download, in the order of `videos`: true when it saved the file. */
-  readonly videoOutcomes: Deferred<boolean>[] = [];
+  /** The outcome of each video download, in the order of `videos`. */
+  readonly videoOutcomes: Deferred<DownloadOutcome>[] = [];
   /** The outcome of each direct transfer, in the order of `transfers`. */
   readonly transferOutcomes: Deferred<boolean>[] = [];
+  /** The post each video download and each direct transfer was asked for, in their orders. */
+  readonly videoPosts: (string | undefined)[] = [];
+  readonly transferPosts: (string | undefined)[] = [];
   /** Names being downloaded, as the queue would answer `busy`. */
   readonly busyNames = new Set<string>();
+  /** Names the test has another post hold: `holds` says no for any other post. */
+  readonly heldBy = new Map<string, string>();
   readonly controls: [string, string][] = [];
   connections = 0;
   refreshes = 0;
@@ -86,8 +92,12 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.refreshes++;
     return Promise.resolve();
   }
-  busy(fileName: string) {
-    return this.busyNames.has(fileName);
+  busy(fileName: string, post?: string) {
+    return this.busyNames.has(fileName) && (post === undefined || this.holds(fileName, post));
+  }
+  holds(fileName: string, post: string) {
+    const holder = this.heldBy.get(fileName);
+    return holder === undefined || holder === post;
   }
   taskId(fileName: string) {
     return Promise.resolve(this.busyNames.has(fileName) ? `id-${fileName}` : undefined);
@@ -102,21 +112,36 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
     this.controls.push(['cancel', id]);
   }
 
-  video(url: string, headers: HeadersRecord | undefined, fileName: string, downloadType: unknown) {
-    this.videos.push([url, headers, fileName, downloadType]);
-    const outcome = new Deferred<boolean>();
+  video(
+    url: string,
+    headers: HeadersRecord | undefined,
+    fileName: string,
+    downloadType: unknown,
+    post?: string,
+    batch?: string,
+  ) {
+    this.videos.push([url, headers, fileName, downloadType, batch]);
+    this.videoPosts.push(post);
+    const outcome = new Deferred<DownloadOutcome>();
     this.videoOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  transfer(url: string, fileName: string, headers: HeadersRecord | undefined, duration: number) {
+  transfer(
+    url: string,
+    fileName: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+    post?: string,
+  ) {
     this.transfers.push([url, fileName, headers, duration]);
+    this.transferPosts.push(post);
     const outcome = new Deferred<boolean>();
     this.transferOutcomes.push(outcome);
     this.busyUntil(fileName, outcome.promise);
     return outcome.promise;
   }
-  private busyUntil(fileName: string, outcome: Promise<boolean>) {
+  private busyUntil(fileName: string, outcome: Promise<unknown>) {
     this.busyNames.add(fileName);
     void outcome.finally(() => this.busyNames.delete(fileName));
   }

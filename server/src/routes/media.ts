@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { Readable } from 'node:stream';
@@ -87,48 +87,107 @@ function catalogFile(runtime: Runtime, folder: CatalogFolder, name: string): str
 
 const SLOW_PARTS = 10;
 
-/**
- * Bytes `start` to `end` of a file in ten even parts, each after a tenth of `ms`, so that a
- * transfer lasts about `ms` whatever the file's size and shows its progress on the way.
- */
-export function slowly(file: string, start: number, end: number, ms: number): Readable {
-  async function* parts() {
-    const handle = await open(file, 'r');
-    try {
-      const total = end - start + 1;
-      for (let part = 0; part < SLOW_PARTS; part++) {
-        const from = start + Math.floor((total * part) / SLOW_PARTS);
-        const to = start + Math.floor((total * (part + 1)) / SLOW_PARTS);
-        await sleep(ms / SLOW_PARTS);
-        if (to === from) continue;
-        const bytes = Buffer.alloc(to - from);
-        await handle.read(bytes, 0, bytes.length, from);
-        yield bytes;
+/** Where an answer's bytes come from: a file as it lies on disk, or a later version of it. */
+export interface MediaSource {
+  size: number;
+  read(from: number, length: number): Promise<Buffer>;
+  /** Bytes `start` to `end`, at full speed. */
+  stream(start: number, end: number): Readable;
+}
+
+export function fileSource(file: string): MediaSource {
+  return {
+    size: statSync(file).size,
+    async read(from, length) {
+      const handle = await open(file, 'r');
+      try {
+        const bytes = Buffer.alloc(length);
+        await handle.read(bytes, 0, length, from);
+        return bytes;
+      } finally {
+        await handle.close();
       }
-    } finally {
-      await handle.close();
+    },
+    stream: (start, end) => createReadStream(file, { start, end }),
+  };
+}
+
+export function bufferSource(bytes: Buffer): MediaSource {
+  return {
+    size: bytes.length,
+    read: async (from, length) => bytes.subarray(from, from + length),
+    stream: (start, end) => Readable.from([bytes.subarray(start, end + 1)], { objectMode: false }),
+  };
+}
+
+/**
+ * Version `version` of a file's bytes: from the second on, every byte differs from the first
+ * version's, and unless it keeps its length, the file is 1,000 bytes longer (its own start again).
+ */
+export function laterVersion(bytes: Buffer, version: number, sameLength: boolean): Buffer {
+  if (version <= 1) return bytes;
+  const key = ((version - 1) * 0x5b) & 0xff || 0xa5;
+  const changed = Buffer.from(bytes.map((byte) => byte ^ key));
+  return sameLength ? changed : Buffer.concat([changed, changed.subarray(0, Math.min(1000, changed.length))]);
+}
+
+/**
+ * Bytes `start` to `end` in ten even parts, each after a tenth of `ms`, so that a transfer lasts
+ * about `ms` whatever the file's size and shows its progress on the way.
+ */
+export function slowly(source: MediaSource, start: number, end: number, ms: number): Readable {
+  async function* parts() {
+    const total = end - start + 1;
+    for (let part = 0; part < SLOW_PARTS; part++) {
+      const from = start + Math.floor((total * part) / SLOW_PARTS);
+      const to = start + Math.floor((total * (part + 1)) / SLOW_PARTS);
+      await sleep(ms / SLOW_PARTS);
+      if (to === from) continue;
+      yield await source.read(from, to - from);
     }
   }
   return Readable.from(parts(), { objectMode: false });
 }
 
-/** Bytes `start` to `end` of a file at about `bytesPerSecond`, in tenth-of-a-second parts. */
-export function paced(file: string, start: number, end: number, bytesPerSecond: number): Readable {
+/** Bytes `start` to `end` at about `bytesPerSecond`, in tenth-of-a-second parts. */
+export function paced(source: MediaSource, start: number, end: number, bytesPerSecond: number): Readable {
   const part = Math.max(1, Math.floor(bytesPerSecond / 10));
   async function* parts() {
-    const handle = await open(file, 'r');
-    try {
-      for (let from = start; from <= end; from += part) {
-        if (from > start) await sleep(100);
-        const bytes = Buffer.alloc(Math.min(part, end - from + 1));
-        await handle.read(bytes, 0, bytes.length, from);
-        yield bytes;
-      }
-    } finally {
-      await handle.close();
+    for (let from = start; from <= end; from += part) {
+      if (from > start) await sleep(100);
+      yield await source.read(from, Math.min(part, end - from + 1));
     }
   }
   return Readable.from(parts(), { objectMode: false });
+}
+
+/** The validators of a file's current version, as a server derives them from the file's stat. */
+export function validatorsOf(file: string, size: number, version: number) {
+  const mtime = Math.floor(statSync(file).mtimeMs / 1000) * 1000;
+  return {
+    etag: `"${size.toString(16)}-${mtime.toString(16)}-${version}"`,
+    // A later version was written later: an hour per version.
+    lastModified: new Date(mtime + (version - 1) * 3_600_000).toUTCString(),
+  };
+}
+
+/**
+ * Whether a range may be sent for an `If-Range` (HTTP's rule): an entity tag must be strong and
+ * the file's own, a date the file's own Last-Modified; a validator the host does not send never
+ * matches. Without the header the range stands.
+ */
+export function ifRangeHolds(
+  header: string | undefined,
+  current: { etag?: string; lastModified?: string },
+): boolean {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) {
+    return !value.startsWith('W/') && current.etag !== undefined && value === current.etag;
+  }
+  if (current.lastModified === undefined) return false;
+  const asked = Date.parse(value);
+  return Number.isFinite(asked) && asked === Date.parse(current.lastModified);
 }
 
 /** The media host: catalog media, the sample videos and pictures, with byte ranges. */
@@ -169,9 +228,27 @@ export const mediaRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runt
       }
       if (!file) return notFound(reply);
 
-      const size = statSync(file).size;
-      const range = parseRange(request.headers.range, size);
+      const version = runtime.mediaVersion;
+      const source =
+        version === 1
+          ? fileSource(file)
+          : bufferSource(laterVersion(readFileSync(file), version, runtime.mediaSameLength));
+      const { size } = source;
+      const shown = runtime.mediaHeaders;
+      const validators = validatorsOf(file, size, version);
+      const current = {
+        etag: shown.etag ? validators.etag : undefined,
+        lastModified: shown.lastModified ? validators.lastModified : undefined,
+      };
+      const ifRange = request.headers['if-range'];
+      const asked =
+        !shown.ifRange || ifRangeHolds(typeof ifRange === 'string' ? ifRange : undefined, current)
+          ? request.headers.range
+          : undefined;
+      const range = parseRange(asked, size);
       reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store');
+      if (current.etag) reply.header('etag', current.etag);
+      if (current.lastModified) reply.header('last-modified', current.lastModified);
       if (range === 'unsatisfiable') {
         return reply
           .code(416)
@@ -180,14 +257,17 @@ export const mediaRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { runt
       }
       reply.type(MediaFiles.contentType(file));
       const { start, end } = range ?? { start: 0, end: size - 1 };
-      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+      if (range) {
+        const total = shown.rangeTotal === 'unknown' ? '*' : String(size);
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
+      }
       reply.header('content-length', end - start + 1);
       if (request.method === 'HEAD' || size === 0) return reply.send('');
-      if (runtime.slowMediaMs > 0) return reply.send(slowly(file, start, end, runtime.slowMediaMs));
+      if (runtime.slowMediaMs > 0) return reply.send(slowly(source, start, end, runtime.slowMediaMs));
       if (runtime.slowMediaBytesPerSecond > 0) {
-        return reply.send(paced(file, start, end, runtime.slowMediaBytesPerSecond));
+        return reply.send(paced(source, start, end, runtime.slowMediaBytesPerSecond));
       }
-      return reply.send(createReadStream(file, { start, end }));
+      return reply.send(source.stream(start, end));
     },
   });
 };

@@ -70,7 +70,14 @@ export const searchRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, { run
     },
     async (request, reply) => {
       const query = parseSearchInput(request.query.input);
-      if (runtime.searchFails(query.name)) {
+      const fault = runtime.searchFault(query.name);
+      if (fault === 'hang') {
+        // No answer ever: the connection stays open until the client gives up or a reset drops it.
+        reply.hijack();
+        runtime.hold(request.raw.socket);
+        return reply;
+      }
+      if (fault === 'status500') {
         return reply.code(500).send({ error: `The search for "${query.name}" failed (injected fault)` });
       }
       const videos = runtime.repos.catalog.search(query.kind, query.name, query.total);

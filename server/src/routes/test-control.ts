@@ -10,6 +10,8 @@ import {
   searchFailBody,
   faultBody,
   MEDIA_ONLY_KINDS,
+  mediaChangeBody,
+  mediaHeadersBody,
   plainError,
   slowMediaBody,
   strictBody,
@@ -97,7 +99,7 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
     '/fault',
     { schema: { body: faultBody, response: { 200: testReplies.fault, ...errors } } },
     async (request) => {
-      const { target, kind, bytes, times } = request.body;
+      const { target, kind, bytes, times, everyMs } = request.body;
       if (kind === 'success0' && !SUCCESS0_TARGETS.includes(target)) {
         throw new InputError(`"success0" applies to ${SUCCESS0_TARGETS.join(', ')} only`);
       }
@@ -107,8 +109,11 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
       if (bytes !== undefined && !BYTES_KINDS.includes(kind)) {
         throw new InputError(`"bytes" applies to ${BYTES_KINDS.join(' and ')} only`);
       }
-      runtime.setFault(target, kind, { bytes, times });
-      return { target, kind, bytes, times };
+      if (everyMs !== undefined && kind !== 'trickle') {
+        throw new InputError('"everyMs" applies to trickle only');
+      }
+      runtime.setFault(target, kind, { bytes, times, everyMs });
+      return { target, kind, bytes, times, everyMs };
     },
   );
 
@@ -125,6 +130,25 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
   );
 
   app.post(
+    '/media-headers',
+    { schema: { body: mediaHeadersBody, response: { 200: testReplies.mediaHeaders, ...errors } } },
+    async (request) => {
+      runtime.mediaHeaders = { ...runtime.mediaHeaders, ...request.body };
+      return runtime.mediaHeaders;
+    },
+  );
+
+  app.post(
+    '/media-change',
+    { schema: { body: mediaChangeBody, response: { 200: testReplies.mediaChange, ...errors } } },
+    async (request) => {
+      runtime.mediaVersion++;
+      runtime.mediaSameLength = request.body.sameLength ?? true;
+      return { version: runtime.mediaVersion, sameLength: runtime.mediaSameLength };
+    },
+  );
+
+  app.post(
     '/posts',
     { schema: { body: postsBody, response: { 200: testReplies.posts, ...errors } } },
     async (request) => ({ ids: addPosts(runtime.repos.catalog, request.body) }),
@@ -133,7 +157,9 @@ export const testControlRoutes: RoutePlugin<{ runtime: Runtime }> = async (app, 
   app.post(
     '/search-fail',
     { schema: { body: searchFailBody, response: { 200: testReplies.searchFails, ...errors } } },
-    async (request) => ({ names: runtime.setSearchFails(request.body.name, request.body.on) }),
+    async (request) => ({
+      names: runtime.setSearchFails(request.body.name, request.body.on, request.body.kind),
+    }),
   );
 
   app.get(

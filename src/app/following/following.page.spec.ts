@@ -4,23 +4,23 @@ import { provideRouter } from '@angular/router';
 import { fakePlatform, type FakePlatform } from '../../testing/fakes/index';
 import { flush } from '../../testing/fakes/call-log';
 import type { FakeOverlay } from '../../testing/fakes/overlays';
+import { record } from '../../testing/fakes/following';
 import { isSame, type Followed } from '../service/follow/follow-rules';
 import { FollowService } from '../service/follow/follow.service';
-import { checkStatus, searchedWith } from './following-status';
+import type { CheckInterval } from '../platform/ports';
+import { checkStatus, nextCheckText, searchedWith } from './following-status';
 import { FollowingPage } from './following.page';
 
 const at = new Date(2026, 11, 24, 9, 5).getTime();
-const alice: Followed = { kind: 'user', name: 'alice', watermark: 'With', total: 5, checkedAt: at, saved: 3 };
-const dance: Followed = { kind: 'hashtag', name: 'dance', watermark: 'Without', total: '10' };
-const bob: Followed = {
-  kind: 'user',
-  name: 'bob',
-  watermark: 'With',
-  total: '20',
-  checkedAt: at,
-  saved: 0,
-  failed: true,
-};
+const alice: Followed = record(
+  { kind: 'user', name: 'alice', watermark: 'With', total: 5 },
+  { checkedAt: at, found: 3, saved: 3, nextCheck: at + 4 * 3_600_000 },
+);
+const dance: Followed = record({ kind: 'hashtag', name: 'dance', watermark: 'Without', total: '10' });
+const bob: Followed = record(
+  { kind: 'user', name: 'bob', watermark: 'With', total: '20', mode: 'tell', wifiOnly: false },
+  { checkedAt: at, failedChecks: 1, waiting: 2 },
+);
 
 /** The name a control announces: Ionic hands the host's aria-label to its inner button. */
 function accessibleName(control: Element): string | null | undefined {
@@ -33,13 +33,30 @@ function accessibleName(control: Element): string | null | undefined {
 class FakeFollows {
   readonly list = signal<Followed[]>([alice, dance, bob]);
   readonly checking = signal(false);
+  readonly interval = signal<CheckInterval>(4);
+  readonly asked: unknown[][] = [];
   checks = 0;
-  checkNow(): Promise<void> {
-    this.checks++;
+  saves = 0;
+  connections = 0;
+  connect(): Promise<void> {
+    this.connections++;
     return Promise.resolve();
+  }
+  checkNow(): void {
+    this.checks++;
+  }
+  saveWaiting(): void {
+    this.saves++;
   }
   unfollow(follow: Followed): void {
     this.list.update((list) => list.filter((other) => !isSame(other, follow)));
+  }
+  setOptions(follow: Followed, options: object): void {
+    this.asked.push(['setOptions', follow.name, options]);
+  }
+  setInterval(interval: CheckInterval): void {
+    this.asked.push(['setInterval', interval]);
+    this.interval.set(interval);
   }
 }
 
@@ -47,10 +64,20 @@ describe('the lines of a followed name', () => {
   it.each([
     { follow: dance, expected: 'Not checked yet' },
     { follow: alice, expected: 'Last checked Dec 24 2026 9:5: 3 new videos' },
-    { follow: { ...alice, saved: 1 }, expected: 'Last checked Dec 24 2026 9:5: 1 new video' },
+    { follow: { ...alice, found: 1 }, expected: 'Last checked Dec 24 2026 9:5: 1 new video' },
+    { follow: { ...alice, failed: 2 }, expected: 'Last checked Dec 24 2026 9:5: 3 new videos, 2 failed' },
     { follow: bob, expected: 'Last check failed, Dec 24 2026 9:5' },
-  ])('$follow.name: $expected', ({ follow, expected }) => {
+    { follow: { ...bob, failedChecks: 3 }, expected: 'Last 3 checks failed, Dec 24 2026 9:5' },
+  ])('$expected', ({ follow, expected }) => {
     expect(checkStatus(follow)).toBe(expected);
+  });
+
+  it.each([
+    { follow: alice, interval: 4, expected: 'Next check around Dec 24 2026 13:5, on Wi-Fi' },
+    { follow: { ...alice, wifiOnly: false }, interval: 4, expected: 'Next check around Dec 24 2026 13:5' },
+    { follow: alice, interval: 'open', expected: 'Checked when you open Brindle' },
+  ] as const)('says "$expected" of the next check', ({ follow, interval, expected }) => {
+    expect(nextCheckText(follow, interval)).toBe(expected);
   });
 
   it.each([
@@ -96,6 +123,8 @@ describe('FollowingPage', () => {
 
   it('lists every name with how its last check went, a failed one marked', async () => {
     const { text, element } = await open();
+    // Opened first, from a follow notification, the page reaches the engine itself.
+    expect(follows.connections).toBe(1);
     expect(text('.name')).toEqual(['@alice', '#dance', '@bob']);
     expect(text('.status')).toEqual([checkStatus(alice), 'Not checked yet', checkStatus(bob)]);
     expect(Array.from(element.querySelectorAll('.status.failed')).map((e) => e.textContent?.trim())).toEqual([
@@ -106,6 +135,36 @@ describe('FollowingPage', () => {
       'Unfollow #dance',
       'Unfollow @bob',
     ]);
+  });
+
+  it('shows each name\'s next check and options, and a Save for what an "Only tell me" name found', async () => {
+    const { text, element } = await open();
+    expect(text('.next')).toEqual([nextCheckText(alice, 4), nextCheckText(dance, 4), nextCheckText(bob, 4)]);
+    const modes = Array.from(element.querySelectorAll('ion-select.mode')) as HTMLIonSelectElement[];
+    expect(modes.map((mode) => mode.value)).toEqual(['save', 'save', 'tell']);
+    const wifi = Array.from(element.querySelectorAll('ion-checkbox.wifi-only')) as HTMLIonCheckboxElement[];
+    expect(wifi.map((box) => box.checked)).toEqual([true, true, false]);
+    expect(text('.save-waiting')).toEqual(['Save 2 new videos']);
+  });
+
+  it('hands the engine a changed interval and changed options, and a Save', async () => {
+    const { element, click, fixture } = await open();
+    const interval = element.querySelector('ion-select.interval-select') as HTMLIonSelectElement;
+    expect(interval.value).toBe(4);
+    interval.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'open' } }));
+    const [, , mode] = Array.from(element.querySelectorAll('ion-select.mode'));
+    mode.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'save' } }));
+    const [box] = Array.from(element.querySelectorAll('ion-checkbox.wifi-only'));
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await fixture.whenStable();
+    expect(follows.asked).toEqual([
+      ['setInterval', 'open'],
+      ['setOptions', 'bob', { mode: 'save' }],
+      ['setOptions', 'alice', { wifiOnly: false }],
+    ]);
+    expect(interval.value).toBe('open');
+    await click('.save-waiting');
+    expect(follows.saves).toBe(1);
   });
 
   it('unfollows only once the question is answered with Unfollow', async () => {

@@ -1,5 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { emulatedPorts } from './emulated/index';
+import { emulatedEngine, emulatedPorts } from './emulated/index';
+import type { ScheduledJob } from './emulated/job-scheduler';
 import { listFiles, readBytes, writeFiles } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { provideNotificationContent } from './emulated/notification-content';
@@ -25,7 +26,8 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
   // Before the first request: the page's requests to the servers need the phone's network.
   system.gateFetch(window);
   showSystemBars();
-  const ports = emulatedPorts(device);
+  const engine = emulatedEngine(device);
+  const ports = emulatedPorts(device, engine);
   const control =
     <A extends unknown[], R>(call: string, run: (...args: A) => R) =>
     (...args: A): R => {
@@ -53,9 +55,11 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     advanceClock: control('advanceClock', (ms) => system.advanceClock(ms)),
     reboot: control('reboot', () => system.reboot()),
     system: () => system.view(),
-    // The engine's worker starts with the engine, at its first call: a list starts it, or waits for it.
+    // The engine's worker starts at its first call: a list starts it, or waits for it.
     workerSystem: () => ports.transfers.list().then(() => system.workerView()),
+    scheduledJobs: () => engine().then(({ line }) => line.call({ op: 'jobs' }) as Promise<ScheduledJob[]>),
     transfers: ports.transfers,
+    following: ports.following,
     storage: ports.storage,
     get clipboard() {
       return device.clipboard;

@@ -64,6 +64,7 @@ describe('providePorts', () => {
       'appShell',
       'storage',
       'transfers',
+      'following',
       'downloadManager',
       'ads',
       'push',

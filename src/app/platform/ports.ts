@@ -5,6 +5,7 @@ import { CLIPBOARD, type ClipboardPort } from './ports/clipboard';
 import { DIALOG, type DialogPort } from './ports/dialog';
 import { DOWNLOAD_MANAGER, type DownloadManagerPort } from './ports/download-manager';
 import { EXTERNAL_STORAGE, type ExternalStoragePort } from './ports/external-storage';
+import { FOLLOWING, type FollowingPort } from './ports/following';
 import { IS_ANDROID } from './ports/is-android';
 import { KEY_VALUE, type KeyValuePort } from './ports/key-value';
 import { PLAYER, type PlayerPort } from './ports/player';
@@ -27,6 +28,7 @@ export * from './ports/common';
 export * from './ports/dialog';
 export * from './ports/download-manager';
 export * from './ports/external-storage';
+export * from './ports/following';
 export * from './ports/is-android';
 export * from './ports/key-value';
 export * from './ports/player';
@@ -42,6 +44,7 @@ export interface Ports {
   appShell: AppShellPort;
   storage: ExternalStoragePort;
   transfers: TransfersPort;
+  following: FollowingPort;
   downloadManager: DownloadManagerPort;
   ads: AdsPort;
   push: PushPort;
@@ -61,6 +64,7 @@ const TOKENS: { [K in keyof Ports]: InjectionToken<Ports[K]> } = {
   appShell: APP_SHELL,
   storage: EXTERNAL_STORAGE,
   transfers: TRANSFERS,
+  following: FOLLOWING,
   downloadManager: DOWNLOAD_MANAGER,
   ads: ADS,
   push: PUSH,

@@ -1,29 +1,41 @@
+import notification from '../../../rules/notification.json';
 import { Deferred, flush } from '../../testing/fakes/call-log';
-import { BatchProgress, batchCountText, batchSummary } from './batch-progress';
+import type { DownloadOutcome } from '../service/downloads/download-queue';
+import { BatchProgress, batchCountText, batchSummary, newBatchKey } from './batch-progress';
+
+/** The batches of the engine's notification table that are over: the toast reads as the notification. */
+const ended = notification.cases.filter(({ progress }) => progress === null);
 
 describe('batchSummary', () => {
-  it.each([
-    { saved: 10, total: 10, expected: 'Saved 10 of 10' },
-    { saved: 9, total: 10, expected: 'Saved 9 of 10, 1 failed' },
-    { saved: 0, total: 3, expected: 'Saved 0 of 3, 3 failed' },
-    { saved: 1, total: 1, expected: 'Saved 1 of 1' },
-  ])('$saved of $total reads "$expected"', ({ saved, total, expected }) => {
-    expect(batchSummary(saved, total)).toBe(expected);
+  it.each(ended)('reads as the notification of a batch that is over: $title', ({ batch, title }) => {
+    const count = (state: string) => batch.filter((file) => file.state === state).length;
+    expect(
+      batchSummary({
+        saved: count('done'),
+        failed: count('failed'),
+        cancelled: count('cancelled'),
+        total: batch.length,
+      }),
+    ).toBe(title);
   });
 });
 
 describe('BatchProgress', () => {
   it('counts ended downloads, then hands over the summary and shows nothing more', async () => {
     const batch = new BatchProgress();
-    const outcomes = [new Deferred<boolean>(), new Deferred<boolean>(), new Deferred<boolean>()];
+    const outcomes = [
+      new Deferred<DownloadOutcome>(),
+      new Deferred<DownloadOutcome>(),
+      new Deferred<DownloadOutcome>(),
+    ];
     const summaries: string[] = [];
     batch.track(
       outcomes.map((o) => o.promise),
       (summary) => summaries.push(summary),
     );
     expect(batch.count()).toEqual({ done: 0, total: 3 });
-    outcomes[1].resolve(true);
-    outcomes[0].resolve(false);
+    outcomes[1].resolve('saved');
+    outcomes[0].resolve('failed');
     await flush();
     expect(batchCountText(batch.count()!)).toBe('2 / 3');
     expect(summaries).toEqual([]);
@@ -33,10 +45,27 @@ describe('BatchProgress', () => {
     expect(summaries).toEqual(['Saved 1 of 3, 2 failed']);
   });
 
+  it('counts a cancelled file as cancelled, and as ended on the badge', async () => {
+    const batch = new BatchProgress();
+    const outcomes = Array.from({ length: 10 }, () => new Deferred<DownloadOutcome>());
+    const summaries: string[] = [];
+    batch.track(
+      outcomes.map((o) => o.promise),
+      (summary) => summaries.push(summary),
+    );
+    outcomes[0].resolve('cancelled');
+    outcomes[1].resolve('cancelled');
+    await flush();
+    expect(batch.count()).toEqual({ done: 2, total: 10 });
+    outcomes.slice(2).forEach((o) => o.resolve('saved'));
+    await flush();
+    expect(summaries).toEqual(['Saved 8 of 10, 2 cancelled']);
+  });
+
   it('adds up batches that run at the same time and ends each on its own', async () => {
     const batch = new BatchProgress();
-    const first = [new Deferred<boolean>(), new Deferred<boolean>()];
-    const second = [new Deferred<boolean>()];
+    const first = [new Deferred<DownloadOutcome>(), new Deferred<DownloadOutcome>()];
+    const second = [new Deferred<DownloadOutcome>()];
     const summaries: string[] = [];
     batch.track(
       first.map((o) => o.promise),
@@ -46,12 +75,12 @@ describe('BatchProgress', () => {
       second.map((o) => o.promise),
       (s) => summaries.push(`second: ${s}`),
     );
-    second[0].resolve(true);
-    first[0].resolve(true);
+    second[0].resolve('saved');
+    first[0].resolve('saved');
     await flush();
     expect(summaries).toEqual(['second: Saved 1 of 1']);
     expect(batch.count()).toEqual({ done: 1, total: 2 });
-    first[1].resolve(true);
+    first[1].resolve('saved');
     await flush();
     expect(summaries).toEqual(['second: Saved 1 of 1', 'first: Saved 2 of 2']);
     expect(batch.count()).toBeUndefined();
@@ -62,5 +91,9 @@ describe('BatchProgress', () => {
     const summaries: string[] = [];
     batch.track([], (s) => summaries.push(s));
     expect([batch.count(), summaries]).toEqual([undefined, []]);
+  });
+
+  it('gives each batch download a key of its own', () => {
+    expect(newBatchKey()).not.toBe(newBatchKey());
   });
 });

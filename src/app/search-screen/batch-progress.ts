@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import type { DownloadOutcome } from '../service/downloads/download-queue';
 
 /** How far the running batches have come: downloads ended, of all they hold. */
 export interface BatchCount {
@@ -9,13 +10,27 @@ export interface BatchCount {
 interface Batch {
   readonly saved: number;
   readonly failed: number;
+  readonly cancelled: number;
   readonly total: number;
 }
 
-/** What the user reads when a batch has ended: "Saved 9 of 10, 1 failed". */
-export function batchSummary(saved: number, total: number): string {
-  const failed = total - saved;
-  return `Saved ${saved} of ${total}` + (failed > 0 ? `, ${failed} failed` : '');
+/**
+ * What the user reads when a batch has ended, as its notification reads: "Saved 9 of 10, 1 failed",
+ * "Saved 8 of 10, 2 cancelled".
+ */
+export function batchSummary({ saved, failed, cancelled, total }: Batch): string {
+  return (
+    `Saved ${saved} of ${total}` +
+    (failed > 0 ? `, ${failed} failed` : '') +
+    (cancelled > 0 ? `, ${cancelled} cancelled` : '')
+  );
+}
+
+const ended = (b: Batch) => b.saved + b.failed + b.cancelled;
+
+/** A key for the files of one batch download, new each time. */
+export function newBatchKey(): string {
+  return `batch-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** "3 / 10": the badge of the running batches. */
@@ -35,30 +50,30 @@ export class BatchProgress {
     const batches = this.batches();
     if (batches.length === 0) return undefined;
     return {
-      done: batches.reduce((sum, b) => sum + b.saved + b.failed, 0),
+      done: batches.reduce((sum, b) => sum + ended(b), 0),
       total: batches.reduce((sum, b) => sum + b.total, 0),
     };
   });
 
   /**
-   * Counts a batch by the outcomes of its downloads (true: saved) and, once all of them have
-   * ended, hands its summary to `ended`.
+   * Counts a batch by the outcomes of its downloads and, once all of them have ended, hands its
+   * summary to `whenEnded`.
    */
-  track(outcomes: readonly Promise<boolean>[], ended: (summary: string) => void): void {
+  track(outcomes: readonly Promise<DownloadOutcome>[], whenEnded: (summary: string) => void): void {
     if (outcomes.length === 0) return;
-    let batch: Batch = { saved: 0, failed: 0, total: outcomes.length };
+    let batch: Batch = { saved: 0, failed: 0, cancelled: 0, total: outcomes.length };
     this.batches.update((list) => [...list, batch]);
     for (const outcome of outcomes) {
       void outcome
-        .catch(() => false)
-        .then((saved) => {
-          const next = saved ? { ...batch, saved: batch.saved + 1 } : { ...batch, failed: batch.failed + 1 };
-          const finished = next.saved + next.failed === next.total;
+        .catch((): DownloadOutcome => 'failed')
+        .then((how) => {
+          const next = { ...batch, [how]: batch[how] + 1 };
+          const finished = ended(next) === next.total;
           this.batches.update((list) =>
             finished ? list.filter((b) => b !== batch) : list.map((b) => (b === batch ? next : b)),
           );
           batch = next;
-          if (finished) ended(batchSummary(next.saved, next.total));
+          if (finished) whenEnded(batchSummary(next));
         });
     }
   }

@@ -5,7 +5,7 @@ import { ProgressBar } from './progress-bar';
 
 /**
  * A card's progress bar for one of its files, shown while that file is being saved, with the
- * engine's Pause or Resume and Cancel beside it. It reads the saving itself: the rows of a list
+ * engine's Pause or Resume and Cancel beside it, and below it why a waiting file waits. It reads the saving itself: the rows of a list
  * share their screen's change detection, so a saving read in the screen's template would have
  * every card on screen check itself again on each progress event of any transfer; read here, the
  * event refreshes this bar alone.
@@ -32,6 +32,9 @@ import { ProgressBar } from './progress-bar';
           </button>
         }
       </div>
+      @if (now.note; as note) {
+        <p class="note" role="status" data-test="saving-note">{{ note }}</p>
+      }
     }
   `,
   styles: `
@@ -57,6 +60,12 @@ import { ProgressBar } from './progress-bar';
 
     .bar {
       flex: 1;
+    }
+
+    .note {
+      margin: -4px 8px 6px 16px;
+      color: var(--ion-color-medium-shade, #636469);
+      font-size: 13px;
     }
 
     .action {

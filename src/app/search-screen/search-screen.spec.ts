@@ -680,6 +680,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         ['http://m/1.wm.mp4', { 'X-Token': 'batch' }, 'Nick 1_id1.mp4'],
         ['http://m/4.wm.mp4', { 'X-Token': 'batch' }, 'Nick 4_id4.mp4'],
       ]);
+      // Each entry's file is its own post's.
+      expect(h.downloads.videoPosts).toEqual(['id3', 'id1', 'id4']);
       await flush();
       expect(h.toasts()).toContainEqual(['Downloading..', 600, 'top']);
       const overlay = h.platform.loadings.created.at(-1)!;
@@ -705,6 +707,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
       await flush();
       expect(h.videoDownloads()).toEqual([['http://m/2.wm.mp4', { 'X-Token': 'one' }, 'Nick 2_id2.mp4']]);
+      expect(h.downloads.videoPosts).toEqual(['id2']);
       expect(h.toasts()).toContainEqual(['Downloading..', 300, 'top']);
       expect(h.service.Downloadcount).toBe(1);
     });
@@ -719,7 +722,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
         expect(h.videoDownloads().map(([, , name]) => name)).toEqual(['Nick 2_id2.mp4']);
         expect(h.toasts().filter((t) => (t as unknown[])[0] === 'Downloading..')).toHaveLength(1);
         expect(h.service.Downloadcount).toBe(1);
-        h.downloads.videoOutcomes[0].resolve(true);
+        h.downloads.videoOutcomes[0].resolve('saved');
         await flush();
         h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
         expect(h.videoDownloads()).toHaveLength(2);
@@ -751,6 +754,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.downloads.transfers.map(([url, fileName]) => [url, fileName])).toEqual([
         ['http://m/t1.mp3', 'Tune 1_id1.mp3'],
       ]);
+      expect(h.downloads.transferPosts).toEqual(['id1']);
       expect(h.service.Downloadcount).toBe(1);
     });
   });
@@ -790,15 +794,19 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       const badge = () => h.element.querySelector('[data-test="batch-count"]')?.textContent?.trim();
       expect(h.element.querySelector('[data-test="count"]')).toBeNull();
       expect(badge()).toBe('0 / 3');
-      h.downloads.videoOutcomes[0].resolve(true);
-      h.downloads.videoOutcomes[2].resolve(false);
+      h.downloads.videoOutcomes[0].resolve('saved');
+      h.downloads.videoOutcomes[2].resolve('failed');
       await h.render();
       expect(badge()).toBe('2 / 3');
       expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
-      h.downloads.videoOutcomes[1].resolve(true);
+      h.downloads.videoOutcomes[1].resolve('saved');
       await h.render();
       expect(badge()).toBeUndefined();
       expect(h.toasts()).toContainEqual(['Saved 2 of 3, 1 failed', 2000, 'bottom']);
+      // The engine counts the batch's files together, and a later batch apart.
+      const batches = h.downloads.videos.map(([, , , , batch]) => batch);
+      expect(new Set(batches).size).toBe(1);
+      expect(batches[0]).toBeDefined();
     });
 
     it('leaves a batch of the system download manager to its notification: no badge, no summary', async () => {
@@ -810,8 +818,8 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       await new Promise((resolve) => setTimeout(resolve));
       await h.render();
       expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
-      h.downloads.videoOutcomes[0].resolve(true);
-      h.downloads.videoOutcomes[1].resolve(true);
+      h.downloads.videoOutcomes[0].resolve('saved');
+      h.downloads.videoOutcomes[1].resolve('saved');
       await h.render();
       expect(h.element.querySelector('[data-test="batch-count"]')).toBeNull();
       expect(h.toasts().filter((toast) => String((toast as unknown[])[0]).startsWith('Saved'))).toEqual([]);
@@ -875,6 +883,41 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       board.set('Tune 2_id2.mp3', undefined);
       await h.render();
       expect(bars(h, 1)).toEqual([]);
+    });
+  });
+
+  describe("another post's file", () => {
+    // Both ids are reduced to one name, "Nick_a_1.mp4"; the first card's post holds it.
+    const clashing = [
+      hit(1, { id: 'a:1', authorMeta: { name: 'u', nickName: 'Nick', avatar: '' } }),
+      hit(2, { id: 'a?1', authorMeta: { name: 'u', nickName: 'Nick', avatar: '' } }),
+    ];
+
+    it('shows neither its "Saved" mark nor its bar on the other card', async () => {
+      const h = await open(kind.component);
+      h.downloads.heldBy.set('Nick_a_1.mp4', 'a:1');
+      h.search('@someone');
+      await h.answer({ collector: clashing, headers: {} });
+      h.folder.listings[0].resolve([
+        { name: 'Nick_a_1.mp4', nativeURL: 'file:///x', isFile: true, isDirectory: false },
+      ]);
+      TestBed.inject(TransferBoard).set('Nick_a_1.mp4', WAITING);
+      await h.render();
+      const cards = [...h.element.querySelectorAll('.video-card')];
+      expect(cards.map((card) => card.querySelector('[data-test="saved"]') !== null)).toEqual([true, false]);
+      expect(cards.map((card) => card.querySelectorAll('[role="progressbar"]').length)).toEqual([1, 0]);
+    });
+
+    it("asks for the other card's download as that post, which the queue refuses", async () => {
+      const h = await open(kind.component);
+      h.search('@someone');
+      await h.answer({ collector: clashing, headers: {} });
+      h.downloads.busyNames.add('Nick_a_1.mp4');
+      h.downloads.heldBy.set('Nick_a_1.mp4', 'a:1');
+      // A tap on the holder's own card while its file is on its way starts nothing.
+      h.screen.SingleVideoDownload(h.screen.VideoList()[0]);
+      h.screen.SingleVideoDownload(h.screen.VideoList()[1]);
+      expect(h.downloads.videoPosts).toEqual(['a?1']);
     });
   });
 

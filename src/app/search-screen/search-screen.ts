@@ -20,7 +20,7 @@ import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
-import { BatchProgress } from './batch-progress';
+import { BatchProgress, newBatchKey } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
 import { CardSteps, WHEN_IDLE } from './card-steps';
 import { searchQuery, searchText, toggleSelection, type SelectionKey } from './search-rules';
@@ -92,7 +92,7 @@ export abstract class SearchScreen {
   private readonly savedFiles = inject(SavedFiles);
   private readonly board = inject(TransferBoard);
   private readonly downloads = inject(Downloads);
-  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles);
+  protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles, this.downloads);
   protected readonly batch = new BatchProgress();
   protected readonly followOffer = new FollowOffer({
     isFollowed: (follow) => this.downloads.stack()?.follows.isFollowed(follow) ?? false,
@@ -192,13 +192,16 @@ export abstract class SearchScreen {
     }, 5000);
     const headers = this.videoHeaders();
     const entries = this.DownloadList();
+    // The engine counts the batch's files together, in the notification as on the badge. Each
+    // entry's outcome is its own: an entry whose file another video holds is refused and counts as failed.
+    const batch = newBatchKey();
     const outcomes = entries.map((entry) =>
-      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME),
+      this.apicall.tiktokdownloadfile(entry.VIDEO_URL, headers, entry.FILENAME, entry.ID, batch),
     );
     // The system download manager tells the user in its own notification; the app adds nothing.
     if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {
-      const names = entries.map((entry) => entry.FILES.video);
-      const kept = this.downloads.load().then(({ batches }) => ({ batches, key: batches.keep(names) }));
+      const files = entries.map((entry) => ({ name: entry.FILES.video, post: entry.ID }));
+      const kept = this.downloads.load().then(({ batches }) => ({ batches, key: batches.keep(files) }));
       this.batch.track(outcomes, (summary) => {
         this.apicall.ShowToastMessage(summary);
         void kept.then(async ({ batches, key }) => batches.forget(await key));
@@ -210,16 +213,16 @@ export abstract class SearchScreen {
 
   SingleVideoDownload(card: VideoItem): void {
     // A second tap while the file is on its way starts nothing and counts nothing.
-    if (this.downloads.busy(card.FILES.video)) return;
+    if (this.downloads.busy(card.FILES.video, card.Id)) return;
     this.beforeVideoDownload();
     this.apicall.ShowToastMessageWithduration('Downloading..', 300);
-    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME);
+    void this.apicall.tiktokdownloadfile(card.VIDEO_URL, this.videoHeaders(), card.FILENAME, card.Id);
     this.apicall.showDownloadAds();
   }
 
   SingleVideoDownloadMP3(card: VideoItem): void {
-    if (this.downloads.busy(card.FILES.music)) return;
-    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL);
+    if (this.downloads.busy(card.FILES.music, card.Id)) return;
+    this.apicall.SingleVideoDownloadMP3(fileStem(card.MusicName, card.Id), card.MusicURL, card.Id);
     this.apicall.showDownloadAds();
   }
 

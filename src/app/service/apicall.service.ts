@@ -7,6 +7,7 @@ import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
 import { OperatorLinks } from './config/operator-links';
 import { DownloadFolder, type FolderHead } from './downloads/download-folder';
+import type { DownloadOutcome } from './downloads/download-queue';
 import { Downloads } from './downloads/downloads';
 import { AfterFirstScreen } from '../shared/after-first-screen';
 import { KeyValueCache } from './store/key-value-cache';
@@ -278,13 +279,19 @@ export class ApicallService {
   }
 
   // Downloads
-  /** Resolves, never rejects, with whether the video is in the folder at the end. */
+  /**
+   * Resolves, never rejects, with how the download ended. `ID`, the video's id, makes its file
+   * that post's alone (see `DownloadQueue.transfer`); `batch` names the videos of one batch
+   * download, which the transfer engine counts together.
+   */
   tiktokdownloadfile(
     VIDEO_URL: string,
     Headers: HeadersRecord | undefined,
     FILENAME: string,
-  ): Promise<boolean> {
-    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE);
+    ID?: string,
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    return this.downloads.video(VIDEO_URL, Headers, videoFile(FILENAME), this.DOWNLOAD_TYPE, ID, batch);
   }
 
   readonly downloadfile = (FILENAME: string, VIDEO_URL: string): void =>
@@ -294,20 +301,21 @@ export class ApicallService {
     this.transfer(videoFile(FILENAME), VIDEO_URL);
   }
 
-  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string): void {
+  /** `ID`, the video's id, makes the mp3 that post's alone, as with `tiktokdownloadfile`. */
+  SingleVideoDownloadMP3(MUSIC_NAME: string, MUSIC_URL: string, ID?: string): void {
     const name = musicFile(MUSIC_NAME);
     // A second tap while the file is on its way starts nothing, and tells nothing either.
-    if (this.downloads.busy(name)) return;
+    if (this.downloads.busy(name, ID)) return;
     this.ShowToastMessageWithduration('Downloading..', 400);
-    this.transfer(name, MUSIC_URL);
+    this.transfer(name, MUSIC_URL, ID);
   }
 
   /** With `head`, the first entries and the count may come first, while the rest is being read. */
   readonly GetDownloadVideoList = (head?: (head: FolderHead) => void) => this.folder.list(head);
 
   /** `downloadfile` for a name already made one the folder takes. */
-  private transfer(name: string, url: string): void {
-    void this.downloads.transfer(url, name, this.DefaultHeader, 1000);
+  private transfer(name: string, url: string, post?: string): void {
+    void this.downloads.transfer(url, name, this.DefaultHeader, 1000, post);
   }
 
   // The players

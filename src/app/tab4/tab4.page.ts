@@ -13,6 +13,7 @@ import {
   musicalNotesOutline,
   peopleOutline,
   playOutline,
+  settingsOutline,
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -122,7 +123,7 @@ export class Tab4Page {
   };
 
   constructor() {
-    addIcons({ peopleOutline });
+    addIcons({ peopleOutline, settingsOutline });
   }
 
   /**
@@ -151,6 +152,11 @@ export class Tab4Page {
   /** The followed creators and hashtags. */
   openFollowing(): void {
     void this.nav.navigateForward('/tabs/tab4/following');
+  }
+
+  /** The downloads' settings. */
+  openSettings(): void {
+    void this.nav.navigateForward('/tabs/tab4/settings');
   }
 
   fileType(entry: FolderEntry): boolean {

@@ -19,10 +19,14 @@ export const routes: Routes = [
       { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
       { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
       { path: 'tab4', loadComponent: () => import('../tab4/tab4.page').then((m) => m.Tab4Page) },
-      // Opened from the Downloads tab, so it stays in that tab's stack.
+      // Opened from the Downloads tab, so they stay in that tab's stack.
       {
         path: 'tab4/following',
         loadComponent: () => import('../following/following.page').then((m) => m.FollowingPage),
+      },
+      {
+        path: 'tab4/settings',
+        loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage),
       },
       { path: 'tab5', loadComponent: () => import('../tab5/tab5.page').then((m) => m.Tab5Page) },
       { path: 'tabtop', loadComponent: () => import('../tabtop/tabtop.page').then((m) => m.TabtopPage) },

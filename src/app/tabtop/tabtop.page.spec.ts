@@ -245,7 +245,7 @@ describe('TabtopPage', () => {
     expect(backend.topLists).toHaveLength(2);
   });
 
-  it("asks nothing more at its first showing when the creation's request has already failed", async () => {
+  it('asks once for a first visit whose request fails before the tab is shown, and again at the next', async () => {
     const { backend, view, page } = await openScreen();
     backend.topLists[0].reject(new TypeError('Failed to fetch'));
     await view.render();

@@ -72,18 +72,20 @@ export class TabtopPage implements OnInit {
   }
 
   private listState: ListState = 'missing';
-  /** The first showing follows the creation, which has asked already, however its answer went. */
-  private shown = false;
 
   ngOnInit(): void {
     this.LoadTopList();
   }
 
+  /** The tab has been shown before; its first showing follows the load that ngOnInit asked for. */
+  private shown = false;
+
   /** A list given up or never answered is asked for again; one that loaded stays as it is. */
   ionViewWillEnter(): void {
-    const first = !this.shown;
+    // Without a network the first load can fail before the tab's first showing, which is still
+    // the visit that asked for it.
+    if (this.shown && this.listState === 'missing') this.LoadTopList();
     this.shown = true;
-    if (!first && this.listState === 'missing') this.LoadTopList();
   }
 
   LoadTopList(): void {

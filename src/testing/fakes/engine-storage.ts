@@ -6,6 +6,8 @@ export class MemoryTaskStore implements TaskStore {
   readonly tasks = new Map<string, StoredTask>();
   readonly chunkRecords = new Map<string, { offset: number; bytes: Blob }[]>();
   appended = 0;
+  /** While set, chunks are refused with it (a full storage, say). */
+  refuse?: Error;
   async loadAll() {
     return [...this.tasks.values()].map((t) => ({ ...t })).sort((a, b) => a.seq - b.seq);
   }
@@ -16,6 +18,7 @@ export class MemoryTaskStore implements TaskStore {
     for (const task of tasks) this.tasks.set(task.id, { ...task });
   }
   async appendChunk(task: StoredTask, offset: number, bytes: Blob) {
+    if (this.refuse) throw this.refuse;
     this.appended++;
     this.chunkRecords.set(task.id, [...(this.chunkRecords.get(task.id) ?? []), { offset, bytes }]);
     this.tasks.set(task.id, { ...task });
@@ -43,8 +46,11 @@ export class MemoryFiles implements EngineFiles {
   readonly files = new Map<string, Blob | number>();
   /** While set, commits wait for it. */
   gate?: Promise<void>;
+  /** While set, commits are refused with it (a full storage, say). */
+  refuse?: Error;
   async commit(partial: string, path: string, content: Blob) {
     await this.gate;
+    if (this.refuse) throw this.refuse;
     this.files.delete(partial);
     this.files.set(path, content);
   }

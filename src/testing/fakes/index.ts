@@ -28,6 +28,7 @@ import { fakeVibrator } from './vibrator';
 import { FakeHttp } from './http';
 import { FakeStorage } from './external-storage';
 import { FakeTransfers } from './transfers';
+import { FakeFollowing } from './following';
 import { FakeDownloadManager } from './download-manager';
 import { FakeKeyValue } from './key-value';
 import { FakeShare } from './share';
@@ -40,6 +41,7 @@ export interface FakePlatform {
   http: FakeHttp;
   storage: FakeStorage;
   transfers: FakeTransfers;
+  following: FakeFollowing;
   downloadManager: FakeDownloadManager;
   keyValue: FakeKeyValue;
   share: FakeShare;
@@ -72,6 +74,7 @@ export function fakePlatform(
     http: new FakeHttp(),
     storage,
     transfers: new FakeTransfers(),
+    following: new FakeFollowing(),
     downloadManager: new FakeDownloadManager(),
     keyValue: new FakeKeyValue(options.store),
     share: new FakeShare(),
@@ -89,6 +92,7 @@ export function fakePlatform(
     appShell: fakeAppShell(platform.failures, options.apiLevel),
     storage,
     transfers: platform.transfers,
+    following: platform.following,
     downloadManager: platform.downloadManager,
     ads: fakeAds(platform.failures),
     push: fakePush(),

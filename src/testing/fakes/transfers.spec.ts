@@ -23,7 +23,7 @@ describe('FakeTransfers', () => {
     expect(again.ids[0]).not.toBe(ids[1]);
   });
 
-  it('tells progress and states to listeners, and cancels into "Cancelled"', async () => {
+  it('tells progress and states to listeners, and cancels into a state of its own', async () => {
     const engine = new FakeTransfers();
     const heard: string[] = [];
     await engine.addListener('progress', (e) => heard.push(`${e.id} ${e.bytes}/${e.total}`));
@@ -42,13 +42,12 @@ describe('FakeTransfers', () => {
       't1 paused',
       't1 queued',
       't1 running',
-      't1 failed Cancelled',
+      't1 cancelled',
     ]);
     expect((await engine.list()).tasks).toEqual([
       expect.objectContaining({
         id: 't1',
-        state: 'failed',
-        reason: 'Cancelled',
+        state: 'cancelled',
         endedAt: expect.any(Number),
       }),
     ]);

@@ -1,11 +1,13 @@
 import type {
   TransferIdOptions,
   TransferListenerHandle,
+  TransferOpenEvent,
   TransferProgressEvent,
   TransferRecord,
   TransferStartOptions,
   TransferState,
   TransferStateEvent,
+  TransferWifiOnlyOptions,
   TransfersPort,
 } from '../../app/platform/ports/transfers';
 
@@ -14,7 +16,7 @@ export const FAKE_SLOTS = 4;
 /** How long an ended task stays in the list. */
 const LISTED_AFTER_END_MS = 10 * 60_000;
 
-const UNFINISHED: readonly TransferState[] = ['queued', 'running', 'paused'];
+const UNFINISHED: readonly TransferState[] = ['queued', 'running', 'waiting', 'paused'];
 
 /**
  * The transfer engine in memory, as the phone's behaves: one task per destination path, at most
@@ -31,8 +33,11 @@ export class FakeTransfers implements TransfersPort {
   now = () => Date.now();
   /** When set, the next call of any method rejects with it, once. */
   failure: unknown;
+  /** "Save on Wi-Fi only" as the page last set it. */
+  wifiOnly?: boolean;
   private readonly progressListeners = new Set<(event: TransferProgressEvent) => void>();
   private readonly stateListeners = new Set<(event: TransferStateEvent) => void>();
+  private readonly openListeners = new Set<(event: TransferOpenEvent) => void>();
   private next = 1;
 
   async start({ tasks }: TransferStartOptions) {
@@ -40,14 +45,17 @@ export class FakeTransfers implements TransfersPort {
     const ids = tasks.map((task) => {
       const owner = this.unfinishedAt(task.folder, task.name);
       if (owner) return owner.id;
+      const id = `t${this.next++}`;
       const record: TransferRecord = {
-        id: `t${this.next++}`,
+        id,
         url: task.url,
         folder: task.folder,
         name: task.name,
+        ...(task.postId === undefined ? {} : { postId: task.postId }),
         state: 'queued',
         bytes: 0,
         total: -1,
+        batch: task.batch ?? id,
       };
       this.tasks.push(record);
       this.headers.set(record.id, { ...task.headers });
@@ -71,7 +79,7 @@ export class FakeTransfers implements TransfersPort {
   async pause({ id }: TransferIdOptions) {
     this.takeFailure();
     const task = this.task(id);
-    if (task.state !== 'queued' && task.state !== 'running') return;
+    if (task.state !== 'queued' && task.state !== 'running' && task.state !== 'waiting') return;
     this.setState(task, 'paused');
     this.fillSlots();
   }
@@ -88,7 +96,12 @@ export class FakeTransfers implements TransfersPort {
     this.takeFailure();
     const task = this.task(id);
     if (!UNFINISHED.includes(task.state)) return;
-    this.end(task, 'failed', 'Cancelled');
+    this.end(task, 'cancelled');
+  }
+
+  async setWifiOnly({ wifiOnly }: TransferWifiOnlyOptions) {
+    this.takeFailure();
+    this.wifiOnly = wifiOnly;
   }
 
   addListener(
@@ -96,15 +109,28 @@ export class FakeTransfers implements TransfersPort {
     listener: (event: TransferProgressEvent) => void,
   ): Promise<TransferListenerHandle>;
   addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<TransferListenerHandle>;
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<TransferListenerHandle>;
   async addListener(
-    event: 'progress' | 'state',
-    listener: ((event: TransferProgressEvent) => void) | ((event: TransferStateEvent) => void),
+    event: 'progress' | 'state' | 'open',
+    listener:
+      | ((event: TransferProgressEvent) => void)
+      | ((event: TransferStateEvent) => void)
+      | ((event: TransferOpenEvent) => void),
   ): Promise<TransferListenerHandle> {
-    const listeners = (event === 'progress' ? this.progressListeners : this.stateListeners) as Set<
-      typeof listener
-    >;
+    const listeners = (
+      event === 'progress'
+        ? this.progressListeners
+        : event === 'state'
+          ? this.stateListeners
+          : this.openListeners
+    ) as Set<typeof listener>;
     listeners.add(listener);
     return { remove: async () => void listeners.delete(listener) };
+  }
+
+  /** A notification's Open, as the phone's plugin tells it. */
+  open(route: string): void {
+    this.openListeners.forEach((listener) => listener({ route }));
   }
 
   /** The tasks in a state, in start order. */
@@ -134,7 +160,44 @@ export class FakeTransfers implements TransfersPort {
     this.end(this.running(id), 'failed', reason);
   }
 
-  private end(task: TransferRecord, state: 'done' | 'failed', reason?: string): void {
+  /** A queued or running task waits for a network it may use, for `reason`. */
+  wait(id: string, reason: string): void {
+    const task = this.task(id);
+    if (task.state !== 'queued' && task.state !== 'running')
+      throw new Error(`Transfer ${id} is ${task.state}`);
+    this.setState(task, 'waiting', reason);
+  }
+
+  /** A waiting task may go again. */
+  goOn(id: string): void {
+    const task = this.task(id);
+    if (task.state !== 'waiting') throw new Error(`Transfer ${id} is ${task.state}, not waiting`);
+    this.setState(task, 'queued');
+    this.fillSlots();
+  }
+
+  /**
+   * The notification's Retry: each failed task of the batch is started again as a new task of
+   * the batch, and the failed one leaves the list.
+   */
+  retry(batch: string): string[] {
+    const failed = this.tasks.filter((t) => t.batch === batch && t.state === 'failed');
+    const ids = failed.map((old) => {
+      this.tasks.splice(this.tasks.indexOf(old), 1);
+      const id = `t${this.next++}`;
+      const record: TransferRecord = { ...old, id, state: 'queued', bytes: 0, total: -1 };
+      delete record.reason;
+      delete record.endedAt;
+      this.tasks.push(record);
+      this.headers.set(id, { ...this.headers.get(old.id) });
+      this.emitState(record);
+      return id;
+    });
+    this.fillSlots();
+    return ids;
+  }
+
+  private end(task: TransferRecord, state: 'done' | 'failed' | 'cancelled', reason?: string): void {
     task.endedAt = this.now();
     this.setState(task, state, reason);
     this.fillSlots();

@@ -109,21 +109,6 @@ describe('the emulated phone across Android versions', () => {
     expect(pathOfUri(entries[0].uri)).toBe(`${folder}/${name}`);
   });
 
-  it('scans only a file that is there', async () => {
-    const device = phoneOn(29, true);
-    const manager = emulatedDownloadManager(device);
-    const name = `${fresh('clip')}.mp4`;
-    await manager.enqueue(request('Download/TiktokVideos', name));
-    await expect(
-      manager.scanFile({ path: `Download/TiktokVideos/${name}`, mimeType: 'video/mp4' }),
-    ).resolves.toEqual({
-      uri: expect.stringMatching(/^content:\/\/media\//),
-    });
-    await expect(manager.scanFile({ path: 'Download/TiktokVideos/none.mp4', mimeType: '' })).rejects.toThrow(
-      'The media scanner did not take',
-    );
-  });
-
   it.each([
     { api: 29, prompted: true },
     { api: 30, prompted: true },

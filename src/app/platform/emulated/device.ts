@@ -1,4 +1,11 @@
-import type { ExternalStoragePort, PermissionName, PermissionState, TransfersPort } from '../ports';
+import type {
+  ExternalStoragePort,
+  FollowingPort,
+  PermissionName,
+  PermissionState,
+  TransfersPort,
+} from '../ports';
+import type { ScheduledJob } from './job-scheduler';
 import type { ShownNotification } from './surfaces';
 import { PhoneSystem } from './system';
 import type { SystemView } from './system-link';
@@ -75,8 +82,12 @@ export interface EmulatedDeviceHandle {
   system(): SystemView;
   /** The system state as the engine's worker sees it. */
   workerSystem(): Promise<SystemView>;
+  /** The jobs the phone's JobScheduler holds for the app, with when each is due on the system clock. */
+  scheduledJobs(): Promise<ScheduledJob[]>;
   /** The phone's transfer engine, for tests that drive it without the app; calls are not journaled. */
   transfers: TransfersPort;
+  /** The engine's follow check, for tests that read or drive it without the app; calls are not journaled. */
+  following: FollowingPort;
   /** The phone's external storage, for tests that drive it without the app; calls are not journaled. */
   storage: ExternalStoragePort;
 }

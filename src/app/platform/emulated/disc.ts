@@ -42,8 +42,8 @@ export interface DiscEntry {
 }
 
 let opening: Promise<IDBDatabase> | undefined;
-/** The connection `opening` resolved with. */
-let connection: IDBDatabase | undefined;
+let current: IDBDatabase | undefined;
+let losses = 0;
 
 function open(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -58,15 +58,15 @@ function open(): Promise<IDBDatabase> {
     };
     request.onsuccess = () => {
       const db = request.result;
-      // The storage reader's worker and the page each hold a connection: one asked to give way
-      // (a deletion of the database) closes, and the next operation opens again.
+      // Whoever deletes the database (the site's data cleared, another page) first asks its
+      // connections to close; one the browser closes by force tells so. Either way the next
+      // operation opens it again, on what is there then.
       db.onversionchange = () => {
         db.close();
-        if (connection !== db) return;
-        connection = undefined;
-        opening = undefined;
+        lost(db);
       };
-      connection = db;
+      db.onclose = () => lost(db);
+      current = db;
       resolve(db);
     };
     request.onerror = () => reject(request.error);
@@ -77,16 +77,45 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
+function lost(db: IDBDatabase): void {
+  if (current !== db) return;
+  current = undefined;
+  opening = undefined;
+  losses++;
+}
+
+/** How often the connection was lost under the storage: what was made on it may be gone. */
+export function connectionLosses(): number {
+  return losses;
+}
+
 /**
  * Runs `work` in one transaction; it resolves once the transaction has committed, with what
  * `work` handed to `done`, and rejects when `work` throws, calls `fail` or a request fails, in
- * which case nothing of the transaction is kept.
+ * which case nothing of the transaction is kept. A connection that closed under it is opened
+ * again, and the transaction made once more on it.
  */
 async function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, done: (value: T) => void, fail: (error: Error) => void) => void,
 ): Promise<T> {
-  const db = await open();
+  for (let tries = 0; ; tries++) {
+    const db = await open();
+    try {
+      return await once(db, mode, work);
+    } catch (error) {
+      const closed = current !== db || (error as { name?: unknown })?.name === 'InvalidStateError';
+      if (tries > 0 || !closed) throw error;
+      if (current === db) lost(db);
+    }
+  }
+}
+
+function once<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, done: (value: T) => void, fail: (error: Error) => void) => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(STORE, mode);
     let result: T;
@@ -132,7 +161,9 @@ export function openDisc(): Promise<void> {
 export async function closeDisc(): Promise<void> {
   const db = await opening?.catch(() => undefined);
   opening = undefined;
-  connection = undefined;
+  current = undefined;
+  // What was made on this connection is not necessarily in the next one's.
+  losses++;
   db?.close();
 }
 
@@ -323,9 +354,26 @@ export interface Commit {
  * Gives each partial file its final name with all its bytes, all in one transaction: each whole
  * file appears at once under its name, its partial goes, and a file of that name is replaced.
  * Resolves with, for each, undefined or why it could not be written (its folder is missing, or a
- * folder holds the name); one that cannot be written does not stop the others.
+ * folder holds the name); one that cannot be written does not stop the others. When the storage
+ * has no room for them together, each is given its own try, so that those that fit are written.
  */
-export function commitFiles(commits: Commit[]): Promise<(Error | undefined)[]> {
+export async function commitFiles(commits: Commit[]): Promise<(Error | undefined)[]> {
+  try {
+    return await commitTogether(commits);
+  } catch (error) {
+    if (commits.length < 2 || (error as { name?: unknown })?.name !== 'QuotaExceededError') throw error;
+    return Promise.all(
+      commits.map((commit) =>
+        commitTogether([commit]).then(
+          ([outcome]) => outcome,
+          (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure))),
+        ),
+      ),
+    );
+  }
+}
+
+function commitTogether(commits: Commit[]): Promise<(Error | undefined)[]> {
   return inTransaction<(Error | undefined)[]>('readwrite', (store, done) => {
     const outcomes: (Error | undefined)[] = commits.map(() => undefined);
     done(outcomes);

@@ -1,13 +1,11 @@
-import { Filesystem } from '@capacitor/filesystem';
 import type { DownloadManagerPort, DownloadRequest } from '../ports/download-manager';
 import { refuseDownloadFolder, refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import { showNotification } from './surfaces';
-import { refuse, granted, writeBlob, uriOf, storageReady, EXTERNAL, relative } from './shared-storage';
+import { refuse, granted, writeBlob, uriOf } from './shared-storage';
 import { fetchBlob } from './fetch-blob';
 
 export function emulatedDownloadManager(device: EmulatedDevice): DownloadManagerPort {
-  let scanned = 0;
   return {
     async enqueue(request: DownloadRequest) {
       // The download manager refuses the folder as soon as the request is built.
@@ -27,14 +25,6 @@ export function emulatedDownloadManager(device: EmulatedDevice): DownloadManager
         const reason = (error as { message?: string }).message ?? String(error);
         throw new Error(`Download failed: ${reason}`);
       }
-    },
-    async scanFile({ path }) {
-      await storageReady();
-      const info = await Filesystem.stat({ directory: EXTERNAL, path: relative(path) }).catch(
-        () => undefined,
-      );
-      if (info?.type !== 'file') throw new Error(`The media scanner did not take ${path}`);
-      return { uri: `content://media/external/file/${++scanned}` };
     },
   };
 }

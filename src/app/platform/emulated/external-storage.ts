@@ -1,4 +1,4 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from './filesystem';
 import type { ExternalStoragePort, PermissionName, PermissionResult } from '../ports/external-storage';
 import { permissionAnswer, refuseFolder, refuseRead, refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';

@@ -29,7 +29,15 @@ describe('a tapped notification', () => {
   let broughtToFront: number;
   const actions: string[] = [];
 
+  const clearShade = () => {
+    for (const { id } of shownNotifications()) postNotification(id, null);
+    document.querySelector('[data-emulated="notification-shade"]')?.remove();
+  };
+
   beforeEach(async () => {
+    // Another file's test in this worker may have left a notification up (the download manager's
+    // stays 4 s after it ends): the shade starts empty.
+    clearShade();
     broughtToFront = 0;
     actions.length = 0;
     TestBed.configureTestingModule({
@@ -45,10 +53,7 @@ describe('a tapped notification', () => {
     router = TestBed.inject(Router);
   });
 
-  afterEach(() => {
-    for (const { id } of shownNotifications()) postNotification(id, null);
-    document.querySelector('[data-emulated="notification-shade"]')?.remove();
-  });
+  afterEach(clearShade);
 
   it('opens the route of its content in the app brought to front, and goes when it cancels itself', async () => {
     postNotification(

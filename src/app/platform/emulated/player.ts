@@ -1,4 +1,4 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from './filesystem';
 import type { PlayerPort } from '../ports/player';
 import { refuseRead } from './android-rules';
 import type { EmulatedDevice } from './device';

@@ -1,4 +1,4 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from './filesystem';
 import type { SharePort } from '../ports/share';
 import { refuseRead } from './android-rules';
 import type { EmulatedDevice } from './device';

@@ -1,4 +1,5 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
+import { Filesystem } from './filesystem';
 import type { PermissionName } from '../ports';
 import { STANDARD_FOLDERS, fileUri } from './android-rules';
 import type { EmulatedDevice } from './device';
@@ -39,9 +40,15 @@ export function refuse(reason: string | undefined): void {
 export const granted = (device: EmulatedDevice) => (name: PermissionName) => device.permission(name);
 
 let standardFolders: Promise<void> | undefined;
+let madeAfterLosses = 0;
 
-/** Every phone's storage root holds the standard folders (Download, DCIM, …) before any app runs. */
+/**
+ * Every phone's storage root holds the standard folders (Download, DCIM, …) before any app runs,
+ * also after the storage was cleared under the phone.
+ */
 export function storageReady(): Promise<void> {
+  if (madeAfterLosses !== disc.connectionLosses()) standardFolders = undefined;
+  madeAfterLosses = disc.connectionLosses();
   standardFolders ??= disc.ensureTopFolders(STANDARD_FOLDERS.map(onDisc)).catch((error: unknown) => {
     standardFolders = undefined;
     throw error;

@@ -120,6 +120,12 @@ export function setContentOpener(open: (intent: ContentIntent) => void): void {
   openContent = open;
 }
 
+/** Opens a notification's content, as a tap on it or one of its buttons that opens the app does. */
+export function openNotificationContent(intent: ContentIntent): void {
+  shade?.remove();
+  openContent(structuredClone(intent));
+}
+
 /** The notifications shown now, oldest first. */
 export function shownNotifications(): ShownNotification[] {
   return [...posted.values()].map(({ data }) => structuredClone(data));
@@ -187,10 +193,9 @@ export function pressNotification(textOrId: string, action?: string): boolean {
 function pressContent(entry: Posted): boolean {
   const { contentIntent, autoCancel, id } = entry.data;
   if (!contentIntent) return false;
-  // Opening an app from the shade closes the shade.
-  shade?.remove();
   if (autoCancel) postNotification(id, null);
-  openContent(structuredClone(contentIntent));
+  // Opening an app from the shade closes the shade.
+  openNotificationContent(contentIntent);
   return true;
 }
 

@@ -3,7 +3,9 @@ import { EmulatedDevice } from './device';
 import {
   notificationHistory,
   postNotification,
+  pressNotification,
   pressNotificationAction,
+  setContentOpener,
   shownNotifications,
 } from './surfaces';
 import type { EngineEvent } from './transfers/transfer-runner';
@@ -33,7 +35,7 @@ function phone(apiLevel: number, write: 'granted' | 'denied' = 'granted'): Emula
 afterEach(() => {
   localStorage.removeItem('emulated-device:android-version');
   localStorage.removeItem('emulated-device:permissions');
-  postNotification('transfers', null);
+  for (const { id } of shownNotifications()) if (id.startsWith('transfers')) postNotification(id, null);
 });
 
 describe('the emulated transfers port', () => {
@@ -47,7 +49,18 @@ describe('the emulated transfers port', () => {
       directory: 'EXTERNAL_STORAGE',
       sweep: ['Download/TiktokVideos', 'TiktokVideos'],
       apiLevel: 28,
+      wifiOnly: false,
     });
+  });
+
+  it('keeps "Save on Wi-Fi only" for the engine, which starts with it the next time', async () => {
+    const first = engineSide();
+    await emulatedTransfers(phone(34), first.line).setWifiOnly({ wifiOnly: true });
+    expect(first.calls.at(-1)).toEqual({ op: 'wifiOnly', on: true });
+    const next = engineSide(() => ({ tasks: [] }));
+    await emulatedTransfers(phone(34), next.line).list();
+    expect(next.calls[0]).toMatchObject({ op: 'boot', wifiOnly: true });
+    localStorage.removeItem('emulated-device:transfer-settings');
   });
 
   it.each([
@@ -97,13 +110,13 @@ describe('the emulated transfers port', () => {
     await port.addListener('progress', (e) => heard.push(['progress', e]));
     const states = await port.addListener('state', (e) => heard.push(['state', e]));
     send({ event: 'progress', data: { id: 't1', bytes: 5, total: 10 } });
-    send({ event: 'state', data: { id: 't1', state: 'failed', reason: 'Cancelled' } });
+    send({ event: 'state', data: { id: 't1', state: 'cancelled' } });
     await states.remove();
     send({ event: 'state', data: { id: 't1', state: 'done' } });
     send({ event: 'scan', data: { path: 'TiktokVideos/a.mp4' } });
     expect(heard).toEqual([
       ['progress', { id: 't1', bytes: 5, total: 10 }],
-      ['state', { id: 't1', state: 'failed', reason: 'Cancelled' }],
+      ['state', { id: 't1', state: 'cancelled' }],
     ]);
     // The media scanner is the phone's: the engine's scans are journaled as its calls.
     expect(device.journal.filter((e) => e.facility === 'mediaScanner').map((e) => [e.call, e.args])).toEqual([
@@ -112,30 +125,75 @@ describe('the emulated transfers port', () => {
     send({
       event: 'notification',
       data: {
-        channel: 'Downloads',
-        title: 'Saving 1 of 2',
-        text: '',
-        actions: ['Pause', 'Cancel'],
-        progress: { value: 0, max: 2 },
+        key: 'b1',
+        notification: {
+          channel: 'Downloads',
+          title: 'Saving 1 of 2',
+          text: '',
+          actions: ['Pause', 'Cancel'],
+          progress: { value: 0, max: 1000 },
+          ongoing: true,
+          over: false,
+        },
       },
     });
     // Other phones' notifications may still be up: only the engine's one counts here.
-    const engines = () => shownNotifications().filter((n) => n.id === 'transfers');
+    const engines = () => shownNotifications().filter((n) => n.id.startsWith('transfers'));
     expect(engines()).toEqual([
       expect.objectContaining({
-        id: 'transfers',
+        id: 'transfers-b1',
         channel: 'Downloads',
         title: 'Saving 1 of 2',
         actions: ['Pause', 'Cancel'],
+        contentIntent: {},
       }),
     ]);
     expect(pressNotificationAction('Pause')).toBe(true);
     expect(pressNotificationAction('Resume')).toBe(false);
-    expect(calls.at(-1)).toEqual({ op: 'act', action: 'Pause' });
+    await Promise.resolve();
+    expect(calls.at(-1)).toEqual({ op: 'act', action: 'Pause', batch: 'b1' });
     expect(device.journal.map((e) => `${e.facility}.${e.call}`)).toContain('device.pressNotificationAction');
-    send({ event: 'notification', data: null });
+    send({ event: 'notification', data: { key: 'b1', notification: null } });
     expect(engines()).toEqual([]);
     expect(notificationHistory().map((n) => n.title)).toContain('Saving 1 of 2');
+  });
+
+  it('leaves a batch that is over with its summary, whose tap and Open show the Downloads tab', async () => {
+    const { line, send } = engineSide();
+    const opened: unknown[] = [];
+    setContentOpener((intent) => opened.push(intent));
+    emulatedTransfers(phone(34), line);
+    const over = (title: string, actions: ('Open' | 'Retry')[]) => ({
+      channel: 'Downloads' as const,
+      title,
+      text: '',
+      actions,
+      ongoing: false,
+      over: true,
+    });
+    send({ event: 'notification', data: { key: 'b1', notification: over('Saved 3 of 3', ['Open']) } });
+    send({
+      event: 'notification',
+      data: { key: 'b2', notification: over('Saved 1 of 2, 1 failed', ['Retry']) },
+    });
+    expect(shownNotifications().filter((n) => n.id.startsWith('transfers'))).toEqual([
+      expect.objectContaining({
+        id: 'transfers-b1',
+        contentIntent: { route: '/tabs/tab4' },
+        autoCancel: true,
+      }),
+      expect.objectContaining({
+        id: 'transfers-b2',
+        contentIntent: { route: '/tabs/tab4' },
+        autoCancel: true,
+      }),
+    ]);
+    expect(pressNotification('Saved 3 of 3', 'Open')).toBe(true);
+    expect(opened).toEqual([{ route: '/tabs/tab4' }]);
+    expect(shownNotifications().map((n) => n.id)).not.toContain('transfers-b1');
+    expect(pressNotification('Saved 1 of 2, 1 failed')).toBe(true);
+    expect(opened).toEqual([{ route: '/tabs/tab4' }, { route: '/tabs/tab4' }]);
+    setContentOpener(() => undefined);
   });
 
   it('rejects a call the engine refuses with its message', async () => {
@@ -171,7 +229,7 @@ describe('workerLine', () => {
         type === 'message' && listeners.push(listener),
     } as unknown as Worker;
     const line = workerLine(worker);
-    const events: EngineEvent[] = [];
+    const events: unknown[] = [];
     line.onEvent((event) => events.push(event));
     const first = line.call({ op: 'list' });
     const second = line.call({ op: 'pause', id: 'a' });

@@ -4,6 +4,5 @@ import { Downloads } from './app-plugins';
 export function nativeDownloadManager(): DownloadManagerPort {
   return {
     enqueue: (request) => Downloads.enqueue(request),
-    scanFile: (options) => Downloads.scanFile(options),
   };
 }

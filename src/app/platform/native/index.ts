@@ -6,17 +6,18 @@ import { nativeAppShell } from './app-shell';
 import { lazyPort } from '../lazy-port';
 
 /*
- * The ports over Capacitor's plugins and the app's own three plugins in the Android project. Those
+ * The ports over Capacitor's plugins and the app's own four plugins in the Android project. Those
  * the start does not call are loaded by their first call.
  */
 
-/** Every facility over Capacitor's plugins and the app's own three. */
+/** Every facility over Capacitor's plugins and the app's own four. */
 export function nativePorts(): Ports {
   return {
     isAndroid: Capacitor.getPlatform() === 'android',
     appShell: nativeAppShell(),
     storage: lazyPort(() => import('./external-storage').then((m) => m.nativeStorage())),
     transfers: lazyPort(() => import('./transfers').then((m) => m.nativeTransfers())),
+    following: lazyPort(() => import('./following').then((m) => m.nativeFollowing())),
     downloadManager: lazyPort(() => import('./download-manager').then((m) => m.nativeDownloadManager())),
     ads: lazyPort(() => import('./ads').then((m) => m.nativeAds())),
     push: lazyPort(() => import('./push').then((m) => m.nativePush())),

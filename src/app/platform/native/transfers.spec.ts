@@ -1,6 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ANDROID_ROOT, AndroidDisc, AndroidFilesystem } from '../../../testing/android-plugins';
-import type { TransferProgressEvent, TransferRecord, TransferStateEvent } from '../ports/transfers';
+import type {
+  TransferOpenEvent,
+  TransferProgressEvent,
+  TransferRecord,
+  TransferStateEvent,
+} from '../ports/transfers';
 import { pluginTransfers, type NativeTransferTask, type TransfersPlugin } from './transfers';
 
 /**
@@ -14,12 +19,16 @@ class EnginePlugin implements TransfersPlugin {
   private readonly listeners = {
     progress: new Set<(e: never) => void>(),
     state: new Set<(e: never) => void>(),
+    open: new Set<(e: never) => void>(),
   };
 
   async start({ tasks }: { tasks: NativeTransferTask[] }) {
     const ids = tasks.map((task) => {
       const same = this.records.find(
-        (r) => r.folder === task.folder && r.name === task.name && !['done', 'failed'].includes(r.state),
+        (r) =>
+          r.folder === task.folder &&
+          r.name === task.name &&
+          !['done', 'failed', 'cancelled'].includes(r.state),
       );
       if (same) return same.id;
       this.started.push(task);
@@ -36,6 +45,9 @@ class EnginePlugin implements TransfersPlugin {
       return id;
     });
     return { ids };
+  }
+  async setWifiOnly({ wifiOnly }: { wifiOnly: boolean }) {
+    this.calls.push(`setWifiOnly ${wifiOnly}`);
   }
   async list() {
     return { tasks: this.records.map((r) => ({ ...r })) };
@@ -55,15 +67,16 @@ class EnginePlugin implements TransfersPlugin {
   }
   async cancel({ id }: { id: string }) {
     this.calls.push(`cancel ${id}`);
-    Object.assign(this.find(id), { state: 'failed', reason: 'Cancelled' });
+    Object.assign(this.find(id), { state: 'cancelled' });
   }
   addListener(
     event: 'progress',
     listener: (event: TransferProgressEvent) => void,
   ): Promise<PluginListenerHandle>;
   addListener(event: 'state', listener: (event: TransferStateEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'open', listener: (event: TransferOpenEvent) => void): Promise<PluginListenerHandle>;
   async addListener(
-    event: 'progress' | 'state',
+    event: 'progress' | 'state' | 'open',
     listener: (event: never) => void,
   ): Promise<PluginListenerHandle> {
     this.listeners[event].add(listener);
@@ -71,7 +84,11 @@ class EnginePlugin implements TransfersPlugin {
   }
   emit(event: 'progress', data: TransferProgressEvent): void;
   emit(event: 'state', data: TransferStateEvent): void;
-  emit(event: 'progress' | 'state', data: TransferProgressEvent | TransferStateEvent): void {
+  emit(event: 'open', data: TransferOpenEvent): void;
+  emit(
+    event: 'progress' | 'state' | 'open',
+    data: TransferProgressEvent | TransferStateEvent | TransferOpenEvent,
+  ): void {
     this.listeners[event].forEach((listener) => (listener as (e: typeof data) => void)(data));
   }
 }
@@ -138,7 +155,7 @@ describe('the native transfers port over the engine plugin', () => {
     await port.resume({ id: ids[0] });
     await port.cancel({ id: ids[0] });
     expect(plugin.calls).toEqual([`pause ${ids[0]}`, `resume ${ids[0]}`, `cancel ${ids[0]}`]);
-    expect((await port.list()).tasks[0]).toMatchObject({ state: 'failed', reason: 'Cancelled' });
+    expect((await port.list()).tasks[0]).toMatchObject({ state: 'cancelled' });
     await expect(port.pause({ id: 'nope' })).rejects.toThrow('No transfer nope');
   });
 
@@ -154,6 +171,18 @@ describe('the native transfers port over the engine plugin', () => {
     plugin.emit('progress', { id: '1', bytes: 20, total: 20 });
     expect(progress).toEqual([{ id: '1', bytes: 10, total: 20 }]);
     expect(states).toEqual([{ id: '1', state: 'failed', reason: 'The connection stalled' }]);
+  });
+
+  it("hands the plugin each task's batch and Wi-Fi only, and passes on its Open", async () => {
+    const { plugin, port } = engine();
+    await port.start({ tasks: [{ url: 'u', headers: {}, folder: 'Download', name: 'n', batch: 'b1' }] });
+    expect(plugin.started.map((t) => t.batch)).toEqual(['b1']);
+    await port.setWifiOnly({ wifiOnly: true });
+    expect(plugin.calls).toEqual(['setWifiOnly true']);
+    const routes: string[] = [];
+    await port.addListener('open', ({ route }) => routes.push(route));
+    plugin.emit('open', { route: '/tabs/tab4' });
+    expect(routes).toEqual(['/tabs/tab4']);
   });
 
   it('rejects a start when the folder cannot be resolved, and starts nothing', async () => {

@@ -2,6 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type {
   TransferListenerHandle,
+  TransferOpenEvent,
   TransferProgressEvent,
   TransferStateEvent,
   TransferTask,
@@ -56,7 +57,15 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
         tasks.map(async (task) => {
           let folder = folders.get(task.folder);
           if (!folder) folders.set(task.folder, (folder = absolute(task.folder)));
-          return { url: task.url, headers: { ...task.headers }, folder: await folder, name: task.name };
+          const { url, headers, name, batch, postId } = task;
+          return {
+            url,
+            headers: { ...headers },
+            folder: await folder,
+            name,
+            ...(batch !== undefined && { batch }),
+            ...(postId !== undefined && { postId }),
+          };
         }),
       );
       const { ids } = await plugin.start({ tasks: resolved });
@@ -75,11 +84,14 @@ export function pluginTransfers(filesystem: TransfersFilesystem, plugin: Transfe
     cancel: async ({ id }) => {
       await plugin.cancel({ id });
     },
+    setWifiOnly: async ({ wifiOnly }) => {
+      await plugin.setWifiOnly({ wifiOnly });
+    },
     addListener: (async (
-      event: 'progress' | 'state',
-      listener: (event: TransferProgressEvent | TransferStateEvent) => void,
+      event: 'progress' | 'state' | 'open',
+      listener: (event: TransferProgressEvent | TransferStateEvent | TransferOpenEvent) => void,
     ): Promise<TransferListenerHandle> => {
-      // One call for both events: the plugin's overloads differ only in the listener's type.
+      // One call for every event: the plugin's overloads differ only in the listener's type.
       const handle = await plugin.addListener(
         event as 'progress',
         listener as (e: TransferProgressEvent) => void,

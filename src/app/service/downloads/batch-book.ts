@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueCache } from '../store/key-value-cache';
 import { DownloadFolder } from './download-folder';
-import { DownloadQueue } from './download-queue';
+import { DownloadQueue, outcomeOf, type DownloadOutcome } from './download-queue';
 import { TransferMirror } from './transfer-mirror';
 
 /** The batches whose files the engine may still be saving, kept across restarts. */
@@ -48,14 +48,17 @@ export class BatchBook {
   private readonly ours = new Set<string>();
 
   /**
-   * Keeps a batch once the engine has all its files; a batch with a file it does not have (the
-   * download manager's, or one it refused) is not kept. Resolves with the batch's key, if kept.
+   * Keeps a batch once the engine has all its files, each the task of its own post; a batch with
+   * a file it does not have (the download manager's, one it refused, or one another post holds) is
+   * not kept. Resolves with the batch's key, if kept.
    */
-  async keep(names: readonly string[]): Promise<string | undefined> {
-    const ids = await Promise.all(names.map((name) => this.downloads.taskId(name)));
+  async keep(
+    files: readonly { readonly name: string; readonly post?: string }[],
+  ): Promise<string | undefined> {
+    const ids = await Promise.all(files.map(({ name, post }) => this.downloads.taskId(name, post)));
     if (ids.length === 0 || ids.some((id) => id === undefined)) return undefined;
     const key = `${Date.now()}-${ids[0]}`;
-    const tasks = ids.map((id, index) => ({ id: id!, name: names[index]! }));
+    const tasks = ids.map((id, index) => ({ id: id!, name: files[index]!.name }));
     this.ours.add(key);
     this.write([...this.kept(), { key, tasks }]);
     return key;
@@ -69,11 +72,10 @@ export class BatchBook {
   }
 
   /**
-   * The batches an earlier run left, each with the outcome of its files (true: saved); handed out
-   * once per run. A file the engine no longer lists ended long ago: the folder tells whether it
-   * was saved.
+   * The batches an earlier run left, each with the outcome of its files; handed out once per run.
+   * A file the engine no longer lists ended long ago: the folder tells whether it was saved.
    */
-  async takeEarlier(): Promise<{ key: string; outcomes: Promise<boolean>[] }[]> {
+  async takeEarlier(): Promise<{ key: string; outcomes: Promise<DownloadOutcome>[] }[]> {
     if (this.taken) return [];
     this.taken = true;
     const kept = this.kept().filter((batch) => !this.ours.has(batch.key));
@@ -84,7 +86,11 @@ export class BatchBook {
       return {
         key,
         outcomes: tasks.map(({ name }, index) =>
-          ends[index]!.then((record) => (record ? record.state === 'done' : this.folder.holds(name))),
+          ends[index]!.then((record) =>
+            record
+              ? outcomeOf(record)
+              : this.folder.holds(name).then((saved): DownloadOutcome => (saved ? 'saved' : 'failed')),
+          ),
         ),
       };
     });

@@ -11,6 +11,7 @@ import {
   readIds,
 } from './download-queue';
 import { KeyValueCache } from '../store/key-value-cache';
+import { TAKEN_REASON } from '../results/file-names';
 import { TransferBoard } from './transfer-board';
 
 async function queueOn(platform: FakePlatform): Promise<DownloadQueue> {
@@ -54,7 +55,7 @@ describe('DownloadQueue transfers', () => {
     expect(platform.topToasts.shown).toEqual([]);
     platform.transfers.finish('t1', 1234);
     await flush();
-    expect(await outcome).toBe(true);
+    expect(await outcome).toBe('saved');
     expect(platform.topToasts.shown).toEqual([
       { message: 'Download successfully : InternalStorage/Download/TiktokVideos/ana_7.mp4', duration: 250 },
     ]);
@@ -80,7 +81,7 @@ describe('DownloadQueue transfers', () => {
     const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     platform.transfers.fail('t1', reason);
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBe('failed');
     const record = {
       code: 'TRANSFER_ERROR',
       message: reason,
@@ -94,13 +95,68 @@ describe('DownloadQueue transfers', () => {
     expect(platform.log.of('vibrator')).toEqual([]);
   });
 
+  it("names a video's post to the engine, so that the engine counts it as saved", async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    void queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, '7');
+    // Its music, saved alone, does not make the video saved.
+    void queue.transfer('http://m/t.mp3', 'tune_7.mp3', HEADERS, 1000, '7');
+    await flush();
+    expect(platform.transfers.tasks.map((task) => [task.name, task.postId])).toEqual([
+      ['ana_7.mp4', '7'],
+      ['tune_7.mp3', undefined],
+    ]);
+  });
+
+  it('shows a waiting file on the board with why it waits, and Wi-Fi only reaches the engine first', async () => {
+    const platform = fakePlatform({ store: { WifiOnly: 'True' } });
+    const queue = await queueOn(platform);
+    expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)[0]).toBe(
+      'setWifiOnly',
+    );
+    expect(platform.transfers.wifiOnly).toBe(true);
+    const board = TestBed.inject(TransferBoard).of('ana_7.mp4');
+    void queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, '7', 'b1');
+    await flush();
+    expect(platform.transfers.tasks[0]!.batch).toBe('b1');
+    platform.transfers.wait('t1', 'Waiting for Wi-Fi');
+    expect(board()).toMatchObject({ id: 't1', state: 'waiting', note: 'Waiting for Wi-Fi' });
+    platform.transfers.goOn('t1');
+    expect(board()).toEqual({ id: 't1', bytes: 0, total: undefined, state: 'running' });
+  });
+
+  it("tells how a file the notification's Retry started again ended, though the page did not start it", async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0, undefined, 'b1');
+    await flush();
+    platform.transfers.fail('t1', 'The server had a problem (HTTP 500)');
+    expect(await first).toBe('failed');
+    expect(platform.log.of('dialog')).toHaveLength(1);
+    const [again] = platform.transfers.retry('b1');
+    await flush();
+    expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toMatchObject({ id: again, state: 'running' });
+    platform.transfers.fail(again!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(2);
+    expect(String((platform.log.of('dialog')[1]![0] as { message: string }).message)).toContain(
+      'The link has expired; search again',
+    );
+    expect(TestBed.inject(TransferBoard).of('ana_7.mp4')()).toBeUndefined();
+    // Tried again, and failed before the page could learn which file it is: still told.
+    const [third] = platform.transfers.retry('b1');
+    platform.transfers.fail(third!, 'The link has expired; search again');
+    await flush();
+    expect(platform.log.of('dialog')).toHaveLength(3);
+  });
+
   it('shows no alert for a transfer the user cancelled', async () => {
     const platform = fakePlatform();
     const queue = await queueOn(platform);
     const outcome = queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0);
     await flush();
     queue.cancel('t1');
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBe('cancelled');
     expect(platform.log.of('transfers', 'cancel')).toEqual([[{ id: 't1' }]]);
     expect(platform.log.of('dialog')).toEqual([]);
   });
@@ -111,7 +167,7 @@ describe('DownloadQueue transfers', () => {
     platform.transfers.start = async () => {
       throw { code: 'ENGINE', message: 'No room' };
     };
-    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe(false);
+    expect(await queue.video('http://m/v1.mp4', HEADERS, 'ana_7.mp4', 0)).toBe('failed');
     expect(platform.log.of('dialog')).toEqual([
       [{ message: 'downloadfile() error: {"code":"ENGINE","message":"No room"}' }],
     ]);
@@ -146,7 +202,7 @@ describe('DownloadQueue transfers', () => {
     await flush();
     expect(platform.log.of('transfers', 'start')).toHaveLength(1);
     platform.transfers.finish('t1');
-    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    expect(await Promise.all([first, second, third])).toEqual(['saved', 'saved', true]);
     expect(platform.topToasts.shown).toHaveLength(1);
     expect(queue.busy('ana_7.mp4')).toBe(false);
   });
@@ -179,6 +235,88 @@ describe('DownloadQueue transfers', () => {
     expect(platform.topToasts.shown).toEqual([]);
     expect(platform.log.of('dialog')).toHaveLength(1);
     expect(TestBed.inject(TransferBoard).written()).toBe(1);
+  });
+});
+
+describe("DownloadQueue: a file is one post's", () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const takenAlert = (url: string) =>
+    'downloadfile() error: ' +
+    JSON.stringify({
+      code: 'TRANSFER_ERROR',
+      message: TAKEN_REASON,
+      source: url,
+      target: 'Download/TiktokVideos/a_b_1.mp4',
+    });
+
+  it('refuses another post a name on its way, so that it neither shares its outcome nor saves over it', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
+    const again = queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 0, 'b:1');
+    expect(queue.busy('a_b_1.mp4', 'b?1')).toBe(false);
+    const other = queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1');
+    expect(await other).toBe('failed');
+    expect(platform.log.of('dialog')).toEqual([[{ message: takenAlert('http://m/two.mp4') }]]);
+    await flush();
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    expect(queue.busy('a_b_1.mp4', 'b:1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b:1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b?1')).toBe(false);
+    expect(await queue.taskId('a_b_1.mp4', 'b?1')).toBeUndefined();
+    expect(await queue.taskId('a_b_1.mp4', 'b:1')).toBe('t1');
+    platform.transfers.finish('t1');
+    expect(await Promise.all([first, again])).toEqual(['saved', 'saved']);
+    expect(platform.topToasts.shown).toHaveLength(1);
+    // Saved, the file stays the first post's for this run: the other is refused again.
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 0, 'b?1')).toBe('failed');
+    expect(platform.log.of('transfers', 'start')).toHaveLength(1);
+    expect(platform.log.of('dialog')).toHaveLength(2);
+  });
+
+  it('lets another post take a name whose first post did not save its file', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const first = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b:1');
+    await flush();
+    platform.transfers.fail('t1', 'Connection reset');
+    expect(await first).toBe(false);
+    const other = queue.transfer('http://m/two.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b?1');
+    await flush();
+    platform.transfers.finish('t2');
+    expect(await other).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b?1')).toBe(true);
+    expect(queue.holds('a_b_1.mp4', 'b:1')).toBe(false);
+  });
+
+  it('refuses another post through the download manager with the reason alone', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    void queue.video('http://m/one.mp4', HEADERS, 'a_b_1.mp4', 1, 'b:1');
+    expect(await queue.video('http://m/two.mp4', HEADERS, 'a_b_1.mp4', 1, 'b?1')).toBe('failed');
+    await flush();
+    expect(platform.log.of('downloadManager')).toHaveLength(1);
+    expect(platform.log.of('dialog')).toEqual([[{ message: TAKEN_REASON }]]);
+  });
+
+  it('shares whatever is under way with a call that names no post, and holds nothing for it', async () => {
+    const platform = fakePlatform();
+    const queue = await queueOn(platform);
+    const card = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000, 'b:1');
+    const player = queue.transfer('http://m/one.mp4', 'a_b_1.mp4', HEADERS, 1000);
+    await flush();
+    platform.transfers.finish('t1');
+    expect(await Promise.all([card, player])).toEqual([true, true]);
+    const unnamed = queue.transfer('http://m/x.mp4', 'x.mp4', HEADERS, 1000);
+    await flush();
+    platform.transfers.finish('t2');
+    await unnamed;
+    expect(queue.holds('x.mp4', 'any')).toBe(true);
   });
 });
 
@@ -443,6 +581,7 @@ describe('DownloadQueue board', () => {
     queue.cancel('t1');
     await flush();
     expect(platform.log.calls.filter((c) => c.facility === 'transfers').map((c) => c.call)).toEqual([
+      'setWifiOnly',
       'addListener',
       'addListener',
       'list',
@@ -469,7 +608,7 @@ describe('DownloadQueue board', () => {
     await flush();
     expect(platform.downloadManager.pending).toHaveLength(1);
     platform.downloadManager.pending[0].done.resolve({ location: 'file:///x' });
-    expect(await outcome).toBe(true);
+    expect(await outcome).toBe('saved');
     expect(saving()).toBeUndefined();
   });
 });
@@ -519,8 +658,6 @@ describe('DownloadQueue across Android versions', () => {
         `Download successfully : InternalStorage/${folder}/Zoé Paints #1_7.mp4`,
         `Download successfully : InternalStorage/${folder}/original sound - x_7.mp3`,
       ]);
-      // The engine scans a saved file where Android needs it; a second scan from here would double it.
-      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
 
@@ -539,8 +676,6 @@ describe('DownloadQueue across Android versions', () => {
       ).toEqual([[folder, 'ana_7.mp4']]);
       platform.downloadManager.pending[0].done.resolve({ location: 'content://downloads/1' });
       await flush();
-      // The download manager's files are registered by the system.
-      expect(platform.downloadManager.scanned).toEqual([]);
     },
   );
 });

@@ -16,11 +16,20 @@ import {
 import { isUnfinished, TransferMirror, type EndSeen } from './transfer-mirror';
 import { KeyValueCache } from '../store/key-value-cache';
 import { Notices } from '../notices/notices';
-import { TransferBoard, WAITING } from './transfer-board';
+import { TransferBoard, WAITING, type Saving } from './transfer-board';
+import { TransferSettings } from './transfer-settings';
+import { claimOf, TAKEN_REASON } from '../results/file-names';
+import { isFollowBatch } from '../../shared/follow-batch';
 import type { HeadersRecord } from '../types';
 
-/** The reason the engine gives a task the user cancelled; the user needs no alert for it. */
-export const CANCELLED = 'Cancelled';
+/** How a download ended: saved, failed (the user was told why), or cancelled by the user. */
+export type DownloadOutcome = 'saved' | 'failed' | 'cancelled';
+
+/** The outcome of a task that has ended. */
+export function outcomeOf(record: TransferRecord): DownloadOutcome {
+  return record.state === 'done' ? 'saved' : record.state === 'cancelled' ? 'cancelled' : 'failed';
+}
+
 /** The engine's tasks this app started and has not seen end, kept across restarts. */
 export const OPEN_TASKS_KEY = 'TransferTasks';
 /** The success toast's duration of each kept task, by id, so that a later run shows it as long. */
@@ -72,13 +81,14 @@ export function failureRecord(record: TransferRecord): TransferError {
 interface Download {
   /** The engine's task, once it has taken the file; undefined for the download manager. */
   readonly id: Promise<string | undefined>;
-  readonly outcome: Promise<boolean>;
+  readonly outcome: Promise<DownloadOutcome>;
 }
 
 /**
  * Downloads into the download folder, by direct transfer or through the system download manager.
  * Direct transfers are the engine's (behind the transfers port): this side hands it the files,
- * mirrors what it reports on the board, and tells the user how each one ended.
+ * with the batch each belongs to, mirrors what it reports on the board, and tells the user how
+ * each file of the app's folder that it saw at work ended.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadQueue {
@@ -89,13 +99,18 @@ export class DownloadQueue {
   private readonly board = inject(TransferBoard);
   private readonly mirror = inject(TransferMirror);
   private readonly store = inject(KeyValueCache);
+  private readonly settings = inject(TransferSettings);
   /** What is being downloaded now, by file name: a second tap on one of them starts nothing. */
   private readonly downloads = new Map<string, Download>();
+  /** The post (by its id) each file name was handed over for in this run: a file is one post's. */
+  private readonly holders = new Map<string, string>();
   /** The success toast's duration for each name handed to the engine in this run. */
   private readonly toastDurations = new Map<string, number>();
   /** Names handed to the engine whose ids are not known yet. */
   private readonly starting = new Set<string>();
   private open = new Set<string>();
+  /** The batches this run started: a file the notification's Retry starts again is one of theirs. */
+  private readonly batches = new Set<string>();
   private connecting?: Promise<void>;
 
   constructor() {
@@ -112,6 +127,8 @@ export class DownloadQueue {
   connect(): Promise<void> {
     this.connecting ??= (async () => {
       this.open = new Set([...readIds(this.store.get(OPEN_TASKS_KEY)), ...this.open]);
+      // The engine holds back new files under "Save on Wi-Fi only" from the first on.
+      await this.settings.load();
       await this.mirror.connect();
     })();
     return this.connecting;
@@ -124,19 +141,26 @@ export class DownloadQueue {
 
   /**
    * A found video, by the method that `downloadType` picks, under its final name (as
-   * `videoFile` gives it). Resolves, never rejects, with whether the file is in the folder at the
-   * end; the user has been told either way.
+   * `videoFile` gives it). Resolves, never rejects, with how the download ended; the user has been
+   * told either way. `post` is the video's id (see `transfer`); `batch` names the files started
+   * together, which the engine counts in one notification.
    */
   video(
     url: string,
     headers: HeadersRecord | undefined,
     name: string,
     downloadType: unknown,
-  ): Promise<boolean> {
-    if (usesDirectTransfer(downloadType)) return this.transfer(url, name, headers, 250);
-    return this.once(name, () => ({
+    post?: string,
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    if (usesDirectTransfer(downloadType)) return this.direct(url, name, headers, 250, post, batch, post);
+    if (this.refused(name, post)) {
+      this.notices.alertBox(TAKEN_REASON);
+      return Promise.resolve('failed');
+    }
+    return this.once(name, post, () => ({
       id: Promise.resolve(undefined),
-      outcome: this.handToDownloadManager(url, name, headers),
+      outcome: this.handToDownloadManager(url, name, headers).then((saved) => (saved ? 'saved' : 'failed')),
     }));
   }
 
@@ -145,21 +169,60 @@ export class DownloadQueue {
    * renames once every byte is stored, at most four on the network at once. A file of that name
    * already being downloaded is not started again: the call shares its outcome. The success toast
    * stays for `duration` ms. Resolves, never rejects, with whether the file was saved.
+   *
+   * `post`, the id of the video or music's post, makes the name that post's for this run: another
+   * post whose name was reduced to the same one is refused with a reason, so that it neither
+   * saves over the first one's file nor takes its outcome for its own. A call without a post
+   * claims nothing and shares whatever is under way. Only a video's post goes to the engine (see
+   * `direct`): its music saved alone does not make the video saved.
    */
   transfer(
     url: string,
     name: string,
     headers: HeadersRecord | undefined,
     duration: number,
+    post?: string,
   ): Promise<boolean> {
-    return this.once(name, () => {
+    return this.direct(url, name, headers, duration, post).then((outcome) => outcome === 'saved');
+  }
+
+  /**
+   * `transfer`, resolving with how it ended; `batch` as in `video`. `video`, the post when the file
+   * is its video, is named to the engine, which archives it once the file is whole, so that a
+   * follow does not fetch that post again.
+   */
+  private direct(
+    url: string,
+    name: string,
+    headers: HeadersRecord | undefined,
+    duration: number,
+    post?: string,
+    batch?: string,
+    video?: string,
+  ): Promise<DownloadOutcome> {
+    if (this.refused(name, post)) {
+      const target = `${this.folder}/${name}`;
+      const record = { code: 'TRANSFER_ERROR', message: TAKEN_REASON, source: url, target };
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(record));
+      return Promise.resolve('failed');
+    }
+    return this.once(name, post, () => {
       this.board.set(name, WAITING);
       this.toastDurations.set(name, duration);
       this.starting.add(name);
-      const task = { url, headers: { ...headers }, folder: this.folder, name };
+      const task = {
+        url,
+        headers: { ...headers },
+        folder: this.folder,
+        name,
+        ...(batch !== undefined && { batch }),
+        ...(video !== undefined && { postId: video }),
+      };
       const started = this.mirror.start([task]).then(
         ([started]) => {
           this.starting.delete(name);
+          // A file started on its own is a batch of its own, named by its task.
+          if (started !== undefined) this.batches.add(batch ?? started.id);
           // The mirror keeps no record of a task whose end it has handed on already.
           if (started !== undefined && isUnfinished(this.mirror.record(started.id)?.state ?? 'done'))
             this.keepOpen(started.id, duration);
@@ -173,20 +236,37 @@ export class DownloadQueue {
         },
       );
       const id = started.then((started) => started?.id);
-      const outcome = started.then((started) =>
-        started === undefined ? false : started.ended.then((record) => record?.state === 'done'),
+      const outcome = started.then((started): Promise<DownloadOutcome> | DownloadOutcome =>
+        started === undefined
+          ? 'failed'
+          : started.ended.then((record) => (record ? outcomeOf(record) : 'failed')),
       );
       return { id, outcome };
     });
   }
 
-  /** Whether a file of that name is being downloaded now: queued, or being saved. */
-  busy(name: string): boolean {
-    return this.downloads.has(name);
+  /**
+   * Whether a file of that name is being downloaded now (queued, or being saved) for this post, or
+   * for a call that named none.
+   */
+  busy(name: string, post?: string): boolean {
+    return this.downloads.has(name) && !this.refused(name, post);
   }
 
-  /** The engine's task for the file of that name being downloaded now, once the engine has it. */
-  taskId(name: string): Promise<string | undefined> {
+  /**
+   * Whether the file of that name is the post's, or nobody's in this run: another post's is not,
+   * and the post's "Saved" mark and progress are not shown for it.
+   */
+  holds(name: string, post: string): boolean {
+    return !this.refused(name, post);
+  }
+
+  /**
+   * The engine's task for the file of that name being downloaded now for this post (or for any,
+   * without one), once the engine has it.
+   */
+  taskId(name: string, post?: string): Promise<string | undefined> {
+    if (this.refused(name, post)) return Promise.resolve(undefined);
     return this.downloads.get(name)?.id ?? Promise.resolve(undefined);
   }
 
@@ -206,13 +286,21 @@ export class DownloadQueue {
       .catch((error: unknown) => console.error('The transfer could not be cancelled', error));
   }
 
-  private once(name: string, begin: () => Download): Promise<boolean> {
+  /** Whether another post holds the name in this run. */
+  private refused(name: string, post: string | undefined): boolean {
+    return post !== undefined && claimOf(post, this.holders.get(name)) === 'taken';
+  }
+
+  private once(name: string, post: string | undefined, begin: () => Download): Promise<DownloadOutcome> {
+    if (post !== undefined) this.holders.set(name, post);
     const running = this.downloads.get(name);
     if (running) return running.outcome;
     const download = begin();
     this.downloads.set(name, download);
-    void download.outcome.then(() => {
+    void download.outcome.then((outcome) => {
       if (this.downloads.get(name) === download) this.downloads.delete(name);
+      // A post whose file was not saved holds no file of that name.
+      if (outcome !== 'saved' && !this.downloads.has(name)) this.holders.delete(name);
     });
     return download.outcome;
   }
@@ -221,11 +309,15 @@ export class DownloadQueue {
     if (record.folder !== this.folder) return;
     if (isUnfinished(record.state)) {
       const { id, bytes, total } = record;
+      // A file of the app's folder at work is the app's: how it ends is told, whoever started it,
+      // but for a follow check's, which its row and notification tell.
+      if (!this.open.has(id) && !isFollowBatch(record.batch)) this.keepOpen(id);
       this.board.set(record.name, {
         id,
         bytes,
         total: total < 0 ? undefined : total,
-        state: record.state as 'queued' | 'running' | 'paused',
+        state: record.state as Saving['state'],
+        ...(record.state === 'waiting' && record.reason !== undefined && { note: record.reason }),
       });
     } else {
       this.board.set(record.name, undefined);
@@ -239,14 +331,16 @@ export class DownloadQueue {
    */
   private ended(record: TransferRecord, seen: EndSeen): void {
     const ours =
-      this.open.has(record.id) || (record.folder === this.folder && this.starting.has(record.name));
+      this.open.has(record.id) ||
+      (record.batch !== undefined && this.batches.has(record.batch)) ||
+      (record.folder === this.folder && this.starting.has(record.name));
     if (!ours) return;
     const keptDuration = readDurations(this.store.get(TOAST_DURATIONS_KEY))[record.id];
     this.forget(record.id);
     const path = `${record.folder}/${record.name}`;
+    if (record.state === 'cancelled') return;
     if (record.state === 'failed') {
-      if (record.reason !== CANCELLED)
-        this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
+      this.notices.alertBox('downloadfile() error: ' + errorRecordJson(failureRecord(record)));
       return;
     }
     if (seen === 'live' && document.visibilityState === 'visible') {
@@ -274,9 +368,11 @@ export class DownloadQueue {
       });
   }
 
-  private keepOpen(id: string, duration: number): void {
+  /** `duration`: the success toast's, when this run handed the file over; another's goes by its name. */
+  private keepOpen(id: string, duration?: number): void {
     this.open.add(id);
     this.store.set(OPEN_TASKS_KEY, JSON.stringify([...this.open]));
+    if (duration === undefined) return;
     const durations = readDurations(this.store.get(TOAST_DURATIONS_KEY));
     this.store.set(TOAST_DURATIONS_KEY, JSON.stringify({ ...durations, [id]: duration }));
   }

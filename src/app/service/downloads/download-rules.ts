@@ -33,12 +33,6 @@ export function downloadManagerRequest(
   };
 }
 
-/** What the media scanner is told a file holds; empty lets it tell from the name. */
-export function mediaType(name: string): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return extension === 'mp4' ? 'video/mp4' : extension === 'mp3' ? 'audio/mpeg' : '';
-}
-
 /** `folder` is the folder's path under the storage root. */
 export function successMessage(folder: string, name: string): string {
   return `Download successfully : InternalStorage/${folder}/${name}`;

@@ -25,8 +25,8 @@ describe('Downloads', () => {
   it('counts a file asked for before the chunk came as busy, and hands the files over in order on its arrival', async () => {
     const { queue, chunk, downloads } = setUp();
     expect(downloads.busy('a.mp4')).toBe(false);
-    const a = downloads.video('http://m/a.mp4', { 'X-Token': 't' }, 'a.mp4', '0');
-    const b = downloads.transfer('http://m/b.mp3', 'b.mp3', undefined, 1000);
+    const a = downloads.video('http://m/a.mp4', { 'X-Token': 't' }, 'a.mp4', '0', 'p1', 'batch-1');
+    const b = downloads.transfer('http://m/b.mp3', 'b.mp3', undefined, 1000, 'p2');
     expect([downloads.busy('a.mp4'), downloads.busy('b.mp3'), downloads.busy('c.mp4')]).toEqual([
       true,
       true,
@@ -35,12 +35,33 @@ describe('Downloads', () => {
     expect(queue.videos).toEqual([]);
     chunk.resolve(downloadStack);
     await flush();
-    expect(queue.videos).toEqual([['http://m/a.mp4', { 'X-Token': 't' }, 'a.mp4', '0']]);
+    expect(queue.videos).toEqual([['http://m/a.mp4', { 'X-Token': 't' }, 'a.mp4', '0', 'batch-1']]);
+    expect([queue.videoPosts, queue.transferPosts]).toEqual([['p1'], ['p2']]);
     expect(queue.transfers).toEqual([['http://m/b.mp3', 'b.mp3', undefined, 1000]]);
     expect(downloads.busy('a.mp4')).toBe(true);
-    queue.videoOutcomes[0].resolve(true);
+    queue.videoOutcomes[0].resolve('cancelled');
     queue.transferOutcomes[0].resolve(false);
-    expect([await a, await b]).toEqual([true, false]);
+    expect([await a, await b]).toEqual(['cancelled', false]);
+  });
+
+  it('before the chunk came, gives a file name to the post that asked for it first, as the queue will', async () => {
+    const { queue, chunk, downloads } = setUp();
+    void downloads.video('http://m/a.mp4', {}, 'a.mp4', '0', 'p1');
+    void downloads.video('http://m/other.mp4', {}, 'a.mp4', '0', 'p2');
+    expect([
+      downloads.busy('a.mp4', 'p1'),
+      downloads.busy('a.mp4', 'p2'),
+      downloads.busy('a.mp4'),
+      downloads.holds('a.mp4', 'p1'),
+      downloads.holds('a.mp4', 'p2'),
+      downloads.holds('b.mp4', 'p2'),
+    ]).toEqual([true, false, true, true, false, true]);
+    queue.heldBy.set('a.mp4', 'p1');
+    chunk.resolve(downloadStack);
+    await flush();
+    // Both calls reach the queue in order; from now on it answers.
+    expect(queue.videoPosts).toEqual(['p1', 'p2']);
+    expect([downloads.holds('a.mp4', 'p1'), downloads.holds('a.mp4', 'p2')]).toEqual([true, false]);
   });
 
   it('once the chunk is here, hands a file to the queue in the same turn', async () => {
@@ -56,7 +77,7 @@ describe('Downloads', () => {
     const { platform, chunk, downloads } = setUp();
     const a = downloads.video('http://m/a.mp4', {}, 'a.mp4', '0');
     chunk.reject(new Error('Failed to fetch dynamically imported module'));
-    expect(await a).toBe(false);
+    expect(await a).toBe('failed');
     expect(downloads.busy('a.mp4')).toBe(false);
     expect(platform.log.of('dialog', 'alert')).toEqual([
       [{ message: 'downloadfile() error: Failed to fetch dynamically imported module' }],

@@ -1,7 +1,9 @@
 import { EnvironmentInjector, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { errorText } from '../notices/error-text';
 import { Notices } from '../notices/notices';
+import { claimOf } from '../results/file-names';
 import type { HeadersRecord } from '../types';
+import type { DownloadOutcome } from './download-queue';
 import type { DownloadStack } from './download-stack';
 
 /** Loads the download side's chunk. */
@@ -27,8 +29,8 @@ export class Downloads {
   private arrived!: (stack: DownloadStack) => void;
   /** Resolves once the stack is here, without asking for it. */
   readonly arrival = new Promise<DownloadStack>((resolve) => (this.arrived = resolve));
-  /** Files asked for before the stack came. */
-  private readonly asked = new Set<string>();
+  /** Files asked for before the stack came, with the post that asked first for each (if any). */
+  private readonly asked = new Map<string, string | undefined>();
 
   /** The stack, once it is here. */
   readonly stack = this.loaded.asReadonly();
@@ -59,19 +61,33 @@ export class Downloads {
     return this.loaded()?.queue.refresh() ?? Promise.resolve();
   }
 
-  /** Whether a file of that name is being downloaded now. */
-  busy(name: string): boolean {
-    return this.loaded()?.queue.busy(name) ?? this.asked.has(name);
+  /**
+   * `DownloadQueue.busy`: whether a file of that name is being downloaded now for this post, or
+   * for a call that named none.
+   */
+  busy(name: string, post?: string): boolean {
+    const stack = this.loaded();
+    if (stack) return stack.queue.busy(name, post);
+    return this.asked.has(name) && !this.refused(name, post);
   }
 
-  /** `DownloadQueue.video`: resolves, never rejects, with whether the file is in the folder at the end. */
+  /** `DownloadQueue.holds`: whether the file of that name is the post's, or nobody's in this run. */
+  holds(name: string, post: string): boolean {
+    return this.loaded()?.queue.holds(name, post) ?? !this.refused(name, post);
+  }
+
+  /** `DownloadQueue.video`: resolves, never rejects, with how the download ended. */
   video(
     url: string,
     headers: HeadersRecord | undefined,
     name: string,
     downloadType: unknown,
-  ): Promise<boolean> {
-    return this.handOver(name, (queue) => queue.video(url, headers, name, downloadType));
+    post?: string,
+    batch?: string,
+  ): Promise<DownloadOutcome> {
+    return this.handOver(name, post, 'failed', (queue) =>
+      queue.video(url, headers, name, downloadType, post, batch),
+    );
   }
 
   /** `DownloadQueue.transfer`: resolves, never rejects, with whether the file was saved. */
@@ -80,26 +96,39 @@ export class Downloads {
     name: string,
     headers: HeadersRecord | undefined,
     duration: number,
+    post?: string,
   ): Promise<boolean> {
-    return this.handOver(name, (queue) => queue.transfer(url, name, headers, duration));
+    return this.handOver(name, post, false, (queue) => queue.transfer(url, name, headers, duration, post));
   }
 
-  private handOver(
+  /** Whether a call before the stack came named another post for that file, as the queue will refuse it. */
+  private refused(name: string, post: string | undefined): boolean {
+    const holder = this.asked.get(name);
+    return post !== undefined && holder !== undefined && claimOf(post, holder) === 'taken';
+  }
+
+  private handOver<T>(
     name: string,
-    start: (queue: DownloadStack['queue']) => Promise<boolean>,
-  ): Promise<boolean> {
+    post: string | undefined,
+    failed: T,
+    start: (queue: DownloadStack['queue']) => Promise<T>,
+  ): Promise<T> {
     const stack = this.loaded();
     if (stack) return start(stack.queue);
-    this.asked.add(name);
+    const first = !this.asked.has(name);
+    if (first || (post !== undefined && this.asked.get(name) === undefined)) this.asked.set(name, post);
+    const done = () => {
+      if (first) this.asked.delete(name);
+    };
     return this.load().then(
       (stack) => {
-        this.asked.delete(name);
+        done();
         return start(stack.queue);
       },
       (error: unknown) => {
-        this.asked.delete(name);
+        done();
         this.notices.alertBox('downloadfile() error: ' + errorText(error));
-        return false;
+        return failed;
       },
     );
   }

@@ -7,8 +7,10 @@ import { Injectable, computed, signal, type Signal, type WritableSignal } from '
 export interface Saving {
   readonly bytes: number;
   readonly total: number | undefined;
-  readonly state: 'queued' | 'running' | 'paused';
+  readonly state: 'queued' | 'running' | 'waiting' | 'paused';
   readonly id?: string;
+  /** Why a waiting file waits: "Waiting for network", "Waiting for Wi-Fi". */
+  readonly note?: string;
 }
 
 /** A saving that has not begun to receive. */
@@ -27,7 +29,8 @@ const sameSaving = (a: Saving | undefined, b: Saving | undefined): boolean =>
     a.bytes === b.bytes &&
     a.total === b.total &&
     a.state === b.state &&
-    a.id === b.id);
+    a.id === b.id &&
+    a.note === b.note);
 
 /**
  * The files of the download folder that are being saved now, by name, and a count of the files

@@ -129,6 +129,20 @@ describe('TransferMirror', () => {
     expect(settled).toEqual(['failed', 'done', 'done', 'unknown']);
   });
 
+  it("learns from the engine's list which file a task is that no start of the page named", async () => {
+    const { platform, mirror } = mirrorOn();
+    await mirror.connect();
+    const changes: string[] = [];
+    mirror.onChange((record) => changes.push(`${record.id} ${record.name} ${record.state}`));
+    // The notification's Retry starts a file again as a task the page never asked for.
+    await platform.transfers.start({
+      tasks: [{ url: 'http://m/a', headers: {}, folder: 'F', name: 'a.mp4' }],
+    });
+    await flush();
+    expect(changes).toEqual(['t1 a.mp4 running']);
+    expect(platform.log.of('transfers', 'list')).toHaveLength(2);
+  });
+
   it('learns how a task ended whose end came before the answer to the start that named it', async () => {
     const { platform, mirror } = mirrorOn();
     const task = { url: 'http://m/a', headers: {}, folder: 'F', name: 'a.mp4' };

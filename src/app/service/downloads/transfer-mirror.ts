@@ -5,7 +5,7 @@ import { TRANSFERS, type TransferRecord, type TransferState, type TransferTask }
 export type EndSeen = 'live' | 'later';
 
 export const isUnfinished = (state: TransferState): boolean =>
-  state === 'queued' || state === 'running' || state === 'paused';
+  state === 'queued' || state === 'running' || state === 'waiting' || state === 'paused';
 
 /**
  * What the record becomes after an event or a fresh listing. An ended record never goes back to
@@ -43,7 +43,8 @@ export interface Started {
  * A task's record is kept while it is unfinished. Once its end has been handed to the listeners
  * and to whoever waits for it (the card that started it, a batch that counts it), it goes; only
  * its id stays, so that a late event or a listing cannot bring it back, until the engine no
- * longer lists it.
+ * longer lists it. A task the page did not start (the notification's Retry starts the failed
+ * files of a batch again as new tasks) is learnt from the engine's list.
  */
 @Injectable({ providedIn: 'root' })
 export class TransferMirror {
@@ -56,14 +57,17 @@ export class TransferMirror {
   private readonly endListeners = new Set<(record: TransferRecord, seen: EndSeen) => void>();
   private connecting?: Promise<void>;
   private listing?: Promise<TransferRecord[] | undefined>;
+  /** Starts whose ids the engine has not answered yet: they name the tasks they made. */
+  private starting = 0;
+  /** Ids of tasks no start named, whose files a listing was asked for once. */
+  private readonly learning = new Set<string>();
 
   /** Listens to the engine's events, then reads its list; later calls wait for the first. */
   connect(): Promise<void> {
     this.connecting ??= Promise.all([
       this.port.addListener('progress', ({ id, bytes, total }) => this.apply({ id, bytes, total }, 'live')),
-      this.port.addListener('state', ({ id, state, reason }) =>
-        this.apply({ id, state, ...(reason !== undefined && { reason }) }, 'live'),
-      ),
+      // A state without a reason has none: a task that waited, and goes on, no longer waits.
+      this.port.addListener('state', ({ id, state, reason }) => this.apply({ id, state, reason }, 'live')),
     ])
       .then(() => this.refresh())
       .catch((error: unknown) => console.error('The transfer engine could not be reached', error));
@@ -75,12 +79,15 @@ export class TransferMirror {
     return this.list().then(() => undefined);
   }
 
-  /** The engine's list, once applied; undefined when it could not be read. A call while one runs joins it. */
-  private list(): Promise<TransferRecord[] | undefined> {
-    if (this.listing) return this.listing;
+  /**
+   * The engine's list, once applied; undefined when it could not be read. A call while one runs
+   * joins it, unless it must be `fresh`: read from now on.
+   */
+  private list(fresh = false): Promise<TransferRecord[] | undefined> {
+    if (this.listing && !fresh) return this.listing;
     // An id handed on before the list was asked for, and not in it, is one the engine has forgotten.
     const before = [...this.announced];
-    this.listing = this.port
+    const listing: Promise<TransferRecord[] | undefined> = this.port
       .list()
       .then(
         ({ tasks }) => {
@@ -94,23 +101,48 @@ export class TransferMirror {
           return undefined;
         },
       )
-      .finally(() => (this.listing = undefined));
-    return this.listing;
+      .finally(() => {
+        if (this.listing === listing) this.listing = undefined;
+      });
+    this.listing = listing;
+    return listing;
   }
 
   /** Queues tasks with the engine; resolves with their ids, in order, and their ends. */
   async start(tasks: TransferTask[]): Promise<Started[]> {
     await this.connect();
-    const { ids } = await this.port.start({ tasks });
-    return ids.map((id, index) => {
+    this.starting++;
+    let ids: string[];
+    try {
+      ({ ids } = await this.port.start({ tasks }));
+    } finally {
+      this.starting--;
+    }
+    const started = ids.map((id, index) => {
       // A path already at work whose end overtook this answer: the engine's list tells how it ended.
-      if (this.announced.has(id)) return { id, ended: this.endOf(id, this.list()) };
+      if (this.announced.has(id)) return { id, ended: this.endOf(id, this.list(true)) };
       const { url, folder, name } = tasks[index]!;
       // Waited for before the record is named: an end that came first is handed on now.
       const ended = this.waitFor(id);
       // An event may have come first; a path already at work keeps what the engine said of it.
       this.apply({ id, url, folder, name }, 'live');
       return { id, ended };
+    });
+    this.learnUnnamed();
+    return started;
+  }
+
+  /** Tasks the engine told of that no start of this page names: its list tells which files they are. */
+  private learnUnnamed(): void {
+    // Once the engine has told the whole of what it did, so that one listing names every task.
+    queueMicrotask(() => {
+      if (this.starting > 0) return;
+      // A listing under way may name them; the ones it does not are asked for after it.
+      if (this.listing) return void this.listing.then(() => this.learnUnnamed());
+      const unnamed = [...this.records.values()].filter((r) => r.name === '' && !this.learning.has(r.id));
+      if (unnamed.length === 0) return;
+      unnamed.forEach((record) => this.learning.add(record.id));
+      void this.list(true);
     });
   }
 
@@ -119,7 +151,7 @@ export class TransferMirror {
    * ended), or undefined when the engine no longer lists it.
    */
   endsOf(ids: readonly string[]): Promise<TransferRecord | undefined>[] {
-    const listing = this.list();
+    const listing = this.list(true);
     return ids.map((id) => this.endOf(id, listing));
   }
 
@@ -184,12 +216,13 @@ export class TransferMirror {
     if (this.announced.has(update.id)) return;
     const record = nextRecord(this.records.get(update.id), update);
     this.records.set(record.id, record);
-    // Until `start` has told which file an id is, its events are only kept.
-    if (record.name === '') return;
+    // Until `start` or the engine's list has told which file an id is, its events are only kept.
+    if (record.name === '') return this.learnUnnamed();
     this.changeListeners.forEach((listener) => listener(record));
     if (isUnfinished(record.state)) return;
     this.announced.add(record.id);
     this.records.delete(record.id);
+    this.learning.delete(record.id);
     this.endListeners.forEach((listener) => listener(record, seen));
     this.resolve(record);
   }

@@ -1,14 +1,16 @@
 import { signal } from '@angular/core';
-import { isSame, type Followed } from './follow-rules';
+import type { FollowOptions } from '../../platform/ports';
+import { isSame } from './follow-rules';
 import { FollowOffer } from './follow-offer';
 import type { FollowService } from './follow.service';
 
 function fakeFollows() {
-  const list = signal<Followed[]>([]);
+  const list = signal<FollowOptions[]>([]);
   return {
     list,
-    isFollowed: (follow: Pick<Followed, 'kind' | 'name'>) => list().some((other) => isSame(other, follow)),
-    follow: (follow: Followed) => list.update((follows) => [...follows, follow]),
+    isFollowed: (follow: Pick<FollowOptions, 'kind' | 'name'>) =>
+      list().some((other) => isSame(other, follow)),
+    follow: (follow: FollowOptions) => list.update((follows) => [...follows, follow]),
   };
 }
 

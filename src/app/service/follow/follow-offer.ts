@@ -1,11 +1,12 @@
 import { computed, signal } from '@angular/core';
+import type { FollowOptions } from '../../platform/ports';
 import type { SearchQuery } from '../types';
-import { followLabel, type Followed } from './follow-rules';
+import { followLabel } from './follow-rules';
 import type { FollowService } from './follow.service';
 
 /** A search screen's "Follow" button: the name of its last search with results, and whether it is followed. */
 export class FollowOffer {
-  private readonly target = signal<Followed | undefined>(undefined);
+  private readonly target = signal<FollowOptions | undefined>(undefined);
 
   constructor(private readonly follows: Pick<FollowService, 'isFollowed' | 'follow'>) {}
 

@@ -1,180 +1,153 @@
 import { DestroyRef, Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { IS_ANDROID } from '../../platform/ports';
-import { BackendClient } from '../backend/backend-client';
+import {
+  FOLLOWING,
+  type CheckInterval,
+  type FollowCheckedEvent,
+  type FollowMode,
+  type FollowOptions,
+  type FollowTarget,
+  type FollowingState,
+} from '../../platform/ports';
 import { CONFIGURED_FIELDS } from '../config/configured-fields';
 import { DownloadFolder } from '../downloads/download-folder';
-import { DownloadQueue } from '../downloads/download-queue';
 import { Notices } from '../notices/notices';
 import { KeyValueCache } from '../store/key-value-cache';
-import type { HeadersRecord } from '../types';
-import { replyHeaders } from '../results/video-items';
-import {
-  ARCHIVE_KEY,
-  FOLLOWS_KEY,
-  archiveWith,
-  checkDue,
-  followLabel,
-  followQuery,
-  isSame,
-  lastRound,
-  newVideosMessage,
-  readArchive,
-  readFollows,
-  sortHits,
-  withFollow,
-  withOutcome,
-  withoutFollow,
-  type Followed,
-  type NewVideo,
-} from './follow-rules';
-
-/** How long the toast of a file saved by a check stays: the user did not ask for that file. */
-const SAVED_TOAST_MS = 250;
+import { ARCHIVE_KEY, FOLLOWS_KEY, MOVED_KEY, isSame, readArchive, readFollows } from './follow-rules';
 
 /**
- * The followed creators and hashtags, and the check that saves what is new of each: at start once
- * the search server is known, on each return to the foreground (at most once in 15 minutes), and
- * on request. A check searches as the screens do but logs no name, shows no overlay, no ad and
- * counts no download; it skips the videos in the folder and those saved before (the archive).
+ * The followed creators and hashtags as the page sees them. The download engine keeps them and
+ * checks them, also while the app is closed (a periodic job); this side names the follows and
+ * their options, hands the engine the search server and the folder from each configuration, asks
+ * for a check at start, on each return to the front (the engine takes the names not checked in
+ * the last 15 minutes) and on request, and shows one bottom toast for each check that found
+ * something while the app is on screen. A check logs no name, shows no overlay and no ad, and
+ * counts no download.
  */
 @Injectable({ providedIn: 'root' })
 export class FollowService {
+  private readonly port = inject(FOLLOWING);
   private readonly store = inject(KeyValueCache);
-  private readonly backend = inject(BackendClient);
   private readonly configured = inject(CONFIGURED_FIELDS);
-  private readonly downloads = inject(DownloadQueue);
-  private readonly downloadFolder = inject(DownloadFolder);
+  private readonly folder = inject(DownloadFolder);
   private readonly notices = inject(Notices);
-  private readonly isAndroid = inject(IS_ANDROID);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
-  private readonly follows = signal<Followed[]>(readFollows(this.store.get(FOLLOWS_KEY)));
-  private readonly running = signal<Promise<void> | undefined>(undefined);
+  private readonly current = signal<FollowingState>({
+    follows: [],
+    interval: 4,
+    checking: false,
+    revision: -1,
+  });
+  private connecting?: Promise<void>;
   private watching = false;
 
   /** The followed names, in the order they were followed. */
-  readonly list = this.follows.asReadonly();
-  readonly checking = computed(() => this.running() !== undefined);
+  readonly list = computed(() => this.current().follows);
+  readonly checking = computed(() => this.current().checking);
+  readonly interval = computed(() => this.current().interval);
 
-  /** Starts the checks at start and on each return to the foreground; later calls do nothing. */
+  /** Hears the engine, and hands it what an older build kept in the page's store; later calls wait for the first. */
+  connect(): Promise<void> {
+    this.connecting ??= (async () => {
+      await this.port.addListener('state', (state) => this.show(state));
+      await this.port.addListener('checked', (event) => this.checked(event));
+      await this.moveOldFollows();
+      this.take(this.port.state());
+    })().catch((error: unknown) => console.error('The follow check could not be reached', error));
+    return this.connecting;
+  }
+
+  /** Checks at start once the configuration has named the search server, and on each return to the front. */
   watch(): void {
     if (this.watching) return;
     this.watching = true;
+    void this.connect();
     let started = false;
     effect(
       () => {
-        if (started || this.configured().SOCKETURLS === '') return;
+        const server = this.configured().SOCKETURLS;
+        if (started || server === '') return;
         started = true;
-        untracked(() => this.checkIfDue());
+        untracked(() => void this.start(server));
       },
       { injector: this.injector },
     );
-    const resumed = this.platform.resume.subscribe(() => this.checkIfDue());
+    const resumed = this.platform.resume.subscribe(() => this.check('opened'));
     this.destroyRef.onDestroy(() => resumed.unsubscribe());
   }
 
-  isFollowed(follow: Pick<Followed, 'kind' | 'name'>): boolean {
-    return this.follows().some((other) => isSame(other, follow));
+  isFollowed(target: FollowTarget): boolean {
+    return this.list().some((other) => isSame(other, target));
   }
 
-  follow(follow: Followed): void {
-    this.write(withFollow(this.follows(), follow));
+  follow(options: FollowOptions): void {
+    if (this.isFollowed(options)) return;
+    this.take(this.port.follow({ ...options }));
   }
 
-  unfollow(follow: Pick<Followed, 'kind' | 'name'>): void {
-    this.write(withoutFollow(this.follows(), follow));
+  unfollow(target: FollowTarget): void {
+    this.take(this.port.unfollow({ kind: target.kind, name: target.name }));
   }
 
-  /** Checks every name unless the last round ended less than 15 minutes ago. */
-  checkIfDue(now = Date.now()): void {
-    if (this.follows().length === 0 || !checkDue(lastRound(this.follows()), now)) return;
-    void this.checkNow();
+  setOptions(target: FollowTarget, options: { mode?: FollowMode; wifiOnly?: boolean }): void {
+    this.take(this.port.setOptions({ kind: target.kind, name: target.name, ...options }));
   }
 
-  /** Checks every followed name now; while a check runs, resolves with that one. */
-  checkNow(): Promise<void> {
-    const running = this.running();
-    if (running) return running;
-    const check = this.checkAll().finally(() => this.running.set(undefined));
-    this.running.set(check);
-    return check;
+  setInterval(interval: CheckInterval): void {
+    this.take(this.port.configure({ interval }));
   }
 
-  private async checkAll(): Promise<void> {
-    const folder = await this.folderNames();
-    const results: { label: string; saved: number }[] = [];
-    // One name after the other: a video two names share is fetched once, for the first.
-    for (const follow of this.follows()) {
-      if (!this.isFollowed(follow)) continue;
-      const saved = await this.checkOne(follow, folder);
-      if (saved !== undefined) results.push({ label: followLabel(follow), saved });
-    }
-    const message = newVideosMessage(results);
-    if (message) this.notices.toast(message);
+  /** Checks every name now; while a check runs, the engine goes on with that one. */
+  checkNow(): void {
+    this.check('all');
   }
 
-  /** The number of new videos saved, or undefined when the search failed. */
-  private async checkOne(follow: Followed, folder: ReadonlySet<string>): Promise<number | undefined> {
-    let fetch: NewVideo[];
-    let headers: HeadersRecord;
-    try {
-      const reply = await this.backend.search(this.configured().SOCKETURLS, followQuery(follow));
-      const archive = new Set(this.archive());
-      const hits = Array.isArray(reply?.collector) ? reply.collector : [];
-      const sorted = sortHits(hits, follow.watermark, archive, folder);
-      this.addToArchive(sorted.inFolder);
-      fetch = sorted.fetch;
-      headers = replyHeaders(reply);
-    } catch (error) {
-      console.error(`The check of ${followLabel(follow)} failed`, error);
-      this.write(withOutcome(this.follows(), follow, { checkedAt: Date.now(), saved: 0, failed: true }));
-      return undefined;
-    }
-    const outcomes = await Promise.all(
-      fetch.map((video) =>
-        this.save(video, headers).then((saved) => {
-          if (saved) this.addToArchive([video.id]);
-          return saved;
-        }),
-      ),
+  /** Saves what the "Only tell me" names have found. */
+  saveWaiting(): void {
+    this.take(this.port.save());
+  }
+
+  private async start(server: string): Promise<void> {
+    await this.connect();
+    // The engine keeps the address for its checks while the app is closed: each start names it anew.
+    await this.port
+      .configure({ searchServer: { url: server, headers: {} }, folder: this.folder.layout().folderPath })
+      .then((state) => this.show(state))
+      .catch((error: unknown) => console.error('The follow check could not be configured', error));
+    this.check('opened');
+  }
+
+  private check(reason: 'all' | 'opened'): void {
+    if (reason === 'opened' && this.list().length === 0) return;
+    this.take(this.connect().then(() => this.port.check({ reason })));
+  }
+
+  /** One toast per check that found something, while the app is on screen to show it. */
+  private checked({ message }: FollowCheckedEvent): void {
+    if (message !== undefined && document.visibilityState === 'visible') this.notices.toast(message);
+  }
+
+  private async moveOldFollows(): Promise<void> {
+    if (this.store.get(MOVED_KEY) !== undefined) return;
+    const follows = readFollows(this.store.get(FOLLOWS_KEY));
+    const archive = readArchive(this.store.get(ARCHIVE_KEY));
+    if (follows.length > 0 || archive.length > 0)
+      await this.port.configure({ imported: { follows, archive } });
+    this.store.set(MOVED_KEY, '1');
+  }
+
+  private take(state: Promise<FollowingState | undefined>): void {
+    state.then(
+      (next) => next && this.show(next),
+      (error: unknown) => console.error('The follow check did not answer', error),
     );
-    const saved = outcomes.filter(Boolean).length;
-    this.write(withOutcome(this.follows(), follow, { checkedAt: Date.now(), saved, failed: false }));
-    return saved;
   }
 
-  /** The one hand-over to the download engine: a direct transfer, which tells the user how it ended. */
-  private save(video: NewVideo, headers: HeadersRecord): Promise<boolean> {
-    return this.downloads.transfer(video.url, video.fileName, headers, SAVED_TOAST_MS);
-  }
-
-  /** The names in the download folder; none off Android, where there is no folder to list. */
-  private async folderNames(): Promise<ReadonlySet<string>> {
-    if (!this.isAndroid) return new Set();
-    try {
-      const entries = await this.downloadFolder.list();
-      return new Set(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
-    } catch (error) {
-      // The archive still keeps saved videos from being fetched again.
-      console.error('The download folder could not be listed', error);
-      return new Set();
-    }
-  }
-
-  private archive(): string[] {
-    return readArchive(this.store.get(ARCHIVE_KEY));
-  }
-
-  private addToArchive(ids: readonly string[]): void {
-    if (ids.length === 0) return;
-    this.store.set(ARCHIVE_KEY, JSON.stringify(archiveWith(this.archive(), ids)));
-  }
-
-  private write(follows: Followed[]): void {
-    this.follows.set(follows);
-    this.store.set(FOLLOWS_KEY, JSON.stringify(follows));
+  /** An answer that crossed a newer event on its way is older than what is shown. */
+  private show(state: FollowingState): void {
+    if (state.revision >= this.current().revision) this.current.set(state);
   }
 }

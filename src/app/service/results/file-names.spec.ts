@@ -1,16 +1,27 @@
-import { fileStem, musicFileName, safeFileName, videoFileName } from './file-names';
+import table from '../../../../rules/file-names.json';
+import { ruleText, type RuleText } from '../../../testing/rule-texts';
+import {
+  claims,
+  cutTag,
+  fileStem,
+  musicFile,
+  musicFileName,
+  safeFileName,
+  videoFile,
+  videoFileName,
+  type Claim,
+} from './file-names';
+import { nameCharacters } from './name-characters';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
-const graphemes = (text: string) =>
-  Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
 const hex = (code: number) => code.toString(16).toUpperCase().padStart(4, '0');
 
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const RAINBOW_FLAG = '\u{1F3F3}\uFE0F\u200D\u{1F308}';
 const CODER = '\u{1F469}\u{1F3FD}\u200D\u{1F4BB}';
-const PIRATE_FLAG = '\u{1F3F4}\u200D\u2620\uFE0F';
 const FRENCH_FLAG = '\u{1F1EB}\u{1F1F7}';
 const E_ACUTE = 'e\u0301';
+const TAG = /~[0-9a-f]{12}/;
 
 describe('file names of a card', () => {
   it.each([
@@ -21,54 +32,46 @@ describe('file names of a card', () => {
     expect(videoFileName(fileStem(name, id))).toBe(video);
     expect(musicFileName(fileStem(name, id))).toBe(music);
   });
+
+  it.each(table.cards)('names the files of $what as the table says', (card) => {
+    const id = ruleText(card.id as RuleText);
+    expect(videoFile(fileStem(ruleText(card.nickname as RuleText), id))).toBe(
+      ruleText(card.video as RuleText),
+    );
+    expect(musicFile(fileStem(ruleText(card.music as RuleText), id))).toBe(ruleText(card.mp3 as RuleText));
+  });
+
+  it('gives two 10,000-character ids that differ only in their middle two files', () => {
+    const [a, b] = ['0', '1'].map((middle) =>
+      videoFile(fileStem('Mila Moves', '9'.repeat(5000) + middle + '9'.repeat(4999))),
+    );
+    expect(a).not.toBe(b);
+    for (const name of [a!, b!]) {
+      expect(bytes(name + '.part')).toBeLessThanOrEqual(255);
+      expect(name).toMatch(/^Mila Moves_9+…9+~[0-9a-f]{12}\.mp4$/);
+    }
+  });
 });
 
 describe('safeFileName', () => {
-  it.each([
-    { name: 'ana_7.mp4', safe: 'ana_7.mp4' },
-    { name: 'ana/bo_7.mp4', safe: 'ana_bo_7.mp4' },
-    { name: '../../etc/x.mp4', safe: '_._.._etc_x.mp4' },
-    { name: 'a\\b_7.mp4', safe: 'a_b_7.mp4' },
-    { name: 'a"b.mp4', safe: 'a_b.mp4' },
-    { name: 'a*b.mp4', safe: 'a_b.mp4' },
-    { name: 'a:b.mp4', safe: 'a_b.mp4' },
-    { name: 'a<b>.mp4', safe: 'a_b_.mp4' },
-    { name: 'a?b.mp4', safe: 'a_b.mp4' },
-    { name: 'a|b.mp4', safe: 'a_b.mp4' },
-    { name: 'a\u0000b.mp4', safe: 'a_b.mp4' },
-    { name: 'a\tb\nc\u001f.mp4', safe: 'a_b_c_.mp4' },
-    { name: 'a\u007fb.mp4', safe: 'a_b.mp4' },
-    { name: 'a\u0080b.mp4', safe: 'a\u0080b.mp4' },
-    { name: '🔥 ana & bo #1 +50%_7.mp3', safe: '🔥 ana & bo #1 +50%_7.mp3' },
-    { name: '_7000.mp4', safe: '_7000.mp4' },
-    { name: '', safe: '_' },
-    { name: '.', safe: '_' },
-    { name: '..', safe: '_' },
-    { name: '...', safe: '_..' },
-    { name: '.hidden.mp4', safe: '_hidden.mp4' },
-    { name: '.mp4', safe: '_mp4' },
-    { name: ' .x.mp4', safe: ' .x.mp4' },
-    { name: 'a.b.mp4', safe: 'a.b.mp4' },
-    { name: 'a\u202Egpj.mp4', safe: 'a_gpj.mp4' },
-    { name: '\uFEFF.mp4', safe: '_.mp4' },
-    { name: 'a\uD800b.mp4', safe: 'a_b.mp4' },
-    { name: 'a\uDC00b.mp4', safe: 'a_b.mp4' },
-    { name: 'ends in \uD83D', safe: 'ends in _' },
-    { name: 'swapped \uDD25\uD83D.mp4', safe: 'swapped __.mp4' },
-    { name: 'a\u200Db.mp4', safe: 'a_b.mp4' },
-    { name: '\u{1F525}\u200D.mp4', safe: '\u{1F525}_.mp4' },
-    { name: '\u200D\u{1F525}.mp4', safe: '_\u{1F525}.mp4' },
-    { name: '\u{1F525}\u200B\u200D\u{1F525}.mp4', safe: '\u{1F525}__\u{1F525}.mp4' },
-    { name: `${FAMILY}_7.mp4`, safe: `${FAMILY}_7.mp4` },
-    {
-      name: `${RAINBOW_FLAG} ${CODER} ${PIRATE_FLAG}.mp4`,
-      safe: `${RAINBOW_FLAG} ${CODER} ${PIRATE_FLAG}.mp4`,
-    },
-    { name: `${FRENCH_FLAG}${E_ACUTE}.mp3`, safe: `${FRENCH_FLAG}${E_ACUTE}.mp3` },
-    { name: 'नमस्ते_7.mp4', safe: 'नमस्ते_7.mp4' },
-    { name: '/', safe: '_' },
-  ])('makes "$name" into "$safe"', ({ name, safe }) => {
-    expect(safeFileName(name)).toBe(safe);
+  it.each(
+    table.names.map((c) => ({
+      what: c.what,
+      name: ruleText(c.name as RuleText),
+      file: ruleText(c.file as RuleText),
+    })),
+  )('reduces $what as the table says', ({ name, file }) => {
+    expect(safeFileName(name)).toBe(file);
+  });
+
+  it.each(
+    table.names
+      .map((c) => ({ what: c.what, name: ruleText(c.name as RuleText), file: ruleText(c.file as RuleText) }))
+      .filter(({ file }) => TAG.test(file)),
+  )('tags $what with the digest of the whole name, and fits it with ".part"', ({ name, file }) => {
+    expect(bytes(file + '.part')).toBeLessThanOrEqual(255);
+    expect(file).toContain(cutTag(name));
+    expect(file.split('…')).toHaveLength(2);
   });
 
   it.each([
@@ -78,12 +81,13 @@ describe('safeFileName', () => {
     { what: 'a long name with a dot early', name: 'v1.' + 'b'.repeat(300), extension: '', char: 'b' },
   ])('shortens $what in the middle to fit with ".part"', ({ name, extension, char }) => {
     const safe = safeFileName(name);
+    const tag = cutTag(name);
     expect(bytes(safe + '.part')).toBeLessThanOrEqual(255);
     // No more is cut than the limit asks for.
     expect(bytes(safe + '.part')).toBeGreaterThan(255 - 2 * bytes(char) - 1);
-    expect(safe.endsWith(char + extension)).toBe(true);
+    expect(safe.endsWith(char + tag + extension)).toBe(true);
     expect(safe.startsWith(name.slice(0, char.length))).toBe(true);
-    const [head, tail, ...rest] = safe.slice(0, safe.length - extension.length).split('…');
+    const [head, tail, ...rest] = safe.slice(0, safe.length - extension.length - tag.length).split('…');
     expect(rest).toEqual([]);
     expect(Math.abs(bytes(head) - bytes(tail))).toBeLessThanOrEqual(bytes(char));
     expect(name.startsWith(head) && name.slice(0, name.length - extension.length).endsWith(tail)).toBe(true);
@@ -118,25 +122,26 @@ describe('safeFileName', () => {
     for (const count of [least, least + 1, least + 2, least + 3, 2 * least]) {
       const stem = lead + unit.repeat(count);
       const safe = safeFileName(stem + '.mp4');
+      const tag = cutTag(stem + '.mp4');
       expect(bytes(safe + '.part')).toBeLessThanOrEqual(255);
       expect(bytes(safe + '.part')).toBeGreaterThan(255 - 2 * bytes(unit) - 1);
-      expect(safe.endsWith('.mp4')).toBe(true);
-      const [head, tail, ...rest] = safe.slice(0, -'.mp4'.length).split('…');
+      expect(safe.endsWith(tag + '.mp4')).toBe(true);
+      const [head, tail, ...rest] = safe.slice(0, -(tag + '.mp4').length).split('…');
       expect(rest).toEqual([]);
-      const whole = graphemes(stem);
-      expect(graphemes(head)).toEqual(whole.slice(0, graphemes(head).length));
-      expect(graphemes(tail)).toEqual(whole.slice(whole.length - graphemes(tail).length));
+      const whole = nameCharacters(stem);
+      expect(nameCharacters(head)).toEqual(whole.slice(0, nameCharacters(head).length));
+      expect(nameCharacters(tail)).toEqual(whole.slice(whole.length - nameCharacters(tail).length));
       expect(tail.startsWith(unit)).toBe(true);
     }
   });
 
-  it('cuts between code points where the platform cannot tell displayed characters apart', () => {
+  it('cuts between whole characters without the platform segmenter', () => {
     const segmenter = Intl.Segmenter;
+    const name = 'x' + FAMILY.repeat(12) + '.mp4';
+    const withSegmenter = safeFileName(name);
     (Intl as { Segmenter?: unknown }).Segmenter = undefined;
     try {
-      const safe = safeFileName('🔥'.repeat(100) + '.mp4');
-      expect(bytes(safe + '.part')).toBeLessThanOrEqual(255);
-      expect(safe).toMatch(/^(?:🔥)+…(?:🔥)+\.mp4$/u);
+      expect(safeFileName(name)).toBe(withSegmenter);
     } finally {
       (Intl as { Segmenter?: unknown }).Segmenter = segmenter;
     }
@@ -147,5 +152,12 @@ describe('safeFileName', () => {
     { name: 'a'.repeat(247) + '.mp4', shortened: true },
   ])('keeps a name of $name.length bytes whole unless it is over the limit', ({ name, shortened }) => {
     expect(safeFileName(name) !== name).toBe(shortened);
+    expect(TAG.test(safeFileName(name))).toBe(shortened);
+  });
+});
+
+describe('claims', () => {
+  it.each(table.claims)('sorts $what as the table says', ({ posts, claims: expected }) => {
+    expect(claims(posts)).toEqual(expected as Claim[]);
   });
 });

@@ -1,23 +1,22 @@
 import type { Control } from './control';
 import { FetchResult } from './fetch-result';
 import type { PartFile } from './part-file';
-import { Reasons } from './reasons';
+import { Reasons, writeFailure } from './reasons';
+import { checkable, ifRange, sameFile, type Validators } from './resume';
 import type { StoredTask } from './task-store';
 
 /*
- * One attempt at one file, as the phone's `Fetcher` makes it. When bytes are stored already, the
- * request asks for the rest with `Range: bytes=<offset>-`; a 206 from that offset appends, a 200
- * starts the file over. The file is whole only when its length is the one the answer announced
- * and the answer is not a web page; then it takes its final name. Both engines' tests run the
- * answers of rules/answers.json against their fetchers.
+ * One attempt at one file, as the phone's `Fetcher` makes it. When bytes are stored already and
+ * the task has something to check a resume by, the request asks for the rest with
+ * `Range: bytes=<offset>-` and `If-Range`; a 206 from that offset about the same file appends, a
+ * 200 starts the file over, and an answer about another file, from another offset or past the end
+ * starts it over at once with a request for the whole file. A body is taken only when it is whole
+ * (its length is the one announced: the Content-Range's, else the Content-Length), not encoded,
+ * not empty and not a web page; then it takes its final name. Both engines' tests run the answers
+ * of rules/answers.json and rules/resume.json against their fetchers.
  */
 
-/** A transfer that receives nothing for this long has stalled (the phone's read timeout). */
-export const STALL_MS = 30_000;
-
-export function stalled(lastByteAt: number, now: number): boolean {
-  return now - lastByteAt >= STALL_MS;
-}
+export { STALL_MS, stalled } from './control';
 
 /** The Range header that asks for the bytes from `offset` on; none for a fresh start. */
 export function rangeFor(offset: number): string | undefined {
@@ -30,15 +29,25 @@ export interface AnswerHead {
   contentType: string | null;
   contentLength: string | null;
   contentRange: string | null;
+  contentEncoding?: string | null;
+  etag?: string | null;
+  lastModified?: string | null;
+}
+
+/** What the stored bytes are, for a request that asked for the bytes from `bytes` on (0: none asked). */
+export interface Stored extends Validators {
+  bytes: number;
+  /** The file's size as the task knew it; -1 when unknown. */
+  total: number;
 }
 
 export type Plan =
-  /** Read the body; its bytes start at `from` (0 when the file starts over). */
-  | { kind: 'read'; from: number; expected: number | undefined; total: number }
+  /** Read the body; its bytes start at `from` (0 when the file starts over) and end at `end`. */
+  | { kind: 'read'; from: number; end: number | undefined; total: number }
   /** Every byte is stored already. */
   | { kind: 'complete' }
-  /** Drop what is stored and ask again for the whole file. */
-  | { kind: 'refetch' }
+  /** The stored bytes are of no use: drop them and ask for the whole file at once. */
+  | { kind: 'restart' }
   | { kind: 'retry'; reason: string }
   | { kind: 'fail'; reason: string };
 
@@ -67,35 +76,51 @@ export function isWebPage(contentType: string | null): boolean {
   return contentType?.split(';')[0]!.trim().toLowerCase() === 'text/html';
 }
 
-/** What to do with an answer to a request that asked for the bytes from `offset` on. */
-export function planAnswer(head: AnswerHead, offset: number): Plan {
-  const { status } = head;
-  if (status === 401 || status === 403) return { kind: 'fail', reason: Reasons.EXPIRED };
-  if (status >= 500) return { kind: 'retry', reason: Reasons.serverError(status) };
-  if (status === 416) {
-    const range = parseContentRange(head.contentRange);
-    return offset > 0 && range?.total === offset ? { kind: 'complete' } : { kind: 'refetch' };
-  }
-  if (status < 200 || status > 299) return { kind: 'fail', reason: Reasons.refused(status) };
-  if (isWebPage(head.contentType)) return { kind: 'fail', reason: Reasons.NOT_A_FILE };
-  const length = sizeOf(head.contentLength);
-  if (status === 206) {
-    const range = parseContentRange(head.contentRange);
-    if (range?.first !== offset || range.last === undefined) return { kind: 'refetch' };
-    return {
-      kind: 'read',
-      from: offset,
-      expected: length ?? range.last - range.first + 1,
-      total: range.total ?? -1,
-    };
-  }
-  // A whole file, whether or not a range was asked for: what is stored goes.
-  return { kind: 'read', from: 0, expected: length, total: length ?? -1 };
+/**
+ * Any Content-Encoding but identity. A compressed body's length says nothing about the file's,
+ * and a range of it is a range of the compressed bytes, so it is refused rather than decoded.
+ */
+export function isEncoded(contentEncoding: string | null | undefined): boolean {
+  const encoding = contentEncoding?.trim().toLowerCase() ?? '';
+  return encoding !== '' && encoding !== 'identity';
 }
 
-/** Why a body that ended after `received` bytes is not whole, or undefined when it is. */
-export function bodyFault(received: number, expected: number | undefined): string | undefined {
-  return expected === undefined || received === expected ? undefined : Reasons.CUT;
+/** What to do with an answer, to a request that asked for the bytes from `stored.bytes` on. */
+export function planAnswer(head: AnswerHead, stored: Stored): Plan {
+  const { status } = head;
+  const offset = stored.bytes;
+  const resuming = offset > 0;
+  const answer: Validators = { etag: head.etag, lastModified: head.lastModified };
+  if (status === 401 || status === 403) return { kind: 'fail', reason: Reasons.EXPIRED };
+  if (status === 416 && resuming) {
+    const stated = parseContentRange(head.contentRange)?.total ?? -1;
+    return stated === offset && sameFile(stored.total, stored, stated, answer)
+      ? { kind: 'complete' }
+      : { kind: 'restart' };
+  }
+  if (status >= 500) return { kind: 'retry', reason: Reasons.serverError(status) };
+  if (status !== 200 && status !== 206) return { kind: 'fail', reason: Reasons.refused(status) };
+  if (isWebPage(head.contentType)) return { kind: 'fail', reason: Reasons.NOT_A_FILE };
+  if (isEncoded(head.contentEncoding)) return { kind: 'fail', reason: Reasons.ENCODED };
+  const length = sizeOf(head.contentLength);
+  if (status === 206) {
+    const wrong: Plan = resuming ? { kind: 'restart' } : { kind: 'fail', reason: Reasons.WRONG_PART };
+    const range = parseContentRange(head.contentRange);
+    const { first, last } = range ?? {};
+    if (first === undefined || last === undefined) return wrong;
+    const stated = range!.total ?? -1;
+    const fits =
+      first === offset &&
+      last >= first &&
+      (stated < 0 || last < stated) &&
+      (length === undefined || length === last - first + 1);
+    if (!fits) return wrong;
+    if (resuming && !sameFile(stored.total, stored, stated, answer)) return { kind: 'restart' };
+    return { kind: 'read', from: offset, end: last + 1, total: stated >= 0 ? stated : last + 1 };
+  }
+  // A whole file, whether or not a range was asked for: what is stored goes.
+  if (length === 0) return { kind: 'fail', reason: Reasons.EMPTY };
+  return { kind: 'read', from: 0, end: length, total: length ?? -1 };
 }
 
 /** What the fetcher tells its runner while an attempt goes on. */
@@ -106,7 +131,8 @@ export interface Progress {
   onWhole(): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const RESUME_HEADERS = /^(range|if-range)$/i;
+const START_OVER = FetchResult.fail('start over');
 
 export class Fetcher {
   constructor(
@@ -115,71 +141,117 @@ export class Fetcher {
   ) {}
 
   async fetch(task: StoredTask, part: PartFile, control: Control, progress: Progress): Promise<FetchResult> {
+    // Nothing would tell another file's bytes from these: the whole file is asked for.
+    if (part.stored > 0 && !checkable(task.total, task)) part.drop();
+    const result = await this.attempt(task, part, control, progress);
+    if (result !== START_OVER) return result;
+    part.drop();
+    return this.attempt(task, part, control, progress);
+  }
+
+  private async attempt(
+    task: StoredTask,
+    part: PartFile,
+    control: Control,
+    progress: Progress,
+  ): Promise<FetchResult> {
     const offset = part.stored;
-    let expected: number | undefined;
-    let received = 0;
+    let answered = false;
+    let end: number | undefined;
+    let size = 0;
     try {
-      const headers: Record<string, string> = { ...task.headers };
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(task.headers))
+        if (!RESUME_HEADERS.test(name)) headers[name] = value;
       const range = rangeFor(offset);
-      if (range) headers['Range'] = range;
+      if (range) {
+        headers['Range'] = range;
+        const named = ifRange(task);
+        if (named) headers['If-Range'] = named;
+      }
       const http = this.http;
       const response = await http(task.url, { headers, signal: control.signal, cache: 'no-store' });
       if (control.stopped) throw new DOMException('Stopped', 'AbortError');
+      answered = true;
+      const head: AnswerHead = {
+        status: response.status,
+        contentType: response.headers.get('Content-Type'),
+        contentLength: response.headers.get('Content-Length'),
+        contentRange: response.headers.get('Content-Range'),
+        contentEncoding: response.headers.get('Content-Encoding'),
+        etag: response.headers.get('ETag'),
+        lastModified: response.headers.get('Last-Modified'),
+      };
       const plan = planAnswer(
-        {
-          status: response.status,
-          contentType: response.headers.get('Content-Type'),
-          contentLength: response.headers.get('Content-Length'),
-          contentRange: response.headers.get('Content-Range'),
-        },
-        offset,
+        head,
+        offset > 0
+          ? { bytes: offset, total: task.total, etag: task.etag, lastModified: task.lastModified }
+          : { bytes: 0, total: -1 },
       );
       if (plan.kind !== 'read') {
         void response.body?.cancel().catch(() => undefined);
         if (plan.kind === 'fail') return FetchResult.fail(plan.reason);
         if (plan.kind === 'retry') return FetchResult.retry(plan.reason);
-        if (plan.kind === 'complete') {
-          progress.onWhole();
-          return await this.finish(part, task.total, control);
-        }
-        part.drop();
-        return FetchResult.retry(Reasons.NO_CONNECTION);
+        if (plan.kind === 'restart') return START_OVER;
+        progress.onWhole();
+        return await this.finish(part, offset, control);
       }
-      if (plan.from === 0 && offset > 0) part.drop();
-      const total = plan.total >= 0 ? plan.total : -1;
-      progress.onBytes(plan.from, total);
-      expected = plan.expected;
-      const reader = response.body!.getReader();
-      control.attach(reader);
+      if (plan.from === 0) {
+        // The file begins with this answer: its validators are kept from now, and they reach the
+        // store together with the bytes they name (or with the old bytes' removal).
+        task.etag = head.etag ?? null;
+        task.lastModified = head.lastModified ?? null;
+        if (offset > 0) part.drop();
+      }
+      end = plan.end;
+      size = plan.from;
+      progress.onBytes(plan.from, plan.total);
+      // A body of nothing may come as no body at all.
+      const reader = response.body?.getReader();
+      if (reader) control.attach(reader);
       part.begin(this.now());
-      for (;;) {
+      while (reader) {
         const { done, value } = await reader.read();
         if (control.stopped) throw new DOMException('Stopped', 'AbortError');
         if (done) break;
+        if (end !== undefined && size + value.byteLength > end) {
+          // More than the answer announced: which bytes are the file's is anyone's guess.
+          void reader.cancel().catch(() => undefined);
+          part.drop();
+          return FetchResult.retry(Reasons.LONGER);
+        }
         const now = this.now();
-        control.lastByteAt = now;
-        received += value.byteLength;
+        control.received(now, value.byteLength);
+        size += value.byteLength;
         part.write(value, now);
-        progress.onBytes(part.size, total);
+        if (part.failure) return this.notWritten(part, reader);
+        progress.onBytes(part.size, plan.total);
       }
-      const fault = bodyFault(received, expected);
-      if (fault) {
-        // A body that stopped short is asked for again from where it stopped; a longer one anew.
-        if (expected !== undefined && received > expected) part.drop();
-        else part.flush();
-        return FetchResult.retry(fault);
+      if (size === 0) return FetchResult.fail(Reasons.EMPTY);
+      if ((end !== undefined && size < end) || (plan.total >= 0 && size !== plan.total)) {
+        // A body that stopped short is asked for again from where it stopped.
+        part.flush();
+        return FetchResult.retry(Reasons.CUT);
       }
       // The body is all here: the network is free for the next transfer while this one is written.
       progress.onWhole();
-      return await this.finish(part, total, control);
+      return await this.finish(part, plan.total, control);
     } catch {
       const stop = control.stopped;
-      if (stop === 'cancel' || stop === 'stall') return FetchResult.stopped(stop);
+      if (stop === 'cancel') return FetchResult.stopped(stop);
       // What came in before the break is kept: the next try asks for the rest.
       part.flush();
+      if (part.failure) return FetchResult.fail(writeFailure(part.failure));
       if (stop === 'pause') return FetchResult.stopped('pause');
-      return FetchResult.retry(bodyFault(received, expected) ?? Reasons.NO_CONNECTION);
+      if (stop === 'stall') return FetchResult.retry(Reasons.STALLED);
+      if (stop === 'slow') return FetchResult.retry(Reasons.TOO_SLOW);
+      return FetchResult.retry(answered ? Reasons.CUT : Reasons.NO_CONNECTION);
     }
+  }
+
+  private notWritten(part: PartFile, reader: ReadableStreamDefaultReader<Uint8Array>): FetchResult {
+    void reader.cancel().catch(() => undefined);
+    return FetchResult.fail(writeFailure(part.failure));
   }
 
   /** Gives the file its final name, once its length is the one announced (`total`, -1 for none). */
@@ -187,11 +259,12 @@ export class Fetcher {
     let size: number;
     try {
       const file = await part.whole();
+      if (part.failure) return FetchResult.fail(writeFailure(part.failure));
       if (total >= 0 && file.size !== total) return FetchResult.fail(Reasons.CUT);
       await part.save(file);
       size = file.size;
     } catch (error) {
-      return FetchResult.fail(messageOf(error));
+      return FetchResult.fail(writeFailure(error));
     }
     if (control.stopped === 'cancel') {
       await part.unsave();

@@ -36,6 +36,8 @@ export class PartFile {
   private tail: Uint8Array[] = [];
   private buffered = 0;
   private flushedAt = 0;
+  /** Why a store of this file's bytes failed (a full storage, say); its stored bytes are then not the file's. */
+  failure?: unknown;
 
   constructor(
     private readonly task: StoredTask,
@@ -80,7 +82,12 @@ export class PartFile {
     this.pieces?.push(blob);
     const snapshot = { ...task };
     void this.writes.add(task.id, async () => {
-      await this.store.appendChunk(snapshot, at, blob);
+      try {
+        await this.store.appendChunk(snapshot, at, blob);
+      } catch (error) {
+        this.failure ??= error;
+        throw error;
+      }
       await this.files.notePartial(pathOf(snapshot) + PARTIAL_SUFFIX, snapshot.bytes);
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import table from '../../../../../rules/task-states.json';
-import { TASK_STATES, canMoveTo, ended, unfinished, type TaskState } from './task-state';
+import { TASK_STATES, canMoveTo, ended, resumes, unfinished, type TaskState } from './task-state';
 
 const moves = table.moves as Record<TaskState, TaskState[]>;
 
@@ -15,8 +15,13 @@ describe('the task states of the shared table', () => {
     expect(canMoveTo(from, to)).toBe(allowed);
   });
 
-  it('end with failed and done only', () => {
+  it('end as saved, failed or cancelled, and never move again', () => {
     expect(TASK_STATES.filter(ended)).toEqual(table.ended);
     expect(TASK_STATES.filter(unfinished)).toEqual(table.unfinished);
+    for (const state of table.ended as TaskState[]) expect(moves[state]).toEqual([]);
+  });
+
+  it('are taken back to the queue by a resume as the table says', () => {
+    expect(TASK_STATES.filter(resumes)).toEqual(table.resumes);
   });
 });

@@ -7,7 +7,11 @@ import type { TransferRecord } from '../../ports';
  */
 
 const DB_NAME = 'BrindleTransfers';
-const DB_VERSION = 1;
+/**
+ * 2: tasks keep the validators of their file's first answer. 3: tasks carry their batch and its
+ * leave to use mobile data.
+ */
+const DB_VERSION = 3;
 const TASKS = 'tasks';
 const CHUNKS = 'chunks';
 
@@ -16,6 +20,13 @@ export interface StoredTask extends TransferRecord {
   headers: Record<string, string>;
   /** Start order. */
   seq: number;
+  /** The files started together; a task stored without one is a batch of its own. */
+  batch: string;
+  /** Whether the user let its batch use mobile data under "Save on Wi-Fi only". */
+  mobileData?: boolean;
+  /** The validators of the answer the file's bytes began with, or null: what a resume names the file by. */
+  etag?: string | null;
+  lastModified?: string | null;
 }
 
 export interface TaskStore {
@@ -46,19 +57,73 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The layout of each version, from whichever version the database had. */
+function upgrade(db: IDBDatabase, tx: IDBTransaction, from: number): void {
+  if (!db.objectStoreNames.contains(TASKS)) db.createObjectStore(TASKS, { keyPath: 'id' });
+  if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS, { keyPath: ['id', 'offset'] });
+  if (from === 0 || from >= DB_VERSION) return;
+  const cursor = tx.objectStore(TASKS).openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    const task = at.value as StoredTask;
+    at.update({
+      // A task kept before validators were kept has none: its resume is checked by its total.
+      ...(from < 2 && { etag: null, lastModified: null }),
+      // One kept before batches were kept is a batch of its own, on Wi-Fi only's terms.
+      ...(from < 3 && { batch: task.id, mobileData: false }),
+      ...task,
+    });
+    at.continue();
+  };
+}
+
+export interface TaskStoreEvents {
+  /**
+   * The database was cleared or deleted under the engine (the site's data cleared, say): every
+   * task and byte it held is gone, and the store is empty from now on.
+   */
+  cleared?: () => void;
+}
+
+/** Thrown by a call that began before the store was cleared. */
+class Cleared extends Error {}
+
 export class IndexedDbTaskStore implements TaskStore {
   private opening?: Promise<IDBDatabase>;
+  private current?: IDBDatabase;
+  /** Counts the clears seen: a call of an earlier count writes nothing into the new store. */
+  private generation = 0;
+  private openedBefore = false;
+
+  constructor(private readonly events: TaskStoreEvents = {}) {}
 
   private open(): Promise<IDBDatabase> {
     this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(DB_NAME, DB_VERSION);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(TASKS)) db.createObjectStore(TASKS, { keyPath: 'id' });
-        if (!db.objectStoreNames.contains(CHUNKS))
-          db.createObjectStore(CHUNKS, { keyPath: ['id', 'offset'] });
+      let created = false;
+      req.onupgradeneeded = (event) => {
+        created = event.oldVersion === 0;
+        upgrade(req.result, req.transaction!, event.oldVersion);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // Whoever deletes the database (another page, the site's data cleared) first asks its
+        // connections to close; one the browser closes by force tells so. Either way this store
+        // lets go, and opens the database again at once: a cleared one is noticed even while the
+        // engine asks nothing of it.
+        db.onversionchange = () => {
+          db.close();
+          this.lost(db);
+        };
+        db.onclose = () => this.lost(db);
+        this.current = db;
+        const cleared = created && this.openedBefore;
+        this.openedBefore = true;
+        if (cleared) this.generation++;
+        resolve(db);
+        if (cleared) this.events.cleared?.();
+      };
       req.onerror = () => reject(req.error);
     }).catch((error: unknown) => {
       this.opening = undefined;
@@ -67,20 +132,63 @@ export class IndexedDbTaskStore implements TaskStore {
     return this.opening;
   }
 
+  private lost(db: IDBDatabase): void {
+    if (this.current !== db) return;
+    this.current = undefined;
+    this.opening = undefined;
+    void this.open().catch((error: unknown) =>
+      console.error('The transfer store could not be opened', error),
+    );
+  }
+
+  /**
+   * Runs `work` on the open database, once more on a reopened one when the connection closed
+   * under it. A call that began before a clear ends with `Cleared`: its tasks are gone.
+   */
+  private async run<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const generation = this.generation;
+    for (let tries = 0; ; tries++) {
+      const db = await this.open();
+      if (generation !== this.generation) throw new Cleared();
+      try {
+        return await work(db);
+      } catch (error) {
+        const closed = this.current !== db || (error as { name?: unknown })?.name === 'InvalidStateError';
+        if (tries > 0 || !closed) throw error;
+      }
+    }
+  }
+
   private async write(stores: string[], work: (tx: IDBTransaction) => void): Promise<void> {
-    const db = await this.open();
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(stores, 'readwrite');
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('The transfer store transaction was aborted.'));
-      work(tx);
-    });
+    try {
+      await this.run(
+        (db) =>
+          new Promise<void>((resolve, reject) => {
+            const tx = db.transaction(stores, 'readwrite');
+            tx.oncomplete = () => resolve();
+            tx.onabort = () => reject(tx.error ?? new Error('The transfer store transaction was aborted.'));
+            work(tx);
+          }),
+      );
+    } catch (error) {
+      // A write for tasks that went with a cleared store has nothing left to write to.
+      if (!(error instanceof Cleared)) throw error;
+    }
+  }
+
+  private async read<T>(work: (db: IDBDatabase) => Promise<T>, none: T): Promise<T> {
+    try {
+      return await this.run(work);
+    } catch (error) {
+      if (error instanceof Cleared) return none;
+      throw error;
+    }
   }
 
   async loadAll(): Promise<StoredTask[]> {
-    const db = await this.open();
-    const tasks = await request(
-      db.transaction(TASKS).objectStore(TASKS).getAll() as IDBRequest<StoredTask[]>,
+    const tasks = await this.read(
+      (db) => request(db.transaction(TASKS).objectStore(TASKS).getAll() as IDBRequest<StoredTask[]>),
+      [],
     );
     return tasks.sort((a, b) => a.seq - b.seq);
   }
@@ -102,11 +210,14 @@ export class IndexedDbTaskStore implements TaskStore {
   }
 
   async chunks(id: string): Promise<Blob[]> {
-    const db = await this.open();
-    const records = await request(
-      db.transaction(CHUNKS).objectStore(CHUNKS).getAll(chunkRange(id)) as IDBRequest<
-        { offset: number; bytes: Blob }[]
-      >,
+    const records = await this.read(
+      (db) =>
+        request(
+          db.transaction(CHUNKS).objectStore(CHUNKS).getAll(chunkRange(id)) as IDBRequest<
+            { offset: number; bytes: Blob }[]
+          >,
+        ),
+      [],
     );
     return records.sort((a, b) => a.offset - b.offset).map((record) => record.bytes);
   }
@@ -118,13 +229,20 @@ export class IndexedDbTaskStore implements TaskStore {
     });
   }
 
-  endAll(tasks: StoredTask[]): Promise<void> {
-    return this.write([TASKS, CHUNKS], (tx) => {
-      for (const task of tasks) {
-        tx.objectStore(CHUNKS).delete(chunkRange(task.id));
-        tx.objectStore(TASKS).put(task);
-      }
-    });
+  async endAll(tasks: StoredTask[]): Promise<void> {
+    try {
+      await this.write([TASKS, CHUNKS], (tx) => {
+        for (const task of tasks) {
+          tx.objectStore(CHUNKS).delete(chunkRange(task.id));
+          tx.objectStore(TASKS).put(task);
+        }
+      });
+    } catch (error) {
+      if ((error as { name?: unknown })?.name !== 'QuotaExceededError') throw error;
+      // A full storage takes no record, not even an ended one: the tasks go, and their bytes with
+      // them, rather than stay behind as unfinished ones with bytes that are not there.
+      await this.remove(tasks.map((task) => task.id));
+    }
   }
 
   remove(ids: string[]): Promise<void> {

@@ -25,6 +25,9 @@ public class JobInfo implements android.os.Parcelable {
     public android.content.ComponentName getService() { throw new RuntimeException("Stub!"); }
     public android.os.PersistableBundle getExtras() { throw new RuntimeException("Stub!"); }
     public int getNetworkType() { throw new RuntimeException("Stub!"); }
+    public long getIntervalMillis() { throw new RuntimeException("Stub!"); }
+    @com.brindle.check.Since(24) public long getFlexMillis() { throw new RuntimeException("Stub!"); }
+    public boolean isPeriodic() { throw new RuntimeException("Stub!"); }
     @com.brindle.check.Since(34) public boolean isUserInitiated() { throw new RuntimeException("Stub!"); }
     public boolean isPersisted() { throw new RuntimeException("Stub!"); }
     public int describeContents() { throw new RuntimeException("Stub!"); }

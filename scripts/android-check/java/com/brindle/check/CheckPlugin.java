@@ -10,10 +10,13 @@ import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.Paths;
+import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.HashSet;
+import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.function.Predicate;
 
 /**
  * The javac plugin of the Android check (-Xplugin:BrindleAndroid key=value…). After each class of
@@ -22,7 +25,8 @@ import java.util.Set;
  * ({@link GateRules}); the shape of Capacitor plugins ({@link PluginShape}) is checked in every
  * source. Faults are reported as compiler errors; counts go to the file named by stats=.
  *
- * Arguments: minSdk=N, ours=PATH_PREFIX, jdkLevels=FILE, stats=FILE.
+ * Arguments: minSdk=N, ours=PATH_PREFIX[:PATH_PREFIX…] (the folders of our own Java),
+ * jdkLevels=FILE, stats=FILE.
  */
 public final class CheckPlugin implements Plugin {
 
@@ -39,7 +43,9 @@ public final class CheckPlugin implements Plugin {
             if (eq > 0) options.put(arg.substring(0, eq), arg.substring(eq + 1));
         }
         int minSdk = Integer.parseInt(options.getOrDefault("minSdk", "1"));
-        String ours = options.getOrDefault("ours", "\u0000");
+        List<String> folders = new ArrayList<>();
+        for (String folder : options.getOrDefault("ours", "").split(java.io.File.pathSeparator)) if (!folder.isEmpty()) folders.add(folder);
+        Predicate<String> ours = path -> folders.stream().anyMatch(path::startsWith);
         Trees trees = Trees.instance(task);
         Levels levels = new Levels(task, options.get("jdkLevels"));
         Set<String> compiled = new HashSet<>();
@@ -58,8 +64,8 @@ public final class CheckPlugin implements Plugin {
                 if (e.getKind() == TaskEvent.Kind.ANALYZE && done.add(e.getCompilationUnit())) {
                     CompilationUnitTree unit = e.getCompilationUnit();
                     String path = Paths.get(unit.getSourceFile().toUri()).toString();
-                    new PluginShape(task, trees, unit, path.startsWith(ours)).scan(unit, null);
-                    if (path.startsWith(ours)) {
+                    new PluginShape(task, trees, unit, ours.test(path)).scan(unit, null);
+                    if (ours.test(path)) {
                         new ApiLevels(task, trees, unit, levels, minSdk, stats, compiled).scan(unit, null);
                         new GateRules(task, trees, unit, ours).scan(unit, null);
                     }

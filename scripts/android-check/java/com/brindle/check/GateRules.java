@@ -13,6 +13,7 @@ import com.sun.source.util.TreePath;
 import com.sun.source.util.TreePathScanner;
 import com.sun.source.util.Trees;
 import java.nio.file.Paths;
+import java.util.function.Predicate;
 import javax.lang.model.element.Element;
 import javax.lang.model.element.ExecutableElement;
 import javax.lang.model.element.TypeElement;
@@ -36,9 +37,9 @@ final class GateRules extends TreePathScanner<Void, Void> {
     private final Types types;
     private final Elements elements;
     private final CompilationUnitTree unit;
-    private final String ours;
+    private final Predicate<String> ours;
 
-    GateRules(JavacTask task, Trees trees, CompilationUnitTree unit, String ours) {
+    GateRules(JavacTask task, Trees trees, CompilationUnitTree unit, Predicate<String> ours) {
         this.trees = trees;
         this.types = task.getTypes();
         this.elements = task.getElements();
@@ -85,7 +86,7 @@ final class GateRules extends TreePathScanner<Void, Void> {
                 TypeMirror type = trees.getTypeMirror(new TreePath(getCurrentPath(), first));
                 Element target = type == null ? null : types.asElement(type);
                 TreePath declared = target == null ? null : trees.getPath(target);
-                if (declared != null && Paths.get(declared.getCompilationUnit().getSourceFile().toUri()).toString().startsWith(ours)) {
+                if (declared != null && ours.test(Paths.get(declared.getCompilationUnit().getSourceFile().toUri()).toString())) {
                     refuse(node, "the page may not call into our own class " + ((TypeElement) target).getQualifiedName() + " through addJavascriptInterface");
                 }
             }

@@ -92,7 +92,9 @@ public final class Main {
                 f.put("message", message);
                 findings.add(f);
             }
-            if (compiled) {
+            // The release gate wants only what the plugin reported.
+            boolean gateOnly = Boolean.parseBoolean(config.getProperty("gateOnly", "false"));
+            if (compiled && !gateOnly) {
                 String components = config.getProperty("components");
                 if (components != null) {
                     for (String line : Files.readAllLines(Path.of(components))) {
@@ -110,8 +112,9 @@ public final class Main {
                         later.add(finding("plugin", parts[1], 0, "the plugin list names " + parts[0] + ", which was not compiled"));
                     }
                 }
-                task.generate();
             }
+            // The release gate writes class files only when it fills its cache of compiled stubs.
+            if (compiled && Boolean.parseBoolean(config.getProperty("generate", "true"))) task.generate();
             findings.addAll(later);
         }
         StringBuilder json = new StringBuilder("[");

@@ -6,7 +6,6 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.database.Cursor;
-import android.media.MediaScannerConnection;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
@@ -107,37 +106,6 @@ public class DownloadsPlugin extends Plugin {
         } catch (RuntimeException e) {
             call.reject(e.getMessage() != null ? e.getMessage() : e.toString(), e);
         }
-    }
-
-    /**
-     * Registers a file the app wrote itself with the media scanner, so that the gallery and other
-     * apps' pickers show it at once. Android 11 and later do that for files in the shared Download
-     * folder on their own; 10 and older do not. `path` is relative to the storage root.
-     */
-    @PluginMethod
-    public void scanFile(PluginCall call) {
-        String path = call.getString("path");
-        String[] parts = path == null ? new String[0] : path.split("/", -1);
-        if (parts.length == 0 || !allNames(parts)) {
-            call.reject("A scan needs a path under the storage root without empty, . or .. parts.");
-            return;
-        }
-        File file = new File(Environment.getExternalStorageDirectory(), path);
-        String mimeType = call.getString("mimeType", "");
-        MediaScannerConnection.scanFile(
-            getContext(),
-            new String[] { file.getAbsolutePath() },
-            mimeType.isEmpty() ? null : new String[] { mimeType },
-            (scannedPath, uri) -> {
-                if (uri == null) {
-                    call.reject("The media scanner did not take " + path);
-                    return;
-                }
-                JSObject result = new JSObject();
-                result.put("uri", uri.toString());
-                call.resolve(result);
-            }
-        );
     }
 
     private void settle(long id) {

@@ -1,6 +1,7 @@
 package com.brindle.app;
 
 import android.os.Bundle;
+import com.brindle.app.transfers.FollowingPlugin;
 import com.brindle.app.transfers.TransfersPlugin;
 import com.getcapacitor.BridgeActivity;
 
@@ -12,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DownloadsPlugin.class);
         registerPlugin(PlayerPlugin.class);
         registerPlugin(TransfersPlugin.class);
+        registerPlugin(FollowingPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

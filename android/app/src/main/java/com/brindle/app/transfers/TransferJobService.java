@@ -7,9 +7,10 @@ import androidx.annotation.RequiresApi;
 import com.brindle.app.transfers.core.ShellRules;
 
 /**
- * Android 14 and later: a user-initiated data transfer job, scheduled while the app is on screen,
- * keeps the engine running after the user leaves the app. Its notification is the engine's, and
- * it reports the bytes moved to the scheduler.
+ * Android 14 and later: a user-initiated data transfer job, scheduled while the app is on screen
+ * with the network its files may use (any, or unmetered under Wi-Fi only), keeps the engine running
+ * after the user leaves the app. Its notification is the engine's, and it reports the bytes moved
+ * to the scheduler.
  */
 @RequiresApi(34)
 public class TransferJobService extends JobService {
@@ -32,11 +33,16 @@ public class TransferJobService extends JobService {
         jobFinished(params, false);
     }
 
+    /**
+     * The system stops the job: over its network (gone, or no longer one the files may use), the
+     * files wait and the scheduler runs the job again once the network fits; for another reason,
+     * they wait for the next start.
+     */
     @Override
     public boolean onStopJob(JobParameters params) {
         TransferEngine engine = TransferEngine.get(this);
         boolean unfinished = engine.hasUnfinished();
-        engine.interrupted();
+        engine.interrupted(ShellRules.stoppedForNetwork(params.getStopReason()));
         return ShellRules.rescheduleAfterStop(unfinished, params.getStopReason() == JobParameters.STOP_REASON_USER);
     }
 }

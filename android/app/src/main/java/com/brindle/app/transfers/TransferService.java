@@ -8,7 +8,9 @@ import androidx.core.app.ServiceCompat;
 
 /**
  * Android 7 to 13: a foreground service of type dataSync keeps the process alive while the engine
- * works; it is started from the user's tap (or the app's start) and stops once nothing moves.
+ * works; it is started from the user's tap (or the app's start) and stops once nothing moves or
+ * waits. While it runs, the engine's default-network callback lets the files that wait for a
+ * network go on when one comes.
  */
 public class TransferService extends Service {
 
@@ -48,7 +50,7 @@ public class TransferService extends Service {
     }
 
     private void stopWork() {
-        if (engine != null) engine.interrupted();
+        if (engine != null) engine.interrupted(false);
         ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_DETACH);
         stopSelf();
     }

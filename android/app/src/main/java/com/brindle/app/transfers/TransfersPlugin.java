@@ -1,7 +1,10 @@
 package com.brindle.app.transfers;
 
+import android.content.Intent;
 import com.brindle.app.transfers.core.NewTask;
+import com.brindle.app.transfers.core.Summary;
 import com.brindle.app.transfers.core.Task;
+import com.brindle.app.transfers.core.TaskFields;
 import com.brindle.app.transfers.core.TransferListener;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -21,12 +24,15 @@ import org.json.JSONObject;
  * The page's side of the download engine. No file bytes cross the bridge: the page names each
  * file's address, headers, folder (an absolute path) and name, and reads back states and counts.
  *
- *   start({tasks: [{url, headers, folder, name}]}) -> {ids}
- *   list() -> {tasks: [{id, url, folder, name, state, bytes, total, reason?, endedAt?}]}
+ *   start({tasks: [{url, headers, folder, name, batch?, postId?}]}) -> {ids}
+ *   list() -> {tasks: [{id, url, folder, name, batch, state, bytes, total, reason?, endedAt?, postId?}]}
  *   pause({id}), resume({id}), cancel({id}) -> {}
- *   events "progress" {id, bytes, total} and "state" {id, state, reason?}
+ *   setWifiOnly({wifiOnly}) -> {}
+ *   events "progress" {id, bytes, total}, "state" {id, state, reason?} and "open" {route}
  *
- * A cancelled task ends as "failed" with the reason "Cancelled"; total is -1 while unknown.
+ * A task ends "done", "failed" with a reason, or "cancelled"; a "waiting" one has the reason it
+ * waits; total is -1 while unknown. A notification's button that opens the app reaches the engine
+ * here, with the intent that opened the activity; Open asks the page to show its route.
  */
 @CapacitorPlugin(name = "BrindleTransfers")
 public class TransfersPlugin extends Plugin implements TransferListener {
@@ -38,6 +44,27 @@ public class TransfersPlugin extends Plugin implements TransferListener {
         engine = TransferEngine.get(getContext());
         engine.observe(this);
         engine.continueUnfinished();
+        if (getActivity() != null) opened(getActivity().getIntent());
+    }
+
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        opened(intent);
+    }
+
+    /** The activity was opened by a notification's button, or by the tap on a batch that is over. */
+    private void opened(Intent intent) {
+        String action = intent == null ? null : intent.getStringExtra(TransferNotifications.EXTRA_ACTION);
+        String batch = intent == null ? null : intent.getStringExtra(TransferNotifications.EXTRA_BATCH);
+        if (action == null || batch == null) return;
+        // Once only: the activity keeps its intent across a recreation.
+        intent.removeExtra(TransferNotifications.EXTRA_ACTION);
+        engine.act(action, batch);
+        if (Summary.OPEN.equals(action)) {
+            JSObject event = new JSObject();
+            event.put("route", Summary.OPEN_ROUTE);
+            notifyListeners("open", event, true);
+        }
     }
 
     @Override
@@ -53,7 +80,7 @@ public class TransfersPlugin extends Plugin implements TransferListener {
             for (int i = 0; i < given.length(); i++) {
                 JSONObject task = given.getJSONObject(i);
                 tasks.add(new NewTask(task.optString("url", null), headers(task.optJSONObject("headers")), task.optString("folder", null),
-                    task.optString("name", null)));
+                    task.optString("name", null), task.optString("batch", null), task.optString("postId", null)));
             }
             List<String> ids = engine.start(tasks);
             JSObject result = new JSObject();
@@ -71,20 +98,18 @@ public class TransfersPlugin extends Plugin implements TransferListener {
         JSArray tasks = new JSArray();
         for (Task task : engine.runner.list()) {
             JSObject item = new JSObject();
-            item.put("id", task.id);
-            item.put("url", task.url);
-            item.put("folder", task.folder);
-            item.put("name", task.name);
-            item.put("state", task.state.wire());
-            item.put("bytes", task.bytes);
-            item.put("total", task.total);
-            if (task.reason != null) item.put("reason", task.reason);
-            if (task.endedAt > 0) item.put("endedAt", task.endedAt);
+            for (Map.Entry<String, Object> field : TaskFields.forPage(task).entrySet()) item.put(field.getKey(), field.getValue());
             tasks.put(item);
         }
         JSObject result = new JSObject();
         result.put("tasks", tasks);
         call.resolve(result);
+    }
+
+    @PluginMethod
+    public void setWifiOnly(PluginCall call) {
+        engine.setWifiOnly(Boolean.TRUE.equals(call.getBoolean("wifiOnly", false)));
+        call.resolve(new JSObject());
     }
 
     @PluginMethod
@@ -133,7 +158,8 @@ public class TransfersPlugin extends Plugin implements TransferListener {
         notifyListeners("state", event);
     }
 
-    private static Map<String, String> headers(JSONObject object) throws JSONException {
+    /** A JSON object of texts as headers, in its order; none for null. */
+    static Map<String, String> headers(JSONObject object) throws JSONException {
         Map<String, String> headers = new LinkedHashMap<>();
         if (object == null) return headers;
         for (Iterator<String> keys = object.keys(); keys.hasNext();) {

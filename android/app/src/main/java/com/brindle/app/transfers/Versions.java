@@ -17,4 +17,14 @@ final class Versions {
     static boolean typedForegroundServices() {
         return ShellRules.typedForegroundService(Build.VERSION.SDK_INT);
     }
+
+    @ChecksSdkIntAtLeast(api = ShellRules.BATTERY_NOT_LOW_CONSTRAINT)
+    static boolean batteryNotLowConstraint() {
+        return ShellRules.batteryNotLowConstraint(Build.VERSION.SDK_INT);
+    }
+
+    @ChecksSdkIntAtLeast(api = ShellRules.JOB_NETWORK)
+    static boolean jobNetwork() {
+        return ShellRules.jobNetwork(Build.VERSION.SDK_INT);
+    }
 }

@@ -12,12 +12,26 @@ public final class NewTask {
     public final Map<String, String> headers;
     public final String folder;
     public final String name;
+    /** The batch it is started in; null for a file started on its own. */
+    public final String batch;
+    /** The post the file holds, or null. */
+    public final String postId;
 
     public NewTask(String url, Map<String, String> headers, String folder, String name) {
+        this(url, headers, folder, name, null);
+    }
+
+    public NewTask(String url, Map<String, String> headers, String folder, String name, String batch) {
+        this(url, headers, folder, name, batch, null);
+    }
+
+    public NewTask(String url, Map<String, String> headers, String folder, String name, String batch, String postId) {
         this.url = url;
         this.headers = headers == null ? new LinkedHashMap<>() : new LinkedHashMap<>(headers);
         this.folder = folder;
         this.name = name;
+        this.batch = batch;
+        this.postId = postId;
     }
 
     /**

@@ -2,8 +2,8 @@ package com.brindle.app.transfers.core;
 
 /**
  * The decisions the Android classes take, kept here where they are tested: which way the engine
- * stays alive on a given Android version, when a finished file needs the media scanner, and how
- * often the notification may change.
+ * stays alive on a given Android version, when a finished file needs the media scanner, what a
+ * stopped job means, and how often the notification may change.
  */
 public final class ShellRules {
     private ShellRules() {}
@@ -14,6 +14,10 @@ public final class ShellRules {
     public static final int LAST_WITHOUT_AUTOMATIC_SCAN = 29;
     /** Android 10 (API 29): startForeground takes a service type. */
     public static final int TYPED_FOREGROUND_SERVICES = 29;
+    /** Android 8 (API 26): a job can wait for the battery not to be low. */
+    public static final int BATTERY_NOT_LOW_CONSTRAINT = 26;
+    /** Android 9 (API 28): a job is told the network it may use. */
+    public static final int JOB_NETWORK = 28;
     /** The notification changes at most this often; the system drops faster updates anyway. */
     public static final long NOTIFICATION_INTERVAL_MS = 500;
 
@@ -24,6 +28,16 @@ public final class ShellRules {
 
     public static boolean typedForegroundService(int sdkInt) {
         return sdkInt >= TYPED_FOREGROUND_SERVICES;
+    }
+
+    /** 8 and later: the periodic follow job waits for a battery that is not low; on 7 it runs whatever the battery. */
+    public static boolean batteryNotLowConstraint(int sdkInt) {
+        return sdkInt >= BATTERY_NOT_LOW_CONSTRAINT;
+    }
+
+    /** 9 and later: the job's own network tells whether it is metered; before, the active network does. */
+    public static boolean jobNetwork(int sdkInt) {
+        return sdkInt >= JOB_NETWORK;
     }
 
     /** Android 10 and older only add a file the app wrote itself to the gallery after a scan. */
@@ -37,6 +51,17 @@ public final class ShellRules {
      */
     public static boolean rescheduleAfterStop(boolean unfinishedLeft, boolean stoppedByUser) {
         return unfinishedLeft && !stoppedByUser;
+    }
+
+    /** JobParameters.STOP_REASON_CONSTRAINT_CONNECTIVITY: the job's network went away or no longer fits. */
+    public static final int STOP_REASON_CONSTRAINT_CONNECTIVITY = 7;
+
+    /**
+     * Whether a job the system stopped did so over its network: its files then wait for one,
+     * said so in their notification, and the scheduler runs the job again once there is one.
+     */
+    public static boolean stoppedForNetwork(int stopReason) {
+        return stopReason == STOP_REASON_CONSTRAINT_CONNECTIVITY;
     }
 
     /** Lets an update through at most every {@code intervalMs}; the last one (ending) always passes. */

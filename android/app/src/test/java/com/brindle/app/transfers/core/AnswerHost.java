@@ -16,16 +16,18 @@ import java.util.Locale;
 import java.util.Map;
 
 /**
- * A loopback server that answers every request with the bytes it is given, exactly: a status line,
+ * A loopback server that answers requests with the bytes it is given, exactly: a status line,
  * headers (a Content-Length that the body may fall short of) and a body, then it closes the
- * connection. It keeps the Range header of each request.
+ * connection. Given several answers, request k gets answer k, the last one once they run out. It
+ * keeps the Range and If-Range headers of each request.
  */
 final class AnswerHost implements Closeable {
 
     private final ServerSocket socket;
     private final Thread thread;
     private final List<String> ranges = Collections.synchronizedList(new ArrayList<>());
-    private volatile byte[] answer = new byte[0];
+    private final List<String> ifRanges = Collections.synchronizedList(new ArrayList<>());
+    private volatile List<byte[]> answers = Collections.singletonList(new byte[0]);
 
     AnswerHost() throws IOException {
         socket = new ServerSocket(0, 8, InetAddress.getLoopbackAddress());
@@ -40,14 +42,30 @@ final class AnswerHost implements Closeable {
 
     /** What every request gets from now on. */
     void answer(int status, Map<String, String> headers, byte[] body) {
+        answers(Collections.singletonList(raw(status, headers, body)));
+    }
+
+    /** What the requests from now on get, one after the other. */
+    void answers(List<byte[]> raws) {
+        answers = new ArrayList<>(raws);
+        ranges.clear();
+        ifRanges.clear();
+    }
+
+    /** An answer as it goes over the wire. */
+    static byte[] raw(int status, Map<String, String> headers, byte[] body) {
         StringBuilder head = new StringBuilder("HTTP/1.1 " + status + " Answer\r\n");
         for (Map.Entry<String, String> header : headers.entrySet()) head.append(header.getKey()).append(": ").append(header.getValue()).append("\r\n");
         head.append("Connection: close\r\n\r\n");
         ByteArrayOutputStream bytes = new ByteArrayOutputStream();
         bytes.writeBytes(head.toString().getBytes(StandardCharsets.ISO_8859_1));
         bytes.writeBytes(body);
-        answer = bytes.toByteArray();
-        ranges.clear();
+        return bytes.toByteArray();
+    }
+
+    /** The If-Range header of each request since the answers were set, null where none was sent. */
+    List<String> ifRanges() {
+        return new ArrayList<>(ifRanges);
     }
 
     /** The Range header of each request since the last answer was set, null where none was sent. */
@@ -58,7 +76,14 @@ final class AnswerHost implements Closeable {
     private void serve() {
         while (!socket.isClosed()) {
             try (Socket client = socket.accept()) {
-                ranges.add(rangeOf(readHead(client.getInputStream())));
+                String head = readHead(client.getInputStream());
+                List<byte[]> now = answers;
+                byte[] answer;
+                synchronized (ranges) {
+                    answer = now.get(Math.min(ranges.size(), now.size() - 1));
+                    ranges.add(headerOf(head, "range"));
+                    ifRanges.add(headerOf(head, "if-range"));
+                }
                 OutputStream out = client.getOutputStream();
                 out.write(answer);
                 out.flush();
@@ -81,10 +106,10 @@ final class AnswerHost implements Closeable {
         return head.toString(StandardCharsets.ISO_8859_1);
     }
 
-    private static String rangeOf(String head) {
+    private static String headerOf(String head, String name) {
         for (String line : head.split("\r\n")) {
             int colon = line.indexOf(':');
-            if (colon > 0 && line.substring(0, colon).trim().toLowerCase(Locale.ROOT).equals("range")) return line.substring(colon + 1).trim();
+            if (colon > 0 && line.substring(0, colon).trim().toLowerCase(Locale.ROOT).equals(name)) return line.substring(colon + 1).trim();
         }
         return null;
     }

@@ -29,16 +29,22 @@ import java.util.regex.Pattern;
 final class MediaHost {
 
     private static MediaHost shared;
+    /** Marks the test's own reads of a file, which {@link #mediaRequests} leaves out. */
+    private static final String READER_HEADER = "X-Test-Reader";
     private static final Pattern MEDIA_LINE = Pattern.compile("Brindle media host:\\s+(\\S+?)/media/");
+    private static final Pattern SEARCH_LINE = Pattern.compile("Brindle search server:\\s+(\\S+)");
 
     final File root;
     private final Process process;
     private final String base;
+    /** The stand-in search server beside it. */
+    final String searchBase;
 
-    private MediaHost(File root, Process process, String base) {
+    private MediaHost(File root, Process process, String base, String searchBase) {
         this.root = root;
         this.process = process;
         this.base = base;
+        this.searchBase = searchBase;
     }
 
     static synchronized MediaHost get() throws IOException {
@@ -75,12 +81,15 @@ final class MediaHost {
         StringBuilder seen = new StringBuilder();
         String line;
         String base = null;
-        while (base == null && (line = out.readLine()) != null) {
+        String search = null;
+        while ((base == null || search == null) && (line = out.readLine()) != null) {
             seen.append(line).append('\n');
             Matcher match = MEDIA_LINE.matcher(line);
             if (match.find()) base = match.group(1);
+            Matcher searchMatch = SEARCH_LINE.matcher(line);
+            if (searchMatch.find()) search = searchMatch.group(1);
         }
-        if (base == null) {
+        if (base == null || search == null) {
             process.destroyForcibly();
             throw new IOException("The stand-in media host did not start:\n" + seen);
         }
@@ -98,7 +107,7 @@ final class MediaHost {
                 if (!process.waitFor(5, TimeUnit.SECONDS)) process.destroyForcibly();
             } catch (InterruptedException ignored) {}
         }));
-        return new MediaHost(root, process, base);
+        return new MediaHost(root, process, base, search);
     }
 
     String url(String path) {
@@ -119,18 +128,84 @@ final class MediaHost {
         post("fault", "{\"target\":\"media\"," + members + "}");
     }
 
+    /** Adds {@code count} posts to the creator, newer than every video; answers their ids, oldest first. */
+    List<String> posts(String creator, int count) throws IOException {
+        JsonObject reply = JsonParser.parseString(post("posts", "{\"creator\":\"" + creator + "\",\"count\":" + count + "}")).getAsJsonObject();
+        List<String> ids = new ArrayList<>();
+        for (JsonElement id : reply.getAsJsonArray("ids")) ids.add(id.getAsString());
+        return ids;
+    }
+
+    /** Makes the searches for a name answer 500 ({@code "status500"}) or never ({@code "hang"}), or work again. */
+    void searchFails(String name, boolean on, String kind) throws IOException {
+        post("search-fail", "{\"name\":\"" + name + "\",\"on\":" + on + ",\"kind\":\"" + kind + "\"}");
+    }
+
+    /** A fault on every search, e.g. {@code "hang"}. */
+    void searchFault(String kind) throws IOException {
+        post("fault", "{\"target\":\"search\",\"kind\":\"" + kind + "\"}");
+    }
+
+    /** The names the search server was asked for since the last reset, in order. */
+    List<String> searchedNames() throws IOException {
+        List<String> names = new ArrayList<>();
+        for (JsonElement entry : JsonParser.parseString(get("api-requests")).getAsJsonArray()) {
+            JsonElement input = entry.getAsJsonObject().get("input");
+            if (input != null && input.isJsonPrimitive()) names.add(JsonParser.parseString(input.getAsString()).getAsJsonObject().get("NAME").getAsString());
+        }
+        return names;
+    }
+
     void bytesPerSecond(int pace) throws IOException {
         post("slow-media", "{\"bytesPerSecond\":" + pace + "}");
+    }
+
+    /** What media answers say besides their bytes, e.g. {@code "\"etag\":false"}. */
+    void mediaHeaders(String members) throws IOException {
+        post("media-headers", "{" + members + "}");
+    }
+
+    /** Every media file is served from now on as its next version, longer unless {@code sameLength}. */
+    void changeFiles(boolean sameLength) throws IOException {
+        post("media-change", "{\"sameLength\":" + sameLength + "}");
+    }
+
+    /** The ETag and Last-Modified a media file is served with now (null where none is sent). */
+    String[] validators(String path) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(base + path).openConnection();
+        connection.setRequestMethod("HEAD");
+        connection.setRequestProperty(READER_HEADER, "1");
+        try {
+            if (connection.getResponseCode() != 200) throw new IOException(path + " answered " + connection.getResponseCode());
+            return new String[] { connection.getHeaderField("ETag"), connection.getHeaderField("Last-Modified") };
+        } finally {
+            connection.disconnect();
+        }
+    }
+
+    /** A media file's bytes as the host serves them now. */
+    byte[] bytes(String path) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(base + path).openConnection();
+        connection.setRequestProperty("Accept-Encoding", "identity");
+        connection.setRequestProperty(READER_HEADER, "1");
+        try (InputStream in = connection.getInputStream()) {
+            return in.readAllBytes();
+        } finally {
+            connection.disconnect();
+        }
     }
 
     void strict(boolean on) throws IOException {
         post("strict", "{\"on\":" + on + "}");
     }
 
-    /** The media requests since the last reset, oldest first, each {url, headers, status, at}. */
+    /** The engine's media requests since the last reset, oldest first, each {url, headers, status, at}. */
     List<JsonObject> mediaRequests() throws IOException {
         List<JsonObject> requests = new ArrayList<>();
-        for (JsonElement entry : JsonParser.parseString(get("media-requests")).getAsJsonArray()) requests.add(entry.getAsJsonObject());
+        for (JsonElement entry : JsonParser.parseString(get("media-requests")).getAsJsonArray()) {
+            JsonObject request = entry.getAsJsonObject();
+            if (!request.getAsJsonObject("headers").has(READER_HEADER.toLowerCase(java.util.Locale.ROOT))) requests.add(request);
+        }
         return requests;
     }
 
@@ -164,7 +239,7 @@ final class MediaHost {
         return read(connection);
     }
 
-    private void post(String route, String body) throws IOException {
+    private String post(String route, String body) throws IOException {
         HttpURLConnection connection = (HttpURLConnection) new URL(base + "/__test/" + route).openConnection();
         connection.setRequestMethod("POST");
         connection.setDoOutput(true);
@@ -172,7 +247,7 @@ final class MediaHost {
         try (OutputStream out = connection.getOutputStream()) {
             out.write(body.getBytes(StandardCharsets.UTF_8));
         }
-        read(connection);
+        return read(connection);
     }
 
     private static String read(HttpURLConnection connection) throws IOException {
@@ -184,8 +259,12 @@ final class MediaHost {
     }
 
     static String sha256(File file) throws Exception {
+        return sha256(Files.readAllBytes(file.toPath()));
+    }
+
+    static String sha256(byte[] bytes) throws Exception {
         MessageDigest digest = MessageDigest.getInstance("SHA-256");
-        byte[] hash = digest.digest(Files.readAllBytes(file.toPath()));
+        byte[] hash = digest.digest(bytes);
         StringBuilder hex = new StringBuilder();
         for (byte b : hash) hex.append(String.format("%02x", b));
         return hex.toString();

@@ -9,6 +9,7 @@ import java.util.Map;
 final class Recorder implements TransferListener {
     final List<Task> states = new ArrayList<>();
     final Map<String, Integer> progress = new HashMap<>();
+    private final Map<String, List<Long>> progressBytes = new HashMap<>();
     private final Map<String, TaskState> current = new HashMap<>();
     int mostRunning;
     int idle;
@@ -16,6 +17,7 @@ final class Recorder implements TransferListener {
     @Override
     public synchronized void onProgress(String id, long bytes, long total) {
         progress.merge(id, 1, Integer::sum);
+        progressBytes.computeIfAbsent(id, key -> new ArrayList<>()).add(bytes);
     }
 
     @Override
@@ -36,6 +38,17 @@ final class Recorder implements TransferListener {
         List<TaskState> seen = new ArrayList<>();
         for (Task task : states) if (task.id.equals(id)) seen.add(task.state);
         return seen;
+    }
+
+    /** Whether the task's last reported state is an end. */
+    synchronized boolean ended(String id) {
+        List<TaskState> seen = statesOf(id);
+        return !seen.isEmpty() && seen.get(seen.size() - 1).ended();
+    }
+
+    /** The bytes of each progress report of the task, in order. */
+    synchronized List<Long> toldBytesOf(String id) {
+        return new ArrayList<>(progressBytes.getOrDefault(id, new ArrayList<>()));
     }
 
     synchronized int progressOf(String id) {

@@ -34,6 +34,28 @@ public class RulesTest {
     }
 
     @Test
+    public void aFullStorageIsToldApartFromOtherWriteFailures() {
+        Object[][] cases = {
+            { "write failed: ENOSPC (No space left on device)", Reasons.STORAGE_FULL },
+            { "No space left on device", Reasons.STORAGE_FULL },
+            { "write failed: EIO (I/O error)", Reasons.NOT_WRITTEN },
+            { "/sd/x.part: open failed: EACCES (Permission denied)", Reasons.NOT_WRITTEN },
+            { null, Reasons.NOT_WRITTEN },
+        };
+        for (Object[] c : cases) {
+            // As the fetcher meets it: the platform's exception inside its own write failure.
+            Exception wrapped = new java.io.IOException(new java.io.IOException((String) c[0]));
+            assertEquals(String.valueOf(c[0]), c[1], Fetcher.writeFailure(wrapped));
+        }
+    }
+
+    @Test
+    public void onlyIdentityCountsAsAnUnencodedBody() {
+        Object[][] cases = { { null, false }, { "", false }, { "identity", false }, { " IDENTITY ", false }, { "gzip", true }, { "br", true }, { "x-gzip", true } };
+        for (Object[] c : cases) assertEquals(String.valueOf(c[0]), c[1], Fetcher.isEncoded((String) c[0]));
+    }
+
+    @Test
     public void aNewTaskNeedsAnAbsoluteFolder() {
         // The page names the folder by its absolute path; the other refusals are the shared table's.
         new NewTask("https://host/a.mp4", Collections.singletonMap("X-Media-Token", "t"), "/sdcard/Download/TiktokVideos", "a b.mp4").check();
@@ -52,9 +74,12 @@ public class RulesTest {
         task.bytes = 12345;
         task.total = 99999;
         task.reason = Reasons.EXPIRED;
+        task.etag = "\"5a-1f\"";
+        task.lastModified = "Mon, 02 Jan 2023 03:04:05 GMT";
         task.createdAt = 1;
         task.updatedAt = 2;
         task.endedAt = 3;
+        task.postId = "7312345678901234567";
         new FileTaskStore(dir).put(task);
         Files.write(new File(dir, "junk.task").toPath(), "not = a task".getBytes());
         Task older = new Task("0000000000000-000000-00000001", "https://host/b", Collections.emptyMap(), "/sd", "b.mp4");
@@ -67,6 +92,14 @@ public class RulesTest {
         assertEquals(Arrays.asList("https://host/b", "https://host/v?id=1&x=2"), urls(reopened.all()));
         assertEquals(2L, read.updatedAt);
         assertEquals(3L, read.endedAt);
+        assertEquals(task.etag, read.etag);
+        assertEquals(task.lastModified, read.lastModified);
+        // A task kept before validators were kept reads without them.
+        Task unchecked = reopened.get(older.id);
+        assertNull(unchecked.etag);
+        assertNull(unchecked.lastModified);
+        assertEquals(task.postId, read.postId);
+        assertNull(unchecked.postId);
         reopened.remove(task.id);
         assertNull(reopened.get(task.id));
         assertEquals(1, reopened.all().size());
@@ -103,9 +136,32 @@ public class RulesTest {
         Task unknown = task("c", TaskState.QUEUED, 0, null);
         unknown.total = -1;
         assertEquals(-1L, Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), unknown)).totalBytes);
-        Summary cancelled = Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), task("x", TaskState.FAILED, 2, Reasons.CANCELLED)));
+        Summary cancelled = Summary.of(Arrays.asList(task("a", TaskState.RUNNING, 0, null), task("x", TaskState.CANCELLED, 2, null)));
         assertEquals(10L, cancelled.bytes);
         assertEquals(20L, cancelled.totalBytes);
+    }
+
+    @Test
+    public void theEndedTasksOfABatchStayListedUntilTenMinutesAfterTheBatchEnded() throws Exception {
+        long[] now = { 1_000_000 };
+        MemoryTaskStore store = new MemoryTaskStore();
+        Task early = task("0000000000001-000000-00000001", TaskState.DONE, now[0], null);
+        Task late = task("0000000000001-000000-00000002", TaskState.PAUSED, 0, null);
+        early.batch = "b";
+        late.batch = "b";
+        store.put(early);
+        store.put(late);
+        TransferRunner runner = new TransferRunner(store, new Fetcher(), RetryPolicy.standard(), TransferListener.NONE, () -> now[0]);
+        now[0] += TransferRunner.KEEP_ENDED_MS + 60_000;
+        // Its batch has a file to go: the batch keeps its whole count.
+        assertEquals(Arrays.asList(early.id, late.id), ids(runner.list()));
+        assertEquals("Downloads paused", Summary.of(runner.filesOf("b")).title);
+        assertEquals(2, Summary.of(runner.filesOf("b")).total);
+        runner.cancel(late.id);
+        now[0] += TransferRunner.KEEP_ENDED_MS + 1;
+        runner.notices(true);
+        assertEquals(Collections.emptyList(), ids(runner.list()));
+        runner.shutdown();
     }
 
     @Test

@@ -120,9 +120,10 @@ public class TransferEngineTest {
         assertSaved(task, "sample1.mp4");
         assertEquals(Collections.singletonList((String) null), host.ranges(SAMPLE1));
         assertEquals(list("queued", "running", "done"), wires(recorder.statesOf(id)));
-        // Twenty pieces of 4,000 bytes over about two seconds, reported at most every 250 ms.
+        // Twenty pieces of 4,000 bytes over about two seconds: the answer and the first piece told
+        // at once, then at most every 250 ms.
         int reports = recorder.progressOf(id);
-        assertTrue("progress reports: " + reports + " in " + took + " ms", reports >= 3 && reports <= took / TransferRunner.PROGRESS_INTERVAL_MS + 1);
+        assertTrue("progress reports: " + reports + " in " + took + " ms", reports >= 3 && reports <= took / TransferRunner.PROGRESS_INTERVAL_MS + 2);
         assertEquals(1, recorder.idle);
     }
 
@@ -159,6 +160,7 @@ public class TransferEngineTest {
         MemoryTaskStore store = new MemoryTaskStore();
         Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "whole.mp4");
         task.state = TaskState.RUNNING;
+        task.etag = host.validators(SAMPLE1)[0];
         store.put(task);
         Files.write(task.partFile().toPath(), whole);
         runner = runner(store, new Fetcher());
@@ -172,6 +174,7 @@ public class TransferEngineTest {
         MemoryTaskStore store = new MemoryTaskStore();
         Task task = new Task("0000000000001-000000-00000001", host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "long.mp4");
         task.state = TaskState.RUNNING;
+        task.etag = host.validators(SAMPLE2)[0];
         store.put(task);
         Files.write(task.partFile().toPath(), new byte[100_000]);
         runner = runner(store, new Fetcher());
@@ -294,6 +297,21 @@ public class TransferEngineTest {
     }
 
     @Test
+    public void theAnswerAndTheFirstBytesAreToldAtOnceAndBytesBeforeAStallWithinTheInterval() throws Exception {
+        // Three pieces of 4,000 bytes 100 ms apart, then nothing until the 3 s read timeout.
+        host.bytesPerSecond(40_000);
+        host.fault("\"kind\":\"stall\",\"bytes\":12000,\"times\":1");
+        runner = runner(new MemoryTaskStore(), new Fetcher(5_000, 3_000));
+        String id = startOne(SAMPLE1, "told.mp4");
+        await("the bytes before the stall told", 2_500, () -> recorder.toldBytesOf(id).contains(12_000L));
+        assertEquals("told by the first attempt, before its stall ended it", 1, host.ranges(SAMPLE1).size());
+        List<Long> told = recorder.toldBytesOf(id);
+        assertEquals("the answer", Long.valueOf(0), told.get(0));
+        assertTrue("the first bytes: " + told, told.get(1) > 0);
+        assertSaved(finish(id), "sample1.mp4");
+    }
+
+    @Test
     public void twelveFilesGoThroughFourSlots() throws Exception {
         host.bytesPerSecond(40_000);
         List<NewTask> wanted = new ArrayList<>();
@@ -305,6 +323,8 @@ public class TransferEngineTest {
         assertEquals(4, recorder.mostRunning);
         assertEquals(4, host.maxInflight());
         assertEquals(12, host.ranges(SAMPLE2).size());
+        // Started together without a batch of their own, they make one, which one notification counts.
+        assertEquals("Saved 12 of 12", noticeOf(ids.get(0)).summary.title);
     }
 
     @Test
@@ -359,19 +379,21 @@ public class TransferEngineTest {
         for (String id : list(running, queuedThenPaused)) {
             await("the cancelled file to go", () -> !find(runner, id).partFile().exists());
             Task task = find(runner, id);
-            assertEquals(TaskState.FAILED, task.state);
-            assertEquals("Cancelled", task.reason);
+            assertEquals(TaskState.CANCELLED, task.state);
+            assertNull(task.reason);
             assertNothingLeft(task);
         }
-        assertEquals(list("queued", "running", "failed"), wires(recorder.statesOf(running)));
-        assertEquals(list("queued", "paused", "failed"), wires(recorder.statesOf(queuedThenPaused)));
+        assertEquals(list("queued", "running", "cancelled"), wires(recorder.statesOf(running)));
+        assertEquals(list("queued", "paused", "cancelled"), wires(recorder.statesOf(queuedThenPaused)));
         assertEquals(0, host.ranges(SAMPLE2).size());
-        runner.cancelAll();
+        for (String id : ids) runner.cancel(id);
         assertTrue(runner.awaitIdle(5_000));
-        // A cancelled file can be asked for again, from its start.
+        // An ended task stays as it ended; the file can be asked for again, from its start, as a new task.
         host.reset();
         runner.resume(running);
-        assertSaved(finish(running), "sample1.mp4");
+        assertEquals(TaskState.CANCELLED, find(runner, running).state);
+        String again = startOne(SAMPLE1, "running 1.mp4");
+        assertSaved(finish(again), "sample1.mp4");
         assertEquals(Collections.singletonList(null), host.ranges(SAMPLE1));
     }
 
@@ -379,23 +401,28 @@ public class TransferEngineTest {
     public void theNotificationsPauseAndCancelActOnTheWholeBatch() throws Exception {
         host.bytesPerSecond(10_000);
         List<NewTask> wanted = new ArrayList<>();
-        for (int n = 1; n <= 6; n++) wanted.add(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "batch " + n + ".mp4"));
+        for (int n = 1; n <= 6; n++) wanted.add(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "batch " + n + ".mp4", "b"));
+        String alone = startOne(SAMPLE1, "alone.mp4");
         List<String> ids = runner.start(wanted);
         await("four running", () -> recorder.mostRunning == 4);
-        runner.pauseAll();
-        assertTrue(runner.awaitIdle(2_000));
-        for (String id : ids) assertEquals(TaskState.PAUSED, find(runner, id).state);
-        assertEquals("Downloads paused", Summary.of(runner.batch()).title);
-        runner.cancelAll();
+        runner.pauseAll("b");
+        await("the stop", () -> runner.filesOf("b").stream().allMatch(task -> task.state == TaskState.PAUSED));
+        assertEquals("Downloads paused", Summary.of(runner.filesOf("b")).title);
+        assertEquals(list("Resume", "Cancel"), Summary.of(runner.filesOf("b")).actions);
+        runner.cancelAll("b");
         for (String id : ids) {
             Task task = find(runner, id);
-            assertEquals(TaskState.FAILED, task.state);
-            assertEquals(Reasons.CANCELLED, task.reason);
+            assertEquals(TaskState.CANCELLED, task.state);
             assertNothingLeft(task);
         }
-        // Only the four that had a slot asked for their file (a stop may come before the request).
+        // The file started on its own is no part of the batch.
+        assertEquals(TaskState.RUNNING, find(runner, alone).state);
+        runner.cancel(alone);
+        // Only those that had a slot asked for their file (a stop may come before the request).
         int asked = host.ranges(SAMPLE2).size();
         assertTrue("requests: " + asked, asked <= 4);
+        TransferRunner.Notice notice = runner.notices(false).stream().filter(n -> n.batch.equals("b")).findFirst().orElseThrow();
+        assertFalse("a batch cancelled whole shows no notification", notice.summary.shown);
         Thread.sleep(300);
         assertEquals(asked, host.ranges(SAMPLE2).size());
         assertFalse(runner.busy());
@@ -428,6 +455,127 @@ public class TransferEngineTest {
         assertSaved(task, "sample1.mp4");
         assertEquals(list(null, "bytes=" + offset + "-"), host.ranges(SAMPLE1));
         assertNull(task.reason);
+    }
+
+    private TransferRunner.Notice noticeOf(String batch) {
+        for (TransferRunner.Notice notice : runner.notices(false)) if (notice.batch.equals(batch)) return notice;
+        throw new AssertionError("no notification of " + batch);
+    }
+
+    @Test
+    public void aBatchThatLosesTheNetworkWaitsThenEveryFileEndsWholeResumedByRange() throws Exception {
+        host.bytesPerSecond(40_000);
+        runner.setNetwork(NetworkRule.Network.UNMETERED, 1);
+        List<NewTask> wanted = new ArrayList<>();
+        for (int n = 1; n <= 6; n++) wanted.add(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "lost " + n + ".mp4", "b"));
+        List<String> ids = runner.start(wanted);
+        await("four files half way", () -> {
+            int going = 0;
+            for (String id : ids) if (new File(folder, find(runner, id).name + ".part").length() >= 20_000) going++;
+            return going == 4;
+        });
+        runner.setNetwork(NetworkRule.Network.NONE, 0);
+        for (String id : ids) {
+            assertTrue(runner.awaitState(id, TaskState.WAITING, 2_000));
+            assertEquals(Reasons.WAITING_FOR_NETWORK, find(runner, id).reason);
+        }
+        await("the host to stop sending", 2_000, () -> inflightNow() == 0);
+        int asked = host.mediaRequests().size();
+        Thread.sleep(300);
+        assertEquals("no request while there is no network", asked, host.mediaRequests().size());
+        assertEquals("Waiting for network", noticeOf("b").summary.title);
+        assertTrue(runner.busy());
+
+        host.bytesPerSecond(0);
+        runner.setNetwork(NetworkRule.Network.UNMETERED, 2);
+        assertTrue(runner.awaitIdle(20_000));
+        for (String id : ids) assertSaved(find(runner, id), "sample1.mp4");
+        // The four under way asked for the rest; none was tried again after a failure.
+        List<String> ranges = host.ranges(SAMPLE1);
+        assertEquals(ranges.toString(), 10, ranges.size());
+        int resumed = 0;
+        for (String range : ranges) if (range != null && range.matches("bytes=[1-9]\\d*-")) resumed++;
+        assertEquals(ranges.toString(), 4, resumed);
+        Summary summary = noticeOf("b").summary;
+        assertEquals("Saved 6 of 6", summary.title);
+        assertEquals(list("Open"), summary.actions);
+    }
+
+    @Test
+    public void withWifiOnlyOnMobileDataNothingIsAskedForUntilWifiComes() throws Exception {
+        runner.setWifiOnly(true);
+        runner.setNetwork(NetworkRule.Network.METERED, 1);
+        String id = startOne(SAMPLE1, "wifi.mp4");
+        Task task = find(runner, id);
+        assertEquals(TaskState.WAITING, task.state);
+        assertEquals(Reasons.WAITING_FOR_WIFI, task.reason);
+        Thread.sleep(300);
+        assertEquals(Collections.emptyList(), host.ranges(SAMPLE1));
+        Summary waiting = noticeOf(task.batch()).summary;
+        assertEquals("Waiting for Wi-Fi", waiting.title);
+        assertEquals(list("Use mobile data", "Cancel"), waiting.actions);
+        assertEquals(NetworkRule.JobNetwork.UNMETERED, NetworkRule.jobNetwork(runner.wifiOnly(), runner.mobileDataBatch()));
+        runner.setNetwork(NetworkRule.Network.UNMETERED, 2);
+        assertSaved(finish(id), "sample1.mp4");
+        assertEquals(list("queued", "waiting", "queued", "running", "done"), wires(recorder.statesOf(id)));
+    }
+
+    @Test
+    public void useMobileDataLetsOneBatchGoOnMobileDataAndTheJobAskForAnyNetwork() throws Exception {
+        runner.setWifiOnly(true);
+        runner.setNetwork(NetworkRule.Network.METERED, 1);
+        String mine = runner.start(Collections.singletonList(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "mine.mp4", "m"))).get(0);
+        String other = startOne(SAMPLE2, "other.mp4");
+        runner.allowMobileData("m");
+        assertEquals(NetworkRule.JobNetwork.ANY, NetworkRule.jobNetwork(runner.wifiOnly(), runner.mobileDataBatch()));
+        assertTrue(runner.awaitState(mine, TaskState.DONE, 10_000));
+        assertSaved(find(runner, mine), "sample1.mp4");
+        assertEquals(TaskState.WAITING, find(runner, other).state);
+        assertEquals(Collections.emptyList(), host.ranges(SAMPLE2));
+        runner.cancel(other);
+    }
+
+    @Test
+    public void retryStartsABatchsFailedFilesAgainFromTheirLinksAndTheBatchCountsThem() throws Exception {
+        String a = runner.start(Collections.singletonList(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "a.mp4", "k"))).get(0);
+        assertTrue(runner.awaitState(a, TaskState.DONE, 10_000));
+        host.fault("\"kind\":\"status500\"");
+        String b = runner.start(Collections.singletonList(new NewTask(host.url(SAMPLE2), Collections.emptyMap(), folder.getPath(), "b.mp4", "k"))).get(0);
+        assertTrue(runner.awaitState(b, TaskState.FAILED, 10_000));
+        Summary failed = noticeOf("k").summary;
+        assertEquals("Saved 1 of 2, 1 failed", failed.title);
+        assertEquals("Could not save b.mp4", failed.failedLine);
+        assertEquals(list("Retry"), failed.actions);
+        // A resume starts no ended task again.
+        runner.resume(b);
+        assertEquals(TaskState.FAILED, find(runner, b).state);
+        host.fault("\"kind\":\"none\"");
+        List<String> again = runner.retryFailed("k");
+        assertEquals(1, again.size());
+        assertSaved(finish(again.get(0)), "sample2.mp4");
+        Summary saved = noticeOf("k").summary;
+        assertEquals("Saved 2 of 2", saved.title);
+        assertEquals(list("Open"), saved.actions);
+        List<String> listed = new ArrayList<>();
+        for (Task task : runner.list()) listed.add(task.id);
+        assertEquals(list(a, again.get(0)), listed);
+    }
+
+    @Test
+    public void aFileWaitingToTryAgainGivesItsSlotToTheNext() throws Exception {
+        runner = new TransferRunner(new MemoryTaskStore(), new Fetcher(), new RetryPolicy(RetryPolicy.RETRIES, RetryPolicy.exponential(2_000)), recorder,
+            System::currentTimeMillis);
+        runners.add(runner);
+        host.bytesPerSecond(40_000);
+        host.fault("\"kind\":\"status500\",\"times\":1");
+        List<NewTask> wanted = new ArrayList<>();
+        for (int n = 1; n <= 5; n++) wanted.add(new NewTask(host.url(SAMPLE1), Collections.emptyMap(), folder.getPath(), "slot " + n + ".mp4"));
+        List<String> ids = runner.start(wanted);
+        // The first answer is a 500: while that file waits 2 s to try again, the fifth takes its
+        // slot, long before any of the other three has ended.
+        assertTrue(runner.awaitState(ids.get(4), TaskState.RUNNING, 500));
+        assertTrue(runner.awaitIdle(30_000));
+        for (String id : ids) assertSaved(find(runner, id), "sample1.mp4");
     }
 
     private static int inflightNow() {

@@ -1,0 +1,9 @@
+package com.onesignal.inAppMessages;
+
+// Signatures from OneSignal's Android SDK 5 reference (documentation.onesignal.com/docs/mobile-sdk-reference), written as Java sees its Kotlin: IInAppMessageClickResult; only what the OneSignal Cordova plugin's Java uses.
+public interface IInAppMessageClickResult {
+    String getActionId();
+    com.onesignal.inAppMessages.InAppMessageActionUrlType getUrlTarget();
+    String getUrl();
+    boolean getClosingMessage();
+}

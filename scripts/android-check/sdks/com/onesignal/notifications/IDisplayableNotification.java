@@ -1,0 +1,6 @@
+package com.onesignal.notifications;
+
+// Signatures from OneSignal's Android SDK 5 reference (documentation.onesignal.com/docs/mobile-sdk-reference), written as Java sees its Kotlin: IDisplayableNotification; only what the OneSignal Cordova plugin's Java uses.
+public interface IDisplayableNotification extends com.onesignal.notifications.INotification {
+    void display();
+}
