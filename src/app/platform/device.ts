@@ -50,6 +50,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     pressNotification: control('pressNotification', pressNotification),
     setNetwork: control('setNetwork', (kind) => system.setNetwork(kind)),
     setBatteryLow: control('setBatteryLow', (low) => system.setBatteryLow(low)),
+    setStorageFull: control('setStorageFull', (full) => system.setStorageFull(full)),
     sendToBackground: control('sendToBackground', () => system.sendToBackground()),
     bringToFront: control('bringToFront', () => system.bringToFront()),
     advanceClock: control('advanceClock', (ms) => system.advanceClock(ms)),
