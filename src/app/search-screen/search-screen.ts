@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
@@ -19,6 +18,7 @@ import { usesDirectTransfer } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
+import { MODALS } from '../shared/modals';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress, newBatchKey } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
@@ -46,7 +46,7 @@ export const SEARCH_FAILED = 'Search failed, please try again';
 @Directive()
 export abstract class SearchScreen {
   protected readonly apicall = inject(ApicallService);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(MODALS);
   private readonly waits = inject(BackButtonWaits);
   private readonly notices = inject(Notices);
 
@@ -248,8 +248,11 @@ export abstract class SearchScreen {
     this.apicall.setModelPopupOpen(true);
     try {
       // The picker is no part of the first screen: its code comes at its first opening.
-      const { SearchComponent } = await import('../othercomponent/search/search.component');
-      const modal = await this.modalController.create({
+      const [modals, { SearchComponent }] = await Promise.all([
+        this.modals(),
+        import('../othercomponent/search/search.component'),
+      ]);
+      const modal = await modals.create({
         component: SearchComponent,
         componentProps: { SearchType: this.kind.searchType },
       });

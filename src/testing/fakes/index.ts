@@ -7,6 +7,7 @@ import {
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { MODALS } from '../../app/shared/modals';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { providePorts, type PlaybackResult, type Ports } from '../../app/platform/ports';
 import { PLAYER_OPENER, type OpenPlayer } from '../../app/service/open-player';
@@ -120,6 +121,7 @@ export function fakePlatform(
     { provide: AlertController, useValue: platform.alerts },
     { provide: LoadingController, useValue: platform.loadings },
     { provide: ModalController, useValue: platform.modals },
+    { provide: MODALS, useValue: () => Promise.resolve(platform.modals) },
     { provide: HTTP_GET, useValue: platform.http.get },
     { provide: PLAYER_OPENER, useValue: openPlayer },
     // The app's own chunks, here at once; the tests start where the app's start has ended, with
