@@ -31,8 +31,11 @@ export function rowRange(
  */
 export class RowWindow {
   private readonly place = signal({ offset: 0, down: true });
-  /** Until the view is measured, the window's height: the view is no taller. */
-  private readonly size = signal(typeof innerHeight === 'number' ? innerHeight : 0);
+  /**
+   * Until the view is measured, the screen's height: the view is no taller. (The window's own
+   * height would have the browser lay out the page being built first, to know it.)
+   */
+  private readonly size = signal(typeof screen === 'object' ? screen.availHeight : 0);
   readonly range: Signal<RowRange>;
 
   constructor(

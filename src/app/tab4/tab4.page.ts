@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import {
   musicalNotesOutline,
   peopleOutline,
@@ -43,8 +39,10 @@ const ICON_RULES =
 const iconImage = (dataUrl: string) =>
   dataUrl.replace(/"/g, "'").replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`);
 
-/** The rows' icons, drawn as masks in the text colour. */
+/** The toolbar's and the rows' icons, drawn as masks in the text colour. */
 const ICONS = {
+  people: iconImage(peopleOutline),
+  settings: iconImage(settingsOutline),
   play: iconImage(playOutline),
   music: iconImage(musicalNotesOutline),
   share: iconImage(shareSocialOutline),
@@ -53,7 +51,7 @@ const ICONS = {
 
 /**
  * Each picture is an SVG document of its own, which the browser builds at its first use, some
- * 40 ms for the four on a slow phone: built in idle periods once this screen's code has been
+ * 10 ms each on a slow phone: built in idle periods once this screen's code has been
  * loaded ahead of its first showing, they are not built in the frame of the first rows. The
  * browser keeps them for the masks of the same addresses.
  */
@@ -77,17 +75,7 @@ prepareIcons();
   selector: 'app-tab4',
   templateUrl: 'tab4.page.html',
   styleUrls: ['tab4.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonButtons,
-    IonIcon,
-    MiddleCut,
-    RowScroller,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MiddleCut, RowScroller],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page {
@@ -116,15 +104,13 @@ export class Tab4Page {
   });
   /** Set once on the list: every row's icons draw from these. */
   protected readonly icons = {
+    people: `url("${ICONS.people}")`,
+    settings: `url("${ICONS.settings}")`,
     play: `url("${ICONS.play}")`,
     music: `url("${ICONS.music}")`,
     share: `url("${ICONS.share}")`,
     delete: `url("${ICONS.delete}")`,
   };
-
-  constructor() {
-    addIcons({ peopleOutline, settingsOutline });
-  }
 
   /**
    * A share sheet or a delete question that a tap has asked for and that is not over yet: a second
