@@ -28,6 +28,8 @@ const CORE = join(
   'core',
 );
 const DRIVER = join(ROOT, 'bench', 'java', 'com', 'brindle', 'bench', 'EngineBench.java');
+/** Gson, which the core's follow check reads its tables and store with: Debian's, as the engine's tests take it. */
+const GSON_JAR = process.env['GSON_JAR'] ?? '/usr/share/java/gson.jar';
 const HERE = join(WORK, 'java-engine');
 /** A phone gives an app a heap of about this size; the engine is meant to stream within far less. */
 export const JAVA_HEAP = '256m';
@@ -114,7 +116,7 @@ function jdk(name: string): string {
   );
 }
 
-/** Compiles the core alone against the JDK, as the engine's tests do, with the bench's driver. */
+/** Compiles the core alone against the JDK and Gson, as the engine's tests do, with the bench's driver. */
 function compile(): string {
   const classes = join(HERE, 'classes');
   rmSync(classes, { recursive: true, force: true });
@@ -124,7 +126,7 @@ function compile(): string {
     .map((name) => join(CORE, name));
   const compiled = spawnSync(
     jdk('javac'),
-    ['--release', '17', '-encoding', 'UTF-8', '-d', classes, ...core, DRIVER],
+    ['--release', '17', '-encoding', 'UTF-8', '-cp', GSON_JAR, '-d', classes, ...core, DRIVER],
     { encoding: 'utf8' },
   );
   if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stderr}`);
@@ -139,7 +141,13 @@ function javaVersion(): string {
 function runEngine(classes: string, args: string[]): EngineRun {
   const ran = spawnSync(
     jdk('java'),
-    [`-Xmx${JAVA_HEAP}`, '-cp', classes, 'com.brindle.bench.EngineBench', ...args],
+    [
+      `-Xmx${JAVA_HEAP}`,
+      '-cp',
+      [classes, GSON_JAR].join(delimiter),
+      'com.brindle.bench.EngineBench',
+      ...args,
+    ],
     { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
   );
   if (ran.status !== 0) throw new Error(`the engine ended with ${ran.status}:\n${ran.stderr}`);
