@@ -3,10 +3,15 @@
 // bench/results.md.
 //
 //   --runs N        measured runs per figure (at least 5; default 7)
-//   --only 1,3      only these figures
-//   --reuse-build   serve the last bench build of the app again (on the ports it was built for)
+//   --only 1,3      only these figures (1 to 7)
+//   --reuse-build   serve the last bench build of the app again, on the ports it was built for; when
+//                   another process holds one of them now, the app is built again on free ports
+//
+// Every server the bench starts listens on a port the system picks free (the stand-ins, the blank
+// baseline's), so benches of other checkouts and their browser tests can run at the same time.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -16,6 +21,7 @@ import { measureDownloadsTab } from './figures/downloads-tab.js';
 import { measureFirstScreen } from './figures/first-screen.js';
 import { measureFollowCheck } from './figures/follow-check.js';
 import { measureJavaEngine } from './figures/java-engine.js';
+import { measureLongReply } from './figures/long-reply.js';
 import { measureMemory } from './figures/memory.js';
 import { writeBatchCatalog, writeFollowCatalog } from './lib/batch-media.js';
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from './lib/browser.js';
@@ -34,9 +40,9 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
-const figures = new Set((values.only ?? '1,2,3,4,5,6,7').split(',').map((figure) => Number(figure.trim())));
-if ([...figures].some((figure) => ![1, 2, 3, 4, 5, 6, 7].includes(figure)))
-  throw new Error('--only takes figures 1 to 7');
+const FIGURES = [1, 2, 3, 4, 5, 6, 7, 8];
+const figures = new Set((values.only ?? FIGURES.join(',')).split(',').map((figure) => Number(figure.trim())));
+if ([...figures].some((figure) => !FIGURES.includes(figure))) throw new Error('--only takes figures 1 to 8');
 
 mkdirSync(WORK, { recursive: true });
 const releaseWork = claimWork();
@@ -58,14 +64,17 @@ interface BuildInfo {
   searchPort: number;
   commit?: string;
 }
-const reuse =
+const earlier =
   values['reuse-build'] &&
   existsSync(buildInfo) &&
   existsSync(join(appDir, 'index.html')) &&
-  existsSync(join(nativeDir, 'index.html'));
-const built: BuildInfo = reuse
-  ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
-  : { mgmtPort: 0, searchPort: 0 };
+  existsSync(join(nativeDir, 'index.html'))
+    ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
+    : undefined;
+const reuse =
+  earlier !== undefined && (await portFree(earlier.mgmtPort)) && (await portFree(earlier.searchPort));
+if (earlier && !reuse) console.log("The last build's ports are taken now: building again on free ports.");
+const built: BuildInfo = reuse ? earlier : { mgmtPort: 0, searchPort: 0 };
 const ports = { mgmtPort: built.mgmtPort, searchPort: built.searchPort };
 let standIns: StandIns | undefined;
 const closers: (() => Promise<void>)[] = [];
@@ -135,6 +144,11 @@ try {
       measureFollowCheck(browser, mgmtUrl, searchUrl, followFiles, runs),
     );
   }
+  if (figures.has(8)) {
+    results.longReply = await timed('8. Long reply', () =>
+      measureLongReply(browser, mgmtUrl, searchUrl, runs),
+    );
+  }
 
   const info: RunInfo = {
     command: ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2)] : [])].join(
@@ -166,6 +180,15 @@ async function timed<T>(figure: string, measure: () => Promise<T>): Promise<T> {
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`   took ${Math.floor(seconds / 60)} min ${seconds % 60} s`);
   return result;
+}
+
+/** Whether a loopback port can be listened on now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
 }
 
 /** curl is the baseline of the batch and Java engine figures; Debian's is installed when missing and we may. */

@@ -147,7 +147,7 @@ for (const { api, folder, asksStorage, scans, asksNotifications } of VERSIONS) {
       await standIns.setConfig('DOWNLOAD_TYPE', 1);
       await start(page, { androidVersion: api });
       await page.locator('ion-tab-button[tab="tab4"]').click();
-      await expect(page.locator('app-tab4 ion-item-divider')).toHaveText('Video location folder');
+      await expect(page.locator('app-tab4 .divider')).toHaveText('Video location folder');
       await expect(page.locator('app-tab4 .location')).toHaveText(`InternalStorage/${folder}`);
 
       await page.locator('ion-tab-button[tab="tab1"]').click();

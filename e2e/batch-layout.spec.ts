@@ -17,10 +17,8 @@ const overlap = (a: Box, b: Box) =>
 /** What a person taps or reads on the screen's page: its controls and its values. */
 const CONTROLS_AND_VALUES = [
   'ion-button',
-  'ion-checkbox',
-  'ion-radio',
-  'ion-select',
-  'ion-input',
+  'input',
+  'select',
   'button',
   '.found-label',
   '.heading',

@@ -92,7 +92,7 @@ test.describe('long lists and the banner', () => {
         content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
       ).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
-      for (const inner of content.querySelectorAll<HTMLElement>('cdk-virtual-scroll-viewport'))
+      for (const inner of content.querySelectorAll<HTMLElement>('.ion-content-scroll-host'))
         inner.scrollTop = inner.scrollHeight;
     });
     await page.waitForTimeout(800);

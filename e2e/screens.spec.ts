@@ -181,11 +181,11 @@ test.describe('downloads', () => {
     await start(page, { closeAlerts: true });
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(0)');
-    await expect(page.locator('app-tab4 ion-item-divider')).toHaveText('Video location folder');
+    await expect(page.locator('app-tab4 .divider')).toHaveText('Video location folder');
     await expect(page.locator('app-tab4 .location')).toHaveText(`InternalStorage/${FOLDER}`);
 
     await openTab(page, 'tab1');
-    await page.locator('app-tab1 .search-input input').fill('oskar.trails');
+    await page.locator('app-tab1 input.search-input').fill('oskar.trails');
     await page.locator('app-tab1 .search-button').click();
     const card = page.locator('app-tab1 .video-card').first();
     const stored = () => page.evaluate((folder) => window.emulatedDevice!.files(folder), FOLDER);
@@ -206,7 +206,7 @@ test.describe('downloads', () => {
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(4)');
     const rows = page.locator('app-tab4 .row');
     await expect.poll(() => rowNames(page)).toEqual(listedOrder);
-    await expect(page.locator('app-tab4 ion-item-divider')).toHaveCount(0);
+    await expect(page.locator('app-tab4 .divider')).toHaveCount(0);
     const icons = await rows
       .locator('.thumbnail .icon')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')));
@@ -240,7 +240,7 @@ test.describe('downloads', () => {
     await openTab(page, 'tab4');
     await expect(title(page, 'app-tab4')).toHaveText('Download Videos(3)');
     await expect(page.locator('app-tab4 .row')).toHaveCount(0);
-    await expect(page.locator('app-tab4 ion-item-divider')).toHaveCount(0);
+    await expect(page.locator('app-tab4 .divider')).toHaveCount(0);
   });
 
   test('scrolls a folder of a thousand files with only the rows in view on the page', async ({
@@ -261,7 +261,7 @@ test.describe('downloads', () => {
     const rows = page.locator('app-tab4 .row');
     await expect(rows.first().locator('.name')).toHaveAttribute('title', order[0]);
     expect(await rows.count()).toBeLessThan(30);
-    const viewport = page.locator('app-tab4 cdk-virtual-scroll-viewport');
+    const viewport = page.locator('app-tab4 .rows');
     const box = (await viewport.boundingBox())!;
     const content = (await page.locator('app-tab4 ion-content').boundingBox())!;
     // The list fills the content from its top down to the banner ad, which lies over the content's end.

@@ -33,14 +33,14 @@ export class SearchScreen {
     readonly tab: Tab,
   ) {
     this.root = page.locator(`app-${tab}`);
-    this.input = this.root.locator('ion-input input');
+    this.input = this.root.locator('input.search-input');
     this.found = this.root.locator('[data-test="found"]');
     this.cards = this.root.locator('.video-card');
-    this.master = this.root.locator('ion-checkbox.master');
-    this.ticks = this.root.locator('ion-checkbox.tick');
+    this.master = this.root.locator('input.master');
+    this.ticks = this.root.locator('input.tick');
     this.count = this.root.locator('[data-test="count"]');
     this.batch = this.root.locator('[data-test="batch"]');
-    this.select = this.root.locator('ion-select');
+    this.select = this.root.locator('.total-select select');
     this.suggestions = this.root.locator('[data-test="suggestions"]');
   }
 
@@ -88,21 +88,17 @@ export class SearchScreen {
   }
 
   async chooseTotal(count: string): Promise<void> {
-    await this.select.click();
-    await this.page.locator('ion-select-popover ion-radio').getByText(count, { exact: true }).click();
-    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+    await this.select.selectOption({ label: count });
   }
 
   async chooseWatermark(value: 'With' | 'Without'): Promise<void> {
-    await this.root.locator(`ion-radio[value="${value}"]`).click();
+    await this.root.getByRole('radio', { name: `${value} watermark`, exact: true }).click();
   }
 
   async options(): Promise<string[]> {
     return this.select
-      .locator('ion-select-option')
-      .evaluateAll((options) =>
-        options.map((option) => String((option as HTMLElement & { value?: unknown }).value)),
-      );
+      .locator('option')
+      .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
   }
 }
 

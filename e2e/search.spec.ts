@@ -236,6 +236,75 @@ test.describe('selection', () => {
     }
   });
 
+  test('a reply of 2,000 hits builds at most 50 cards where the list is scrolled to, and selects all 2,000', async ({
+    page,
+    standIns,
+  }) => {
+    await withoutInterstitials(standIns);
+    // A search server that answers far more than was asked for.
+    await page.route(`${servers().search}/search*`, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { collector: Hit[] };
+      const hits = reply.collector;
+      reply.collector = Array.from({ length: 2000 }, (_, i) => ({
+        ...hits[i % hits.length]!,
+        id: `n${i}`,
+        text: `#${i} caption`,
+        webVideoUrl: `https://video.test/${i}`,
+      }));
+      await route.fulfill({ response, json: reply });
+    });
+    await start(page, { closeAlerts: true });
+    const screen = new SearchScreen(page, 'tab1');
+    await screen.searchAndWait('mila.moves');
+    await expect(screen.found).toHaveText('2000 Records Found');
+    await expect(screen.cards).toHaveCount(50);
+    const numbers = async () =>
+      (await screen.captions()).map((caption) => Number(/^#(\d+)/.exec(caption)![1]));
+    expect(await numbers()).toEqual(Array.from({ length: 50 }, (_, i) => i));
+
+    await screen.master.click();
+    await expect(screen.count).toHaveText('2000');
+    const scroller = async (top: number) =>
+      screen.root.locator('ion-content').evaluate(async (content, top) => {
+        const element = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        element.scrollTop = top;
+      }, top);
+    await scroller(250_000);
+    // Built where the list is, a few at a time: the cards in view come, and never more than 50.
+    await expect
+      .poll(async () => {
+        const shown = await numbers();
+        return (
+          shown.length === 50 && shown[0]! > 900 && shown.every((n, i) => i === 0 || n === shown[i - 1]! + 1)
+        );
+      })
+      .toBe(true);
+    // The first card in view; the window keeps some built above it, for scrolling back.
+    const first = await screen.root.locator('ion-content').evaluate((content) => {
+      const view = content.getBoundingClientRect();
+      const shown = [...content.querySelectorAll('.video-card')].find((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      return Number(/^#(\d+)/.exec(shown?.querySelector('.caption')?.textContent?.trim() ?? '')?.[1]);
+    });
+    expect(first).toBeGreaterThan(900);
+    const card = screen.cards.filter({ has: page.getByText(`#${first} caption`, { exact: true }) });
+    await expect(card).toBeInViewport();
+    await expect(card.locator('input.tick')).toHaveJSProperty('checked', true);
+    await card.locator('input.tick').click();
+    await expect(screen.count).toHaveText('1999');
+    await expect(screen.master).toHaveJSProperty('checked', false);
+    // Back at the top, the first cards are built again, still ticked.
+    await scroller(0);
+    await expect.poll(async () => (await numbers())[0]).toBe(0);
+    await expect(screen.ticks.first()).toHaveJSProperty('checked', true);
+    await expect(screen.cards).toHaveCount(50);
+  });
+
   test('AllDownloadActive "True" disables every checkbox and leaves single downloads', async ({
     page,
     standIns,

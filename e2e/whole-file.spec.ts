@@ -151,19 +151,16 @@ test('a full storage fails the task with "Phone storage is full" and leaves no f
   request,
   standIns,
 }) => {
-  // A phone with little room: enough for the app, not for a video. The browser holds to a quota
-  // set before the origin's storage is first used.
-  await page.goto('/__test/media-inflight');
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(servers().mgmt).origin;
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 200_000 });
   await start(page);
+  // The phone's storage has no room left. (A quota the browser is given does not do: its
+  // IndexedDB leaves the bytes of stored Blobs out of the room a write asks for.)
+  await page.evaluate(() => window.emulatedDevice!.setStorageFull(true));
   const [id] = await startTasks(page, [portTask('full.mp4')]);
   expect(await ended(page, id!)).toMatchObject({ state: 'failed', reason: 'Phone storage is full' });
   expect(await folderNames(page, FOLDER)).toEqual([]);
   expect(await requests(standIns)).toHaveLength(1);
-  // With room again, the same file is saved whole.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  // With room again, also after a start, the same file is saved whole.
+  await page.evaluate(() => window.emulatedDevice!.setStorageFull(false));
   await page.reload();
   await waitForStart(page);
   const [again] = await startTasks(page, [portTask('full.mp4')]);

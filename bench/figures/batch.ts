@@ -366,7 +366,7 @@ export async function storedSince(
  * tap. A page may run it again once the screen has cleared the selection.
  */
 export async function appBatch(page: Page, expected: Map<string, string>): Promise<Timed> {
-  await page.locator('app-tab1 ion-checkbox.master').click();
+  await page.locator('app-tab1 input.master').click();
   await page
     .locator('app-tab1 [data-test="count"]')
     .filter({ hasText: String(FILE_COUNT) })

@@ -22,15 +22,28 @@ async function fillFolder({ count, folder }: { count: number; folder: string }):
 }
 
 /**
- * Before the app loads: notes when each transaction that lists the download folder through one of
- * the store's folder indexes completes, which is when the folder's listing is in the app's hands
- * (the emulated Filesystem plugin resolves its listing on the transaction's completion). The
- * time is the completion event's own, so it does not depend on the order of listeners; nothing
- * the app sees changes.
+ * Before the app loads: notes when a listing of the download folder is in the app's hands. The
+ * emulated phone reads listings in a worker of its own, whose answers (the first entries and the
+ * count of a listing first) carry a `listing` or `head` member: their arrival on the page is
+ * noted by a listener of the probe's own on every worker the page starts. A listing read on the
+ * page itself goes through one of the store's folder indexes: the completion of such a
+ * transaction is noted (the emulated Filesystem plugin resolves its listing on it). Each time is
+ * the event's own, so it does not depend on the order of listeners; nothing the app sees changes.
  */
 export const LISTING_PROBE = `(() => {
   const folder = '/EXTERNAL_STORAGE/TiktokVideos';
   const listed = (window.__listings = []);
+  window.Worker = new Proxy(window.Worker, {
+    construct(target, args, newTarget) {
+      const worker = Reflect.construct(target, args, newTarget);
+      worker.addEventListener('message', (event) => {
+        const data = event.data;
+        if (data !== null && typeof data === 'object' && ('listing' in data || 'head' in data))
+          listed.push(event.timeStamp);
+      });
+      return worker;
+    },
+  });
   const tagged = new WeakSet();
   const lists = (range) => {
     const lower = range instanceof IDBKeyRange ? range.lower : range;

@@ -28,9 +28,9 @@ const CORE = join(
   'core',
 );
 const DRIVER = join(ROOT, 'bench', 'java', 'com', 'brindle', 'bench', 'EngineBench.java');
-const HERE = join(WORK, 'java-engine');
-/** Debian's libgoogle-gson-java, which the core's follow check reads its tables with; GSON_JAR names another. */
+/** Gson, which the core's follow check reads its tables and store with: Debian's, as the engine's tests take it. */
 const GSON_JAR = process.env['GSON_JAR'] ?? '/usr/share/java/gson.jar';
+const HERE = join(WORK, 'java-engine');
 /** A phone gives an app a heap of about this size; the engine is meant to stream within far less. */
 export const JAVA_HEAP = '256m';
 /** The task counts between which the engine's heap and threads should stay flat. */
@@ -116,7 +116,7 @@ function jdk(name: string): string {
   );
 }
 
-/** Compiles the core alone against the JDK, as the engine's tests do, with the bench's driver. */
+/** Compiles the core alone against the JDK and Gson, as the engine's tests do, with the bench's driver. */
 function compile(): string {
   if (!existsSync(GSON_JAR))
     throw new Error(

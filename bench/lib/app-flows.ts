@@ -24,7 +24,7 @@ export async function openStartedApp(page: Page, appUrl: string): Promise<void> 
   await waitForStart(page);
 }
 
-export const SEARCH_INPUT = 'app-tab1 ion-input.search-input input';
+export const SEARCH_INPUT = 'app-tab1 input.search-input';
 export const SEARCH_BUTTON = 'app-tab1 ion-button.search-button';
 
 export async function typeBenchCreator(page: Page): Promise<void> {

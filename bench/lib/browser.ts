@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+import { compiledCodeBytes, type HeapSnapshot } from './heap.js';
 import { PAINT_PROBE } from './paint.js';
 
 /** A mid-range phone: its CPU is about four times slower than these machines'. */
@@ -95,13 +96,25 @@ export async function waitForStart(page: Page): Promise<void> {
 }
 
 /**
- * JS heap in use after a full collection, in bytes. The console keeps every object logged while a
- * debugger is attached, as Playwright is; a phone keeps none, so those entries are dropped first.
+ * The JS heap the page's data takes after a full collection, in bytes: the heap in use, without
+ * its compiled code. V8 compiles a function when it first runs and optimises it once it runs
+ * often, so a page that keeps nothing still grows its code while it works (19 more searches add
+ * about 1 MB of it to the search screen); what the figures watch is what the page keeps. The
+ * console keeps every object logged while a debugger is attached, as Playwright is; a phone keeps
+ * none, so those entries are dropped first.
  */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return usedSize - compiledCodeBytes(JSON.parse(chunks.join('')) as HeapSnapshot);
 }

@@ -4,6 +4,7 @@ import type { DownloadsTabResult } from '../figures/downloads-tab.js';
 import type { FirstScreenResult } from '../figures/first-screen.js';
 import type { FollowCheckResult } from '../figures/follow-check.js';
 import type { JavaEngineResult } from '../figures/java-engine.js';
+import type { LongReplyResult } from '../figures/long-reply.js';
 import type { MemoryResult } from '../figures/memory.js';
 import type { Summary } from './stats.js';
 
@@ -15,6 +16,7 @@ export interface Results {
   memory?: MemoryResult;
   javaEngine?: JavaEngineResult;
   followCheck?: FollowCheckResult;
+  longReply?: LongReplyResult;
 }
 
 export interface RunInfo {
@@ -44,6 +46,7 @@ export const TARGETS = {
   /** What each task beyond the first 200 may add to the Java engine's heap: its own record. */
   javaHeapPerTaskBytes: 2048,
   followCheck: 1.3,
+  longReply: 1.2,
 } as const;
 
 /** Each figure's latest result with the run that measured it. */
@@ -101,7 +104,7 @@ export function mergeFigures(earlier: Figures, info: RunInfo, results: Results):
 /** One line per figure of this run for the history table; a figure that was not measured is "—". */
 export function historyRow(info: RunInfo, results: Results): string {
   const cell = (ratio: number | undefined) => (ratio === undefined ? '—' : x(ratio));
-  const { firstScreen, cards, downloadsTab, batch, memory, javaEngine, followCheck } = results;
+  const { firstScreen, cards, downloadsTab, batch, memory, javaEngine, followCheck, longReply } = results;
   return `| ${[
     info.date,
     info.commit,
@@ -120,6 +123,7 @@ export function historyRow(info: RunInfo, results: Results): string {
     cell(memory?.batches?.ratio.ratio),
     cell(javaEngine?.ratio.ratio),
     cell(followCheck?.ratio.ratio),
+    cell(longReply?.ratio.ratio),
   ].join(' | ')} |`;
 }
 
@@ -145,7 +149,7 @@ export function javaFootprint(result: JavaEngineResult): {
 }
 
 const HISTORY_HEADER =
-  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl | 7 follow check against its floor |';
+  '| Date | Commit | 1 bytes | 1 time | 2 cards | 2 longest task | 3 downloads tab | 4 batch | 5 memory | 4 batch against the all-at-once floor | 1 bytes, native | 3 rows against plain DOM | 3 longest task | 4 batch against the four-at-once floor | 5 memory after batches | 6 Java engine against curl | 7 follow check against its floor | 8 tab switch with 5,000 hits |';
 
 /**
  * How fast the page ran in a figure that weighs the engine, in its worker, against a floor script
@@ -293,7 +297,7 @@ function figureSection(
       'The emulated phone\'s download folder is filled through the phone\'s own handle (`window.emulatedDevice.writeFiles`, every file in one step, four videos to one music file) after start-up; then from the tap on the Downloads tab until its title reads "Download Videos(N)", its rows are rendered and the next frame has been painted.',
       'Longest task: the longest main-thread task between the tap and that paint with 10,000 entries; the table gives the median and the worst run, and the target holds for the worst.',
       "Plain DOM: in the same page as each run with 100 entries, right after it, the folder listed once through the phone's own handle (`window.emulatedDevice.files`, the same one read of the folder that the app's listing makes) and 100 rows built with createElement into a fixed layer (a card with a thumbnail, the name cut to fit by CSS with the whole name for screen readers, plain Share and Delete buttons), until the next frame has been painted. Every row is built; the app may window them.",
-      "Rows from the listing in hand: the app's time runs from the completion of the first storage transaction after the tap that lists the download folder through a folder index (the emulated Filesystem plugin resolves `readdir`, and so `GetDownloadVideoList`, on it; an init script notes the completion event's time and changes nothing the app sees) until the same paint; the plain DOM's from its own listing in hand until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
+      "Rows from the listing in hand: the app's time runs from the arrival of the first listing of the download folder after the tap (the emulated phone reads listings in a worker of its own, whose answer, the first entries and the count of a listing first, carries a `listing` or `head` member; an init script notes each such message's arrival on the page with a listener of its own, and for a listing read on the page itself the completion of the storage transaction that lists the folder through a folder index; it changes nothing the app sees) until the same paint; the plain DOM's from its own listing in hand until its paint. Both therefore leave out the tab switch and the page's frame (header, toolbar, Following button, empty list), which the plain rows never build; the app's time still holds whatever of its page is built after its listing arrives.",
       "Tap until painted against plain DOM: the first figure, kept for information. It is not like for like: the app's time includes the tab switch and building the whole page, while the plain rows are built in a page already on screen.",
       '',
     );
@@ -366,7 +370,7 @@ function figureSection(
       '',
       source,
       '',
-      "The JS heap in use (CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`) once the first search of the bench creator has settled and the page has stopped adding elements, and again after 19 more in the same page. The service writes each decoded reply to the console; with a debugger attached, as Playwright is, the console keeps every logged object, which a phone does not, so the console's entries are discarded (`Runtime.discardConsoleEntries`) before each collection.",
+      "The JS heap the page's data takes: the heap in use (CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`) without its compiled code (the code nodes of a heap snapshot taken right after, V8's bytecode and machine code, which grow as functions first run and get optimised while nothing is kept), once the first search of the bench creator has settled and the page has stopped adding elements, and again after 19 more in the same page. The service writes each decoded reply to the console; with a debugger attached, as Playwright is, the console keeps every logged object, which a phone does not, so the console's entries are discarded (`Runtime.discardConsoleEntries`) before each collection.",
       ...(memory.batches
         ? [
             `Batches: in another page, the same search, then the batch figure's batch of the 200 videos (each saved anew over the last batch's files); the heap once the first has been stored and the screen has settled (its selection cleared, toasts gone, no element added for a second), and again after four more. Intact, fewest of any batch: ${memory.batches.intact}/${memory.batches.files}.`,
@@ -446,6 +450,40 @@ function figureSection(
       '',
     );
   }
+  if (name === 'longReply' && figures.longReply) {
+    const long = figures.longReply.result;
+    rows.push(
+      row(
+        `| 8 | Search screen: switch to another tab and back with 5,000 hits listed, against 200 | ${spread(
+          long.long,
+          ms,
+        )} | ${spread(long.usual, ms)} | ${ratioSpread(long.ratio)} | ≤ ${TARGETS.longReply}× | ${met(
+          long.ratio.ratio <= TARGETS.longReply,
+        )}`,
+      ),
+      row(
+        `| 8 | Search screen: longest main-thread task of those switches with 5,000 hits (for information) | ${spread(
+          long.longestTask,
+          ms,
+        )} | — | — | ${INFORMATION}`,
+      ),
+      row(
+        `| 8 | Search screen: JS heap with 5,000 hits listed, against 200 (for information) | ${spread(
+          long.heap.long,
+          mb,
+        )} | ${spread(long.heap.usual, mb)} | ${x(long.heap.long.median / long.heap.usual.median)} | ${INFORMATION}`,
+      ),
+    );
+    details.push(
+      '### 8. Long reply',
+      '',
+      source,
+      '',
+      "A search on the username screen whose reply lists 5,000 hits (the search server's reply for the bench creator's 200 videos, its hits repeated under ids and addresses of their own), against one of the 200; each in a fresh phone, the two taking turns at going first. Once the list has settled (no element added or removed for a second), from the tap on the Hashtag tab until that screen alone is on screen and painted, and again from the tap back on the Username tab; the time is the sum of the two. The hashtag screen was built by a visit before the search.",
+      `Cards built once the list has settled, most of any run: ${long.cards.long} with 5,000 hits, ${long.cards.usual} with 200.`,
+      '',
+    );
+  }
   return { rows, details };
 }
 
@@ -465,6 +503,7 @@ export function renderResults(info: RunInfo, results: Results, previous: string 
     'memory',
     'javaEngine',
     'followCheck',
+    'longReply',
   ] as const) {
     const measured = figures[name];
     if (!measured) continue;

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { batchOrder } from '../figures/batch.js';
 import { interactiveAt } from '../figures/first-screen.js';
 import { firstScreenAssets, initialAssets, staticImports } from './assets.js';
+import { compiledCodeBytes, type HeapSnapshot } from './heap.js';
 import { renderResults, storedFigures, type RunInfo } from './report.js';
 import { median, pairedRatio, summarize } from './stats.js';
 import { claimWork } from './workspace.js';
@@ -230,6 +231,22 @@ describe('interactiveAt', () => {
   });
 });
 
+describe('compiledCodeBytes', () => {
+  it('adds up the self sizes of the code nodes of a heap snapshot, and nothing else', () => {
+    const snapshot: HeapSnapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size'],
+          node_types: [['hidden', 'object', 'code']],
+        },
+      },
+      // Three nodes: an object of 100 bytes, code of 40 and code of 2.
+      nodes: [1, 0, 1, 100, 2, 0, 2, 40, 2, 0, 3, 2],
+    };
+    expect(compiledCodeBytes(snapshot)).toBe(42);
+  });
+});
+
 describe('renderResults', () => {
   const info: RunInfo = {
     command: 'npm run bench',
@@ -365,6 +382,36 @@ describe('renderResults', () => {
       expect(rowOf(text, '| 3 |', 'from the listing in hand')).toContain(`**${rowsRatio.toFixed(2)}×**`);
       expect(metOf(rowOf(text, '| 3 |', 'tap until 100 rows painted'))).toBe('—');
       expect(rowOf(text, '| 3 |', 'tap until 100 rows painted')).toContain('**3.00×**');
+    },
+  );
+
+  it.each([
+    { ratio: 1.2, longest: 100, met: ['yes', '—'] },
+    { ratio: 1.21, longest: 101, met: ['**no**', '—'] },
+  ])(
+    'marks the tab switch with 5,000 hits at $ratio×, its longest task of $longest ms for information',
+    ({ ratio, longest, met }) => {
+      const usual = five(400);
+      const longReply = {
+        usual: summarize(usual),
+        long: summarize(five(400 * ratio)),
+        ratio: pairedRatio(five(400 * ratio), usual),
+        longestTask: summarize([60, 60, 60, 60, longest]),
+        cards: { usual: 50, long: 50 },
+        heap: { usual: summarize(five(12e6)), long: summarize(five(15e6)) },
+      };
+      const text = renderResults(info, { longReply }, undefined);
+      expect(metOf(rowOf(text, '| 8 |', 'against 200'))).toBe(met[0]);
+      expect(metOf(rowOf(text, '| 8 |', 'longest'))).toBe(met[1]);
+      expect(rowOf(text, '| 8 |', 'JS heap')).toContain('1.25×');
+      expect(text).toContain('Cards built once the list has settled, most of any run: 50 with 5,000 hits');
+      expect(
+        text
+          .split('\n')
+          .find((line) => line.startsWith('| 2030-'))!
+          .split(' | ')
+          .at(-1),
+      ).toBe(`${ratio.toFixed(2)}× |`);
     },
   );
 

@@ -5,7 +5,6 @@ import { first } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../environments/environment';
 import { backButtonAction } from './back-button';
 import { BackButtonWaits } from './back-button-waits';
 import { OVERLAY_BACK_BUTTON_PRIORITY, closableOverlay, passBackBeneathToasts } from './back-button-overlays';
@@ -13,7 +12,8 @@ import { APP_SHELL, PUSH } from './platform/ports';
 import { unattended } from './shared/unattended';
 import { ApicallService } from './service/apicall.service';
 import { DownloadFolder } from './service/downloads/download-folder';
-import { DownloadQueue } from './service/downloads/download-queue';
+import { Downloads } from './service/downloads/downloads';
+import { AfterFirstScreen } from './shared/after-first-screen';
 
 /** Above Ionic's overlays, so the rule sees every press before a modal page closes. */
 const BACK_BUTTON_PRIORITY = OVERLAY_BACK_BUTTON_PRIORITY + 1;
@@ -36,7 +36,8 @@ export class AppComponent {
   private readonly push = inject(PUSH);
   readonly apicall = inject(ApicallService);
   private readonly downloadFolder = inject(DownloadFolder);
-  private readonly downloads = inject(DownloadQueue);
+  private readonly downloads = inject(Downloads);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
@@ -73,28 +74,13 @@ export class AppComponent {
     });
   }
 
+  /** The push service shows nothing on the first screen: it is set up once that screen is up. */
   loadOneSignalNew(): void {
-    unattended(
-      'The push call',
-      this.push.beginInit({
-        appId: environment.ONE_SIGNAL_APP_ID,
-        senderId: environment.ONE_SIGNAL_SENDER_ID,
-      }),
+    void this.afterFirstScreen.run(() =>
+      import('./push-start').then(({ startPush }) =>
+        startPush(this.push, this.downloadFolder.layout().asksNotificationPermission),
+      ),
     );
-    unattended('The push call', this.push.displayInForeground());
-    unattended('The push call', this.push.optIn());
-    unattended(
-      'The push call',
-      this.push.addHandlers({ received: () => undefined, opened: () => undefined }),
-    );
-    unattended('The push call', this.push.endInit());
-    unattended('The push call', this.push.clearAll());
-    // Android 13 shows no notification until the user allows it, and nothing else asks.
-    if (this.downloadFolder.layout().asksNotificationPermission)
-      this.push.requestPermission().then(
-        ({ granted }) => console.log('Notifications allowed', granted),
-        (error: unknown) => console.error('The notification permission could not be asked for', error),
-      );
   }
 
   /**

@@ -4,14 +4,14 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { loadingEnter, loadingLeave } from '../theme/loading-animations';
 import { routes } from './app.routes';
 import { devicePlatformProviders } from './platform/device';
 import { ApicallService } from './service/apicall.service';
 import { provideTransferOpening } from './service/downloads/transfer-opening';
+import { provideIonic } from './shared/ionic-setup';
+import { PreloadAfterFirstScreen } from './shared/preload-after-first-screen';
 import { providePlayerOpener } from './videowatch/player-modal';
 
 export const appConfig: ApplicationConfig = {
@@ -19,14 +19,12 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The phone's back button reaches the page as the document's `backbutton` event.
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       hardwareBackButton: true,
       useSetInputAPI: true,
-      loadingEnter,
-      loadingLeave,
     }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     ...devicePlatformProviders(),
     providePlayerOpener(),
     provideTransferOpening(),

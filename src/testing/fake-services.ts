@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURED_FIELDS, type ConfiguredFields } from '../app/service/config/configured-fields';
 import { BackendClient } from '../app/service/backend/backend-client';
-import { DownloadFolder } from '../app/service/downloads/download-folder';
+import { DownloadFolder, type FolderHead } from '../app/service/downloads/download-folder';
 import { DownloadQueue, type DownloadOutcome } from '../app/service/downloads/download-queue';
 import type {
   FolderEntry,
@@ -150,10 +150,13 @@ export class FakeDownloadQueue implements Public<DownloadQueue> {
 /** The download folder's listings, each delivered by the test. */
 export class FakeListings {
   readonly listings: Deferred<FolderEntry[]>[] = [];
+  /** The head receiver each listing was asked with, in the order of `listings`. */
+  readonly heads: (((head: FolderHead) => void) | undefined)[] = [];
 
-  list() {
+  list(head?: (head: FolderHead) => void) {
     const listing = new Deferred<FolderEntry[]>();
     this.listings.push(listing);
+    this.heads.push(head);
     return listing.promise;
   }
 }
@@ -163,8 +166,8 @@ class ListedDownloadFolder extends DownloadFolder {
   constructor(private readonly listed: FakeListings) {
     super();
   }
-  override list() {
-    return this.listed.list();
+  override list(head?: (head: FolderHead) => void) {
+    return this.listed.list(head);
   }
 }
 

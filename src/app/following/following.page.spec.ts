@@ -37,6 +37,11 @@ class FakeFollows {
   readonly asked: unknown[][] = [];
   checks = 0;
   saves = 0;
+  connections = 0;
+  connect(): Promise<void> {
+    this.connections++;
+    return Promise.resolve();
+  }
   checkNow(): void {
     this.checks++;
   }
@@ -118,6 +123,8 @@ describe('FollowingPage', () => {
 
   it('lists every name with how its last check went, a failed one marked', async () => {
     const { text, element } = await open();
+    // Opened first, from a follow notification, the page reaches the engine itself.
+    expect(follows.connections).toBe(1);
     expect(text('.name')).toEqual(['@alice', '#dance', '@bob']);
     expect(text('.status')).toEqual([checkStatus(alice), 'Not checked yet', checkStatus(bob)]);
     expect(Array.from(element.querySelectorAll('.status.failed')).map((e) => e.textContent?.trim())).toEqual([

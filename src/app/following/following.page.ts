@@ -71,6 +71,11 @@ export class FollowingPage {
     }));
   });
 
+  constructor() {
+    // Opened first (from a follow notification), before the start has reached the engine.
+    void this.follows.connect();
+  }
+
   checkNow(): void {
     this.follows.checkNow();
   }

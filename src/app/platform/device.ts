@@ -1,7 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { emulatedPorts } from './emulated/index';
+import { emulatedEngine, emulatedPorts } from './emulated/index';
 import type { ScheduledJob } from './emulated/job-scheduler';
-import { engineWorker } from './emulated/transfers';
 import { listFiles, readBytes, writeFiles } from './emulated/shared-storage';
 import { EmulatedDevice, type EmulatedDeviceHandle } from './emulated/device';
 import { provideNotificationContent } from './emulated/notification-content';
@@ -27,7 +26,7 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
   // Before the first request: the page's requests to the servers need the phone's network.
   system.gateFetch(window);
   showSystemBars();
-  const engine = engineWorker(system);
+  const engine = emulatedEngine(device);
   const ports = emulatedPorts(device, engine);
   const control =
     <A extends unknown[], R>(call: string, run: (...args: A) => R) =>
@@ -51,13 +50,15 @@ export function devicePlatformProviders(): (Provider | EnvironmentProviders)[] {
     pressNotification: control('pressNotification', pressNotification),
     setNetwork: control('setNetwork', (kind) => system.setNetwork(kind)),
     setBatteryLow: control('setBatteryLow', (low) => system.setBatteryLow(low)),
+    setStorageFull: control('setStorageFull', (full) => system.setStorageFull(full)),
     sendToBackground: control('sendToBackground', () => system.sendToBackground()),
     bringToFront: control('bringToFront', () => system.bringToFront()),
     advanceClock: control('advanceClock', (ms) => system.advanceClock(ms)),
     reboot: control('reboot', () => system.reboot()),
     system: () => system.view(),
-    workerSystem: () => system.workerView(),
-    scheduledJobs: () => engine.call({ op: 'jobs' }) as Promise<ScheduledJob[]>,
+    // The engine's worker starts at its first call: a list starts it, or waits for it.
+    workerSystem: () => ports.transfers.list().then(() => system.workerView()),
+    scheduledJobs: () => engine().then(({ line }) => line.call({ op: 'jobs' }) as Promise<ScheduledJob[]>),
     transfers: ports.transfers,
     following: ports.following,
     storage: ports.storage,

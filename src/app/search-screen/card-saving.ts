@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
-import { DownloadQueue } from '../service/downloads/download-queue';
+import { Downloads } from '../service/downloads/downloads';
 import { progressValue, type Saving } from '../service/downloads/transfer-board';
 import { ProgressBar } from './progress-bar';
 
@@ -93,7 +93,7 @@ import { ProgressBar } from './progress-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSaving {
-  private readonly downloads = inject(DownloadQueue);
+  private readonly downloads = inject(Downloads);
   /** The saving to show; undefined while none is going on. */
   readonly of = input.required<Signal<Saving | undefined>>();
   /** What the bar is called for assistive technology. */
@@ -106,13 +106,14 @@ export class CardSaving {
   protected readonly saving = computed(() => this.of()());
   protected readonly progressValue = progressValue;
 
+  // A bar with an engine task to act on shows only once the download side is here.
   protected pause(id: string): void {
-    this.downloads.pause(id);
+    this.downloads.stack()?.queue.pause(id);
   }
   protected resume(id: string): void {
-    this.downloads.resume(id);
+    this.downloads.stack()?.queue.resume(id);
   }
   protected cancel(id: string): void {
-    this.downloads.cancel(id);
+    this.downloads.stack()?.queue.cancel(id);
   }
 }

@@ -7,20 +7,16 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonicCheckbox } from '../shared/ionic-controls/checkbox';
-import { IonicInput } from '../shared/ionic-controls/input';
-import { IonicRadioGroup } from '../shared/ionic-controls/radio-group';
-import { IonicSelect } from '../shared/ionic-controls/select';
 import { BatchCountBadge } from './batch-count';
+import { CardList, CardSlot } from './card-list.directive';
 import { CardSaving } from './card-saving';
 
 /**
- * The controls of the shared search screen view. The form controls are our own thin directives
- * over Ionic's elements (see shared/ionic-controls/), which keep @angular/forms out of the first screen.
+ * The components of the shared search screen view. Its form controls are the browser's own
+ * elements drawn as Ionic's (shared/ionic-controls/plain-controls.scss): Ionic's form components
+ * would bring their code, and the select its overlays, into the first screen.
  */
 export const SEARCH_SCREEN_IMPORTS = [
   IonHeader,
@@ -30,16 +26,12 @@ export const SEARCH_SCREEN_IMPORTS = [
   IonButton,
   IonIcon,
   IonContent,
-  IonicRadioGroup,
-  IonRadio,
-  IonicSelect,
-  IonSelectOption,
-  IonicInput,
-  IonicCheckbox,
   IonCard,
   IonCardContent,
   IonFab,
   IonFabButton,
   CardSaving,
+  CardList,
+  CardSlot,
   BatchCountBadge,
 ];

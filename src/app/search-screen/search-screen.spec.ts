@@ -11,6 +11,7 @@ import type { HeadersRecord, SearchHit, SearchQuery, SearchReply } from '../serv
 import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
 import { WHEN_IDLE, type WhenIdle } from './card-steps';
+import { ESTIMATED_HEIGHT, type CardWindow } from './card-window';
 import { SEARCH_FAILED, type SearchScreen } from './search-screen';
 
 /** Idle periods that come only when the test calls for one. */
@@ -386,6 +387,42 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       ]);
     });
 
+    it('takes what a person does in the plain controls: text, watermark, record count, master', async () => {
+      const h = await open(kind.component, () => {
+        configure({ totalRecordList: [5, 10, 20], totalRecordListWithoutWatermark: [5, 10] });
+      });
+      h.screen.WaterMarkActive.set(true);
+      await h.found(2);
+      await h.render();
+      const field = h.element.querySelector<HTMLInputElement>('input.search-input')!;
+      field.value = `${kind.mark}typed`;
+      field.dispatchEvent(new Event('input'));
+      const select = h.element.querySelector<HTMLSelectElement>('.total-select select')!;
+      select.value = '20';
+      select.dispatchEvent(new Event('change'));
+      await h.refresh();
+      expect([h.screen.txtsearch(), h.screen.TotalScrap, select.value]).toEqual([
+        `${kind.mark}typed`,
+        '20',
+        '20',
+      ]);
+
+      const radios = [...h.element.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input')];
+      expect(radios.map((radio) => [radio.value, radio.checked])).toEqual([
+        ['With', true],
+        ['Without', false],
+      ]);
+      radios[1].click();
+      await h.refresh();
+      expect([h.screen.watermark(), h.screen.TotalScrap, select.value]).toEqual(['Without', '5', '5']);
+      expect([...select.options].map((option) => option.value)).toEqual(['5', '10']);
+
+      h.element.querySelector<HTMLInputElement>('input.master')!.click();
+      await flush();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(h.selection()).toEqual(['id1', 'id2']);
+    });
+
     it('keeps the number 5 when the watermark changes before the select did', async () => {
       const h = await open(kind.component);
       h.chooseWatermark('Without');
@@ -513,7 +550,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       h.screen.AllDownloadActive.set(flag);
       await h.found(2);
       await h.render();
-      const boxes = [...h.element.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+      const boxes = [...h.element.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
       expect(boxes.map((box) => box.disabled)).toEqual(disabled);
     });
   });
@@ -552,8 +589,40 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
       expect(h.selection()).toEqual(['id3', 'id1', 'id2', 'id4', 'id5', 'id6', 'id7']);
       expect(h.element.querySelector('[data-test="count"]')?.textContent?.trim()).toBe('7');
       await h.render();
-      const ticks = [...h.element.querySelectorAll('ion-checkbox.tick')] as HTMLIonCheckboxElement[];
+      const ticks = [...h.element.querySelectorAll<HTMLInputElement>('input.tick')];
       expect(ticks.map((tick) => tick.checked)).toEqual(Array.from({ length: 7 }, () => true));
+    });
+
+    it('builds at most a window of 50 cards of a long reply, and selects and ticks on the whole list', async () => {
+      vi.useFakeTimers();
+      const h = await open(kind.component);
+      await h.found(300);
+      await h.render();
+      expect(h.headings()).toEqual(Array.from({ length: 50 }, (_, i) => heading(i + 1)));
+      h.tapMaster(true);
+      await vi.advanceTimersByTimeAsync(0);
+      await h.render();
+      expect(h.selection()).toHaveLength(300);
+      expect(h.element.querySelector('[data-test="count"]')?.textContent?.trim()).toBe('300');
+
+      // The list scrolled far down: the window moves there, its cards built a few at a time again.
+      const window = (h.screen as unknown as { cardWindow: CardWindow }).cardWindow;
+      window.scrolled(200 * ESTIMATED_HEIGHT);
+      await h.refresh();
+      expect(h.headings()).toEqual([]);
+      h.idle.period();
+      await h.refresh();
+      expect(h.headings()).toEqual([heading(201)]);
+      await h.render();
+      expect(h.headings()).toEqual(Array.from({ length: 50 }, (_, i) => heading(186 + i)));
+      const ticks = [...h.element.querySelectorAll<HTMLInputElement>('input.tick')];
+      expect(ticks.every((tick) => tick.checked)).toBe(true);
+      // Unticking the first card built there unticks card 186 of the list.
+      ticks[0]!.click();
+      await h.render();
+      expect(h.screen.VideoList()[185]!.isChecked).toBe(false);
+      expect(h.selection()).toHaveLength(299);
+      expect(h.selection()).not.toContain('id186');
     });
 
     it.each([
@@ -893,7 +962,7 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
   describe('the keyboard', () => {
     const enter = (h: Harness, init: KeyboardEventInit = {}) =>
       h.element
-        .querySelector('ion-input')!
+        .querySelector('input.search-input')!
         .dispatchEvent(
           new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }),
         );
@@ -974,7 +1043,9 @@ describe.each(SCREENS)('the $name search screen', (kind) => {
   it('shows its own title and placeholder', async () => {
     const h = await open(kind.component);
     expect(h.element.querySelector('ion-title')?.textContent?.trim()).toBe(kind.title);
-    expect((h.element.querySelector('ion-input') as HTMLIonInputElement).placeholder).toBe(kind.placeholder);
+    expect(h.element.querySelector<HTMLInputElement>('input.search-input')!.placeholder).toBe(
+      kind.placeholder,
+    );
   });
 });
 
@@ -1016,19 +1087,23 @@ describe('the username screen', () => {
   it('shows what the configuration turns on', async () => {
     const h = await open(Tab1Page);
     const screen = h.screen as Tab1Page;
-    expect(h.element.querySelector('[data-test="suggestions"]')).toBeNull();
-    expect(h.element.querySelector('ion-radio-group')).toBeNull();
+    // The button is built with the screen and shown by the flag.
+    const suggestionsShown = () =>
+      h.element.querySelector('[data-test="suggestions"]')?.closest('[hidden]') === null;
+    expect(suggestionsShown()).toBe(false);
+    expect(h.element.querySelector('[role="radiogroup"]')).toBeNull();
     screen.UserSearchActive.set(true);
     screen.WaterMarkActive.set(true);
     screen.MusicDownloadActive.set(true);
     screen.totalRecordList.set([5, 25]);
     await h.found(1);
     await h.render();
-    expect(h.element.querySelector('[data-test="suggestions"]')).not.toBeNull();
-    expect(h.element.querySelectorAll('ion-radio').length).toBe(2);
+    expect(suggestionsShown()).toBe(true);
+    expect(h.element.querySelectorAll('[role="radiogroup"] input[type="radio"]').length).toBe(2);
     expect(h.element.querySelector('.mp3')?.textContent?.trim()).toBe('Tune 1.mp3');
-    const options = [...h.element.querySelectorAll('ion-select-option')] as HTMLIonSelectOptionElement[];
+    const options = [...h.element.querySelectorAll<HTMLOptionElement>('.total-select option')];
     expect(options.map((option) => option.value)).toEqual(['5', '25']);
+    expect(h.element.querySelector<HTMLSelectElement>('.total-select select')!.value).toBe('5');
   });
 
   it("downloads with the headers of its own last search, not the hashtag screen's", async () => {

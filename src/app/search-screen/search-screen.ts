@@ -7,21 +7,18 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, musicalNotes, search } from 'ionicons/icons';
 import { BackButtonWaits, SEARCH_CANCELLED } from '../back-button-waits';
-import { SearchComponent } from '../othercomponent/search/search.component';
 import { unattended } from '../shared/unattended';
 import { ApicallService } from '../service/apicall.service';
 import { Notices, type LoadingTicket } from '../service/notices/notices';
-import { BatchBook } from '../service/downloads/batch-book';
-import { DownloadQueue } from '../service/downloads/download-queue';
+import { Downloads } from '../service/downloads/downloads';
 import { usesDirectTransfer } from '../service/downloads/download-rules';
 import { SavedFiles } from '../service/downloads/saved-files';
 import { TransferBoard } from '../service/downloads/transfer-board';
 import { FollowOffer } from '../service/follow/follow-offer';
-import { FollowService } from '../service/follow/follow.service';
+import { MODALS } from '../shared/modals';
 import type { HeadersRecord, SearchQuery, SearchReply, SelectedVideo, VideoItem } from '../service/types';
 import { BatchProgress, newBatchKey } from './batch-progress';
 import { cachedCardMarks } from './card-marks';
@@ -30,6 +27,7 @@ import { searchQuery, searchText, toggleSelection, type SelectionKey } from './s
 import { fileStem } from '../shared/file-names';
 import { cardsFromReply, replyHeaders, type WatermarkChoice } from '../service/results/video-items';
 import { cachedCardView } from './video-cards';
+import { CardWindow, WINDOW_CARDS } from './card-window';
 
 /** The texts and names by which the username and the hashtag screens differ. */
 export interface SearchScreenKind {
@@ -48,11 +46,15 @@ export const SEARCH_FAILED = 'Search failed, please try again';
 @Directive()
 export abstract class SearchScreen {
   protected readonly apicall = inject(ApicallService);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(MODALS);
   private readonly waits = inject(BackButtonWaits);
   private readonly notices = inject(Notices);
 
   protected abstract readonly kind: SearchScreenKind;
+  protected readonly watermarkChoices: readonly { value: WatermarkChoice; label: string }[] = [
+    { value: 'With', label: 'With watermark' },
+    { value: 'Without', label: 'Without watermark' },
+  ];
   /** Shows the toolbar's suggestion button. */
   protected abstract readonly suggestionsActive: Signal<boolean>;
 
@@ -76,17 +78,26 @@ export abstract class SearchScreen {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly cardSteps = new CardSteps(inject(WHEN_IDLE), () => this.changeDetector.detectChanges());
   private readonly viewOf = cachedCardView();
-  /** The cards of the list rendered so far; ticking and selecting work on the whole list. */
-  protected readonly cards = computed(() =>
-    this.VideoList().slice(0, this.cardSteps.shown()).map(this.viewOf),
-  );
+  protected readonly cardWindow = new CardWindow(() => this.cardSteps.list(WINDOW_CARDS));
+  /**
+   * The cards built: those of the window, as far as the steps after a reply (or a jump) have
+   * come. Ticking and selecting work on the whole list; a card built later shows its tick.
+   */
+  protected readonly cards = computed(() => {
+    const { start, end } = this.cardWindow.built(this.cardSteps.shown());
+    return this.VideoList()
+      .slice(start, end)
+      .map((item, offset) => ({ ...this.viewOf(item), index: start + offset }));
+  });
   private readonly savedFiles = inject(SavedFiles);
   private readonly board = inject(TransferBoard);
-  private readonly batchBook = inject(BatchBook);
-  private readonly downloads = inject(DownloadQueue);
+  private readonly downloads = inject(Downloads);
   protected readonly marksOf = cachedCardMarks(this.board, this.savedFiles, this.downloads);
   protected readonly batch = new BatchProgress();
-  protected readonly followOffer = new FollowOffer(inject(FollowService));
+  protected readonly followOffer = new FollowOffer({
+    isFollowed: (follow) => this.downloads.stack()?.follows.isFollowed(follow) ?? false,
+    follow: (follow) => void this.downloads.load().then(({ follows }) => follows.follow(follow)),
+  });
 
   constructor() {
     addIcons({ search, musicalNotes, downloadOutline });
@@ -143,6 +154,7 @@ export abstract class SearchScreen {
 
   ClearData(): void {
     this.cardSteps.clear();
+    this.cardWindow.list(0);
     this.followOffer.clear();
     this.board.show(this, []);
     this.VideoList.set([]);
@@ -188,10 +200,11 @@ export abstract class SearchScreen {
     );
     // The system download manager tells the user in its own notification; the app adds nothing.
     if (usesDirectTransfer(this.apicall.DOWNLOAD_TYPE)) {
-      const kept = this.batchBook.keep(entries.map((entry) => ({ name: entry.FILES.video, post: entry.ID })));
+      const files = entries.map((entry) => ({ name: entry.FILES.video, post: entry.ID }));
+      const kept = this.downloads.load().then(({ batches }) => ({ batches, key: batches.keep(files) }));
       this.batch.track(outcomes, (summary) => {
         this.apicall.ShowToastMessage(summary);
-        void kept.then((key) => this.batchBook.forget(key));
+        void kept.then(async ({ batches, key }) => batches.forget(await key));
       });
     }
     this.masterCheck.set(false);
@@ -234,7 +247,12 @@ export abstract class SearchScreen {
     if (this.apicall.ModelPopupOpen || this.apicall.VideoPopupOpen) return;
     this.apicall.setModelPopupOpen(true);
     try {
-      const modal = await this.modalController.create({
+      // The picker is no part of the first screen: its code comes at its first opening.
+      const [modals, { SearchComponent }] = await Promise.all([
+        this.modals(),
+        import('../othercomponent/search/search.component'),
+      ]);
+      const modal = await modals.create({
         component: SearchComponent,
         componentProps: { SearchType: this.kind.searchType },
       });
@@ -262,18 +280,17 @@ export abstract class SearchScreen {
     this.SearchByUsername();
   }
 
-  protected onSearchInput(value: string | number | null | undefined): void {
-    this.txtsearch.set(value === null || value === undefined ? '' : String(value));
+  protected onSearchInput(value: string): void {
+    this.txtsearch.set(value);
   }
 
-  protected onWatermarkChange(value: unknown): void {
-    if (value !== 'With' && value !== 'Without') return;
+  protected onWatermarkChange(value: WatermarkChoice): void {
     this.watermark.set(value);
     this.changeWaterMark();
   }
 
-  protected onTotalChange(value: unknown): void {
-    this.ddltotalrecord.set(String(value));
+  protected onTotalChange(value: string): void {
+    this.ddltotalrecord.set(value);
     this.optionstotalrecord();
   }
 
@@ -316,7 +333,8 @@ export abstract class SearchScreen {
     );
     this.VideoList.set(cards);
     this.savedFiles.read();
-    this.cardSteps.list(cards.length);
+    this.cardWindow.list(cards.length);
+    this.cardSteps.list(Math.min(cards.length, WINDOW_CARDS));
     const found = cards.length + ' Records Found';
     this.lblTotalRecordFound.set(found);
     this.apicall.ShowToastMessage(found);
@@ -325,11 +343,12 @@ export abstract class SearchScreen {
 
   /** A batch that an earlier run left unfinished is counted here to its end, with its summary. */
   private countEarlierBatches(): void {
-    void this.batchBook.takeEarlier().then((batches) =>
-      batches.forEach(({ key, outcomes }) =>
+    // Once the download side is here: the start asks for it after the first screen is drawn.
+    void this.downloads.arrival.then(async ({ batches }) =>
+      (await batches.takeEarlier()).forEach(({ key, outcomes }) =>
         this.batch.track(outcomes, (summary) => {
           this.apicall.ShowToastMessage(summary);
-          this.batchBook.forget(key);
+          batches.forget(key);
         }),
       ),
     );

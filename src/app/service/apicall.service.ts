@@ -1,4 +1,4 @@
-import { Injectable, computed, inject } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject } from '@angular/core';
 import { ADS, IS_ANDROID, PLAYER } from '../platform/ports';
 import { adAllowed, countDownload, countWatch } from './ads/ad-pacing';
 import { errorText } from './notices/error-text';
@@ -6,22 +6,27 @@ import { BackendClient } from './backend/backend-client';
 import { CONFIGURED_FIELDS, withField } from './config/configured-fields';
 import type { ScreenWrite } from './config/configured-screen';
 import { OperatorLinks } from './config/operator-links';
-import { DownloadFolder } from './downloads/download-folder';
-import { DownloadQueue, type DownloadOutcome } from './downloads/download-queue';
+import { DownloadFolder, type FolderHead } from './downloads/download-folder';
+import type { DownloadOutcome } from './downloads/download-queue';
+import { Downloads } from './downloads/downloads';
+import { AfterFirstScreen } from '../shared/after-first-screen';
 import { KeyValueCache } from './store/key-value-cache';
-import { messageText } from './config/message-text';
 import { Notices, type LoadingTicket } from './notices/notices';
 import { PLAYER_OPENER } from './open-player';
 import { musicFile, safeFileName, videoFile } from '../shared/file-names';
 import { SavedTexts } from './store/saved-texts';
-import {
-  UNAVAILABLE_MESSAGE,
-  configurationEffects,
-  isNewMessage,
-  type ConfigEffect,
-} from './config/remote-config';
+import type { ConfigEffect } from './config/remote-config';
+import { UNAVAILABLE_MESSAGE } from './config/unavailable';
 import { text } from '../shared/value-text';
 import type { HeadersRecord, RemoteConfig, SearchQuery, WatchRecord } from './types';
+
+type Rules = typeof import('./config/configuration-rules');
+
+/** Loads the rules that apply a configuration reply; they are fetched with the request. */
+export const CONFIGURATION_RULES = new InjectionToken<() => Promise<Rules>>('ConfigurationRules', {
+  providedIn: 'root',
+  factory: () => () => import('./config/configuration-rules'),
+});
 
 /**
  * The app's one shared service: the state that outlives a screen, the configuration and ad
@@ -31,7 +36,8 @@ import type { HeadersRecord, RemoteConfig, SearchQuery, WatchRecord } from './ty
 export class ApicallService {
   private readonly notices = inject(Notices);
   private readonly folder = inject(DownloadFolder);
-  private readonly downloads = inject(DownloadQueue);
+  private readonly downloads = inject(Downloads);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
   private readonly backend = inject(BackendClient);
   private readonly openPlayer = inject(PLAYER_OPENER);
   private readonly store = inject(KeyValueCache);
@@ -41,6 +47,7 @@ export class ApicallService {
   private readonly ads = inject(ADS);
   private readonly player = inject(PLAYER);
   private readonly configured = inject(CONFIGURED_FIELDS);
+  private readonly loadRules = inject(CONFIGURATION_RULES);
 
   readonly defaultToken = this.saved.defaultToken;
   AppVersionNumber = '10000';
@@ -69,8 +76,9 @@ export class ApicallService {
   async prepare(): Promise<void> {
     await this.store.load();
     await this.folder.load();
-    // The transfer engine may have files of an earlier run at work; the screens need not wait.
-    void this.downloads.connect();
+    // The transfer engine may have files of an earlier run at work; the screens need not wait,
+    // and the first one does not draw any of it.
+    void this.afterFirstScreen.run(() => this.downloads.connect());
   }
 
   readonly IsAndroid = (): boolean => this.isAndroid;
@@ -181,13 +189,13 @@ export class ApicallService {
    * nothing and resolves with the writes of the first.
    */
   LoadConfiguration(loading?: LoadingTicket): Promise<ScreenWrite[]> {
-    this.configuration ??= this.GetAdsList().then(
-      (reply) => {
+    this.configuration ??= Promise.all([this.GetAdsList(), this.loadRules()]).then(
+      ([reply, rules]) => {
         const writes: ScreenWrite[] = [];
-        for (const effect of configurationEffects(reply, this.AppVersionNumber)) {
+        for (const effect of rules.configurationEffects(reply, this.AppVersionNumber)) {
           if (effect.kind === 'screen') writes.push(effect);
           else if (effect.kind === 'hideLoading') this.hideConfigurationLoading(loading);
-          else this.apply(effect);
+          else this.apply(effect, rules);
         }
         return writes;
       },
@@ -207,7 +215,7 @@ export class ApicallService {
     if (loading) this.HideLoading(loading);
   }
 
-  private apply(effect: Exclude<ConfigEffect, ScreenWrite | { kind: 'hideLoading' }>): void {
+  private apply(effect: Exclude<ConfigEffect, ScreenWrite | { kind: 'hideLoading' }>, rules: Rules): void {
     switch (effect.kind) {
       case 'unavailable':
         return this.notices.alertBox(UNAVAILABLE_MESSAGE);
@@ -220,7 +228,7 @@ export class ApicallService {
       case 'storePopupMessage':
         return this.store.set('PopupMessage', effect.text);
       case 'showPopup':
-        return this.ShowPopup(effect.row);
+        return this.showPopupWith(effect.row, rules);
       case 'messagePopup':
         return this.ShowMessagePopup(effect.message);
     }
@@ -232,6 +240,10 @@ export class ApicallService {
   }
 
   ShowPopup(row: RemoteConfig): void {
+    void this.loadRules().then((rules) => this.showPopupWith(row, rules));
+  }
+
+  private showPopupWith(row: RemoteConfig, { isNewMessage, messageText }: Rules): void {
     const utcTime = row['UTCTIME'];
     if (!isNewMessage(utcTime, this.store.get('UTCTIME'))) return;
     void this.notices
@@ -298,7 +310,8 @@ export class ApicallService {
     this.transfer(name, MUSIC_URL, ID);
   }
 
-  readonly GetDownloadVideoList = () => this.folder.list();
+  /** With `head`, the first entries and the count may come first, while the rest is being read. */
+  readonly GetDownloadVideoList = (head?: (head: FolderHead) => void) => this.folder.list(head);
 
   /** `downloadfile` for a name already made one the folder takes. */
   private transfer(name: string, url: string, post?: string): void {

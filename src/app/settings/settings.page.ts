@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonicToggle } from '../shared/ionic-controls/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TransferSettings } from '../service/downloads/transfer-settings';
 
@@ -24,7 +24,7 @@ import { TransferSettings } from '../service/downloads/transfer-settings';
     IonContent,
     IonList,
     IonItem,
-    IonToggle,
+    IonicToggle,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

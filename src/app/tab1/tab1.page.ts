@@ -19,7 +19,7 @@ const USERNAME_SCREEN: SearchScreenKind = {
 @Component({
   selector: 'app-tab1',
   templateUrl: '../search-screen/search-screen.html',
-  styleUrls: ['../search-screen/search-screen.scss'],
+  styleUrls: ['../shared/ionic-controls/plain-controls.scss', '../search-screen/search-screen.scss'],
   imports: SEARCH_SCREEN_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -16,7 +16,7 @@ const HASHTAG_SCREEN: SearchScreenKind = {
 @Component({
   selector: 'app-tab2',
   templateUrl: '../search-screen/search-screen.html',
-  styleUrls: ['../search-screen/search-screen.scss'],
+  styleUrls: ['../shared/ionic-controls/plain-controls.scss', '../search-screen/search-screen.scss'],
   imports: SEARCH_SCREEN_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

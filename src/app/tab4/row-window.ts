@@ -1,5 +1,4 @@
-import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
-import { Subject, distinctUntilChanged } from 'rxjs';
+import { type Signal, computed, signal } from '@angular/core';
 
 /** The rows to render: [start, end) of the list. */
 export interface RowRange {
@@ -26,68 +25,42 @@ export function rowRange(
 }
 
 /**
- * A virtual scroll strategy for rows of one height that renders the rows in view and a buffer of
- * `ahead` rows in the scrolling direction and `behind` rows behind it.
+ * The rows of a list of rows of one height to render as it scrolls: those in view, `ahead` more in
+ * the direction it last scrolled and `behind` more the other way. The list scrolls a spacer as tall
+ * as all its rows, with the rendered ones moved to their place in it.
  */
-export class RowWindow implements VirtualScrollStrategy {
-  private readonly firstIndex = new Subject<number>();
-  readonly scrolledIndexChange = this.firstIndex.pipe(distinctUntilChanged());
-  private viewport: CdkVirtualScrollViewport | null = null;
-  private lastOffset = 0;
-  private down = true;
+export class RowWindow {
+  private readonly place = signal({ offset: 0, down: true });
+  /**
+   * Until the view is measured, the screen's height: the view is no taller. (The window's own
+   * height would have the browser lay out the page being built first, to know it.)
+   */
+  private readonly size = signal(typeof screen === 'object' ? screen.availHeight : 0);
+  readonly range: Signal<RowRange>;
 
   constructor(
-    private readonly rowHeight: number,
-    private readonly ahead: number,
-    private readonly behind: number,
-  ) {}
-
-  attach(viewport: CdkVirtualScrollViewport): void {
-    this.viewport = viewport;
-    this.update();
-  }
-
-  detach(): void {
-    this.firstIndex.complete();
-    this.viewport = null;
-  }
-
-  onContentScrolled(): void {
-    this.update();
-  }
-
-  onDataLengthChanged(): void {
-    this.update();
-  }
-
-  onContentRendered(): void {}
-
-  onRenderedOffsetChanged(): void {}
-
-  scrollToIndex(index: number, behavior: ScrollBehavior): void {
-    this.viewport?.scrollToOffset(index * this.rowHeight, behavior);
-  }
-
-  private update(): void {
-    const viewport = this.viewport;
-    if (!viewport) return;
-    const rows = viewport.getDataLength();
-    viewport.setTotalContentSize(rows * this.rowHeight);
-    const offset = viewport.measureScrollOffset();
-    if (offset !== this.lastOffset) {
-      this.down = offset > this.lastOffset;
-      this.lastOffset = offset;
-    }
-    const range = rowRange(
-      { offset, size: viewport.getViewportSize(), rowHeight: this.rowHeight, rows, down: this.down },
-      this.ahead,
-      this.behind,
+    readonly rowHeight: number,
+    rows: Signal<number>,
+    ahead: number,
+    behind: number,
+  ) {
+    this.range = computed(
+      () => {
+        const { offset, down } = this.place();
+        return rowRange({ offset, size: this.size(), rowHeight, rows: rows(), down }, ahead, behind);
+      },
+      { equal: (a, b) => a.start === b.start && a.end === b.end },
     );
-    const current = viewport.getRenderedRange();
-    if (current.start !== range.start || current.end !== range.end) {
-      viewport.setRenderedRange(range);
-      viewport.setRenderedContentOffset(range.start * this.rowHeight);
-    }
-    this.firstIndex.next(Math.floor(offset / this.rowHeight));
+  }
+
+  /** The list has scrolled to `offset` px. */
+  scrolled(offset: number): void {
+    const { offset: last } = this.place();
+    if (offset !== last) this.place.set({ offset, down: offset > last });
+  }
+
+  /** The view is `size` px high. */
+  resized(size: number): void {
+    this.size.set(size);
   }
 }

@@ -56,7 +56,7 @@ async function openScreen() {
     names: () => Array.from(element.querySelectorAll('.name')).map((e) => e.textContent?.trim()),
     icons: () =>
       Array.from(element.querySelectorAll('.row .thumbnail .icon')).map((e) => e.getAttribute('data-icon')),
-    divider: () => element.querySelector('ion-item-divider')?.textContent?.trim(),
+    divider: () => element.querySelector('.divider')?.textContent?.trim(),
     location: () => element.querySelector('.location')?.textContent?.trim(),
     // Ionic's labels report their text once they have hydrated, a few microtasks after rendering.
     render: () => settle(fixture),
@@ -78,7 +78,7 @@ describe('Tab4Page', () => {
     Object.defineProperty(Element.prototype, 'clientHeight', {
       configurable: true,
       get(this: Element) {
-        return this.localName === 'cdk-virtual-scroll-viewport' ? 640 : clientHeight.get!.call(this);
+        return this.classList.contains('rows') ? 640 : clientHeight.get!.call(this);
       },
     }),
   );
@@ -180,7 +180,46 @@ describe('Tab4Page', () => {
     // Eight rows in view and one ahead of them.
     expect(rendered).toHaveLength(9);
     expect(rendered.slice(0, 3)).toEqual(['clip0.mp4', 'clip1.mp4', 'clip3.mp4']);
-    expect(element.querySelector('cdk-virtual-scroll-viewport')).not.toBeNull();
+    // The track is as tall as every row, 6,667 of 80 px.
+    expect(element.querySelector('.rows-track')?.getAttribute('style')).toContain('height: 533360px');
+  });
+
+  it('moves the window of rows down the track as the list scrolls, in the listing order', async () => {
+    const { element, view, fixture } = await openScreen();
+    await view.show(Array.from({ length: 1000 }, (_, i) => file(`clip${i}.mp4`)));
+    const rows = element.querySelector<HTMLElement>('.rows')!;
+    rows.scrollTop = 80 * 500;
+    rows.dispatchEvent(new Event('scroll'));
+    await settle(fixture);
+    // Eight rows in view from row 500, one ahead of them and four behind.
+    expect(view.names()).toEqual(Array.from({ length: 13 }, (_, i) => `clip${496 + i}.mp4`));
+    expect(element.querySelector('.rows-window')?.getAttribute('style')).toContain('translateY(39680px)');
+  });
+
+  it("shows a listing's first entries and its count while the rest is read, then the whole list", async () => {
+    const { folder, page, view } = await openScreen();
+    await view.show([file('old.mp4')]);
+    page.ionViewWillEnter();
+    await flush();
+    const entries = Array.from({ length: 5000 }, (_, i) => file(`clip${i}.mp4`));
+    folder.heads.at(-1)!({ entries: entries.slice(0, 32), total: 5000 });
+    await view.render();
+    expect(view.title()).toBe('Download Videos(5000)');
+    expect(view.names()).toEqual(entries.slice(0, 9).map((entry) => entry.name));
+    folder.listings.at(-1)!.resolve(entries);
+    await view.render();
+    expect(view.title()).toBe('Download Videos(5000)');
+    expect(view.names()).toEqual(entries.slice(0, 9).map((entry) => entry.name));
+
+    // A listing that fails after its head leaves the list it had.
+    page.ionViewWillEnter();
+    await flush();
+    folder.heads.at(-1)!({ entries: [file('half.mp4')], total: 7000 });
+    await view.render();
+    expect(view.title()).toBe('Download Videos(7000)');
+    folder.listings.at(-1)!.reject(new Error('Permission denied'));
+    await view.render();
+    expect([view.title(), view.names()[0]]).toEqual(['Download Videos(5000)', 'clip0.mp4']);
   });
 
   it('lists the rows in the listing order whatever their times, while the title counts every entry', async () => {
@@ -388,7 +427,7 @@ describe('Tab4Page', () => {
     ])('shows the folder location on $case', async ({ isAndroid }) => {
       const { element, title } = await openOnPhone(isAndroid, {});
       expect(title).toBe('Download Videos(0)');
-      expect(element.querySelector('ion-item-divider')?.textContent?.trim()).toBe('Video location folder');
+      expect(element.querySelector('.divider')?.textContent?.trim()).toBe('Video location folder');
     });
   });
 });

@@ -1,19 +1,10 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import {
   musicalNotesOutline,
   peopleOutline,
@@ -29,7 +20,9 @@ import { shownLocation } from '../service/downloads/storage-layout';
 import type { FolderEntry } from '../service/types';
 import { checkMediaType, fileType } from './folder-entries';
 import { MiddleCut } from './middle-cut.directive';
+import { FolderListings } from './folder-listings';
 import { RowWindow } from './row-window';
+import { RowScroller } from './row-scroller.directive';
 
 /** Every card row has this height, so a folder of any size scrolls with a handful of rows rendered. */
 export const ROW_HEIGHT = 80;
@@ -42,32 +35,47 @@ const ICON_RULES =
   '<style>.ionicon{fill:%23000;stroke:%23000}.ionicon-fill-none{fill:none}' +
   '.ionicon-stroke-width{stroke-width:32px}</style>';
 
-/** An icon's picture as a CSS image, drawn as a mask in the text colour. */
-const cssImage = (dataUrl: string) =>
-  `url("${dataUrl.replace(/"/g, "'").replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`)}")`;
+/** An icon's picture, with those rules, as an image address. */
+const iconImage = (dataUrl: string) =>
+  dataUrl.replace(/"/g, "'").replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`);
+
+/** The toolbar's and the rows' icons, drawn as masks in the text colour. */
+const ICONS = {
+  people: iconImage(peopleOutline),
+  settings: iconImage(settingsOutline),
+  play: iconImage(playOutline),
+  music: iconImage(musicalNotesOutline),
+  share: iconImage(shareSocialOutline),
+  delete: iconImage(trashOutline),
+};
+
+/**
+ * Each picture is an SVG document of its own, which the browser builds at its first use, some
+ * 10 ms each on a slow phone: built in idle periods once this screen's code has been
+ * loaded ahead of its first showing, they are not built in the frame of the first rows. The
+ * browser keeps them for the masks of the same addresses.
+ */
+function prepareIcons(): void {
+  if (typeof Image !== 'function' || typeof requestIdleCallback !== 'function') return;
+  // One picture per idle period: built together, they would make one long task of their own.
+  const addresses = Object.values(ICONS);
+  const next = () => {
+    const address = addresses.shift();
+    if (address === undefined) return;
+    const image = new Image();
+    image.src = address;
+    image.decode?.().catch(() => undefined);
+    requestIdleCallback(next);
+  };
+  requestIdleCallback(next);
+}
+prepareIcons();
 
 @Component({
   selector: 'app-tab4',
   templateUrl: 'tab4.page.html',
   styleUrls: ['tab4.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonItemDivider,
-    IonButton,
-    IonButtons,
-    IonIcon,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    MiddleCut,
-  ],
-  // One row ahead of the view and four behind it: rows are cheap to make, and scrolling back is common.
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowWindow(ROW_HEIGHT, 1, 4) }],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MiddleCut, RowScroller],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page {
@@ -77,25 +85,32 @@ export class Tab4Page {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
-  readonly VideoList = signal<FolderEntry[]>([]);
-  readonly TotalVideo = computed(() => this.VideoList().length);
+  private readonly listings = new FolderListings();
+  /** The folder's entries as last listed. */
+  readonly VideoList = this.listings.list;
+  readonly TotalVideo = this.listings.total;
   readonly locationPath = shownLocation(this.folder.layout());
 
   protected readonly rowHeight = ROW_HEIGHT;
   /** The rows: the playable files, in the order the folder was listed. */
-  protected readonly shownEntries = computed(() => this.VideoList().filter(fileType));
-  protected readonly byAddress = (_: number, entry: FolderEntry) => entry.nativeURL;
+  protected readonly shownEntries = computed(() => this.listings.entries().filter(fileType));
+  /** The rows the list has room for: those known, and the entries of the listing yet to come. */
+  protected readonly rowCount = computed(() => this.shownEntries().length + this.listings.pending());
+  /** One row ahead of the view and four behind it: rows are cheap to make, and scrolling back is common. */
+  protected readonly rowWindow = new RowWindow(ROW_HEIGHT, this.rowCount, 1, 4);
+  protected readonly windowRows = computed(() => {
+    const { start, end } = this.rowWindow.range();
+    return this.shownEntries().slice(start, end);
+  });
   /** Set once on the list: every row's icons draw from these. */
   protected readonly icons = {
-    play: cssImage(playOutline),
-    music: cssImage(musicalNotesOutline),
-    share: cssImage(shareSocialOutline),
-    delete: cssImage(trashOutline),
+    people: `url("${ICONS.people}")`,
+    settings: `url("${ICONS.settings}")`,
+    play: `url("${ICONS.play}")`,
+    music: `url("${ICONS.music}")`,
+    share: `url("${ICONS.share}")`,
+    delete: `url("${ICONS.delete}")`,
   };
-
-  constructor() {
-    addIcons({ peopleOutline, settingsOutline });
-  }
 
   /**
    * A share sheet or a delete question that a tap has asked for and that is not over yet: a second
@@ -108,10 +123,16 @@ export class Tab4Page {
   }
 
   listFolder(): void {
+    const listing = this.listings.begin();
     this.apicall
-      .GetDownloadVideoList()
-      .then((entries) => this.VideoList.set([...entries]))
-      .catch((error: unknown) => console.log('The download folder could not be listed', error));
+      .GetDownloadVideoList((head) => this.listings.head(listing, head))
+      .then(
+        (entries) => this.listings.deliver(listing, entries),
+        (error: unknown) => {
+          this.listings.fail(listing);
+          console.log('The download folder could not be listed', error);
+        },
+      );
   }
 
   /** The followed creators and hashtags. */
@@ -177,6 +198,6 @@ export class Tab4Page {
       this.apicall.ShowToastMessage(`${entry.name} could not be deleted`);
       return;
     }
-    this.VideoList.update((list) => list.filter((other) => other.nativeURL !== entry.nativeURL));
+    this.listings.remove(entry.nativeURL);
   }
 }

@@ -1,13 +1,19 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
-import { FollowService } from '../service/follow/follow.service';
+import { Downloads } from '../service/downloads/downloads';
+import { AfterFirstScreen } from '../shared/after-first-screen';
 
 export const routes: Routes = [
   {
     path: 'tabs',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
-    // The followed names are checked from the first screen on.
-    providers: [provideEnvironmentInitializer(() => inject(FollowService).watch())],
+    // The followed names are checked from the first screen on, once it has been drawn.
+    providers: [
+      provideEnvironmentInitializer(() => {
+        const downloads = inject(Downloads);
+        void inject(AfterFirstScreen).run(() => downloads.load().then(({ follows }) => follows.watch()));
+      }),
+    ],
     children: [
       { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
       { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeOverlayController } from '../../testing/fakes/overlays';
 import { PLAYER_OPENER } from '../service/open-player';
+import { MODALS } from '../shared/modals';
 import { providePlayerOpener } from './player-modal';
 import { VideowatchComponent } from './videowatch/videowatch.component';
 
@@ -15,7 +15,7 @@ describe('providePlayerOpener', () => {
   ])('opens the player as a modal page with the inputs of $what', async ({ record, props }) => {
     const modals = new FakeOverlayController();
     TestBed.configureTestingModule({
-      providers: [providePlayerOpener(), { provide: ModalController, useValue: modals }],
+      providers: [providePlayerOpener(), { provide: MODALS, useValue: () => Promise.resolve(modals) }],
     });
     const modal = await TestBed.inject(PLAYER_OPENER)(record);
     expect(modals.created).toEqual([modal]);

@@ -1,12 +1,22 @@
-import type { Provider } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  type Provider,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { MODALS } from '../../app/shared/modals';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { providePorts, type PlaybackResult, type Ports } from '../../app/platform/ports';
 import { PLAYER_OPENER, type OpenPlayer } from '../../app/service/open-player';
 import { HTTP_GET } from '../../app/service/backend/requests';
-import { NOTICE_CONTROLLERS } from '../../app/service/notices/notices-controllers';
+import { CONFIGURATION_RULES } from '../../app/service/apicall.service';
+import * as configurationRules from '../../app/service/config/configuration-rules';
+import * as downloadStack from '../../app/service/downloads/download-stack';
+import { DOWNLOAD_STACK, Downloads } from '../../app/service/downloads/downloads';
+import { NOTICE_CONTROLLERS, type LoadingOverlays } from '../../app/service/notices/notices-controllers';
 import { TopToast } from '../../app/service/notices/top-toast';
 import { CallLog, Deferred, type Failures } from './call-log';
 import { fakeAds } from './ads';
@@ -47,7 +57,7 @@ export interface FakePlatform {
   failures: Failures;
   /** Settles the player's current playback. */
   playback?: Deferred<PlaybackResult>;
-  providers: Provider[];
+  providers: (Provider | EnvironmentProviders)[];
 }
 
 /** Fakes of every port and overlay controller, with their providers; every port call is logged. */
@@ -105,13 +115,25 @@ export function fakePlatform(
         // Loaded already, as they are after the first notice.
         toasts: () => platform.toasts as unknown as ToastController,
         alerts: () => platform.alerts as unknown as AlertController,
+        loadings: () => platform.loadings as unknown as LoadingOverlays,
       },
     },
     { provide: AlertController, useValue: platform.alerts },
     { provide: LoadingController, useValue: platform.loadings },
     { provide: ModalController, useValue: platform.modals },
+    { provide: MODALS, useValue: () => Promise.resolve(platform.modals) },
     { provide: HTTP_GET, useValue: platform.http.get },
     { provide: PLAYER_OPENER, useValue: openPlayer },
+    // The app's own chunks, here at once; the tests start where the app's start has ended, with
+    // the download side loaded.
+    { provide: CONFIGURATION_RULES, useValue: () => Promise.resolve(configurationRules) },
+    { provide: DOWNLOAD_STACK, useValue: () => Promise.resolve(downloadStack) },
+    provideEnvironmentInitializer(
+      () =>
+        void inject(Downloads)
+          .load()
+          .catch(() => undefined),
+    ),
   ];
   return platform;
 }

@@ -67,6 +67,11 @@ export interface EmulatedDeviceHandle {
   setNetwork(kind: NetworkKind): Promise<void>;
   /** The battery as JobScheduler's "battery not low" constraint sees it (kept across starts). */
   setBatteryLow(low: boolean): Promise<void>;
+  /**
+   * The phone's storage full, or with room again (kept across starts); resolves once the
+   * engine's worker knows. While it is full, the engine can write no file's bytes.
+   */
+  setStorageFull(full: boolean): Promise<void>;
   /** The app leaves the screen: `pause`, then the page hidden behind the launcher. */
   sendToBackground(): Promise<void>;
   /** The app comes back: the page visible, then `resume`. Nothing when it is in front. */

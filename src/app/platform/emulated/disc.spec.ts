@@ -2,7 +2,17 @@ import 'fake-indexeddb/auto';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { folderMaker } from '../../../testing/disc-folders';
-import { commitFiles, deleteFile, discPath, listFolder, makeFolder, notePartial, renameFile } from './disc';
+import {
+  commitFiles,
+  deleteFile,
+  discPath,
+  listFolder,
+  makeFolder,
+  notePartial,
+  readFolder,
+  renameFile,
+  type DiscHead,
+} from './disc';
 import { writeFiles } from './shared-storage';
 
 const EXTERNAL = Directory.ExternalStorage;
@@ -29,6 +39,23 @@ describe('the emulated phone storage', () => {
     expect((await names(discPath(EXTERNAL, ''))).includes(rel)).toBe(true);
     await expect(listFolder(discPath(EXTERNAL, `${rel}/none`))).rejects.toThrow('does not exist');
     await expect(listFolder(discPath(EXTERNAL, `${rel}/a.mp4`))).rejects.toThrow('does not exist');
+  });
+
+  it('reads a folder in two parts: its first entries and count, then all of it, as a listing gives it', async () => {
+    const files = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`f${i}.mp4`, 'x'.repeat(i)]));
+    const { rel, key } = await folderWith({ ...files, 'sub/c.mp4': 'c' });
+    const heads: DiscHead[] = [];
+    const read = await readFolder(key, (head) => heads.push(head), 3);
+    const listed = await listFolder(key);
+    expect(read).toEqual(listed);
+    expect(heads).toEqual([{ entries: listed.slice(0, 3), total: 8 }]);
+    expect(await readFolder(key)).toEqual(listed);
+    const none: DiscHead[] = [];
+    await expect(readFolder(discPath(EXTERNAL, `${rel}/none`), (head) => none.push(head))).rejects.toThrow(
+      'does not exist',
+    );
+    await expect(readFolder(discPath(EXTERNAL, `${rel}/f1.mp4`))).rejects.toThrow('does not exist');
+    expect(none).toEqual([]);
   });
 
   it('renames a file in one step: the plugin reads it under the new name only, and a file there is replaced', async () => {

@@ -174,6 +174,54 @@ export function listFolder(folder: string): Promise<DiscEntry[]> {
   });
 }
 
+/** The first entries of a folder and how many it holds in all, read before the rest. */
+export interface DiscHead {
+  entries: DiscEntry[];
+  total: number;
+}
+
+/**
+ * The entries of a folder as `listFolder` gives them, read with two requests in one transaction:
+ * the first `headSize` entries and the count, handed to `head` at once, then all of them. The
+ * records come whole: a file's bytes are a Blob, of which a read holds only a handle, so this
+ * reads no file contents either, except for a file the plugin was given as text. The store
+ * answers a request for thousands of records in a fraction of the time a walk of the index takes,
+ * and the first entries in a few milliseconds however many follow.
+ */
+export function readFolder(
+  folder: string,
+  head?: (head: DiscHead) => void,
+  headSize = 32,
+): Promise<DiscEntry[]> {
+  return inTransaction<DiscEntry[]>('readonly', (store, done, fail) => {
+    const isRoot = (folder.match(/\//g) ?? []).length === 1;
+    let missing = false;
+    if (!isRoot) {
+      store.get(folder).onsuccess = (event) => {
+        const record = (event.target as IDBRequest<DiscRecord | undefined>).result;
+        if (record?.type === 'directory') return;
+        missing = true;
+        fail(new Error('Folder does not exist.'));
+      };
+    }
+    const start = folder.length + 1;
+    const entries = (records: DiscRecord[]) =>
+      records.map(({ path, type, size, mtime }) => ({ name: path.slice(start), type, size, mtime }));
+    const index = store.index(BY_FOLDER);
+    const range = IDBKeyRange.only(folder);
+    if (head) {
+      const total = index.count(range);
+      // Requests of one transaction complete in order: the count has its answer by then.
+      index.getAll(range, headSize).onsuccess = (event) => {
+        if (missing) return;
+        head({ entries: entries((event.target as IDBRequest<DiscRecord[]>).result), total: total.result });
+      };
+    }
+    index.getAll(range).onsuccess = (event) =>
+      done(entries((event.target as IDBRequest<DiscRecord[]>).result));
+  });
+}
+
 /** Creates a folder whose parent exists (or a top folder); an existing one is an error. */
 export function makeFolder(path: string): Promise<void> {
   return inTransaction<void>('readwrite', (store, _done, fail) => {

@@ -3,6 +3,7 @@ import type { ExternalStoragePort, PermissionName, PermissionResult } from '../p
 import { permissionAnswer, refuseFolder, refuseRead, refuseWrite } from './android-rules';
 import type { EmulatedDevice } from './device';
 import * as disc from './disc';
+import { folderReader } from './disc-reader';
 import { askPermission } from './surfaces';
 import {
   granted,
@@ -20,6 +21,7 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
   const openPrompts = new Map<PermissionName, Promise<PermissionResult>>();
   const api = device.apiLevel;
   const permission = granted(device);
+  const readFolder = folderReader();
   const exists = async (path: string, type: 'file' | 'directory') => {
     await storageReady();
     refuse(refuseRead(api, relative(path), permission));
@@ -39,22 +41,13 @@ export function emulatedStorage(device: EmulatedDevice): ExternalStoragePort {
       refuse(refuseFolder(api, relative(path), permission));
       await disc.makeFolder(onDisc(path));
     },
-    async listFolder({ path }) {
+    async listFolder({ path }, head) {
       await storageReady();
       refuse(refuseRead(api, relative(path), permission));
-      const entries = await disc.listFolder(onDisc(path));
       // The folder's part of every address is encoded once: an entry's name holds no "/".
       const folder = relative(path);
       const prefix = folder === '' ? uriOf('') : `${uriOf(folder)}/`;
-      return {
-        entries: entries.map(({ name, type, size, mtime }) => ({
-          name,
-          uri: prefix + encodeURIComponent(name),
-          type,
-          size,
-          modified: mtime,
-        })),
-      };
+      return { entries: await readFolder(onDisc(path), prefix, head) };
     },
     checkFile: ({ path }) => exists(path, 'file'),
     async rename({ from, to }) {

@@ -1,7 +1,8 @@
 /*
  * The emulated phone's system state as Android's services report it to an app: the network
  * (ConnectivityManager), the battery (JobScheduler's "battery not low" constraint), whether the
- * app is in front, the system clock that scheduled work sees, and the boots. One module for both
+ * app is in front, the system clock that scheduled work sees, the boots, and whether the storage
+ * has room left. One module for both
  * sides of the phone: the page holds the truth and keeps it across starts (system.ts), the
  * engine's worker gets a copy (system-link.ts); each reads it through a `SystemState`.
  *
@@ -19,6 +20,8 @@ export interface SystemSnapshot {
    */
   networkId: number;
   batteryLow: boolean;
+  /** The phone's storage has no room left: writing a file's bytes fails. */
+  storageFull: boolean;
   /** How far the system clock is ahead of real time, in ms. */
   clockOffset: number;
   /** Whether the app's activity is in front (resumed and visible). */
@@ -38,6 +41,7 @@ export function freshSnapshot(now: number): SystemSnapshot {
     network: 'wifi',
     networkId: FIRST_NETWORK_ID,
     batteryLow: false,
+    storageFull: false,
     clockOffset: 0,
     inFront: true,
     bootCount: 1,
@@ -66,6 +70,7 @@ export function readSnapshot(text: string | null, now: number): SystemSnapshot {
       : fresh.network,
     networkId: whole(kept.networkId, FIRST_NETWORK_ID) ?? fresh.networkId,
     batteryLow: typeof kept.batteryLow === 'boolean' ? kept.batteryLow : fresh.batteryLow,
+    storageFull: typeof kept.storageFull === 'boolean' ? kept.storageFull : fresh.storageFull,
     clockOffset: whole(kept.clockOffset, 0) ?? fresh.clockOffset,
     inFront: true,
     bootCount: whole(kept.bootCount, 1) ?? fresh.bootCount,
@@ -370,6 +375,11 @@ export class SystemState {
 
   get inFront(): boolean {
     return this.current.inFront;
+  }
+
+  /** Whether the phone's storage has no room left. */
+  get storageFull(): boolean {
+    return this.current.storageFull;
   }
 
   /** The system clock. */

@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 describe('the phone system kept across starts', () => {
-  it('keeps the network, the battery and the clock across a start, and a reboot counts the boot', () => {
+  it('keeps the network, the battery, the storage and the clock across a start, and a reboot counts the boot', () => {
     const storage = keptStore();
     const timers = stillTime();
     let restarts = 0;
@@ -70,6 +70,7 @@ describe('the phone system kept across starts', () => {
     expect(first.view().snapshot).toMatchObject({ network: 'wifi', bootCount: 1, bootedAt: timers.now() });
     void first.setNetwork('cellular');
     void first.setBatteryLow(true);
+    void first.setStorageFull(true);
     void first.advanceClock(3_600_000);
     void first.sendToBackground();
 
@@ -79,6 +80,7 @@ describe('the phone system kept across starts', () => {
       network: 'cellular',
       networkId: 101,
       batteryLow: true,
+      storageFull: true,
       clockOffset: 3_600_000,
       inFront: true,
       bootCount: 1,
@@ -93,6 +95,7 @@ describe('the phone system kept across starts', () => {
       network: 'cellular',
       networkId: 102,
       batteryLow: true,
+      storageFull: true,
       clockOffset: 3_600_000,
       inFront: true,
       bootCount: 2,

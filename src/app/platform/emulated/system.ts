@@ -89,6 +89,11 @@ export class PhoneSystem {
     return this.commit({ ...this.state.snapshot, batteryLow: low }).then(() => undefined);
   }
 
+  setStorageFull(full: boolean): Promise<void> {
+    if (typeof full !== 'boolean') throw new Error(`Not a storage state: ${String(full)}`);
+    return this.commit({ ...this.state.snapshot, storageFull: full }).then(() => undefined);
+  }
+
   /**
    * Moves the system clock `ms` ahead; resolves once every callback that fell due, on the page
    * and in the linked workers, has started, with how many did.

@@ -10,6 +10,11 @@ export interface ExistsResult {
 export interface ListResult {
   entries: ListedEntry[];
 }
+/** The first entries of a listing and how many it holds in all, while the rest is being read. */
+export interface ListHead {
+  entries: ListedEntry[];
+  total: number;
+}
 export interface RenameOptions {
   from: string;
   to: string;
@@ -47,8 +52,11 @@ export interface ExternalStoragePort {
   checkFolder(options: PathOptions): Promise<ExistsResult>;
   /** Creates a folder; rejects when an entry of that name exists already. */
   createFolder(options: PathOptions): Promise<void>;
-  /** The entries directly inside a folder, in the file system's order. */
-  listFolder(options: PathOptions): Promise<ListResult>;
+  /**
+   * The entries directly inside a folder, in the file system's order. A file system that reads a
+   * large folder in parts may first hand `head` the first entries and the count, in that order.
+   */
+  listFolder(options: PathOptions, head?: (head: ListHead) => void): Promise<ListResult>;
   /** Whether a file exists; rejects only when the check itself fails. */
   checkFile(options: PathOptions): Promise<ExistsResult>;
   /** Renames a file, replacing a file that holds the new name. */

@@ -1,4 +1,4 @@
-import { readNumber } from '../config/remote-config';
+import { readNumber } from '../../shared/value-text';
 
 /* When an interstitial is due: the download count of the run and the stored watch count. */
 

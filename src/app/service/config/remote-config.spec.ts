@@ -5,14 +5,13 @@ import {
   isNewMessage,
   numberList,
   readCount,
-  readNumber,
   suggestionText,
   textList,
   type ConfigEffect,
   type ConfiguredScreenFields,
   type ConfiguredServiceFields,
 } from './remote-config';
-import { text } from '../../shared/value-text';
+import { readNumber, text } from '../../shared/value-text';
 import { NESTING_LIMIT } from './message-text';
 import type { RemoteConfig } from '../types';
 

@@ -1,11 +1,9 @@
-import { text } from '../../shared/value-text';
+import { readNumber, text } from '../../shared/value-text';
 import { boundNesting } from './message-text';
 import { isSuccess } from '../backend/requests';
 import type { RemoteConfig } from '../types';
 
 /* How a configuration reply turns into the app's settings, its banner and its popups. */
-
-export const UNAVAILABLE_MESSAGE = 'service temporarily unavailable, please try after sometime';
 
 /** The service fields the configuration writes, as they hold values. */
 export interface ConfiguredServiceFields {
@@ -58,23 +56,6 @@ export type ConfigEffect =
 /** A flag is on only when it is exactly "True". */
 export function flag(value: unknown): boolean {
   return value === 'True';
-}
-
-/** Decimal notation only: "0x2711", "0b1", "Infinity" and the like are not numbers here. */
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A finite JSON number as it is; a text by its decimal reading, an empty or blank text reading as
- * 0; anything else, a text in another notation, or a value too large to hold, reads as no number.
- */
-export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  if (trimmed === '') return 0;
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const number = Number(trimmed);
-  return Number.isFinite(number) ? number : undefined;
 }
 
 /**

@@ -4,12 +4,19 @@ import {
   APP_SHELL,
   EXTERNAL_STORAGE,
   IS_ANDROID,
+  type ListHead,
   type PermissionName,
   type StorageEntry,
 } from '../../platform/ports';
 import { Notices } from '../notices/notices';
 import type { FolderEntry } from '../types';
 import { USUAL_API_LEVEL, shownLocation, storageLayout, type StorageLayout } from './storage-layout';
+
+/** The first entries of a folder's listing and how many it holds in all, while the rest comes. */
+export interface FolderHead {
+  entries: FolderEntry[];
+  total: number;
+}
 
 /** A storage entry as the app lists it. */
 export function toFolderEntry(entry: StorageEntry & { modified?: number }): FolderEntry {
@@ -98,14 +105,21 @@ export class DownloadFolder {
       );
   }
 
-  /** The folder's entries in the file system's order; off Android it never completes. */
-  list(): Promise<FolderEntry[]> {
+  /**
+   * The folder's entries in the file system's order; off Android it never completes. With `head`,
+   * a storage that reads a large folder in parts hands it the first entries and the count first.
+   */
+  list(head?: (head: FolderHead) => void): Promise<FolderEntry[]> {
     if (!this.isAndroid) return new Promise<never>(() => undefined);
     const path = this.layout().folderPath;
+    const first =
+      head && ((part: ListHead) => head({ entries: part.entries.map(toFolderEntry), total: part.total }));
     return this.storage
       .checkFolder({ path })
       .then(({ exists }) =>
-        exists ? this.storage.listFolder({ path }).then(({ entries }) => entries.map(toFolderEntry)) : [],
+        exists
+          ? this.storage.listFolder({ path }, first).then(({ entries }) => entries.map(toFolderEntry))
+          : [],
       );
   }
 

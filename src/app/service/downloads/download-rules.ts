@@ -1,5 +1,5 @@
 import type { DownloadRequest } from '../../platform/ports';
-import { readNumber } from '../config/remote-config';
+import { readNumber } from '../../shared/value-text';
 import type { HeadersRecord } from '../types';
 
 /* Rules of the downloads: the method, and what is handed to the phone and told to the user. */

@@ -8,7 +8,7 @@ import type { FollowService } from './follow.service';
 export class FollowOffer {
   private readonly target = signal<FollowOptions | undefined>(undefined);
 
-  constructor(private readonly follows: FollowService) {}
+  constructor(private readonly follows: Pick<FollowService, 'isFollowed' | 'follow'>) {}
 
   readonly shown = computed(() => this.target() !== undefined);
   readonly following = computed(() => {

@@ -1,5 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/core/components';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
@@ -9,7 +11,11 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 export interface NoticeControllers {
   toasts(): ToastController | Promise<ToastController>;
   alerts(): AlertController | Promise<AlertController>;
+  loadings(): LoadingOverlays | Promise<LoadingOverlays>;
 }
+
+/** Ionic's loading controller as the app uses it: its overlays come and go with the app's animations. */
+export type LoadingOverlays = Pick<LoadingController, 'create'>;
 
 /** Runs `use` with the controller at once when it has loaded, else once it has. */
 export function withController<C, R>(controller: C | Promise<C>, use: (loaded: C) => Promise<R>): Promise<R> {
@@ -33,7 +39,8 @@ function onFirstUse<C>(load: () => Promise<C>): () => C | Promise<C> {
 
 /**
  * The first screen shows neither a toast nor an alert before the user acts, so their components
- * stay out of its initial chunk and are fetched on first use.
+ * stay out of the app's initial chunk and are fetched on first use; the loading overlay's comes
+ * with the first screen, which shows it at once.
  */
 export const NOTICE_CONTROLLERS = new InjectionToken<NoticeControllers>('NoticeControllers', {
   providedIn: 'root',
@@ -49,6 +56,18 @@ export const NOTICE_CONTROLLERS = new InjectionToken<NoticeControllers>('NoticeC
         import('@ionic/angular/alert-controller').then(({ AlertController }) =>
           injector.get(AlertController),
         ),
+      ),
+      loadings: onFirstUse(() =>
+        Promise.all([
+          import('@ionic/angular/loading-controller'),
+          import('../../../theme/loading-animations'),
+        ]).then(([{ LoadingController }, { loadingEnter, loadingLeave }]) => {
+          const controller = injector.get(LoadingController);
+          return {
+            create: (options?: LoadingOptions) =>
+              controller.create({ enterAnimation: loadingEnter, leaveAnimation: loadingLeave, ...options }),
+          };
+        }),
       ),
     };
   },

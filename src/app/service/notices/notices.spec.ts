@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Deferred, flush } from '../../../testing/fakes/call-log';
 import { fakePlatform, type FakePlatform } from '../../../testing/fakes/index';
+import { FakeOverlayController } from '../../../testing/fakes/overlays';
 import { Notices } from './notices';
 import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
 
@@ -186,6 +187,20 @@ describe('NOTICE_CONTROLLERS', () => {
     expect(controllers.toasts()).toBe(TestBed.inject(ToastController));
     expect(await controllers.alerts()).toBe(TestBed.inject(AlertController));
     expect(controllers.alerts()).toBe(TestBed.inject(AlertController));
+  });
+
+  it("makes loading overlays through Ionic's controller, each with the app's own animations", async () => {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { loadingEnter, loadingLeave } = await import('../../../theme/loading-animations');
+    const created = new FakeOverlayController();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: created }] });
+    const controllers = TestBed.inject(NOTICE_CONTROLLERS);
+    const first = controllers.loadings();
+    expect(controllers.loadings()).toBe(first);
+    await (await first).create({ message: 'Please wait...' });
+    expect(created.created.map((overlay) => overlay.options)).toEqual([
+      { message: 'Please wait...', enterAnimation: loadingEnter, leaveAnimation: loadingLeave },
+    ]);
   });
 });
 

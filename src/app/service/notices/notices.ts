@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { CLIPBOARD, DIALOG, IS_ANDROID, VIBRATOR } from '../../platform/ports';
 import { unattended } from '../../shared/unattended';
 import { NOTICE_CONTROLLERS, withController } from './notices-controllers';
@@ -16,7 +15,6 @@ export type LoadingTicket = Promise<HTMLIonLoadingElement | undefined>;
 export class Notices {
   private readonly controllers = inject(NOTICE_CONTROLLERS);
   private readonly top = inject(TopToast);
-  private readonly loadingController = inject(LoadingController);
   private readonly isAndroid = inject(IS_ANDROID);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly vibrator = inject(VIBRATOR);
@@ -64,7 +62,9 @@ export class Notices {
   }
 
   showLoading(): LoadingTicket {
-    const shown: LoadingTicket = this.loadingController.create({ message: 'Please wait...' }).then(
+    const shown: LoadingTicket = withController(this.controllers.loadings(), (loadings) =>
+      loadings.create({ message: 'Please wait...' }),
+    ).then(
       async (overlay) => {
         await overlay.present();
         return overlay;

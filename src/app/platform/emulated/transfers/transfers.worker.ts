@@ -12,6 +12,7 @@ import type { EngineFiles } from './part-file';
 import type { FollowingRequest, WorkerCall, WorkerReply } from './protocol';
 import { Reasons } from './reasons';
 import { scanAfterSave } from './shell-rules';
+import { roomChecked } from './storage-room';
 import { IndexedDbTaskStore } from './task-store';
 import { TransferRunner, type EngineDeps, type EngineEvent } from './transfer-runner';
 import { unfinished } from './task-state';
@@ -85,9 +86,11 @@ let wifiOnly = false;
 
 function newEngine(boot: Boot): TransferRunner {
   const { directory, apiLevel } = boot;
+  // The phone's storage, which may have no room left.
+  const room = roomChecked(store, filesIn(directory), () => workerSystem().storageFull);
   const deps: EngineDeps = {
-    store: fence.store(store),
-    files: fence.files(filesIn(directory)),
+    store: fence.store(room.store),
+    files: fence.files(room.files),
     fetch: fence.fetch((input, init) => fetch(input, init)),
     emit: fence.emit((event) => {
       scope.postMessage(event);
