@@ -3,7 +3,7 @@
 // bench/results.md.
 //
 //   --runs N        measured runs per figure (at least 5; default 7)
-//   --only 1,3      only these figures (1 to 7)
+//   --only 1,3      only these figures (1 to 8)
 //   --reuse-build   serve the last bench build of the app again, on the ports it was built for; when
 //                   another process holds one of them now, the app is built again on free ports
 //
