@@ -375,15 +375,28 @@ export async function appBatch(page: Page, expected: Map<string, string>): Promi
   const tapped = nextTap(page);
   await batch.click();
   const started = await tapped;
-  const stored = await storedSince(page, DOWNLOAD_FOLDER, started, FILE_COUNT);
+  const { finished, got } = await savedSince(page, started, FILE_COUNT);
+  return { time: finished - started, intact: intactCount(got, expected) };
+}
+
+/**
+ * The app's files stored whole in the download folder since `started`, once `count` are: when the
+ * last was stored, and each file's hash by its post's id ("Bench Batch_<id>.mp4": the card's
+ * nickname, "_" and the id).
+ */
+export async function savedSince(
+  page: Page,
+  started: number,
+  count: number,
+): Promise<{ finished: number; got: Map<string, string> }> {
+  const stored = await storedSince(page, DOWNLOAD_FOLDER, started, count);
   const finished = Math.max(started, ...stored.map((file) => file.storedAt));
   const hashes = await page.evaluate(hashStored, {
     folder: DOWNLOAD_FOLDER,
     names: stored.map((file) => file.name),
   });
-  // "Bench Batch_<id>.mp4": the card's nickname, "_" and the video id.
   const got = new Map(hashes.map(([name, hash]) => [name.replace(/^.*_(\d+)\.mp4$/, '$1'), hash]));
-  return { time: finished - started, intact: intactCount(got, expected) };
+  return { finished, got };
 }
 
 export interface BatchResult {

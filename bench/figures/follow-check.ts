@@ -2,7 +2,6 @@ import type { Browser, Page, Request } from '@playwright/test';
 import { openStartedApp } from '../lib/app-flows.js';
 import { FOLLOW_POSTS, followCreator, FOLLOW_CREATORS, type FollowFile } from '../lib/batch-media.js';
 import { FULL_SPEED, GRANTED_PHONE, openPhone } from '../lib/browser.js';
-import { DOWNLOAD_FOLDER } from '../lib/phone-storage.js';
 import { pairedRatio, summarize, type Summary } from '../lib/stats.js';
 import {
   AT_ONCE,
@@ -11,7 +10,7 @@ import {
   installFloor,
   intactCount,
   nextTap,
-  storedSince,
+  savedSince,
   type Timed,
 } from './batch.js';
 
@@ -122,14 +121,8 @@ async function appRun(page: Page, expected: Map<string, string>): Promise<Timed>
   const tapped = nextTap(page);
   await checkNow.click();
   const started = await tapped;
-  const stored = await storedSince(page, DOWNLOAD_FOLDER, started, FILES);
-  const finished = Math.max(started, ...stored.map((file) => file.storedAt));
-  const hashes = await page.evaluate(hashStored, {
-    folder: DOWNLOAD_FOLDER,
-    names: stored.map((file) => file.name),
-  });
   // "Bench Follow 07_<id>.mp4": the creator's nickname, "_" and the post id.
-  const got = new Map(hashes.map(([name, hash]) => [name.replace(/^.*_(\d+)\.mp4$/, '$1'), hash]));
+  const { finished, got } = await savedSince(page, started, FILES);
   const over = await page.waitForFunction(
     async (posts) => {
       const state = await window.emulatedDevice!.following.state();
